@@ -1,0 +1,159 @@
+import { localKey } from './dates';
+import { resetEditor } from './editor';
+import { effectiveTarget, newItemId } from './items';
+import { own, withEntry, withoutEntry } from './maps';
+import { toggledValue } from './rules';
+import { getCheckIn, initialState } from './state';
+import type { CheckInValue, Item, ItemEditor, Schedule, TrackerState, TrackingType } from './types';
+import { amountOf } from './values';
+
+const WEEKDAYS = [1, 2, 3, 4, 5];
+
+export interface EditResult {
+  readonly state: TrackerState;
+  readonly editor: ItemEditor;
+}
+
+/** Adds the editor's item or saves the one being edited; refused (same objects) for a blank name. */
+export function addOrEdit(
+  state: TrackerState,
+  editor: ItemEditor,
+  now: number,
+  random?: () => number,
+): EditResult {
+  const name = editor.draft.trim();
+  if (name === '') return { state, editor };
+  const scheduleDays =
+    editor.scheduleDraft === 'custom' && editor.scheduleDaysDraft.length === 0
+      ? WEEKDAYS
+      : [...editor.scheduleDaysDraft];
+  const unit = editor.unitDraft.trim();
+  const fields = {
+    name,
+    schedule: editor.scheduleDraft as Schedule,
+    scheduleDays,
+    category: editor.categoryDraft,
+    icon: editor.iconDraft,
+    color: editor.colorDraft,
+    trackingType: editor.trackingTypeDraft as TrackingType,
+    target: effectiveTarget(editor.targetDraft),
+    unit: unit === '' ? 'times' : unit,
+  };
+  if (editor.editing !== null) {
+    const index = state.items.findIndex((item) => item.id === editor.editing);
+    // The item may have been deleted or cleared while the form was open.
+    if (index < 0) return { state, editor: resetEditor() };
+    const items = [...state.items];
+    items[index] = { ...items[index], ...fields, updatedAt: now };
+    return { state: { ...state, items }, editor: resetEditor() };
+  }
+  const item: Item = {
+    id: newItemId(now, random),
+    name: fields.name,
+    schedule: fields.schedule,
+    scheduleDays: fields.scheduleDays,
+    category: fields.category,
+    icon: fields.icon,
+    color: fields.color,
+    sortOrder: state.items.length,
+    trackingType: fields.trackingType,
+    target: fields.target,
+    unit: fields.unit,
+    archived: false,
+    createdAt: now,
+  };
+  return { state: { ...state, items: [...state.items, item] }, editor: resetEditor() };
+}
+
+function updateItem(state: TrackerState, id: string, change: (item: Item) => Item): TrackerState {
+  const index = state.items.findIndex((item) => item.id === id);
+  if (index < 0) return state;
+  const items = [...state.items];
+  items[index] = change(items[index]);
+  return { ...state, items };
+}
+
+export function archiveItem(state: TrackerState, id: string): TrackerState {
+  return updateItem(state, id, (item) => ({ ...item, archived: true }));
+}
+
+export function restoreItem(state: TrackerState, id: string, now: number): TrackerState {
+  return updateItem(state, id, (item) => ({ ...item, archived: false, updatedAt: now }));
+}
+
+/** Removes the item and its check-ins; its notes stay. */
+export function deleteItem(state: TrackerState, id: string): TrackerState {
+  if (!state.items.some((item) => item.id === id)) return state;
+  const items = state.items.filter((item) => item.id !== id);
+  const checkIns =
+    own(state.checkIns, id) === undefined ? state.checkIns : withoutEntry(state.checkIns, id);
+  return { ...state, items, checkIns };
+}
+
+/** Sorted by sortOrder (absent counts as 0); Array.prototype.sort is stable. */
+export function bySortOrder(items: readonly Item[]): Item[] {
+  return [...items].sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
+}
+
+export function moveItem(state: TrackerState, id: string, delta: number): TrackerState {
+  const ordered = bySortOrder(state.items);
+  const i = ordered.findIndex((item) => item.id === id);
+  const j = i + delta;
+  if (i < 0 || j < 0 || j >= ordered.length) return state;
+  [ordered[i], ordered[j]] = [ordered[j], ordered[i]];
+  // Items already at their number keep their identity, so only the moved ones are written.
+  const items = ordered.map((item, position) =>
+    item.sortOrder === position ? item : { ...item, sortOrder: position },
+  );
+  return { ...state, items };
+}
+
+function setDay(
+  state: TrackerState,
+  itemId: string,
+  date: Date,
+  value: CheckInValue,
+): TrackerState {
+  const dateKey = localKey(date);
+  const days = withEntry(own(state.checkIns, itemId), dateKey, value);
+  return { ...state, checkIns: withEntry(state.checkIns, itemId, days) };
+}
+
+export function toggleCheckIn(state: TrackerState, item: Item, date: Date): TrackerState {
+  const current = getCheckIn(state, item.id, localKey(date));
+  return setDay(state, item.id, date, toggledValue(item, current));
+}
+
+export function setCheckInAmount(
+  state: TrackerState,
+  item: Item,
+  text: string,
+  date: Date,
+): TrackerState {
+  const amount = amountOf(text);
+  // Not-a-number, negatives, -0 and overflowing texts all write 0.
+  return setDay(state, item.id, date, Number.isFinite(amount) && amount > 0 ? amount : 0);
+}
+
+export function setNote(state: TrackerState, item: Item, text: string, date: Date): TrackerState {
+  const days = withEntry(own(state.notes, item.id), localKey(date), text);
+  return { ...state, notes: withEntry(state.notes, item.id, days) };
+}
+
+export function setTheme(state: TrackerState, theme: string): TrackerState {
+  return { ...state, theme };
+}
+
+export function completeOnboarding(state: TrackerState): TrackerState {
+  return { ...state, onboardingComplete: true };
+}
+
+export function resetToInitial(): TrackerState {
+  return {
+    ...initialState,
+    items: [],
+    checkIns: {},
+    notes: {},
+    reminders: { ...initialState.reminders },
+  };
+}

@@ -1,0 +1,68 @@
+/** A local calendar day written YYYY-MM-DD. */
+export type DateKey = string;
+/** An item id, ":" and a DateKey; split at the last ":". */
+export type CheckInKey = string;
+/** What the app writes is true or a number; a backup file may bring texts, false or null. */
+export type CheckInValue = boolean | number | string | null;
+
+export type Schedule = 'daily' | 'weekdays' | 'custom';
+export type TrackingType = 'binary' | 'quantity' | 'duration';
+export type Theme = 'system' | 'light' | 'dark';
+
+export interface Item {
+  readonly id: string;
+  readonly name: string;
+  readonly schedule: Schedule;
+  /** Weekday numbers in choosing order; elements from outside are kept as they came. */
+  readonly scheduleDays: readonly number[];
+  readonly category: string;
+  readonly icon: string;
+  readonly color: string;
+  readonly sortOrder: number;
+  readonly trackingType: TrackingType;
+  readonly target: number;
+  readonly unit: string;
+  readonly archived: boolean;
+  readonly createdAt: number;
+  readonly updatedAt?: number;
+}
+
+export interface ReminderSettings {
+  readonly enabled: boolean;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** Days of one item, keyed by DateKey. */
+export type DayMap<V> = Readonly<Record<DateKey, V>>;
+/** Per item id, that item's days. */
+export type ItemDays<V> = Readonly<Record<string, DayMap<V>>>;
+
+export interface TrackerState {
+  readonly items: readonly Item[];
+  readonly checkIns: ItemDays<CheckInValue>;
+  readonly notes: ItemDays<string>;
+  /** Usually a Theme; an imported file may carry any text. */
+  readonly theme: string;
+  readonly reminders: ReminderSettings;
+  readonly onboardingComplete: boolean;
+}
+
+export interface ItemEditor {
+  readonly editing: string | null;
+  readonly draft: string;
+  readonly scheduleDraft: string;
+  readonly scheduleDaysDraft: readonly number[];
+  readonly categoryDraft: string;
+  readonly iconDraft: string;
+  readonly colorDraft: string;
+  readonly trackingTypeDraft: string;
+  readonly targetDraft: string;
+  readonly unitDraft: string;
+}
+
+export interface TodayProgress {
+  readonly due: readonly Item[];
+  readonly done: number;
+  readonly percent: number;
+}

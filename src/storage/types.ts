@@ -1,0 +1,15 @@
+import type { TrackerState } from '../core';
+
+/** The storage operations bound to one open database. */
+export interface Storage {
+  /** Creates or upgrades the schema; raises when a statement fails. */
+  ensureDatabase(): void;
+  /** The parsed first-layout document of app_state row 1, or null. */
+  migrateLegacyState(): unknown;
+  /** Raises when a query fails or a row cannot be read. */
+  readState(): TrackerState;
+  /** Never fails: falls back to the initial state. */
+  loadState(): Promise<TrackerState>;
+  /** Writes what changed since the last committed save, in one transaction. */
+  saveState(state: TrackerState): Promise<void>;
+}
