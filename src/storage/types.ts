@@ -2,7 +2,7 @@ import type { TrackerState } from '../core';
 
 /** The storage operations bound to one open database. */
 export interface Storage {
-  /** Creates or upgrades the schema; raises when a statement fails. */
+  /** Creates or upgrades the schema in one transaction; raises when a statement fails. */
   ensureDatabase(): void;
   /** The parsed first-layout document of app_state row 1, or null. */
   migrateLegacyState(): unknown;
@@ -10,6 +10,10 @@ export interface Storage {
   readState(): TrackerState;
   /** Never fails: falls back to the initial state. */
   loadState(): Promise<TrackerState>;
-  /** Writes what changed since the last committed save, in one transaction. */
+  /**
+   * Writes what changed since the last committed save, in one transaction. The work is done
+   * synchronously at the call; the promise rejects when the save failed, and the database then
+   * holds what the previous save wrote.
+   */
   saveState(state: TrackerState): Promise<void>;
 }

@@ -1,0 +1,19 @@
+import type { CheckInValue, DayMap, ItemDays } from '../core';
+import type { Settings } from './settings';
+
+/** Stands in for a stored item or day map that a save must write again whatever the state holds. */
+export const STALE: DayMap<CheckInValue> = Object.freeze({});
+
+/** What the database holds, as of the last commit, in terms of the state objects that made it. */
+export interface Committed {
+  /** The items list last written, so an unchanged list costs one comparison. */
+  readonly itemList: readonly unknown[] | null;
+  /** Stored item id to the item object its row was written from (or STALE). */
+  readonly items: ReadonlyMap<string, unknown>;
+  /** Day maps whose rows are stored; a STALE map is rewritten whole. */
+  readonly checkIns: ItemDays<CheckInValue>;
+  /** The state members the stored document was made from, or null when it must be written. */
+  readonly settings: Settings | null;
+  /** The stored document text. */
+  readonly settingsText: string | null;
+}

@@ -1,0 +1,101 @@
+import {
+  openDatabaseAsync,
+  type SQLiteBindValue,
+  type SQLiteDatabase,
+  type SQLiteStatement,
+} from 'expo-sqlite';
+
+import {
+  inTransaction,
+  inTransactionAsync,
+  type AsyncQueries,
+  type Database,
+  type Row,
+  type SqlValue,
+} from './database';
+
+export const DATABASE_NAME = 'quorvel.db';
+
+function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
+  return params === undefined ? [] : [...params];
+}
+
+/**
+ * Picks the journal deliberately. On the phone: WAL, so a save appends its pages to the log
+ * instead of copying them to a rollback journal first, and synchronous NORMAL, which with WAL
+ * never corrupts the file (a power cut can at most lose the last commits) and spares an fsync
+ * on every keystroke's save. The web worker's OPFS file system has no shared memory, so SQLite
+ * refuses WAL there and keeps its rollback journal; then synchronous stays FULL, since NORMAL
+ * with a rollback journal can leave a damaged file after a crash.
+ */
+async function chooseJournal(db: SQLiteDatabase): Promise<void> {
+  const wal = await walAccepted(db);
+  await db.execAsync(
+    `PRAGMA foreign_keys = OFF; PRAGMA synchronous = ${wal ? 'NORMAL' : 'FULL'};`,
+  );
+}
+
+async function walAccepted(db: SQLiteDatabase): Promise<boolean> {
+  try {
+    const row = await db.getFirstAsync<{ journal_mode?: unknown }>('PRAGMA journal_mode = WAL');
+    return typeof row?.journal_mode === 'string' && row.journal_mode.toLowerCase() === 'wal';
+  } catch {
+    // The rollback journal stays in place, which works everywhere.
+    return false;
+  }
+}
+
+/** The port over one expo-sqlite connection; prepared writes are kept for the connection's life. */
+export function expoDatabase(db: SQLiteDatabase): Database {
+  const statements = new Map<string, SQLiteStatement>();
+  const prepared = (sql: string): SQLiteStatement => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepareSync(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  const exec = (sql: string): void => db.execSync(sql);
+  const execAsync = (sql: string): Promise<void> => db.execAsync(sql);
+
+  const queries: AsyncQueries = {
+    exec: execAsync,
+    async run(sql, params) {
+      await db.runAsync(sql, bind(params));
+    },
+    all: <R extends Row>(sql: string, params?: readonly SqlValue[]) =>
+      db.getAllAsync<R>(sql, bind(params)),
+    async first<R extends Row>(sql: string, params?: readonly SqlValue[]) {
+      return (await db.getFirstAsync<R>(sql, bind(params))) ?? undefined;
+    },
+    transaction: (work) => inTransactionAsync(execAsync, () => db.isInTransactionAsync(), work),
+  };
+
+  return {
+    exec,
+    // Saves only ever run statements whose results are tiny, which the web worker can return
+    // synchronously (it writes a result's length in one byte).
+    run(sql, params) {
+      prepared(sql).executeSync(bind(params));
+    },
+    all: <R extends Row>(sql: string, params?: readonly SqlValue[]) =>
+      db.getAllSync<R>(sql, bind(params)),
+    first: <R extends Row>(sql: string, params?: readonly SqlValue[]) =>
+      db.getFirstSync<R>(sql, bind(params)) ?? undefined,
+    transaction: (work) => inTransaction(exec, () => db.isInTransactionSync(), work),
+    close() {
+      for (const statement of statements.values()) statement.finalizeSync();
+      statements.clear();
+      db.closeSync();
+    },
+    async: queries,
+  };
+}
+
+/** Opens the app's database once, asynchronously (the web worker may not be up yet). */
+export async function openAppDatabase(): Promise<Database> {
+  const db = await openDatabaseAsync(DATABASE_NAME);
+  await chooseJournal(db);
+  return expoDatabase(db);
+}

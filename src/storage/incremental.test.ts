@@ -1,0 +1,264 @@
+import * as fc from 'fast-check';
+
+import {
+  addDays,
+  addOrEdit,
+  archiveItem,
+  completeOnboarding,
+  defaultEditor,
+  deleteItem,
+  editItem,
+  initialState,
+  moveItem,
+  resetToInitial,
+  restoreItem,
+  setCheckInAmount,
+  setNote,
+  setTheme,
+  toggleCheckIn,
+  type Item,
+  type TrackerState,
+} from '../core';
+import { createStorage, rewriteAll, type Storage } from './node';
+import { closeAll, dump, openFile, removeTempFiles, reopen, tempPath } from './testSupport';
+
+afterEach(closeAll);
+afterAll(removeTempFiles);
+
+const FIRST_DAY = new Date(2024, 1, 25);
+const START = Date.UTC(2024, 2, 1);
+
+type Action =
+  | { kind: 'add'; name: string; tracking: string; target: string; seed: number }
+  | { kind: 'edit'; pick: number; name: string; target: string }
+  | { kind: 'toggle'; pick: number; day: number }
+  | { kind: 'amount'; pick: number; day: number; text: string }
+  | { kind: 'note'; pick: number; day: number; text: string }
+  | { kind: 'delete' | 'archive' | 'restore'; pick: number }
+  | { kind: 'move'; pick: number; delta: number }
+  | { kind: 'theme'; theme: string }
+  | { kind: 'onboard' | 'reset' | 'restart' }
+  | { kind: 'duplicate'; pick: number; keep: boolean }
+  | { kind: 'notAnObject' }
+  | { kind: 'import'; pick: number };
+
+const pick = fc.nat(20);
+const day = fc.nat(5);
+const action: fc.Arbitrary<Action> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('add' as const),
+      name: fc.string({ minLength: 1, maxLength: 5 }),
+      tracking: fc.constantFrom('binary', 'quantity', 'duration'),
+      target: fc.constantFrom('', '1', '3', '2.5'),
+      seed: fc.nat(),
+    }),
+  },
+  fc.record({
+    kind: fc.constant('edit' as const),
+    pick,
+    name: fc.string({ maxLength: 4 }),
+    target: fc.constantFrom('1', '4'),
+  }),
+  { weight: 5, arbitrary: fc.record({ kind: fc.constant('toggle' as const), pick, day }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('amount' as const),
+      pick,
+      day,
+      text: fc.constantFrom('', '0', '3', '2.5', '-1', 'abc', '5', '1e2'),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('note' as const),
+      pick,
+      day,
+      text: fc.string({ maxLength: 6 }),
+    }),
+  },
+  fc.record({ kind: fc.constantFrom('delete' as const, 'archive' as const, 'restore' as const), pick }),
+  fc.record({ kind: fc.constant('move' as const), pick, delta: fc.constantFrom(-1, 1) }),
+  fc.record({ kind: fc.constant('theme' as const), theme: fc.constantFrom('system', 'light', 'dark') }),
+  fc.record({ kind: fc.constantFrom('onboard' as const, 'reset' as const, 'restart' as const) }),
+  fc.record({ kind: fc.constant('duplicate' as const), pick, keep: fc.boolean() }),
+  fc.record({ kind: fc.constant('notAnObject' as const) }),
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('import' as const), pick }) },
+);
+
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The next state, and whether the sequence goes on from it when its save fails. */
+function apply(
+  state: TrackerState,
+  step: Action,
+  now: number,
+  history: readonly TrackerState[],
+): { next: TrackerState; keep: boolean } {
+  const items = state.items;
+  const target: Item | undefined =
+    'pick' in step && items.length > 0 ? items[step.pick % items.length] : undefined;
+  const date = 'day' in step ? addDays(FIRST_DAY, step.day) : FIRST_DAY;
+  const same = { next: state, keep: true };
+  switch (step.kind) {
+    case 'add': {
+      const editor = {
+        ...defaultEditor,
+        draft: step.name,
+        trackingTypeDraft: step.tracking,
+        targetDraft: step.target,
+      };
+      return { next: addOrEdit(state, editor, now, seeded(step.seed)).state, keep: true };
+    }
+    case 'edit':
+      if (target === undefined) return same;
+      return {
+        next: addOrEdit(state, { ...editItem(target), draft: step.name, targetDraft: step.target }, now)
+          .state,
+        keep: true,
+      };
+    case 'toggle':
+      return target === undefined ? same : { next: toggleCheckIn(state, target, date), keep: true };
+    case 'amount':
+      return target === undefined
+        ? same
+        : { next: setCheckInAmount(state, target, step.text, date), keep: true };
+    case 'note':
+      return target === undefined ? same : { next: setNote(state, target, step.text, date), keep: true };
+    case 'delete':
+      return target === undefined ? same : { next: deleteItem(state, target.id), keep: true };
+    case 'archive':
+      return target === undefined ? same : { next: archiveItem(state, target.id), keep: true };
+    case 'restore':
+      return target === undefined ? same : { next: restoreItem(state, target.id, now), keep: true };
+    case 'move':
+      return target === undefined ? same : { next: moveItem(state, target.id, step.delta), keep: true };
+    case 'theme':
+      return { next: setTheme(state, step.theme), keep: true };
+    case 'onboard':
+      return { next: completeOnboarding(state), keep: true };
+    case 'reset':
+      return { next: resetToInitial(), keep: true };
+    case 'restart':
+      return same;
+    case 'duplicate':
+      // Two items with one id can never be stored; the app may still go on from such a state.
+      return target === undefined
+        ? same
+        : { next: { ...state, items: [...items, { ...target, name: 'copy' }] }, keep: step.keep };
+    case 'notAnObject':
+      return { next: { ...state, items: [...items, null as unknown as Item] }, keep: false };
+    case 'import':
+      // A backup read back from a file: a recent state, every object new.
+      return {
+        next: JSON.parse(JSON.stringify(history[Math.max(0, history.length - 1 - (step.pick % 3))])),
+        keep: true,
+      };
+  }
+}
+
+type Rows = readonly Readonly<Record<string, unknown>>[];
+
+function byDay(rows: Rows, column: string): Map<string, unknown> {
+  return new Map(rows.map((row) => [`${String(row.item_id)}:${String(row.date_key)}`, row[column]]));
+}
+
+const WIPE = 'DELETE FROM items; DELETE FROM check_ins; DELETE FROM check_in_amounts; DELETE FROM app_state;';
+
+test('saving only the changes leaves the same tables as rewriting the whole state', async () => {
+  // Two files for all runs, emptied at the start of each: opening files costs more than the runs.
+  const dbA = openFile(tempPath('incremental.db'));
+  const dbB = openFile(tempPath('rewrite.db'));
+  createStorage(dbA).ensureDatabase();
+  createStorage(dbB).ensureDatabase();
+
+  await fc.assert(
+    fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 12 }), async (steps) => {
+      dbA.exec(WIPE);
+      dbB.exec(WIPE);
+      let clock = START;
+      let storage: Storage = createStorage(dbA, { now: () => clock });
+      let state = await storage.loadState();
+      const history = [state];
+
+      for (const step of steps) {
+        clock += 1000;
+        if (step.kind === 'restart') {
+          // A new storage knows only what it loads, as after the app's next start.
+          storage = createStorage(dbA, { now: () => clock });
+          state = await storage.loadState();
+        }
+        const { next, keep } = apply(state, step, clock, history);
+        const before = dump(dbA, true);
+
+        const savedA = await storage.saveState(next).then(
+          () => true,
+          () => false,
+        );
+        let savedB = true;
+        try {
+          rewriteAll(dbB, next, clock);
+        } catch {
+          savedB = false;
+        }
+
+        expect(savedA).toBe(savedB);
+        expect(dump(dbA)).toEqual(dump(dbB));
+        const after = dump(dbA, true);
+        if (!savedA) {
+          expect(after).toEqual(before);
+        } else {
+          // Days this save wrote carry its moment; the others keep their own.
+          const times = byDay(before.check_ins, 'updated_at');
+          const amountsBefore = byDay(before.check_in_amounts, 'amount');
+          const amountsAfter = byDay(after.check_in_amounts, 'amount');
+          for (const [key, time] of byDay(after.check_ins, 'updated_at')) {
+            const untouched = times.has(key) && amountsBefore.get(key) === amountsAfter.get(key);
+            expect([key, time]).toEqual([key, untouched ? times.get(key) : clock]);
+          }
+        }
+        if (savedA || keep) state = next;
+        history.push(state);
+      }
+      expect(storage.readState()).toEqual(createStorage(dbB).readState());
+    }),
+    { numRuns: 300 },
+  );
+});
+
+test('a restart reads back what the changes wrote', async () => {
+  const file = tempPath();
+  const db = openFile(file);
+  const storage = createStorage(db, { now: () => START });
+  let state = await storage.loadState();
+  state = addOrEdit(
+    state,
+    { ...defaultEditor, draft: 'Pages', trackingTypeDraft: 'quantity', targetDraft: '5' },
+    START,
+  ).state;
+  const pages = state.items[0];
+  for (const [offset, text] of [
+    [0, '3'],
+    [1, '5'],
+    [2, '0'],
+  ] as const) {
+    state = setCheckInAmount(state, pages, text, addDays(FIRST_DAY, offset));
+    await storage.saveState(state);
+  }
+
+  const loaded = await createStorage(reopen(db, file)).loadState();
+
+  expect(loaded.checkIns).toEqual({ [pages.id]: { '2024-02-25': 3, '2024-02-26': 5 } });
+  expect(loaded).toEqual({ ...initialState, ...loaded, items: [{ ...pages, updatedAt: START }] });
+});

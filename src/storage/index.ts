@@ -1,0 +1,10 @@
+// The app's face of the storage layer: nothing here may import Node modules (Metro bundles it).
+// Node code (tests, benchmark, tools) opens files through './node' instead.
+export type { AsyncQueries, Database, Row, SqlValue } from './database';
+export { DATABASE_NAME, expoDatabase, openAppDatabase } from './expoDatabase';
+export { UNREADABLE_PREFIX } from './recovery';
+export { SCHEMA_VERSION } from './schema';
+export { createStorage, type StorageOptions } from './storage';
+export type { Storage } from './types';
+export { rewriteAll } from './write';
+export * from './backup';

@@ -1,0 +1,99 @@
+import { normalizeItem, type Item, type Schedule, type TrackingType } from '../core';
+import type { Row, SqlValue } from './database';
+import { isRecord } from './schema';
+
+const ITEM_COLUMNS = [
+  'id',
+  'name',
+  'schedule',
+  'schedule_days',
+  'category',
+  'icon',
+  'color',
+  'sort_order',
+  'tracking_type',
+  'target',
+  'unit',
+  'archived',
+  'created_at',
+  'updated_at',
+] as const;
+
+const TEXT_COLUMNS = new Set<string>([
+  'id',
+  'name',
+  'schedule',
+  'schedule_days',
+  'category',
+  'icon',
+  'color',
+  'tracking_type',
+  'unit',
+]);
+
+const COLUMN_LIST = ITEM_COLUMNS.join(', ');
+
+export const SELECT_ITEMS = `SELECT ${COLUMN_LIST} FROM items ORDER BY sort_order ASC, created_at ASC`;
+export const INSERT_ITEM = `INSERT INTO items (${COLUMN_LIST}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+export const UPSERT_ITEM = `${INSERT_ITEM} ON CONFLICT(id) DO UPDATE SET ${ITEM_COLUMNS.slice(1)
+  .map((column) => `${column} = excluded.${column}`)
+  .join(', ')}`;
+
+/** An item's row values in column order; an element that is not an object cannot be stored. */
+export function itemRow(raw: unknown, now: number): SqlValue[] {
+  if (!isRecord(raw)) throw new Error('An item that is not an object cannot be stored');
+  const item = normalizeItem(raw, now);
+  return [
+    item.id,
+    item.name,
+    item.schedule,
+    JSON.stringify(item.scheduleDays),
+    item.category,
+    item.icon,
+    item.color,
+    item.sortOrder,
+    item.trackingType,
+    item.target,
+    item.unit,
+    item.archived ? 1 : 0,
+    item.createdAt,
+    item.updatedAt ?? item.createdAt,
+  ];
+}
+
+/** A stored row as an Item, members in their usual order; raises on a row it cannot read. */
+export function itemFromRow(row: Row): Item {
+  for (const column of ITEM_COLUMNS) {
+    const value = row[column];
+    const kind = TEXT_COLUMNS.has(column) ? 'string' : 'number';
+    if (typeof value !== kind) {
+      throw new Error(`The ${column} of item ${String(row.id)} cannot be read`);
+    }
+  }
+  const daysText = row.schedule_days === '' ? '[]' : (row.schedule_days as string);
+  const scheduleDays: unknown = JSON.parse(daysText);
+  if (!Array.isArray(scheduleDays)) {
+    throw new Error(`The schedule_days of item ${String(row.id)} is not a list`);
+  }
+  return {
+    id: row.id as string,
+    name: row.name as string,
+    schedule: row.schedule as Schedule,
+    scheduleDays: scheduleDays as number[],
+    category: row.category as string,
+    icon: row.icon as string,
+    color: row.color as string,
+    sortOrder: row.sort_order as number,
+    trackingType: row.tracking_type as TrackingType,
+    target: row.target as number,
+    unit: row.unit as string,
+    archived: row.archived !== 0,
+    createdAt: row.created_at as number,
+    updatedAt: row.updated_at as number,
+  };
+}
+
+/** Whether writing `item` again would give exactly the stored `row`. */
+export function rowMatches(row: Row, values: readonly SqlValue[]): boolean {
+  return ITEM_COLUMNS.every((column, i) => row[column] === values[i]);
+}

@@ -1,0 +1,162 @@
+import { isPresent, newItemId, normalizeItem, own, splitCheckInKey } from '../core';
+import { all, exec, first, run, type Steps } from './steps';
+
+export const SCHEMA_VERSION = 5;
+
+// The first three in their version-2 form; later columns arrive through the steps below.
+// check_in_amounts is ours: the day's number for amount items, beside the rows that only say "done".
+const CREATE_TABLES = `
+CREATE TABLE IF NOT EXISTS app_state (
+  id INTEGER PRIMARY KEY NOT NULL,
+  data TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS items (
+  id TEXT PRIMARY KEY NOT NULL,
+  name TEXT NOT NULL,
+  schedule TEXT NOT NULL DEFAULT 'daily',
+  archived INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS check_ins (
+  item_id TEXT NOT NULL,
+  date_key TEXT NOT NULL,
+  completed INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (item_id, date_key),
+  FOREIGN KEY (item_id) REFERENCES items(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS check_in_amounts (
+  item_id TEXT NOT NULL,
+  date_key TEXT NOT NULL,
+  amount REAL NOT NULL,
+  PRIMARY KEY (item_id, date_key)
+);`;
+
+const TO_VERSION_3 = `
+ALTER TABLE items ADD COLUMN category TEXT NOT NULL DEFAULT 'General';
+ALTER TABLE items ADD COLUMN icon TEXT NOT NULL DEFAULT 'Check';
+ALTER TABLE items ADD COLUMN color TEXT NOT NULL DEFAULT '#5865F2';
+ALTER TABLE items ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0;
+PRAGMA user_version = 5;`;
+
+const TO_VERSION_4 = `
+ALTER TABLE items ADD COLUMN tracking_type TEXT NOT NULL DEFAULT 'binary';
+ALTER TABLE items ADD COLUMN target REAL NOT NULL DEFAULT 1;
+ALTER TABLE items ADD COLUMN unit TEXT NOT NULL DEFAULT 'times';
+PRAGMA user_version = 5;`;
+
+const TO_VERSION_5 = `
+ALTER TABLE items ADD COLUMN schedule_days TEXT NOT NULL DEFAULT '[]';
+PRAGMA user_version = 5;`;
+
+export const SELECT_SETTINGS = 'SELECT data FROM app_state WHERE id = 1';
+export const INSERT_CHECK_IN =
+  'INSERT INTO check_ins (item_id, date_key, completed, updated_at) VALUES (?, ?, 1, ?)';
+export const INSERT_AMOUNT =
+  'INSERT INTO check_in_amounts (item_id, date_key, amount) VALUES (?, ?, ?)';
+const INSERT_LEGACY_ITEM =
+  'INSERT INTO items (id, name, schedule, archived, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)';
+
+/** A JSON object (not a list, not null), the only thing that can be an item or a map. */
+export function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The member `name` of a parsed document; absent for anything that is not an object. */
+export function member(doc: unknown, name: string): unknown {
+  return doc !== null && typeof doc === 'object'
+    ? own(doc as Readonly<Record<string, unknown>>, name)
+    : undefined;
+}
+
+/** The amount a day keeps beside its row: numbers only, and only present ones. */
+export function storedAmount(value: unknown): number | null {
+  return typeof value === 'number' && isPresent(value) ? value : null;
+}
+
+/** The first-layout document of app_state row 1, or null when there is nothing to import. */
+export function* legacyDocument(): Steps<unknown> {
+  const row = yield* first<{ data: unknown }>(SELECT_SETTINGS);
+  const data = row?.data;
+  if (typeof data !== 'string' || data === '') return null;
+  let doc: unknown;
+  try {
+    doc = JSON.parse(data);
+  } catch {
+    // An unreadable document imports nothing; the version still moves on.
+    return null;
+  }
+  return doc === null || doc === false || doc === 0 || doc === '' ? null : doc;
+}
+
+function hasOwnId(raw: Readonly<Record<string, unknown>>): boolean {
+  const id = own(raw, 'id');
+  return id !== undefined && id !== null && id !== '';
+}
+
+/**
+ * The one-document first layout into rows. Items that would collide are sorted out here rather
+ * than failing the import at every start: the first item of each id is kept, an item without an
+ * id gets a new one, elements that are not objects are skipped.
+ */
+function* importLegacy(now: () => number): Steps<void> {
+  const doc = yield* legacyDocument();
+  if (doc === null) return;
+  const rawItems = member(doc, 'items');
+  const records = (Array.isArray(rawItems) ? rawItems : []).filter(isRecord);
+  const named = new Set(records.filter(hasOwnId).map((raw) => normalizeItem(raw, now()).id));
+  const kept = new Set<string>();
+  const rows: (string | number)[][] = [];
+  for (const raw of records) {
+    const item = normalizeItem(raw, now());
+    let id = item.id;
+    if (hasOwnId(raw)) {
+      if (kept.has(id)) continue;
+    } else {
+      while (kept.has(id) || named.has(id)) id = newItemId(item.createdAt);
+    }
+    kept.add(id);
+    rows.push([id, item.name, item.schedule, item.archived ? 1 : 0, item.createdAt, item.updatedAt ?? item.createdAt]);
+  }
+  const checkIns = member(doc, 'checkIns');
+  yield* run('DELETE FROM check_ins');
+  yield* run('DELETE FROM items');
+  yield* run('DELETE FROM check_in_amounts');
+  for (const row of rows) yield* run(INSERT_LEGACY_ITEM, row);
+  if (checkIns === null || typeof checkIns !== 'object') return;
+  const entries = checkIns as Readonly<Record<string, unknown>>;
+  for (const key of Object.keys(entries)) {
+    const value = entries[key];
+    if (!isPresent(value)) continue;
+    const split = splitCheckInKey(key);
+    if (split === null || !kept.has(split.itemId)) continue;
+    yield* run(INSERT_CHECK_IN, [split.itemId, split.dateKey, now()]);
+    const amount = storedAmount(value);
+    if (amount !== null) yield* run(INSERT_AMOUNT, [split.itemId, split.dateKey, amount]);
+  }
+}
+
+/** Creates absent tables and brings any earlier version up to 5; meant to run in one transaction. */
+export function* ensureSteps(now: () => number): Steps<void> {
+  yield* exec(CREATE_TABLES);
+  const row = yield* first<{ user_version: unknown }>('PRAGMA user_version');
+  const version = typeof row?.user_version === 'number' ? row.user_version : 0;
+  if (version < 2) {
+    yield* importLegacy(now);
+    yield* exec('PRAGMA user_version = 2');
+  }
+  if (version < 3) yield* exec(TO_VERSION_3);
+  if (version < 4) yield* exec(TO_VERSION_4);
+  if (version < 5) yield* exec(TO_VERSION_5);
+}
+
+/** Whether a table of that name exists; a tiny result, safe on the web driver's sync path. */
+export function* tableExists(name: string): Steps<boolean> {
+  const rows = yield* all<{ found: unknown }>(
+    "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [name],
+  );
+  return rows.length > 0;
+}

@@ -1,0 +1,347 @@
+import {
+  addOrEdit,
+  defaultEditor,
+  initialState,
+  setCheckInAmount,
+  toggleCheckIn,
+  type Item,
+  type TrackerState,
+} from '../core';
+import { createStorage, rewriteAll, UNREADABLE_PREFIX, type Database } from './node';
+import {
+  closeAll,
+  dump,
+  openFile,
+  removeTempFiles,
+  reopen,
+  tableNames,
+  tempPath,
+  userVersion,
+} from './testSupport';
+
+const NOW = Date.UTC(2025, 2, 14, 10, 15);
+
+afterEach(closeAll);
+afterAll(removeTempFiles);
+
+function item(id: string, fields: Partial<Item> = {}): Item {
+  return {
+    id,
+    name: `Item ${id}`,
+    schedule: 'daily',
+    scheduleDays: [],
+    category: 'General',
+    icon: 'Check',
+    color: '#5865F2',
+    sortOrder: 0,
+    trackingType: 'binary',
+    target: 1,
+    unit: 'times',
+    archived: false,
+    createdAt: 1000,
+    updatedAt: 1000,
+    ...fields,
+  };
+}
+
+function stateWith(fields: Partial<TrackerState>): TrackerState {
+  return { ...initialState, ...fields };
+}
+
+/** A file with its storage on a clock the test moves. */
+function setup(file = tempPath()) {
+  const clock = { now: NOW };
+  const db = openFile(file);
+  const storage = createStorage(db, { now: () => clock.now });
+  return { file, db, storage, clock };
+}
+
+/** Close, open again and load, as the app does at its next start. */
+async function restart(db: Database, file: string) {
+  const next = reopen(db, file);
+  const storage = createStorage(next, { now: () => NOW });
+  return { db: next, storage, state: await storage.loadState() };
+}
+
+/** The tables a full rewrite of `state` gives, from a file of its own. */
+function rewritten(state: TrackerState): ReturnType<typeof dump> {
+  const db = openFile(tempPath());
+  createStorage(db).ensureDatabase();
+  rewriteAll(db, state, NOW);
+  return dump(db);
+}
+
+describe('saveState', () => {
+  test('writes one row per present check-in, with the amounts beside them', async () => {
+    const { db, storage } = setup();
+    const state = stateWith({
+      items: [item('a'), item('b', { trackingType: 'quantity', target: 5 })],
+      checkIns: {
+        a: { '2024-03-04': true, '2024-03-05': 0 },
+        b: { '2024-03-06': 5 },
+        x: { '2024-03-07': true },
+        // Flat, these keys have no colon after a non-empty id and never split.
+        '': { '2024-03-08': true },
+      },
+    });
+
+    await storage.saveState(state);
+
+    expect(dump(db, true).check_ins).toEqual([
+      { item_id: 'a', date_key: '2024-03-04', completed: 1, updated_at: NOW },
+      { item_id: 'b', date_key: '2024-03-06', completed: 1, updated_at: NOW },
+      { item_id: 'x', date_key: '2024-03-07', completed: 1, updated_at: NOW },
+    ]);
+    expect(dump(db).check_in_amounts).toEqual([
+      { item_id: 'b', date_key: '2024-03-06', amount: 5 },
+    ]);
+  });
+
+  test('writes a new item normalized, leaving the item in memory as it was', async () => {
+    const { db, storage } = setup();
+    const added = addOrEdit(
+      initialState,
+      { ...defaultEditor, draft: 'Run', categoryDraft: '  Fitness ', scheduleDraft: 'custom', scheduleDaysDraft: [3, 1] },
+      4242,
+    ).state;
+
+    await storage.saveState(added);
+
+    expect(db.first('SELECT category, created_at, updated_at, schedule_days FROM items')).toEqual({
+      category: 'Fitness',
+      created_at: 4242,
+      updated_at: 4242,
+      schedule_days: '[3,1]',
+    });
+    expect(added.items[0].category).toBe('  Fitness ');
+    expect(added.items[0]).not.toHaveProperty('updatedAt');
+  });
+
+  test('writes the settings document compactly, members in their order', async () => {
+    const { db, storage } = setup();
+    await storage.saveState(
+      stateWith({
+        theme: 'dark',
+        reminders: { minute: 0, enabled: true, hour: 8 } as TrackerState['reminders'],
+        notes: { a: { '2024-03-04': 'Café "quoted" \\ line\nend ✓' } },
+        onboardingComplete: true,
+      }),
+    );
+
+    expect(db.first('SELECT data, updated_at FROM app_state WHERE id = 1')).toEqual({
+      data:
+        '{"theme":"dark","reminders":{"minute":0,"enabled":true,"hour":8},' +
+        '"notes":{"a:2024-03-04":"Café \\"quoted\\" \\\\ line\\nend ✓"},"onboardingComplete":true}',
+      updated_at: NOW,
+    });
+  });
+
+  test('keeps the updated_at of days a save did not touch', async () => {
+    const { db, storage, clock } = setup();
+    const a = item('a');
+    let state = stateWith({ items: [a] });
+    state = toggleCheckIn(state, a, new Date(2024, 2, 4));
+    await storage.saveState(state);
+    clock.now = NOW + 60_000;
+    state = toggleCheckIn(state, a, new Date(2024, 2, 5));
+    await storage.saveState(state);
+
+    expect(dump(db, true).check_ins).toEqual([
+      { item_id: 'a', date_key: '2024-03-04', completed: 1, updated_at: NOW },
+      { item_id: 'a', date_key: '2024-03-05', completed: 1, updated_at: NOW + 60_000 },
+    ]);
+  });
+
+  test('does its database work at the call, so saves land in the order they were started', () => {
+    const { db, storage } = setup();
+    const first = stateWith({ theme: 'dark' });
+    const second = stateWith({ theme: 'light' });
+    const saves = [storage.saveState(first), storage.saveState(second)];
+
+    expect(JSON.parse(db.first<{ data: string }>('SELECT data FROM app_state')!.data).theme).toBe(
+      'light',
+    );
+    return Promise.all(saves);
+  });
+
+  test.each([
+    ['two items with one id', [item('a'), item('b'), item('a', { name: 'Copy' })]],
+    ['an item that is not an object', [item('a'), null as unknown as Item]],
+  ])('a state holding %s is never stored; the next good save writes the whole state', async (_, items) => {
+    const { file, db, storage, clock } = setup();
+    const good = stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': true } } });
+    await storage.saveState(good);
+    const before = dump(db, true);
+
+    clock.now = NOW + 1000;
+    const bad = stateWith({
+      items,
+      checkIns: { a: { '2024-03-04': true, '2024-03-05': true } },
+      theme: 'dark',
+    });
+    await expect(storage.saveState(bad)).rejects.toThrow();
+    expect(dump(db, true)).toEqual(before);
+
+    const fixed = { ...bad, items: [item('a'), item('b')] };
+    await storage.saveState(fixed);
+    expect(dump(db)).toEqual(rewritten(fixed));
+
+    const after = await restart(db, file);
+    expect(after.state).toEqual(fixed);
+  });
+});
+
+describe('loadState', () => {
+  test('reads items in sort order, ties by creation, with their days and amounts', async () => {
+    const { file, db, storage } = setup();
+    const amount = item('m', { trackingType: 'quantity', target: 5, sortOrder: 1, createdAt: 500 });
+    let state = stateWith({
+      items: [
+        item('late', { sortOrder: 1, createdAt: 900 }),
+        item('z', { sortOrder: 0, createdAt: 2000, schedule: 'custom', scheduleDays: [3, 1] }),
+        amount,
+        item('first', { sortOrder: 0, createdAt: 100 }),
+      ],
+      checkIns: { z: { '2024-03-04': true, '2024-03-05': 0 } },
+    });
+    state = setCheckInAmount(state, amount, '3', new Date(2024, 2, 4));
+    state = setCheckInAmount(state, amount, '0.5', new Date(2024, 2, 5));
+    state = toggleCheckIn(state, amount, new Date(2024, 2, 6));
+    await storage.saveState({ ...state, checkIns: { ...state.checkIns, m: { ...state.checkIns.m, '2024-03-07': true } } });
+
+    const loaded = (await restart(db, file)).state;
+
+    expect(loaded.items.map((i) => i.id)).toEqual(['first', 'z', 'm', 'late']);
+    expect(loaded.items[1].scheduleDays).toEqual([3, 1]);
+    expect(loaded.checkIns).toEqual({
+      z: { '2024-03-04': true },
+      m: { '2024-03-04': 3, '2024-03-05': 0.5, '2024-03-06': 5, '2024-03-07': true },
+    });
+    expect(Object.keys(loaded.items[0])).toEqual(Object.keys(item('x')));
+  });
+
+  test.each([
+    ['only reminders', '{"reminders":{"enabled":true}}', { reminders: { enabled: true, hour: 8, minute: 0 } }],
+    ['not JSON', '{"theme":', {}],
+    ['null', 'null', {}],
+    ['a number', '42', {}],
+    ['a text', '"dark"', {}],
+    [
+      'odd members',
+      '{"theme":"","reminders":[true],"notes":{"a:2024-03-04":"x","nocolon":"y","b:2024-03-05":7},"onboardingComplete":1}',
+      { notes: { a: { '2024-03-04': 'x' }, b: { '2024-03-05': '7' } }, onboardingComplete: true },
+    ],
+  ])('reads a settings document that is %s', async (_, data, expected) => {
+    const { file, db, storage } = setup();
+    await storage.saveState(stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': true } } }));
+    db.run('UPDATE app_state SET data = ?', [data]);
+
+    const loaded = (await restart(db, file)).state;
+
+    expect(loaded).toEqual({
+      ...initialState,
+      items: [item('a')],
+      checkIns: { a: { '2024-03-04': true } },
+      ...expected,
+    });
+  });
+
+  test('a file written without the amounts table loads every stored day as done', async () => {
+    const { file, db, storage } = setup();
+    const amount = item('m', { trackingType: 'quantity', target: 5 });
+    await storage.saveState(stateWith({ items: [amount], checkIns: { m: { '2024-03-04': 3 } } }));
+    db.exec('DROP TABLE check_in_amounts');
+
+    const after = await restart(db, file);
+
+    expect(after.state.checkIns).toEqual({ m: { '2024-03-04': true } });
+    expect(tableNames(after.db)).toContain('check_in_amounts');
+    expect(userVersion(after.db)).toBe(5);
+  });
+
+  test('the first save after loading rows a rewrite would not give back brings the tables in line', async () => {
+    const { file, db, storage } = setup();
+    await storage.saveState(stateWith({ items: [item('a'), item('b')] }));
+    db.exec(`
+      UPDATE items SET name = '  padded  ', schedule_days = '[ 1, 2 ]' WHERE id = 'a';
+      INSERT INTO check_ins VALUES ('a', '2024-03-04', 0, 1);
+      INSERT INTO check_ins VALUES ('b', '2024-03-04', 1, 1);
+      INSERT INTO check_ins VALUES ('b', 'odd:key', 1, 1);
+      INSERT INTO check_ins VALUES ('', '2024-03-04', 1, 1);
+      INSERT INTO check_in_amounts VALUES ('b', '2024-03-05', 4);
+      INSERT INTO check_in_amounts VALUES ('b', '2024-03-04', 0);
+      UPDATE app_state SET data = '{"theme":"dark","extra":1}';`);
+
+    const after = await restart(db, file);
+    await after.storage.saveState(after.state);
+
+    expect(dump(after.db)).toEqual(rewritten(after.state));
+  });
+});
+
+describe('unreadable data', () => {
+  test.each([
+    ['schedule days that are not JSON', "UPDATE items SET schedule_days = 'oops'"],
+    ['schedule days that are not a list', "UPDATE items SET schedule_days = '{}'"],
+    ['a name that is not text', "UPDATE items SET name = x'00ff'"],
+    ['a check-in item id that is not text', "UPDATE check_ins SET item_id = x'00ff'"],
+  ])('with %s, readState raises and the rows are kept when the app saves on', async (_, damage) => {
+    const { file, db, storage } = setup();
+    await storage.saveState(
+      stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': 2 } }, theme: 'dark' }),
+    );
+    db.exec(damage);
+    const stored = dump(db);
+
+    const after = await restart(db, file);
+    expect(() => after.storage.readState()).toThrow();
+    expect(after.state).toBe(initialState);
+
+    // The app carries on from the initial state and saves twice.
+    const fresh = addOrEdit(after.state, { ...defaultEditor, draft: 'New' }, 5000).state;
+    await after.storage.saveState(after.state);
+    await after.storage.saveState(fresh);
+
+    const kept = tableNames(after.db).filter((name) => name.startsWith(UNREADABLE_PREFIX));
+    expect(kept).toEqual([
+      'unreadable_20250314T101500Z_app_state',
+      'unreadable_20250314T101500Z_check_in_amounts',
+      'unreadable_20250314T101500Z_check_ins',
+      'unreadable_20250314T101500Z_items',
+    ]);
+    const prefix = 'unreadable_20250314T101500Z_';
+    expect({
+      items: after.db.all(`SELECT * FROM ${prefix}items ORDER BY id`),
+      check_ins: after.db.all(
+        `SELECT item_id, date_key, completed FROM ${prefix}check_ins ORDER BY item_id, date_key`,
+      ),
+      check_in_amounts: after.db.all(`SELECT * FROM ${prefix}check_in_amounts`),
+      app_state: after.db.all(`SELECT id, data FROM ${prefix}app_state`),
+    }).toEqual(stored);
+
+    const next = await restart(after.db, file);
+    expect(next.state.items.map((i) => i.name)).toEqual(['New']);
+  });
+
+  test('a start whose upgrade failed once keeps the stored rows before the first save', async () => {
+    const { file, db, storage } = setup();
+    await storage.saveState(stateWith({ items: [item('a')] }));
+    const real = reopen(db, file);
+    let failures = 1;
+    // The real file, with one injected failure: the first statement of the start is refused.
+    const flaky: Database = {
+      ...real,
+      exec(sql) {
+        if (failures-- > 0) throw new Error('database is locked');
+        real.exec(sql);
+      },
+    };
+    const app = createStorage(flaky, { now: () => NOW });
+
+    expect(await app.loadState()).toBe(initialState);
+    await app.saveState(initialState);
+
+    expect(real.all('SELECT id FROM items')).toEqual([]);
+    expect(real.all('SELECT id FROM unreadable_20250314T101500Z_items')).toEqual([{ id: 'a' }]);
+  });
+});

@@ -1,0 +1,89 @@
+// Helpers for the storage tests: real database files in a temporary folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Database, Row } from './database';
+import { openNodeDatabase } from './nodeDatabase';
+
+const folders: string[] = [];
+
+/** A fresh path in a temporary folder removed by `removeTempFiles`. */
+export function tempPath(name = 'quorvel.db'): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-storage-'));
+  folders.push(folder);
+  return path.join(folder, name);
+}
+
+export function removeTempFiles(): void {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+}
+
+/** A file opened by a test, closed again by `closeAll`. */
+const open = new Set<Database>();
+
+export function openFile(file: string): Database {
+  const db = openNodeDatabase(file);
+  const close = db.close.bind(db);
+  const tracked: Database = {
+    ...db,
+    close() {
+      open.delete(tracked);
+      close();
+    },
+  };
+  open.add(tracked);
+  return tracked;
+}
+
+export function closeAll(): void {
+  for (const db of [...open]) db.close();
+}
+
+/** "Restart": close the file and open it again. */
+export function reopen(db: Database, file: string): Database {
+  db.close();
+  return openFile(file);
+}
+
+export interface Dump {
+  readonly items: Row[];
+  readonly check_ins: Row[];
+  readonly check_in_amounts: Row[];
+  readonly app_state: Row[];
+}
+
+/** Every row the app writes, in key order; check_ins without updated_at unless asked. */
+export function dump(db: Database, withTimes = false): Dump {
+  return {
+    items: db.all('SELECT * FROM items ORDER BY id'),
+    check_ins: db.all(
+      `SELECT item_id, date_key, completed${withTimes ? ', updated_at' : ''} FROM check_ins ORDER BY item_id, date_key`,
+    ),
+    check_in_amounts: db.all('SELECT * FROM check_in_amounts ORDER BY item_id, date_key'),
+    app_state: db.all(`SELECT id, data${withTimes ? ', updated_at' : ''} FROM app_state ORDER BY id`),
+  };
+}
+
+/** Column name, declared type, NOT NULL, default and primary-key position, in physical order. */
+export function columns(db: Database, table: string): [string, string, number, unknown, number][] {
+  return db
+    .all<{
+      name: string;
+      type: string;
+      notnull: number;
+      dflt_value: unknown;
+      pk: number;
+    }>(`PRAGMA table_info(${table})`)
+    .map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk]);
+}
+
+export function userVersion(db: Database): number {
+  return db.first<{ user_version: number }>('PRAGMA user_version')!.user_version;
+}
+
+export function tableNames(db: Database): string[] {
+  return db
+    .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .map((row) => row.name);
+}
