@@ -1,0 +1,84 @@
+import { addDays, localKey, startOfDay } from '../core';
+import type { DateKey } from '../core';
+
+/** One local calendar day with its key, worked out once per report rather than per item. */
+export interface Day {
+  readonly date: Date;
+  readonly key: DateKey;
+  /** 0 Sunday to 6 Saturday. */
+  readonly weekday: number;
+}
+
+export function dayOf(date: Date): Day {
+  return { date, key: localKey(date), weekday: date.getDay() };
+}
+
+/** Throws for an invalid date: walking from one would never reach a day. */
+export function checkedDay(date: Date, what: string): Date {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) {
+    throw new RangeError(`${what} is not a valid date`);
+  }
+  return startOfDay(date);
+}
+
+/**
+ * The `count` days ending with `last`'s day, oldest first. Steps back one day at a time: a
+ * jump of several days at once could count a day the calendar skipped.
+ */
+export function daysEndingOn(last: Date, count: number): Day[] {
+  const days: Day[] = [];
+  let date = startOfDay(last);
+  for (let i = 0; i < count; i += 1) {
+    if (i > 0) date = addDays(date, -1);
+    days.push(dayOf(date));
+  }
+  return days.reverse();
+}
+
+/** Every day of the calendar month `month` (may run outside 0–11) of `year`. */
+export function monthDays(year: number, month: number): Day[] {
+  const first = new Date(year, month, 1);
+  const days: Day[] = [];
+  for (let date = first; date.getMonth() === first.getMonth(); date = addDays(date, 1)) {
+    days.push(dayOf(date));
+  }
+  return days;
+}
+
+/**
+ * Days walked back from an anchor, newest first, made only as far as a streak needs and shared by
+ * all items. `known` are days already worked out, newest first, the anchor's day leading.
+ */
+export class BackwardDays {
+  private readonly days: Day[];
+
+  constructor(anchor: Date, known: readonly Day[] = []) {
+    this.days = known.length > 0 ? [...known] : [dayOf(checkedDay(anchor, 'The anchor'))];
+  }
+
+  at(back: number): Day {
+    const days = this.days;
+    while (days.length <= back) days.push(dayOf(addDays(days[days.length - 1].date, -1)));
+    return days[back];
+  }
+}
+
+interface Formatters {
+  readonly weekday: Intl.DateTimeFormat;
+  readonly month: Intl.DateTimeFormat;
+}
+
+// Building a formatter costs far more than using one; undefined is the device's locale.
+const formatters = new Map<string | undefined, Formatters>();
+
+export function formattersFor(locale: string | undefined): Formatters {
+  let found = formatters.get(locale);
+  if (found === undefined) {
+    found = {
+      weekday: new Intl.DateTimeFormat(locale, { weekday: 'short' }),
+      month: new Intl.DateTimeFormat(locale, { month: 'short' }),
+    };
+    formatters.set(locale, found);
+  }
+  return found;
+}

@@ -1,0 +1,250 @@
+import { addDays, localKey, startOfDay } from '../core';
+import { daysBack, item, keys, stateWith } from './fixtures';
+import { buildReport } from './index';
+
+const WED_2025_03_05 = new Date(2025, 2, 5);
+// Pacific/Apia went from 29 to 31 December 2011; elsewhere the 30th exists.
+const DEC_30_SKIPPED = localKey(new Date(2011, 11, 30)) !== '2011-12-30';
+
+const dailyDoneAlways = (last: Date) => {
+  const daily = item('daily');
+  return stateWith([daily], { daily: daysBack(last, 800) });
+};
+
+describe('buildReport buckets', () => {
+  test.each([
+    ['day', WED_2025_03_05, ['Today'], '2025-03-05', '2025-03-05', 1],
+    [
+      'week',
+      WED_2025_03_05,
+      ['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed'],
+      '2025-02-27',
+      '2025-03-05',
+      7,
+    ],
+    [
+      'month',
+      WED_2025_03_05,
+      ['Week 1', 'Week 2', 'Week 3', 'Week 4'],
+      '2025-02-06',
+      '2025-03-05',
+      28,
+    ],
+    ['quarter', new Date(2025, 0, 15), ['Nov', 'Dec', 'Jan'], '2024-11-01', '2025-01-31', 92],
+    [
+      'half-year',
+      WED_2025_03_05,
+      ['Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'],
+      '2024-10-01',
+      '2025-03-31',
+      182,
+    ],
+    [
+      'year',
+      WED_2025_03_05,
+      ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'],
+      '2024-04-01',
+      '2025-03-31',
+      365,
+    ],
+  ])('%s anchored %p', (period, anchor, labels, first, last, dayCount) => {
+    const report = buildReport(stateWith([]), period, anchor, 'en-US');
+    const dates = report.series.flatMap((bucket) => bucket.dates);
+    expect(report.series.map((bucket) => bucket.label)).toEqual(labels);
+    expect(localKey(dates[0])).toBe(first);
+    expect(localKey(dates[dates.length - 1])).toBe(last);
+    expect(dates).toHaveLength(dayCount);
+  });
+
+  test('the day bucket reads "Today" whatever day the anchor is', () => {
+    const report = buildReport(stateWith([]), 'day', new Date(1999, 11, 31, 23, 59), 'en-US');
+    expect(report.series).toHaveLength(1);
+    expect(report.series[0].label).toBe('Today');
+    expect(keys(report.series[0].dates)).toEqual(['1999-12-31']);
+  });
+
+  test('Week 4 of the month period is the anchor day and the six days before it', () => {
+    const report = buildReport(stateWith([]), 'month', WED_2025_03_05, 'en-US');
+    expect(keys(report.series[3].dates)).toEqual([
+      '2025-02-27',
+      '2025-02-28',
+      '2025-03-01',
+      '2025-03-02',
+      '2025-03-03',
+      '2025-03-04',
+      '2025-03-05',
+    ]);
+    expect(keys(report.series[0].dates)[0]).toBe('2025-02-06');
+  });
+
+  test.each([
+    [new Date(2025, 2, 3), '2025-02-25'],
+    [new Date(2024, 2, 3), '2024-02-26'],
+  ])('a week anchored on %p starts on %s', (anchor, first) => {
+    const report = buildReport(stateWith([]), 'week', anchor, 'en-US');
+    expect(localKey(report.series[0].dates[0])).toBe(first);
+  });
+
+  test.each(['fortnight', '', 'YEAR', 'toString', '__proto__'])(
+    'the unknown period %p gives the twelve months of "year"',
+    (period) => {
+      const state = dailyDoneAlways(WED_2025_03_05);
+      expect(buildReport(state, period, WED_2025_03_05, 'en-US')).toEqual(
+        buildReport(state, 'year', WED_2025_03_05, 'en-US'),
+      );
+    },
+  );
+
+  test('every bucket date is the first moment of its day, and the days run on without repeats', () => {
+    const anchor = new Date(2025, 2, 5, 18, 30);
+    for (const period of ['day', 'week', 'month', 'quarter', 'half-year', 'year']) {
+      const dates = buildReport(stateWith([]), period, anchor).series.flatMap((b) => b.dates);
+      dates.forEach((date, i) => {
+        expect(date.getTime()).toBe(startOfDay(date).getTime());
+        if (i > 0) expect(localKey(date)).toBe(localKey(addDays(dates[i - 1], 1)));
+      });
+    }
+  });
+});
+
+describe('buildReport counts', () => {
+  test('the quarter anchored on 15 January counts the days after the anchor as due', () => {
+    const daily = item('daily');
+    const state = stateWith([daily], { daily: daysBack(new Date(2025, 0, 15), 120) });
+    const report = buildReport(state, 'quarter', new Date(2025, 0, 15), 'en-US');
+    expect(report.series.map((b) => [b.completed, b.possible, b.rate])).toEqual([
+      [30, 30, 100],
+      [31, 31, 100],
+      [15, 31, 48],
+    ]);
+    expect([report.completed, report.possible, report.rate]).toEqual([76, 92, 83]);
+  });
+
+  test('a weekdays item counts on five of the seven week buckets', () => {
+    const work = item('work', { schedule: 'weekdays' });
+    const state = stateWith([work], { work: daysBack(WED_2025_03_05, 7) });
+    const report = buildReport(state, 'week', WED_2025_03_05, 'en-US');
+    expect(report.series.map((b) => `${b.label} ${b.completed}/${b.possible} ${b.rate}`)).toEqual([
+      'Thu 1/1 100',
+      'Fri 1/1 100',
+      'Sat 0/0 0',
+      'Sun 0/0 0',
+      'Mon 1/1 100',
+      'Tue 1/1 100',
+      'Wed 1/1 100',
+    ]);
+    expect([report.completed, report.possible]).toEqual([5, 5]);
+  });
+
+  test('a weekdays item and a daily item give possible 1 on a Saturday', () => {
+    const saturday = new Date(2025, 2, 8);
+    const state = stateWith([item('work', { schedule: 'weekdays' }), item('daily')], {
+      work: [saturday],
+    });
+    const report = buildReport(state, 'day', saturday);
+    expect([report.series[0].possible, report.series[0].completed]).toEqual([1, 0]);
+  });
+
+  test('archived items and items without active ones count nothing', () => {
+    const old = item('old', { archived: true });
+    const state = stateWith([old], { old: daysBack(WED_2025_03_05, 400) });
+    for (const period of ['day', 'week', 'month', 'quarter', 'half-year', 'year']) {
+      const report = buildReport(state, period, WED_2025_03_05);
+      expect(report.items).toEqual([]);
+      expect(
+        report.series.every((b) => b.possible === 0 && b.completed === 0 && b.rate === 0),
+      ).toBe(true);
+      expect([report.completed, report.possible, report.rate]).toEqual([0, 0, 0]);
+    }
+  });
+
+  test('completion follows the item: amounts must reach the target, texts and 0 read as the rules say', () => {
+    const reps = item('reps', { trackingType: 'quantity', target: 5 });
+    const read = item('read');
+    const days = keys(daysBack(WED_2025_03_05, 7)).reverse();
+    const state = stateWith([reps, read], {
+      reps: { [days[0]]: 4, [days[1]]: 5, [days[2]]: true, [days[3]]: '7', [days[4]]: 0 },
+      read: { [days[0]]: '0', [days[1]]: 0, [days[2]]: '', [days[3]]: true, [days[4]]: 3 },
+    });
+    const report = buildReport(state, 'week', WED_2025_03_05, 'en-US');
+    expect(report.series.map((b) => b.completed)).toEqual([1, 1, 0, 2, 1, 0, 0]);
+    expect(report.items.map((i) => i.id)).toEqual(['reps', 'read']);
+  });
+
+  test('the anchor defaults to the current moment', () => {
+    jest.useFakeTimers().setSystemTime(new Date(2025, 2, 5, 9));
+    try {
+      const state = dailyDoneAlways(WED_2025_03_05);
+      expect(buildReport(state, 'week', undefined, 'en-US')).toEqual(
+        buildReport(state, 'week', WED_2025_03_05, 'en-US'),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an invalid anchor is refused', () => {
+    expect(() => buildReport(stateWith([]), 'week', new Date(NaN))).toThrow(RangeError);
+  });
+});
+
+describe('labels', () => {
+  test.each([undefined, 'en-US', 'de-DE', 'ja-JP'])(
+    'week and month labels are written in the locale %p, the device one by default',
+    (locale) => {
+      const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+      const month = new Intl.DateTimeFormat(locale, { month: 'short' });
+      const week = buildReport(stateWith([]), 'week', WED_2025_03_05, locale);
+      const year = buildReport(stateWith([]), 'year', WED_2025_03_05, locale);
+      expect(week.series.map((b) => b.label)).toEqual(
+        week.series.map((b) => weekday.format(b.dates[0])),
+      );
+      expect(year.series.map((b) => b.label)).toEqual(
+        year.series.map((b) => month.format(b.dates[0])),
+      );
+    },
+  );
+
+  test('a locale other than en-US changes the labels', () => {
+    const labels = (locale: string) =>
+      buildReport(stateWith([]), 'week', WED_2025_03_05, locale).series.map((b) => b.label);
+    expect(labels('de-DE')).not.toEqual(labels('en-US'));
+  });
+});
+
+describe('days the clock makes odd', () => {
+  // America/Santiago has no midnight on 11 September 2022: the clock went from 00:00 to 01:00.
+  test('a week over a day without midnight has seven days, that one from its first moment', () => {
+    const report = buildReport(stateWith([item('daily')]), 'week', new Date(2022, 8, 13));
+    const dates = report.series.flatMap((b) => b.dates);
+    expect(keys(dates)).toEqual([
+      '2022-09-07',
+      '2022-09-08',
+      '2022-09-09',
+      '2022-09-10',
+      '2022-09-11',
+      '2022-09-12',
+      '2022-09-13',
+    ]);
+    expect(dates[4].getTime()).toBe(startOfDay(new Date(2022, 8, 11, 12)).getTime());
+    expect(report.possible).toBe(7);
+  });
+
+  // Pacific/Apia skipped 30 December 2011 when it moved across the date line.
+  test('a week over a skipped day still holds seven distinct days', () => {
+    const report = buildReport(stateWith([item('daily')]), 'week', new Date(2012, 0, 2));
+    const expected = DEC_30_SKIPPED
+      ? ['2011-12-26', '2011-12-27', '2011-12-28', '2011-12-29', '2011-12-31', '2012-01-01']
+      : ['2011-12-27', '2011-12-28', '2011-12-29', '2011-12-30', '2011-12-31', '2012-01-01'];
+    expect(keys(report.series.flatMap((b) => b.dates))).toEqual([...expected, '2012-01-02']);
+    expect(report.possible).toBe(7);
+  });
+
+  test('a month with a skipped day holds only the days that exist', () => {
+    const report = buildReport(stateWith([item('daily')]), 'quarter', new Date(2012, 0, 2));
+    const december = report.series[1].dates;
+    expect(new Set(keys(december)).size).toBe(december.length);
+    expect(december).toHaveLength(DEC_30_SKIPPED ? 30 : 31);
+    expect(report.series[1].possible).toBe(december.length);
+  });
+});

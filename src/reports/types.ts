@@ -1,0 +1,39 @@
+import type { Item } from '../core';
+
+/** Period keys; any other key reads as "year". */
+export type ReportPeriod = 'day' | 'week' | 'month' | 'quarter' | 'half-year' | 'year';
+
+export interface SeriesBucket {
+  readonly label: string;
+  /** Local calendar days (their first moments), oldest first. */
+  readonly dates: readonly Date[];
+  /** (item, day) pairs in which the item is due. */
+  readonly possible: number;
+  /** Those pairs whose check-in is complete. */
+  readonly completed: number;
+  readonly rate: number;
+}
+
+export interface Report {
+  readonly series: readonly SeriesBucket[];
+  readonly completed: number;
+  readonly possible: number;
+  readonly rate: number;
+  /** Items not archived, in list order. */
+  readonly items: readonly Item[];
+}
+
+export interface ReportMetrics extends Report {
+  /** The weakest item's run ending at the anchor; 0 without items. */
+  readonly currentStreak: number;
+  /** The longest run of any one item within the report's days. */
+  readonly bestStreak: number;
+  readonly missed: number;
+}
+
+export interface ItemPerformance {
+  readonly done: number;
+  readonly due: number;
+}
+
+export type HeatLevel = 'nothing-due' | 'all-complete' | 'some-complete' | 'none-complete';
