@@ -1,0 +1,39 @@
+import { takePicked } from './pickedFiles.web';
+import type { FileService } from './types';
+
+function lastSegment(path: string): string {
+  const name = path.split(/[/\\]/).pop() ?? '';
+  return name === '' ? 'download.txt' : name;
+}
+
+// The browser keeps no files for the page: a written file becomes a download.
+export const webFiles: FileService = {
+  documentsDirectory() {
+    return 'downloads/';
+  },
+  async writeText(path, text) {
+    const name = lastSegment(path);
+    const type = name.endsWith('.json') ? 'application/json' : 'text/plain';
+    const url = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // Revoking at once can cut the download short in some browsers.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+    return `your browser’s downloads as ${name}`;
+  },
+  async readText(uri) {
+    const file = takePicked(uri);
+    if (file !== undefined) return file.text();
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`Could not read ${uri} (${response.status})`);
+    return response.text();
+  },
+};

@@ -1,0 +1,7 @@
+import type { HostService } from './types';
+
+export const webHost: HostService = {
+  isPreviewClient() {
+    return false;
+  },
+};

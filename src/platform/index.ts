@@ -1,0 +1,16 @@
+export type {
+  AlertButton,
+  AlertButtonStyle,
+  AlertService,
+  DailyNotification,
+  FileService,
+  HostService,
+  NotificationChannel,
+  NotificationService,
+  Notifications,
+  PickerService,
+  PlatformServices,
+} from './types';
+export type { AlertPalette } from './AlertDialog';
+export { createPlatformServices } from './services';
+export { PlatformHost, type PlatformHostProps } from './PlatformHost';

@@ -1,0 +1,7 @@
+import type { NotificationService } from './types';
+
+export const webNotifications: NotificationService = {
+  load() {
+    return Promise.reject(new Error('Local notifications are not available in the browser'));
+  },
+};
