@@ -1,5 +1,21 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { PlatformHost, createPlatformServices } from '../platform';
+import { createStorage, openAppDatabase } from '../storage';
+import { QuorvelApp } from './QuorvelApp';
 
 export default function App() {
-  return <Text>Quorvel</Text>;
+  // Both are made once for the app's life: the connection is never closed.
+  const [services] = useState(createPlatformServices);
+  const [storage] = useState(() => openAppDatabase().then(createStorage));
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <QuorvelApp
+        storage={storage}
+        services={services}
+        overlay={(palette) => <PlatformHost palette={palette} />}
+      />
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,52 @@
+import { Calendar } from 'lucide-react-native';
+import { Text, View } from 'react-native';
+
+import { themedStyles, type Palette } from './palette';
+
+const useStyles = themedStyles((p) => ({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 12,
+    backgroundColor: p.background,
+  },
+  titles: { flex: 1 },
+  name: { color: p.text, fontSize: 28, fontWeight: '800' },
+  tagline: { color: p.muted, fontSize: 14, marginTop: 2 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.surface,
+  },
+  date: { color: p.text, fontSize: 13, fontWeight: '600' },
+}));
+
+export function Header({ palette }: { palette: Palette }) {
+  const s = useStyles(palette);
+  // Read on every display so the pill moves on after midnight with the rest of the frame.
+  const today = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' }).format(
+    new Date(),
+  );
+  return (
+    <View style={s.header}>
+      <View style={s.titles}>
+        <Text style={s.name} accessibilityRole="header">
+          Quorvel
+        </Text>
+        <Text style={s.tagline}>Small steps, clearly marked.</Text>
+      </View>
+      <View style={s.pill} accessible accessibilityLabel={`Today, ${today}`}>
+        <Calendar size={15} color={palette.primary} />
+        <Text style={s.date}>{today}</Text>
+      </View>
+    </View>
+  );
+}

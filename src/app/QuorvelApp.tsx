@@ -1,0 +1,191 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, Text, useColorScheme } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  initialState,
+  isPresent,
+  resetEditor,
+  resetToInitial,
+  type ItemEditor,
+  type TrackerState,
+} from '../core';
+import type { PlatformServices } from '../platform';
+import { setReminderEnabled } from '../reminders';
+import { Items, Reports, Settings, Today, Welcome } from '../screens';
+import { exportBackup, importBackup, type Storage } from '../storage';
+import { Header } from './Header';
+import { lightPalette, paletteFor, themedStyles, type Palette } from './palette';
+import type { Apply, Transition } from './screenTypes';
+import { TabBar, type Tab } from './TabBar';
+
+export interface QuorvelAppProps {
+  /** The storage, or its opening; the loading text shows until it is open and the state read. */
+  readonly storage: Storage | Promise<Storage>;
+  readonly services: PlatformServices;
+  /** What the platform draws above the app (the web's alert dialog), in the current palette. */
+  readonly overlay?: (palette: Palette) => ReactNode;
+}
+
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.background },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.background,
+  },
+  loadingText: { color: p.muted, fontSize: 16 },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
+}));
+
+// Operations report their own failures in alerts and are not meant to reject; a rejection is
+// therefore a fault of theirs already past the point of telling the user anything useful.
+function settled(operation: Promise<void>): void {
+  operation.catch((error: unknown) => {
+    if (__DEV__) console.warn(error);
+  });
+}
+
+// The database keeps what the previous save wrote when one fails, and the next change retries.
+function keepPreviousSave(error: unknown): void {
+  if (__DEV__) console.warn(error);
+}
+
+export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
+  const [state, setState] = useState<TrackerState | null>(null);
+  const [tab, setTab] = useState<Tab>('Today');
+  const [editor, setEditor] = useState<ItemEditor>(resetEditor);
+  const opened = useRef<Storage | null>(null);
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      let loaded: TrackerState;
+      try {
+        const open = await storage;
+        loaded = await open.loadState();
+        // Saving starts only once a load has succeeded, so nothing can overwrite unread data.
+        opened.current = open;
+      } catch {
+        // A database that cannot even be opened starts the app empty, with nowhere to save to.
+        loaded = initialState;
+      }
+      if (live) setState(loaded);
+    };
+    void load();
+    return () => {
+      live = false;
+    };
+    // The storage is opened once for the shell's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every new state value is saved, the loaded one included; a refused transition returns the
+  // same object, so React keeps the old state and this effect does not run.
+  useEffect(() => {
+    if (state === null || opened.current === null) return;
+    opened.current.saveState(state).catch(keepPreviousSave);
+  }, [state]);
+
+  const apply: Apply = useCallback((transition: Transition) => {
+    setState((current) => (current === null ? current : transition(current)));
+  }, []);
+
+  const addItem = useCallback(() => {
+    setEditor(resetEditor());
+    setTab('Items');
+  }, []);
+
+  const { alerts, files, picker, notifications, host } = services;
+  const onExport = useCallback(() => {
+    if (state !== null) settled(exportBackup({ state, files, alerts }));
+  }, [state, files, alerts]);
+  const onImport = useCallback(() => {
+    settled(
+      importBackup({
+        files,
+        picker,
+        alerts,
+        replace: (imported: TrackerState) => setState(imported),
+      }),
+    );
+  }, [files, picker, alerts]);
+  const onToggleReminder = useCallback(
+    (enabled: boolean) => {
+      settled(setReminderEnabled(enabled, { notifications, host, alerts, apply }));
+    },
+    [notifications, host, alerts, apply],
+  );
+  const onClearData = useCallback(() => {
+    alerts.show(
+      'Clear all data?',
+      'This permanently removes all items and check-in history from this device.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Clear data', style: 'destructive', onPress: () => apply(() => resetToInitial()) },
+      ],
+    );
+  }, [alerts, apply]);
+
+  const palette = state === null ? lightPalette : paletteFor(state.theme, scheme);
+  const s = useStyles(palette);
+
+  return (
+    <>
+      {state === null ? (
+        <SafeAreaView style={s.loading}>
+          <Text style={s.loadingText}>Loading Quorvel…</Text>
+        </SafeAreaView>
+      ) : state.onboardingComplete !== true ? (
+        <SafeAreaView style={s.screen}>
+          <Welcome theme={state.theme} palette={palette} apply={apply} />
+        </SafeAreaView>
+      ) : (
+        <SafeAreaView style={s.screen} edges={['top', 'left', 'right']}>
+          <StatusBar style={palette === lightPalette ? 'dark' : 'light'} />
+          <Header palette={palette} />
+          {/* Keyed by tab: each tab opens at its top, and Reports starts its own choices over. */}
+          <ScrollView
+            key={tab}
+            style={s.body}
+            contentContainerStyle={s.bodyContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            {tab === 'Today' && (
+              <Today state={state} palette={palette} apply={apply} onAddItem={addItem} />
+            )}
+            {tab === 'Reports' && <Reports state={state} palette={palette} apply={apply} />}
+            {tab === 'Items' && (
+              <Items
+                state={state}
+                palette={palette}
+                editor={editor}
+                setEditor={setEditor}
+                apply={apply}
+                alerts={alerts}
+              />
+            )}
+            {tab === 'Settings' && (
+              <Settings
+                state={state}
+                palette={palette}
+                apply={apply}
+                reminderEnabled={isPresent(state.reminders?.enabled)}
+                onExport={onExport}
+                onImport={onImport}
+                onToggleReminder={onToggleReminder}
+                onClearData={onClearData}
+              />
+            )}
+          </ScrollView>
+          <TabBar tab={tab} onOpen={setTab} palette={palette} />
+        </SafeAreaView>
+      )}
+      {overlay?.(palette)}
+    </>
+  );
+}

@@ -1,0 +1,62 @@
+import { Check, ChartColumn, Plus, Settings, type LucideIcon } from 'lucide-react-native';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { themedStyles, type Palette } from './palette';
+
+export type Tab = 'Today' | 'Reports' | 'Items' | 'Settings';
+
+const TABS: readonly { tab: Tab; glyph: LucideIcon }[] = [
+  { tab: 'Today', glyph: Check },
+  { tab: 'Reports', glyph: ChartColumn },
+  { tab: 'Items', glyph: Plus },
+  { tab: 'Settings', glyph: Settings },
+];
+
+const useStyles = themedStyles((p) => ({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: p.surface,
+    borderTopWidth: 1,
+    borderTopColor: p.border,
+    paddingTop: 6,
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 3 },
+  label: { color: p.muted, fontSize: 12, fontWeight: '600' },
+  openLabel: { color: p.primary },
+}));
+
+export const TabBar = memo(function TabBar({
+  tab,
+  onOpen,
+  palette,
+}: {
+  tab: Tab;
+  onOpen: (tab: Tab) => void;
+  palette: Palette;
+}) {
+  const s = useStyles(palette);
+  // The bar's own fill runs under the system navigation bar; its entries stay above it.
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[s.bar, { paddingBottom: 6 + insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map(({ tab: entry, glyph: Glyph }) => {
+        const open = entry === tab;
+        return (
+          <Pressable
+            key={entry}
+            accessibilityRole="tab"
+            accessibilityLabel={entry}
+            accessibilityState={{ selected: open }}
+            onPress={() => onOpen(entry)}
+            style={s.entry}
+          >
+            <Glyph size={22} color={open ? palette.primary : palette.muted} />
+            <Text style={[s.label, open && s.openLabel]}>{entry}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});

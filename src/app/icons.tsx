@@ -1,0 +1,45 @@
+import {
+  BookOpen,
+  Briefcase,
+  Check,
+  Dumbbell,
+  Heart,
+  Tag,
+  type LucideIcon,
+  type LucideProps,
+} from 'lucide-react-native';
+import { createElement } from 'react';
+
+import type { ICON_KEYS } from '../core';
+
+type IconKey = (typeof ICON_KEYS)[number];
+
+const ITEM_GLYPHS: Readonly<Record<IconKey, LucideIcon>> = {
+  Check,
+  BookOpen,
+  Briefcase,
+  Dumbbell,
+  Heart,
+  Tag,
+};
+
+/** What a screen reader says for each icon choice. */
+export const ICON_NAMES: Readonly<Record<IconKey, string>> = {
+  Check: 'Check mark',
+  BookOpen: 'Open book',
+  Briefcase: 'Briefcase',
+  Dumbbell: 'Dumbbell',
+  Heart: 'Heart',
+  Tag: 'Tag',
+};
+
+function glyphOf(key: string): LucideIcon {
+  return Object.prototype.hasOwnProperty.call(ITEM_GLYPHS, key)
+    ? ITEM_GLYPHS[key as IconKey]
+    : Check;
+}
+
+/** The glyph of an item's icon key; the check mark for any key outside the set. */
+export function ItemGlyph({ icon, ...props }: LucideProps & { icon: string }) {
+  return createElement(glyphOf(icon), props);
+}

@@ -1,0 +1,119 @@
+// One way to start the real shell in a component test: over a real SQLite file, with fake
+// platform services. A restart unmounts the app and starts it again over the same file.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { normalizeItem, type Item, type TrackerState } from '../../core';
+import { createStorage, type Storage } from '../../storage';
+import { openNodeDatabase } from '../../storage/node';
+import { QuorvelApp } from '../QuorvelApp';
+import { fakeServices, type FakeServices } from './fakes';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+const folders: string[] = [];
+const openFiles = new Set<() => void>();
+afterEach(() => {
+  for (const close of openFiles) close();
+  openFiles.clear();
+});
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A fresh database location in a folder of its own. */
+export function tempDatabasePath(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'quorvel-app-'));
+  folders.push(folder);
+  return join(folder, 'quorvel.db');
+}
+
+/** An item with every field filled; the given ones win. */
+export function item(fields: Partial<Item> & { id: string; name: string }): Item {
+  return { ...normalizeItem({ createdAt: 1_700_000_000_000 }), ...fields };
+}
+
+/** Writes a state into the file as the app would, before the app starts. */
+export async function seed(path: string, state: TrackerState): Promise<void> {
+  const db = openNodeDatabase(path);
+  try {
+    await createStorage(db).saveState(state);
+  } finally {
+    db.close();
+  }
+}
+
+export interface App {
+  readonly path: string;
+  readonly services: FakeServices;
+  /** Every state handed to the storage since the first start, in order. */
+  readonly saves: TrackerState[];
+  /** Unmounts, closes the file and starts the app again over it. */
+  restart(): Promise<void>;
+  /** Presses a button of the last alert shown. */
+  pressAlert(text: string): void;
+  /** Opens a tab from the tab bar. */
+  openTab(name: 'Today' | 'Reports' | 'Items' | 'Settings'): void;
+  /** Reads the file the way the next start would (on a connection of its own). */
+  stored(): TrackerState;
+}
+
+/** Starts the app over `path` (a fresh file when left out) and waits for the load. */
+export async function setup(path: string = tempDatabasePath()): Promise<App> {
+  const services = fakeServices();
+  const saves: TrackerState[] = [];
+  let unmount = () => {};
+
+  const start = async () => {
+    const db = openNodeDatabase(path);
+    openFiles.add(() => db.close());
+    const real = createStorage(db);
+    const storage: Storage = {
+      ...real,
+      saveState(state) {
+        saves.push(state);
+        return real.saveState(state);
+      },
+    };
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <QuorvelApp storage={storage} services={services} />
+      </SafeAreaProvider>,
+    );
+    unmount = view.unmount;
+    await waitFor(() => expect(screen.queryByText('Loading Quorvel…')).toBeNull());
+  };
+
+  await start();
+  return {
+    path,
+    services,
+    saves,
+    async restart() {
+      unmount();
+      for (const close of openFiles) close();
+      openFiles.clear();
+      await start();
+    },
+    pressAlert(text) {
+      act(() => services.alerts.press(text));
+    },
+    openTab(name) {
+      fireEvent.press(screen.getByRole('tab', { name }));
+    },
+    stored() {
+      const db = openNodeDatabase(path);
+      try {
+        return createStorage(db).readState();
+      } finally {
+        db.close();
+      }
+    },
+  };
+}

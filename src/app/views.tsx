@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fixedColors, themedStyles, type Palette } from './palette';
+
+const emptyStyles = StyleSheet.create({
+  box: { paddingVertical: 28, paddingHorizontal: 16, alignItems: 'center' },
+  text: { color: fixedColors.emptyText, fontSize: 15, textAlign: 'center' },
+});
+
+/** A centred message for an empty list. */
+export function Empty({ text }: { text: string }) {
+  return (
+    <View style={emptyStyles.box}>
+      <Text style={emptyStyles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const useMetricStyles = themedStyles((p) => ({
+  card: {
+    flex: 1,
+    backgroundColor: p.surface,
+    borderColor: p.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+  },
+  value: { color: p.text, fontSize: 22, fontWeight: '700' },
+  label: { color: p.muted, fontSize: 12, marginTop: 2 },
+}));
+
+/** A card with a large bold value above a muted label. */
+export function Metric({
+  label,
+  value,
+  palette,
+}: {
+  label: string;
+  value: string;
+  palette: Palette;
+}) {
+  const s = useMetricStyles(palette);
+  return (
+    <View style={s.card} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={s.value}>{value}</Text>
+      <Text style={s.label}>{label}</Text>
+    </View>
+  );
+}

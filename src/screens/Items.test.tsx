@@ -1,0 +1,301 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { item, seed, setup, tempDatabasePath } from '../app/testing/setup';
+import { initialState, type Item, type TrackerState } from '../core';
+
+const NOW = new Date(2025, 2, 12, 9, 30);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function start(items: readonly Item[] = [], fields: Partial<TrackerState> = {}) {
+  const path = tempDatabasePath();
+  await seed(path, { ...initialState, onboardingComplete: true, items, ...fields });
+  const app = await setup(path);
+  app.openTab('Items');
+  return app;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+const nameField = () => screen.getByLabelText('Item name');
+/** Names of the item cards as they stand on the screen, active ones first. */
+const cardNames = () =>
+  screen
+    .getAllByRole('button', { name: /^(Edit|Restore) / })
+    .map((entry) => String(entry.props.accessibilityLabel));
+
+const a = item({ id: 'a', name: 'Read', sortOrder: 0 });
+const b = item({ id: 'b', name: 'Walk', sortOrder: 1 });
+const c = item({ id: 'c', name: 'Stretch', sortOrder: 2 });
+
+describe('the form', () => {
+  test('"Add" with an empty name does nothing; the submit key adds a default item', async () => {
+    const app = await start();
+    expect(screen.getByText('Your item list is empty.')).toBeOnTheScreen();
+
+    fireEvent.changeText(nameField(), '   ');
+    press('Add');
+    expect(app.saves).toHaveLength(1);
+    expect(nameField()).toHaveDisplayValue('   ');
+
+    fireEvent.changeText(nameField(), '  Read  ');
+    const at = Date.now();
+    fireEvent(nameField(), 'submitEditing');
+
+    expect(nameField()).toHaveDisplayValue('');
+    expect(screen.getByText('General · Done · Every day')).toBeOnTheScreen();
+    expect(app.stored().items).toEqual([
+      expect.objectContaining({
+        name: 'Read',
+        schedule: 'daily',
+        scheduleDays: [],
+        category: 'General',
+        icon: 'Check',
+        color: '#5865F2',
+        sortOrder: 0,
+        trackingType: 'binary',
+        target: 1,
+        unit: 'times',
+        archived: false,
+        createdAt: at,
+      }),
+    ]);
+  });
+
+  test('every field of the form reaches the saved item', async () => {
+    const app = await start();
+    fireEvent.changeText(nameField(), 'Water');
+
+    expect(screen.queryByRole('checkbox', { name: 'Monday' })).toBeNull();
+    press('Custom');
+    expect(button('Custom')).toBeSelected();
+    expect(button('Every day')).not.toBeSelected();
+    // Chosen Wednesday first, then Monday and Friday; Friday again takes it out.
+    for (const day of ['Wednesday', 'Monday', 'Friday', 'Friday', 'Friday']) {
+      fireEvent.press(screen.getByRole('checkbox', { name: day }));
+    }
+    expect(screen.getByRole('checkbox', { name: 'Friday' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Sunday' })).not.toBeChecked();
+
+    fireEvent.changeText(screen.getByLabelText('Category'), 'Health');
+    expect(screen.queryByLabelText('Target')).toBeNull();
+    press('Quantity');
+    expect(screen.getByLabelText('Unit')).toHaveDisplayValue('times');
+    fireEvent.changeText(screen.getByLabelText('Target'), '2.5');
+    fireEvent.changeText(screen.getByLabelText('Unit'), 'litres');
+    press('Heart icon');
+    expect(button('Heart icon')).toBeSelected();
+    expect(button('Check mark icon')).not.toBeSelected();
+    press('Green color');
+    expect(button('Green color')).toBeSelected();
+    press('Add');
+
+    expect(screen.getByText('Health · 2.5 litres · Custom')).toBeOnTheScreen();
+    expect(app.stored().items).toEqual([
+      expect.objectContaining({
+        name: 'Water',
+        schedule: 'custom',
+        scheduleDays: [3, 1, 5],
+        category: 'Health',
+        icon: 'Heart',
+        color: '#22A06B',
+        trackingType: 'quantity',
+        target: 2.5,
+        unit: 'litres',
+      }),
+    ]);
+    expect(button('Every day')).toBeSelected();
+    expect(button('Done')).toBeSelected();
+  });
+
+  test('"Duration" sets minutes; "Done" then hides target and unit but keeps what they held', async () => {
+    const app = await start();
+    fireEvent.changeText(nameField(), 'Meditate');
+    press('Duration');
+    expect(screen.getByLabelText('Unit')).toHaveDisplayValue('minutes');
+    fireEvent.changeText(screen.getByLabelText('Target'), '5');
+
+    press('Done');
+    expect(screen.queryByLabelText('Target')).toBeNull();
+    expect(screen.queryByLabelText('Unit')).toBeNull();
+    press('Add');
+
+    expect(app.stored().items[0]).toMatchObject({
+      trackingType: 'binary',
+      target: 5,
+      unit: 'minutes',
+    });
+    expect(screen.getByText('General · Done · Every day')).toBeOnTheScreen();
+  });
+
+  test('the pencil fills the form and keeps it across tabs; Save changes the item in place', async () => {
+    const water = item({
+      id: 'w',
+      name: 'Water',
+      sortOrder: 1,
+      schedule: 'weekdays',
+      category: 'Health',
+      icon: 'Heart',
+      color: '#D97706',
+      trackingType: 'quantity',
+      target: 8,
+      unit: 'glasses',
+    });
+    const app = await start([a, water]);
+
+    press('Edit Water');
+    expect(nameField()).toHaveDisplayValue('Water');
+    expect(button('Weekdays')).toBeSelected();
+    expect(screen.getByLabelText('Category')).toHaveDisplayValue('Health');
+    expect(button('Quantity')).toBeSelected();
+    expect(screen.getByLabelText('Target')).toHaveDisplayValue('8');
+    expect(screen.getByLabelText('Unit')).toHaveDisplayValue('glasses');
+    expect(button('Heart icon')).toBeSelected();
+    expect(button('Amber color')).toBeSelected();
+    expect(button('Save')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+
+    fireEvent.changeText(nameField(), 'Drink water');
+    app.openTab('Reports');
+    app.openTab('Items');
+    expect(nameField()).toHaveDisplayValue('Drink water');
+    const at = Date.now();
+    press('Save');
+
+    expect(nameField()).toHaveDisplayValue('');
+    expect(cardNames()).toEqual(['Edit Read', 'Edit Drink water']);
+    expect(app.stored().items[1]).toMatchObject({
+      id: 'w',
+      name: 'Drink water',
+      sortOrder: 1,
+      createdAt: water.createdAt,
+      updatedAt: at,
+    });
+  });
+
+  test('"Cancel editing" empties the form and leaves the item as it was', async () => {
+    const app = await start([a]);
+    press('Edit Read');
+    fireEvent.changeText(nameField(), 'Read more');
+    press('Cancel editing');
+
+    expect(nameField()).toHaveDisplayValue('');
+    expect(screen.queryByText('Cancel editing')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Items' })).toBeSelected();
+    expect(app.saves).toHaveLength(1);
+    expect(app.stored().items[0].name).toBe('Read');
+  });
+
+  test('an edit in progress survives deleting its item; Save then changes nothing', async () => {
+    const app = await start([a, b]);
+    press('Edit Read');
+    press('Delete Read');
+    app.pressAlert('Delete');
+
+    expect(nameField()).toHaveDisplayValue('Read');
+    expect(button('Save')).toBeOnTheScreen();
+    expect(screen.getByText('Cancel editing')).toBeOnTheScreen();
+
+    press('Save');
+    expect(nameField()).toHaveDisplayValue('');
+    expect(cardNames()).toEqual(['Edit Walk']);
+    expect(app.stored().items.map((entry) => entry.id)).toEqual(['b']);
+  });
+});
+
+describe('the list', () => {
+  test.each([
+    [{ schedule: 'custom', scheduleDays: [1, 3, 5] }, 'General · Done · Custom'],
+    [{ schedule: 'weekdays', category: 'Work' }, 'Work · Done · Weekdays'],
+    [{ trackingType: 'duration', target: 30, unit: 'minutes' }, 'General · 30 minutes · Every day'],
+    [{ trackingType: 'quantity', target: 2.5, unit: 'km' }, 'General · 2.5 km · Every day'],
+  ] as const)('an item with %o is summed up as %p', async (fields, summary) => {
+    await start([{ ...a, ...fields }]);
+    expect(screen.getByText(summary)).toBeOnTheScreen();
+  });
+
+  test('the chevrons reorder items; the first cannot go up nor the last down', async () => {
+    const app = await start([a, b, c]);
+    const ups = () => screen.getAllByRole('button', { name: 'Move item up' });
+    const downs = () => screen.getAllByRole('button', { name: 'Move item down' });
+
+    fireEvent.press(ups()[0]);
+    fireEvent.press(downs()[2]);
+    expect(app.saves).toHaveLength(1);
+
+    fireEvent.press(ups()[1]);
+    expect(cardNames()).toEqual(['Edit Walk', 'Edit Read', 'Edit Stretch']);
+    fireEvent.press(downs()[1]);
+    expect(cardNames()).toEqual(['Edit Walk', 'Edit Stretch', 'Edit Read']);
+
+    await app.restart();
+    app.openTab('Items');
+    expect(cardNames()).toEqual(['Edit Walk', 'Edit Stretch', 'Edit Read']);
+    expect(app.stored().items.map((entry) => [entry.id, entry.sortOrder])).toEqual([
+      ['b', 0],
+      ['c', 1],
+      ['a', 2],
+    ]);
+  });
+
+  test('archiving moves an item to "Archived"; "Restore" brings it back to its place', async () => {
+    const app = await start([a, b, c]);
+    expect(screen.queryByText('Archived')).toBeNull();
+
+    press('Archive Walk');
+    expect(cardNames()).toEqual(['Edit Read', 'Edit Stretch', 'Restore Walk']);
+    expect(screen.getByText('Archived')).toBeOnTheScreen();
+    // The archived card names the category alone.
+    expect(screen.getByText('General')).toBeOnTheScreen();
+
+    press('Archive Read');
+    press('Archive Stretch');
+    expect(screen.getByText('Your item list is empty.')).toBeOnTheScreen();
+
+    const at = Date.now();
+    press('Restore Walk');
+    press('Restore Read');
+    expect(cardNames()).toEqual(['Edit Read', 'Edit Walk', 'Restore Stretch']);
+    expect(app.stored().items.find((entry) => entry.id === 'b')).toMatchObject({
+      archived: false,
+      updatedAt: at,
+    });
+  });
+
+  test('the bin asks first: "Cancel" keeps the item and its history, "Delete" removes both', async () => {
+    const app = await start([a, b], {
+      checkIns: { a: { '2025-03-11': true, '2025-03-12': true }, b: { '2025-03-12': true } },
+      notes: { a: { '2025-03-11': 'Chapter 1' } },
+    });
+
+    press('Delete Read');
+    expect(app.services.alerts.shown).toEqual([
+      {
+        title: 'Delete item?',
+        message: 'Its check-in history will also be removed.',
+        buttons: [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete', style: 'destructive', onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    app.pressAlert('Cancel');
+    expect(cardNames()).toEqual(['Edit Read', 'Edit Walk']);
+    expect(app.saves).toHaveLength(1);
+
+    press('Delete Read');
+    app.pressAlert('Delete');
+    expect(cardNames()).toEqual(['Edit Walk']);
+    await app.restart();
+    expect(app.stored()).toMatchObject({
+      items: [expect.objectContaining({ id: 'b' })],
+      checkIns: { b: { '2025-03-12': true } },
+      notes: { a: { '2025-03-11': 'Chapter 1' } },
+    });
+  });
+});

@@ -1,0 +1,270 @@
+import { Check, ChevronRight, Plus } from 'lucide-react-native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { Empty, fixedColors, themedStyles, type Apply, type Palette } from '../app';
+import {
+  amountOf,
+  getCheckIn,
+  getNote,
+  isCheckInComplete,
+  isPresent,
+  localKey,
+  numberText,
+  setCheckInAmount,
+  setNote,
+  todayProgress,
+  toggleCheckIn,
+  type CheckInValue,
+  type Item,
+  type TrackerState,
+} from '../core';
+
+export interface TodayProps {
+  readonly state: TrackerState;
+  readonly palette: Palette;
+  readonly apply: Apply;
+  /** Empties the item form and opens the Items tab. */
+  readonly onAddItem: () => void;
+}
+
+const useStyles = themedStyles((p) => ({
+  card: { backgroundColor: p.primary, borderRadius: 20, padding: 20, marginTop: 4 },
+  cardLabel: {
+    color: fixedColors.progressSoft,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+  },
+  count: { color: fixedColors.onFill, fontSize: 48, fontWeight: '800', marginTop: 6 },
+  total: { color: fixedColors.progressSoft, fontSize: 22, fontWeight: '700' },
+  cardLine: { color: fixedColors.onFill, fontSize: 15, fontWeight: '600', marginTop: 2 },
+  section: { color: p.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 10 },
+  item: {
+    backgroundColor: p.surface,
+    borderColor: p.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, minHeight: 64 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  box: {
+    width: 26,
+    height: 26,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: p.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxDone: { backgroundColor: p.success, borderColor: p.success },
+  texts: { flex: 1 },
+  name: { color: p.text, fontSize: 16, fontWeight: '600' },
+  nameDone: { color: p.muted, textDecorationLine: 'line-through' },
+  sub: { color: p.muted, fontSize: 13, marginTop: 2 },
+  amount: {
+    width: 72,
+    marginLeft: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.background,
+    color: p.text,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  chevron: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 6, paddingRight: 12 },
+  note: {
+    borderTopWidth: 1,
+    borderTopColor: p.border,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    color: p.text,
+    fontSize: 14,
+  },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: p.primarySoft,
+    borderRadius: 14,
+    paddingVertical: 14,
+    marginTop: 8,
+  },
+  addText: { color: p.primary, fontSize: 16, fontWeight: '700' },
+}));
+
+/**
+ * The amount field's text for a day value. A done mark (true) on an amount item, as the database
+ * load gives every stored day, counts as 1 unit, so it shows "1".
+ */
+function amountText(value: CheckInValue | undefined): string {
+  if (!isPresent(value)) return '0';
+  const amount = amountOf(value);
+  return Number.isFinite(amount) ? numberText(amount) : '0';
+}
+
+interface RowProps {
+  readonly item: Item;
+  readonly value: CheckInValue | undefined;
+  readonly note: string | undefined;
+  readonly palette: Palette;
+  readonly onToggle: (item: Item) => void;
+  readonly onAmount: (item: Item, text: string) => void;
+  readonly onNote: (item: Item, text: string) => void;
+}
+
+// Memoized so that a keystroke in one note redraws that row only.
+const TodayRow = memo(function TodayRow({
+  item,
+  value,
+  note,
+  palette,
+  onToggle,
+  onAmount,
+  onNote,
+}: RowProps) {
+  const s = useStyles(palette);
+  const complete = isCheckInComplete(item, value);
+  const binary = item.trackingType === 'binary';
+  const shown = amountText(value);
+  // The typed text while it still reads as the stored number, so "2." can become 2.5; any
+  // other text shows the stored number at once (a typed -3 shows 0).
+  const [typed, setTyped] = useState<string | null>(null);
+  const amount = typed !== null && typed.includes('.') && amountOf(typed) === value ? typed : shown;
+  const toggle = () => onToggle(item);
+  return (
+    <View style={s.item}>
+      <View style={s.row}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={`Mark ${item.name} done`}
+          accessibilityState={{ checked: complete }}
+          onPress={toggle}
+          style={s.main}
+        >
+          <View style={[s.box, complete && s.boxDone]}>
+            {complete && <Check size={16} color={fixedColors.onFill} strokeWidth={3} />}
+          </View>
+          <View style={s.texts}>
+            <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
+            <Text style={s.sub}>
+              {binary ? 'Done / not done' : `Target: ${numberText(item.target)} ${item.unit}`}
+            </Text>
+          </View>
+        </Pressable>
+        {!binary && (
+          <TextInput
+            accessibilityLabel={`Amount for ${item.name}`}
+            keyboardType="decimal-pad"
+            value={amount}
+            onChangeText={(text) => {
+              setTyped(text);
+              onAmount(item, text);
+            }}
+            onBlur={() => setTyped(null)}
+            selectTextOnFocus
+            style={s.amount}
+          />
+        )}
+        {/* The rest of the row toggles too; screen readers use the check box above. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Mark ${item.name} done`}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          focusable={false}
+          onPress={toggle}
+          style={s.chevron}
+        >
+          <ChevronRight size={20} color={palette.muted} />
+        </Pressable>
+      </View>
+      <TextInput
+        accessibilityLabel={`Note for ${item.name}`}
+        placeholder="Add a note"
+        placeholderTextColor={fixedColors.placeholder}
+        value={note ?? ''}
+        onChangeText={(text) => onNote(item, text)}
+        style={s.note}
+      />
+    </View>
+  );
+});
+
+export function Today({ state, palette, apply, onAddItem }: TodayProps) {
+  const s = useStyles(palette);
+  const now = new Date();
+  const dateKey = localKey(now);
+  const { due, done, percent } = todayProgress(state, now);
+
+  // Each change takes the moment of the press, so a tap after midnight marks the new day even
+  // when the screen was drawn before it.
+  const onToggle = useCallback(
+    (item: Item) => {
+      const at = new Date();
+      apply((current) => toggleCheckIn(current, item, at));
+    },
+    [apply],
+  );
+  const onAmount = useCallback(
+    (item: Item, text: string) => {
+      const at = new Date();
+      apply((current) => setCheckInAmount(current, item, text, at));
+    },
+    [apply],
+  );
+  const onNote = useCallback(
+    (item: Item, text: string) => {
+      const at = new Date();
+      apply((current) => setNote(current, item, text, at));
+    },
+    [apply],
+  );
+
+  return (
+    <View>
+      <View style={s.card}>
+        <Text style={s.cardLabel}>TODAY’S PROGRESS</Text>
+        <Text style={s.count}>
+          {done}
+          <Text style={s.total}>/{due.length}</Text>
+        </Text>
+        <Text style={s.cardLine}>
+          {due.length > 0 ? `${percent}% complete` : 'Add your first item below'}
+        </Text>
+      </View>
+      <Text style={s.section} accessibilityRole="header">
+        Your items
+      </Text>
+      {due.length === 0 && <Empty text="No tracked items yet. Add one to get started." />}
+      {due.map((item) => (
+        <TodayRow
+          key={item.id}
+          item={item}
+          value={getCheckIn(state, item.id, dateKey)}
+          note={getNote(state, item.id, dateKey)}
+          palette={palette}
+          onToggle={onToggle}
+          onAmount={onAmount}
+          onNote={onNote}
+        />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add item"
+        onPress={onAddItem}
+        style={s.add}
+      >
+        <Plus size={20} color={palette.primary} />
+        <Text style={s.addText}>Add item</Text>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,84 @@
+import { Check } from 'lucide-react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { Choice, fixedColors, themedStyles, type Apply, type Palette } from '../app';
+import { completeOnboarding, setTheme, type Theme } from '../core';
+
+export interface WelcomeProps {
+  readonly theme: string;
+  readonly palette: Palette;
+  readonly apply: Apply;
+}
+
+const THEMES: readonly { theme: Theme; label: string }[] = [
+  { theme: 'system', label: 'System' },
+  { theme: 'light', label: 'Light' },
+  { theme: 'dark', label: 'Dark' },
+];
+
+const useStyles = themedStyles((p) => ({
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
+  mark: {
+    width: 88,
+    height: 88,
+    borderRadius: 24,
+    backgroundColor: p.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  title: { color: p.text, fontSize: 28, fontWeight: '800', textAlign: 'center' },
+  text: { color: p.muted, fontSize: 16, lineHeight: 23, textAlign: 'center', marginTop: 10 },
+  label: { color: p.text, fontSize: 15, fontWeight: '700', marginTop: 32, marginBottom: 10 },
+  choices: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: 32,
+    backgroundColor: p.primary,
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  buttonText: { color: fixedColors.onFill, fontSize: 16, fontWeight: '700' },
+}));
+
+export function Welcome({ theme, palette, apply }: WelcomeProps) {
+  const s = useStyles(palette);
+  return (
+    <ScrollView contentContainerStyle={s.scroll}>
+      <View style={s.content}>
+        <View style={s.mark} accessible accessibilityLabel="Quorvel" accessibilityRole="image">
+          <Check size={52} color={fixedColors.onFill} strokeWidth={3} />
+        </View>
+        <Text style={s.title} accessibilityRole="header">
+          Welcome to Quorvel
+        </Text>
+        <Text style={s.text}>
+          A calm, private place to mark the small things you want to keep doing.
+        </Text>
+        <Text style={s.label}>Choose a theme</Text>
+        <View style={s.choices}>
+          {THEMES.map((choice) => (
+            <Choice
+              key={choice.theme}
+              label={choice.label}
+              accessibilityLabel={`${choice.label} theme`}
+              selected={theme === choice.theme}
+              onPress={() => apply((state) => setTheme(state, choice.theme))}
+              palette={palette}
+            />
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Get started"
+          onPress={() => apply(completeOnboarding)}
+          style={s.button}
+        >
+          <Text style={s.buttonText}>Get started</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}

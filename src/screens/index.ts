@@ -1,0 +1,5 @@
+export { Items } from './Items';
+export { Reports } from './Reports';
+export { Settings } from './Settings';
+export { Today } from './Today';
+export { Welcome } from './Welcome';
