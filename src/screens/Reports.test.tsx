@@ -1,0 +1,475 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { useEffect, useState } from 'react';
+import type { DimensionValue } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { lightPalette, type Transition } from '../app';
+import { QuorvelApp } from '../app/QuorvelApp';
+import { initialState, localKey, normalizeItem, type Item, type TrackerState } from '../core';
+import type { PlatformServices } from '../platform';
+import { createStorage } from '../storage';
+import { openNodeDatabase } from '../storage/node';
+import { Reports } from './Reports';
+
+// Wednesday 12 March 2025, mid-afternoon local time.
+const NOW = new Date(2025, 2, 12, 15, 0);
+
+function day(d: number): Date {
+  return new Date(2025, 2, d);
+}
+
+const anchorFormat = new Intl.DateTimeFormat(undefined, {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+const dayFormat = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+const anchorOf = (d: number) => anchorFormat.format(day(d));
+const dayOf = (d: number) => dayFormat.format(day(d));
+
+function item(fields: Partial<Item> & { id: string; name: string }): Item {
+  return { ...normalizeItem({ createdAt: 1_700_000_000_000 }), ...fields };
+}
+
+const water = item({
+  id: 'water',
+  name: 'Water',
+  schedule: 'weekdays',
+  trackingType: 'quantity',
+  target: 5,
+  unit: 'glasses',
+  sortOrder: 0,
+});
+const read = item({ id: 'read', name: 'Read', sortOrder: 1 });
+
+function stateWith(items: Item[], marks: Record<string, Record<number, number | boolean>> = {}) {
+  const checkIns: Record<string, Record<string, number | boolean>> = {};
+  for (const [id, days] of Object.entries(marks)) {
+    checkIns[id] = {};
+    for (const [d, value] of Object.entries(days)) checkIns[id][localKey(day(Number(d)))] = value;
+  }
+  return { ...initialState, onboardingComplete: true, items, checkIns };
+}
+
+/** Holds the state as the shell does; a new `visit` mounts the screen afresh. */
+function Harness({
+  initial,
+  visit,
+  onState,
+}: {
+  initial: TrackerState;
+  visit: number;
+  onState: (state: TrackerState) => void;
+}) {
+  const [state, setState] = useState(initial);
+  useEffect(() => onState(state), [onState, state]);
+  const apply = (transition: Transition) => setState((current) => transition(current));
+  return <Reports key={visit} state={state} palette={lightPalette} apply={apply} />;
+}
+
+function setup(initial: TrackerState) {
+  const seen = { state: initial };
+  const onState = (state: TrackerState) => {
+    seen.state = state;
+  };
+  let visit = 0;
+  const view = render(<Harness initial={initial} visit={visit} onState={onState} />);
+  return {
+    seen,
+    /** Leaves the tab and opens it again. */
+    reopen() {
+      visit += 1;
+      view.rerender(<Harness initial={initial} visit={visit} onState={onState} />);
+    },
+    /** Draws the screen again without any change, as a later display would. */
+    redraw() {
+      view.rerender(<Harness initial={initial} visit={visit} onState={onState} />);
+    },
+  };
+}
+
+const metric = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `));
+const period = (label: string) => screen.getByRole('tab', { name: label });
+const heatLabels = () =>
+  screen
+    .getAllByLabelText(/, (nothing due|all complete|some complete|none complete)$/)
+    .map((cell) => cell.props.accessibilityLabel as string);
+const gridLabels = () =>
+  screen.getAllByRole('checkbox').map((square) => square.props.accessibilityLabel as string);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('period and anchor', () => {
+  test('opens on Week anchored today', () => {
+    setup(stateWith([water, read]));
+    expect(screen.getByText('Reports')).toBeOnTheScreen();
+    expect(screen.getByText('Completion analytics by period.')).toBeOnTheScreen();
+    expect(screen.getByText(anchorOf(12))).toBeOnTheScreen();
+    expect(period('Week')).toBeSelected();
+    for (const other of ['Day', 'Month', 'Quarter', 'Half-year', 'Year']) {
+      expect(period(other)).not.toBeSelected();
+    }
+    expect(screen.getByText('Week activity')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^activity-bar-/)).toHaveLength(7);
+    // The last bar is the anchor's own weekday.
+    const wednesday = new Intl.DateTimeFormat(undefined, { weekday: 'short' }).format(day(12));
+    expect(screen.getByLabelText(new RegExp(`^${wednesday}: `))).toBeOnTheScreen();
+  });
+
+  test('Year and a moved anchor start over after leaving the tab and coming back', () => {
+    const { reopen } = setup(stateWith([water, read]));
+    fireEvent.press(period('Year'));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    expect(screen.getByText('Year activity')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^activity-bar-/)).toHaveLength(12);
+    expect(screen.getByText(anchorOf(10))).toBeOnTheScreen();
+
+    reopen();
+    expect(period('Week')).toBeSelected();
+    expect(period('Year')).not.toBeSelected();
+    expect(screen.getByText(anchorOf(12))).toBeOnTheScreen();
+  });
+
+  test('the chevrons step calendar days across a month end, in both directions', () => {
+    jest.setSystemTime(new Date(2025, 2, 1, 9));
+    setup(stateWith([read]));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    expect(screen.getByText(anchorFormat.format(new Date(2025, 1, 28)))).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
+    expect(screen.getByText(anchorFormat.format(new Date(2025, 2, 2)))).toBeOnTheScreen();
+  });
+
+  test('moving the anchor changes the metrics but not the heatmap or the history grid', () => {
+    // Read done the last three days, Water only today: streaks 3 and 1.
+    setup(stateWith([water, read], { read: { 10: true, 11: true, 12: true }, water: { 12: 5 } }));
+    const heat = heatLabels();
+    const grid = gridLabels();
+    expect(heat).toHaveLength(28);
+    expect(heat[27]).toBe(`${dayOf(12)}, all complete`);
+    expect(grid).toHaveLength(28);
+    expect(grid[27]).toBe(`${dayOf(12)}, complete`);
+
+    // Week of 6 to 12 March: 5 Water days and 7 Read days due, 4 done.
+    expect(metric('Completion')).toHaveProp('accessibilityLabel', 'Completion: 33%');
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 4');
+    expect(metric('Tracked')).toHaveProp('accessibilityLabel', 'Tracked: 2');
+    expect(metric('Missed')).toHaveProp('accessibilityLabel', 'Missed: 8');
+    expect(metric('Current streak')).toHaveProp('accessibilityLabel', 'Current streak: 1d');
+    expect(metric('Best streak')).toHaveProp('accessibilityLabel', 'Best streak: 3d');
+    expect(screen.getByLabelText('Water: 1/5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Read: 3/7')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    // Week of 5 to 11 March: Water was not done on the 11th, so no current streak.
+    expect(metric('Completion')).toHaveProp('accessibilityLabel', 'Completion: 17%');
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 2');
+    expect(metric('Missed')).toHaveProp('accessibilityLabel', 'Missed: 10');
+    expect(metric('Current streak')).toHaveProp('accessibilityLabel', 'Current streak: 0d');
+    expect(metric('Best streak')).toHaveProp('accessibilityLabel', 'Best streak: 2d');
+    expect(screen.getByLabelText('Water: 0/5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Read: 2/7')).toBeOnTheScreen();
+    expect(heatLabels()).toEqual(heat);
+    expect(gridLabels()).toEqual(grid);
+  });
+
+  test('an anchor in the future has no current streak', () => {
+    setup(stateWith([read], { read: { 11: true, 12: true } }));
+    expect(metric('Current streak')).toHaveProp('accessibilityLabel', 'Current streak: 2d');
+    fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
+    expect(screen.getByText(anchorOf(13))).toBeOnTheScreen();
+    expect(metric('Current streak')).toHaveProp('accessibilityLabel', 'Current streak: 0d');
+  });
+
+  test('a display after local midnight moves the heatmap and grid but not the anchor', () => {
+    jest.setSystemTime(new Date(2025, 2, 12, 23, 59));
+    const { redraw } = setup(stateWith([read]));
+    expect(heatLabels()[27]).toBe(`${dayOf(12)}, none complete`);
+    jest.setSystemTime(new Date(2025, 2, 13, 0, 1));
+    redraw();
+    expect(heatLabels()[27]).toBe(`${dayOf(13)}, none complete`);
+    expect(gridLabels()[27]).toBe(`${dayOf(13)}, not complete`);
+    expect(heatLabels()[0]).toBe(`${dayFormat.format(new Date(2025, 1, 14))}, none complete`);
+    expect(screen.getByText(anchorOf(12))).toBeOnTheScreen();
+  });
+});
+
+describe('activity bars', () => {
+  test('Day shows one bar labelled "Today", whatever the anchor', () => {
+    setup(stateWith([read], { read: { 11: true } }));
+    fireEvent.press(period('Day'));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    expect(screen.getByText('Day activity')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^activity-bar-/)).toHaveLength(1);
+    expect(screen.getByLabelText('Today: 100%')).toBeOnTheScreen();
+    expect(screen.getByTestId('activity-bar-0')).toHaveStyle({ height: '100%' });
+  });
+
+  // Week of Thursday 6 to Wednesday 12 March; bars 2 and 3 are Saturday and Sunday.
+  test.each([
+    {
+      name: 'nothing done: every bar is an 8 percent stub, weekend shows "—"',
+      state: stateWith([water]),
+      figures: ['0%', '0%', '—', '—', '0%', '0%', '0%'],
+      heights: ['8%', '8%', '8%', '8%', '8%', '8%', '8%'],
+    },
+    {
+      name: 'bars are scaled to the highest rate',
+      state: stateWith([water, read], { read: { 6: true, 7: true }, water: { 6: 5 } }),
+      figures: ['100%', '50%', '0%', '0%', '0%', '0%', '0%'],
+      heights: ['100%', '50%', '8%', '8%', '8%', '8%', '8%'],
+    },
+    {
+      name: 'a highest rate below 100 fills the track',
+      state: stateWith([water, read], { read: { 6: true, 8: true } }),
+      figures: ['50%', '0%', '100%', '0%', '0%', '0%', '0%'],
+      heights: ['50%', '8%', '100%', '8%', '8%', '8%', '8%'],
+    },
+    {
+      name: 'a rate below 8 under a full bar keeps its stub',
+      state: twentyItems({ 6: 20, 7: 1, 8: 2 }),
+      figures: ['100%', '5%', '10%', '0%', '0%', '0%', '0%'],
+      heights: ['100%', '8%', '10%', '8%', '8%', '8%', '8%'],
+    },
+  ])('$name', ({ state, figures, heights }) => {
+    setup(state);
+    expect(screen.getAllByTestId(/^activity-bar-/)).toHaveLength(7);
+    figures.forEach((figure, i) => {
+      expect(within(screen.getByTestId(`activity-${i}`)).getByText(figure)).toBeOnTheScreen();
+      expect(screen.getByTestId(`activity-bar-${i}`)).toHaveStyle({
+        height: heights[i] as DimensionValue,
+      });
+    });
+  });
+});
+
+/** Twenty daily items; `done` gives, per March day, how many of them were done. */
+function twentyItems(done: Record<number, number>): TrackerState {
+  const items = Array.from({ length: 20 }, (_, i) => item({ id: `x${i}`, name: `X${i}` }));
+  const marks: Record<string, Record<number, boolean>> = {};
+  for (const [d, count] of Object.entries(done)) {
+    for (const one of items.slice(0, count)) (marks[one.id] ??= {})[Number(d)] = true;
+  }
+  return stateWith(items, marks);
+}
+
+describe('heatmap', () => {
+  // Read is due Monday to Wednesday only; the archived item, never done, counts on no day.
+  const readEarly = { ...read, schedule: 'custom' as const, scheduleDays: [1, 2, 3] };
+  const old = item({ id: 'old', name: 'Old', archived: true });
+  const state = stateWith([old, water, readEarly], {
+    water: { 10: 5, 11: 3 },
+    read: { 10: true, 11: true },
+  });
+
+  test.each([
+    [10, 'all complete', lightPalette.success],
+    [11, 'some complete', lightPalette.primary],
+    [12, 'none complete', lightPalette.border],
+    [8, 'nothing due', lightPalette.background],
+  ])('March %i reads "%s"', (d, level, colour) => {
+    setup(state);
+    const cell = screen.getByLabelText(`${dayOf(d)}, ${level}`);
+    expect(within(cell).getByTestId('heat-square')).toHaveStyle({ backgroundColor: colour });
+    expect(within(cell).getByText(String(d))).toBeOnTheScreen();
+  });
+
+  test('heatmap days do not respond to presses', () => {
+    const { seen } = setup(state);
+    const before = seen.state;
+    for (const cell of screen.getAllByLabelText(
+      /, (nothing due|all complete|some complete|none complete)$/,
+    )) {
+      fireEvent.press(cell);
+    }
+    expect(seen.state).toBe(before);
+  });
+});
+
+describe('history grid', () => {
+  test('a day on which the item is not due cannot be pressed, even when complete', () => {
+    const { seen } = setup(stateWith([water], { water: { 9: 5 } }));
+    const saturday = screen.getByRole('checkbox', { name: `${dayOf(8)}, not due` });
+    const sunday = screen.getByRole('checkbox', { name: `${dayOf(9)}, not due, complete` });
+    const before = seen.state;
+    for (const square of [saturday, sunday]) {
+      expect(square).toBeDisabled();
+      fireEvent.press(square);
+    }
+    expect(seen.state).toBe(before);
+    expect(sunday).toBeChecked();
+    expect(within(sunday).getByText('9')).toHaveStyle({ color: '#FFFFFF' });
+    expect(sunday).toHaveStyle({ borderColor: lightPalette.success });
+  });
+
+  test('pressing a due day of a quantity item fills it to the target, again clears it to 0', () => {
+    const { seen } = setup(stateWith([water], { water: { 10: 3 } }));
+    const key = localKey(day(10));
+    fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` }));
+    expect(seen.state.checkIns.water[key]).toBe(5);
+    const square = screen.getByRole('checkbox', { name: `${dayOf(10)}, complete` });
+    expect(square).toBeChecked();
+    expect(square).toHaveStyle({ backgroundColor: lightPalette.success });
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 1');
+    expect(screen.getByLabelText(`${dayOf(10)}, all complete`)).toBeOnTheScreen();
+
+    fireEvent.press(square);
+    expect(seen.state.checkIns.water[key]).toBe(0);
+    expect(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` })).not.toBeChecked();
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 0');
+  });
+
+  test('the first active item is shown until a chip is chosen, and again after reopening', () => {
+    const old = item({ id: 'old', name: 'Old', archived: true });
+    const { seen, reopen } = setup(stateWith([old, water, read]));
+    const chips = () => screen.getAllByRole('button', { name: /^(Old|Water|Read)$/ });
+    expect(chips().map((chip) => chip.props.accessibilityLabel)).toEqual(['Water', 'Read']);
+    expect(screen.getByRole('button', { name: 'Water' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Read' })).not.toBeSelected();
+    expect(screen.getByText('Water · tap dates to toggle completion')).toBeOnTheScreen();
+    // Water is not due at weekends; Read is.
+    expect(screen.getByRole('checkbox', { name: `${dayOf(8)}, not due` })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Read' }));
+    expect(screen.getByRole('button', { name: 'Read' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Water' })).not.toBeSelected();
+    expect(screen.getByText('Read · tap dates to toggle completion')).toBeOnTheScreen();
+    fireEvent.press(period('Month'));
+    fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(8)}, not complete` }));
+    expect(seen.state.checkIns.read[localKey(day(8))]).toBe(true);
+    expect(screen.getByText('Read · tap dates to toggle completion')).toBeOnTheScreen();
+
+    reopen();
+    expect(screen.getByRole('button', { name: 'Water' })).toBeSelected();
+    expect(screen.getByText('Water · tap dates to toggle completion')).toBeOnTheScreen();
+  });
+
+  test('without items both cards say so and nothing can be edited', () => {
+    setup(stateWith([{ ...water, archived: true }]));
+    expect(screen.getByText('Complete a few days to see trends here.')).toBeOnTheScreen();
+    expect(screen.getByText('Add an item to start editing history.')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Water' })).toBeNull();
+    expect(heatLabels()).toHaveLength(28);
+    expect(metric('Tracked')).toHaveProp('accessibilityLabel', 'Tracked: 0');
+    expect(metric('Completion')).toHaveProp('accessibilityLabel', 'Completion: 0%');
+  });
+});
+
+// A phone screen with no notch, so the frame draws at once in tests.
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+describe('through the app over a database file', () => {
+  let dir: string;
+  let file: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-reports-'));
+    file = join(dir, 'quorvel.db');
+  });
+
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const services: PlatformServices = {
+    alerts: { show: () => undefined },
+    files: {
+      documentsDirectory: () => `${dir}/`,
+      writeText: (path) => Promise.resolve(path),
+      readText: () => Promise.reject(new Error('no file')),
+    },
+    picker: { pickDocument: () => Promise.resolve(null) },
+    notifications: { load: () => Promise.reject(new Error('no notifications')) },
+    host: { isPreviewClient: () => false },
+  };
+
+  async function seed(state: TrackerState) {
+    const db = openNodeDatabase(file);
+    const storage = createStorage(db);
+    storage.ensureDatabase();
+    await storage.saveState(state);
+    db.close();
+  }
+
+  /** Starts the app on the file and opens the Reports tab; `quit` unmounts it and closes the file. */
+  async function start() {
+    const db = openNodeDatabase(file);
+    const view = render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <QuorvelApp storage={createStorage(db)} services={services} />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: 'Reports' }));
+    return {
+      async quit() {
+        // Lets the save started by the last change finish before the file closes.
+        await act(async () => {
+          await Promise.resolve();
+        });
+        view.unmount();
+        db.close();
+      },
+    };
+  }
+
+  const storedValue = (d: number) => {
+    const db = openNodeDatabase(file);
+    try {
+      return createStorage(db).readState().checkIns.water?.[localKey(day(d))];
+    } finally {
+      db.close();
+    }
+  };
+
+  test('Year and a moved anchor start over when the tab is opened again', async () => {
+    await seed(stateWith([water]));
+    const app = await start();
+    fireEvent.press(period('Year'));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    expect(screen.getByText('Year activity')).toBeOnTheScreen();
+    expect(screen.getByText(anchorOf(11))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Reports' }));
+    expect(period('Week')).toBeSelected();
+    expect(screen.getByText('Week activity')).toBeOnTheScreen();
+    expect(screen.getByText(anchorOf(12))).toBeOnTheScreen();
+    await app.quit();
+  });
+
+  test('a day marked in the history grid is kept across a restart, and so is its clearing', async () => {
+    await seed(stateWith([water, read]));
+    let app = await start();
+    expect(screen.getByText('Water · tap dates to toggle completion')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` }));
+    await app.quit();
+    expect(storedValue(10)).toBe(5);
+
+    app = await start();
+    const square = screen.getByRole('checkbox', { name: `${dayOf(10)}, complete` });
+    expect(square).toBeChecked();
+    expect(screen.getByLabelText('Water: 1/5')).toBeOnTheScreen();
+    fireEvent.press(square);
+    await app.quit();
+
+    app = await start();
+    expect(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` })).not.toBeChecked();
+    expect(screen.getByLabelText('Water: 0/5')).toBeOnTheScreen();
+    await app.quit();
+    expect(storedValue(10) ?? 0).toBe(0);
+  });
+});

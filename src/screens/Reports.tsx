@@ -1,0 +1,197 @@
+import { ChevronLeft, ChevronRight } from 'lucide-react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { Empty, Metric, type Apply, type Palette } from '../app';
+import { addDays, type TrackerState } from '../core';
+import {
+  getReportMetrics,
+  itemPerformance,
+  last28Days,
+  type ReportMetrics,
+  type ReportPeriod,
+} from '../reports';
+import { ActivityCard } from './reports/ActivityCard';
+import { anchorText } from './reports/format';
+import { HistoryCard } from './reports/HistoryCard';
+import { useReportStyles, type ReportStyles } from './reports/styles';
+
+export interface ReportsProps {
+  readonly state: TrackerState;
+  readonly palette: Palette;
+  readonly apply: Apply;
+}
+
+const PERIODS: readonly { readonly key: ReportPeriod; readonly label: string }[] = [
+  { key: 'day', label: 'Day' },
+  { key: 'week', label: 'Week' },
+  { key: 'month', label: 'Month' },
+  { key: 'quarter', label: 'Quarter' },
+  { key: 'half-year', label: 'Half-year' },
+  { key: 'year', label: 'Year' },
+];
+
+function DateBar({
+  anchor,
+  onMove,
+  palette,
+  s,
+}: {
+  anchor: Date;
+  onMove: (days: number) => void;
+  palette: Palette;
+  s: ReportStyles;
+}) {
+  return (
+    <View style={s.dateBar}>
+      <Pressable
+        style={s.chevron}
+        onPress={() => onMove(-1)}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel="Previous day"
+      >
+        <ChevronLeft color={palette.text} size={22} />
+      </Pressable>
+      <Text style={s.anchorText}>{anchorText(anchor)}</Text>
+      <Pressable
+        style={s.chevron}
+        onPress={() => onMove(1)}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel="Next day"
+      >
+        <ChevronRight color={palette.text} size={22} />
+      </Pressable>
+    </View>
+  );
+}
+
+function PeriodChoices({
+  period,
+  onChoose,
+  s,
+}: {
+  period: ReportPeriod;
+  onChoose: (period: ReportPeriod) => void;
+  s: ReportStyles;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={s.choiceRow}
+      accessibilityRole="tablist"
+    >
+      {PERIODS.map(({ key, label }) => {
+        const chosen = key === period;
+        return (
+          <Pressable
+            key={key}
+            style={[s.choice, chosen && s.choiceChosen]}
+            onPress={() => onChoose(key)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: chosen }}
+          >
+            <Text style={[s.choiceText, chosen && s.choiceTextChosen]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function PerformanceCard({
+  metrics,
+  state,
+  s,
+}: {
+  metrics: ReportMetrics;
+  state: TrackerState;
+  s: ReportStyles;
+}) {
+  return (
+    <View style={s.card}>
+      <Text style={s.cardTitle} accessibilityRole="header">
+        Item performance
+      </Text>
+      {metrics.items.length === 0 ? (
+        <Empty text="Complete a few days to see trends here." />
+      ) : (
+        metrics.items.map((item) => {
+          const { done, due } = itemPerformance(metrics, state, item);
+          return (
+            <View
+              key={item.id}
+              style={s.performanceRow}
+              accessible
+              accessibilityLabel={`${item.name}: ${done}/${due}`}
+            >
+              <Text style={s.performanceName}>{item.name}</Text>
+              <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
+            </View>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+/**
+ * Completion analytics around a movable anchor day, and the editable history of the last 28
+ * days. Its own choices live only as long as the tab stays open.
+ */
+export function Reports({ state, palette, apply }: ReportsProps) {
+  const s = useReportStyles(palette);
+  const [period, setPeriod] = useState<ReportPeriod>('week');
+  const [anchor, setAnchor] = useState(() => new Date());
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+
+  // Recomputed on every display: nothing here may lag behind the state or the clock.
+  const metrics = getReportMetrics(state, period, anchor);
+  const days = last28Days(new Date());
+  const active = state.items.filter((item) => !item.archived);
+  const shown = active.find((item) => item.id === selectedId) ?? active[0];
+  const periodLabel = PERIODS.find(({ key }) => key === period)?.label ?? '';
+
+  return (
+    <View style={s.screen}>
+      <View>
+        <Text style={s.title} accessibilityRole="header">
+          Reports
+        </Text>
+        <Text style={s.subtitle}>Completion analytics by period.</Text>
+      </View>
+      <DateBar
+        anchor={anchor}
+        onMove={(n) => setAnchor((current) => addDays(current, n))}
+        palette={palette}
+        s={s}
+      />
+      <PeriodChoices period={period} onChoose={setPeriod} s={s} />
+      <View style={s.metricRow}>
+        <Metric label="Completion" value={`${metrics.rate}%`} palette={palette} />
+        <Metric label="Completed" value={String(metrics.completed)} palette={palette} />
+        <Metric label="Tracked" value={String(metrics.items.length)} palette={palette} />
+        <Metric label="Missed" value={String(metrics.missed)} palette={palette} />
+      </View>
+      <View style={s.metricRow}>
+        <Metric label="Current streak" value={`${metrics.currentStreak}d`} palette={palette} />
+        <Metric label="Best streak" value={`${metrics.bestStreak}d`} palette={palette} />
+      </View>
+      <ActivityCard title={`${periodLabel} activity`} series={metrics.series} s={s} />
+      <PerformanceCard metrics={metrics} state={state} s={s} />
+      <HistoryCard
+        state={state}
+        active={active}
+        shown={shown}
+        days={days}
+        onSelect={setSelectedId}
+        apply={apply}
+        palette={palette}
+        s={s}
+      />
+    </View>
+  );
+}

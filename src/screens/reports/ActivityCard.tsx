@@ -1,0 +1,55 @@
+import { Text, View } from 'react-native';
+
+import type { SeriesBucket } from '../../reports';
+import type { ReportStyles } from './styles';
+
+/** Bar height in percent of the track; a bucket with nothing to show keeps a visible stub. */
+export function barHeight(rate: number, top: number): number {
+  return Math.max(8, (rate / top) * 100);
+}
+
+export function ActivityCard({
+  title,
+  series,
+  s,
+}: {
+  title: string;
+  series: readonly SeriesBucket[];
+  s: ReportStyles;
+}) {
+  // A top below 1 (every rate 0) would divide by zero.
+  const top = Math.max(1, ...series.map((bucket) => bucket.rate));
+  return (
+    <View style={s.card}>
+      <Text style={s.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={s.bars}>
+        {series.map((bucket, index) => {
+          const due = bucket.possible > 0;
+          const figure = due ? `${bucket.rate}%` : '—';
+          return (
+            <View
+              key={`${index}-${bucket.label}`}
+              testID={`activity-${index}`}
+              style={s.barGroup}
+              accessible
+              accessibilityLabel={`${bucket.label}: ${due ? figure : 'nothing due'}`}
+            >
+              <Text style={s.barFigure}>{figure}</Text>
+              <View style={s.barTrack}>
+                <View
+                  testID={`activity-bar-${index}`}
+                  style={[s.barFill, { height: `${barHeight(bucket.rate, top)}%` }]}
+                />
+              </View>
+              <Text style={s.barLabel} numberOfLines={1}>
+                {bucket.label}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
