@@ -1,0 +1,2 @@
+export { DAILY_REMINDER, REMINDER_CHANNEL, setReminderEnabled, withReminderFlag } from './reminder';
+export type { ReminderDeps } from './reminder';

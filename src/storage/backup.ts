@@ -1,0 +1,190 @@
+import {
+  flattenDays,
+  initialState,
+  isPresent,
+  nestDays,
+  normalizeItem,
+  own,
+  setOwn,
+  type CheckInValue,
+  type Item,
+  type ItemDays,
+  type ReminderSettings,
+  type TrackerState,
+} from '../core';
+import type { AlertService, FileService, PickerService } from '../platform/types';
+
+export const BACKUP_FILE_NAME = 'quorvel-backup.json';
+export const BACKUP_MIME_TYPE = 'application/json';
+/** Far above any file the app writes (years of daily marks for many items stay a few MB). */
+export const MAX_BACKUP_CHARS = 64 * 1024 * 1024;
+
+export interface ExportDeps {
+  readonly state: TrackerState;
+  readonly files: FileService;
+  readonly alerts: AlertService;
+  readonly now?: Date;
+}
+
+export interface ImportDeps {
+  readonly files: FileService;
+  readonly picker: PickerService;
+  readonly alerts: AlertService;
+  /** Takes the imported state as the new state. */
+  readonly replace: (state: TrackerState) => void;
+  /** Moment used for imported items that carry no creation time. */
+  readonly now?: Date;
+}
+
+type Json = Record<string, unknown>;
+
+/** Item members in the fixed order; a member the item does not hold is dropped by the writer. */
+function itemRecord(item: Item): Json {
+  return {
+    id: item.id,
+    name: item.name,
+    schedule: item.schedule,
+    scheduleDays: item.scheduleDays,
+    category: item.category,
+    icon: item.icon,
+    color: item.color,
+    sortOrder: item.sortOrder,
+    trackingType: item.trackingType,
+    target: item.target,
+    unit: item.unit,
+    archived: item.archived,
+    createdAt: item.createdAt,
+    updatedAt: item.updatedAt,
+  };
+}
+
+/**
+ * The backup file's text. JSON.stringify gives the agreed form: two-space indent, shortest
+ * numbers, non-ASCII unescaped, undefined members left out; JSON has no form for NaN or
+ * Infinity, so those would be written as null (the app never holds them).
+ */
+export function backupText(state: TrackerState, now: Date): string {
+  const file = {
+    version: 1,
+    exportedAt: now.toISOString(),
+    items: (state.items ?? []).map(itemRecord),
+    checkIns: flattenDays(state.checkIns ?? {}),
+    notes: flattenDays(state.notes ?? {}),
+    theme: state.theme,
+    reminders: state.reminders,
+    onboardingComplete: state.onboardingComplete,
+  };
+  return JSON.stringify(file, null, 2);
+}
+
+export async function exportBackup(deps: ExportDeps): Promise<void> {
+  let location: string;
+  try {
+    const text = backupText(deps.state, deps.now ?? new Date());
+    location = await deps.files.writeText(deps.files.documentsDirectory() + BACKUP_FILE_NAME, text);
+  } catch {
+    deps.alerts.show('Export failed', 'Quorvel could not create the backup file.');
+    return;
+  }
+  deps.alerts.show('Backup saved', `Saved locally at ${location}`);
+}
+
+export class InvalidBackupError extends Error {}
+
+function isRecord(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function field(file: Json, name: string): unknown {
+  return own(file, name);
+}
+
+function importedItems(raw: unknown, now: number): Item[] {
+  if (!Array.isArray(raw)) throw new InvalidBackupError('items is not a list');
+  const seen = new Set<string>();
+  return raw.map((entry: unknown) => {
+    // A non-object or a repeated id could never be saved, so the file is refused up front.
+    if (!isRecord(entry)) throw new InvalidBackupError('an item is not an object');
+    const item = normalizeItem(entry, now);
+    if (seen.has(item.id)) throw new InvalidBackupError(`duplicate item id ${item.id}`);
+    seen.add(item.id);
+    return item;
+  });
+}
+
+/**
+ * Check-in values the app never writes (objects, lists, numbers beyond range) are held as the
+ * done mark true when present: that is what the database keeps of them anyway.
+ */
+function checkInValue(value: unknown): CheckInValue | undefined {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : true;
+  return isPresent(value) ? true : undefined;
+}
+
+function cleanFlat<V>(flat: Json, clean: (value: unknown) => V | undefined): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const key of Object.keys(flat)) {
+    const value = clean(flat[key]);
+    if (value !== undefined) setOwn(out, key, value);
+  }
+  return out;
+}
+
+function importedCheckIns(raw: unknown): ItemDays<CheckInValue> {
+  if (raw === null || raw === undefined || typeof raw !== 'object') {
+    throw new InvalidBackupError('checkIns is missing or not an object');
+  }
+  // A list passes the check but carries no keyed entries.
+  if (Array.isArray(raw)) return {};
+  return nestDays(cleanFlat(raw as Json, checkInValue));
+}
+
+function importedNotes(raw: unknown): ItemDays<string> {
+  if (!isRecord(raw)) return {};
+  return nestDays(cleanFlat(raw, (v) => (typeof v === 'string' ? v : undefined)));
+}
+
+function importedTheme(raw: unknown): string {
+  // Kept as written when it is a text; the palette treats unknown names as light.
+  return typeof raw === 'string' && raw !== '' ? raw : 'system';
+}
+
+function importedReminders(raw: unknown): ReminderSettings {
+  // Kept as written (the next load completes missing members); anything but an object is
+  // unusable, so it falls back like an absent value.
+  return isRecord(raw) ? (raw as unknown as ReminderSettings) : { ...initialState.reminders };
+}
+
+/** The state a backup file's text restores; raises InvalidBackupError or a parse error. */
+export function parseBackup(text: string, now: number = Date.now()): TrackerState {
+  if (text.length > MAX_BACKUP_CHARS) throw new InvalidBackupError('file too large');
+  const parsed: unknown = JSON.parse(text);
+  if (!isRecord(parsed)) throw new InvalidBackupError('not a backup object');
+  const items = importedItems(field(parsed, 'items'), now);
+  const checkIns = importedCheckIns(field(parsed, 'checkIns'));
+  return {
+    items,
+    checkIns,
+    notes: importedNotes(field(parsed, 'notes')),
+    theme: importedTheme(field(parsed, 'theme')),
+    reminders: importedReminders(field(parsed, 'reminders')),
+    // The user already passed the welcome screen to reach the import.
+    onboardingComplete: true,
+  };
+}
+
+export async function importBackup(deps: ImportDeps): Promise<void> {
+  let next: TrackerState;
+  try {
+    const location = await deps.picker.pickDocument(BACKUP_MIME_TYPE);
+    if (location === null || location === '') return;
+    const text = await deps.files.readText(location);
+    next = parseBackup(text, (deps.now ?? new Date()).getTime());
+  } catch {
+    deps.alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
+    return;
+  }
+  deps.replace(next);
+  deps.alerts.show('Backup imported', 'Your Quorvel data has been restored.');
+}
