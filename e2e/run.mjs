@@ -1,0 +1,98 @@
+// Browser tests: builds the web export when stale, serves it, runs e2e/*.e2e.mjs in Chromium.
+// Usage: node e2e/run.mjs [--build] [file.e2e.mjs ...]
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb, distDir, serve } from '../scripts/serve-web.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+// What the web export is made from; a change to any of these rebuilds it.
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+];
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0;
+  const info = statSync(entry);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const child of readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
+  return newest;
+}
+
+function exportIsStale() {
+  const index = path.join(distDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((source) => newestChange(path.join(root, source)) > built);
+}
+
+function onPath(name) {
+  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+function findChromium() {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH does not exist: ${given}`);
+    return given;
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (found === null) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  return found;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const chromiumPath = findChromium();
+  if (args.includes('--build') || exportIsStale()) buildWeb();
+
+  const chosen = args.filter((arg) => !arg.startsWith('--'));
+  const files =
+    chosen.length > 0
+      ? chosen
+      : readdirSync(here)
+          .filter((name) => name.endsWith('.e2e.mjs'))
+          .sort()
+          .map((name) => path.join(here, name));
+  if (files.length === 0) throw new Error('no e2e/*.e2e.mjs files');
+
+  const server = await serve({ port: 0 });
+  const baseUrl = `http://127.0.0.1:${server.address().port}`;
+  console.log(`Serving dist/ at ${baseUrl}; Chromium: ${chromiumPath}`);
+
+  const code = await new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--test', '--test-reporter=spec', ...files], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, BASE_URL: baseUrl, CHROMIUM_PATH: chromiumPath },
+    });
+    child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
+  });
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  process.exit(code);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
