@@ -22,14 +22,55 @@ function themeOf(value: unknown): string {
   return typeof value === 'string' && value !== '' ? value : 'system';
 }
 
+// Each keystroke in a note saves the whole document, so the JSON of every item's notes is kept
+// per day map object and only the one map a keystroke replaced is written out again.
+const fragments = new WeakMap<object, { readonly itemId: string; readonly text: string | null }>();
+
+/** The members `"itemId:dateKey":"note"` of one item, or null when only the whole form is exact. */
+function itemFragment(itemId: string, map: unknown): string | null {
+  if (map === null || typeof map !== 'object') return null;
+  const known = fragments.get(map);
+  if (known !== undefined && known.itemId === itemId) return known.text;
+  let text: string | null = '';
+  // A ":" in an id or a day makes flat keys that can meet; odd values have their own JSON rules.
+  if (itemId.includes(':')) text = null;
+  const days = map as Record<string, unknown>;
+  const parts: string[] = [];
+  if (text !== null) {
+    for (const dateKey of Object.keys(days)) {
+      const note = days[dateKey];
+      if (dateKey.includes(':') || typeof note !== 'string') {
+        text = null;
+        break;
+      }
+      parts.push(`${JSON.stringify(`${itemId}:${dateKey}`)}:${JSON.stringify(note)}`);
+    }
+  }
+  if (text !== null) text = parts.join(',');
+  fragments.set(map, { itemId, text });
+  return text;
+}
+
+/** The flat notes member's JSON, exactly as `JSON.stringify(flattenDays(notes))` writes it. */
+function notesJson(notes: ItemDays<string>): string {
+  const parts: string[] = [];
+  for (const itemId of Object.keys(notes)) {
+    const part = itemFragment(itemId, notes[itemId]);
+    if (part === null) return JSON.stringify(flattenDays(notes));
+    if (part !== '') parts.push(part);
+  }
+  return `{${parts.join(',')}}`;
+}
+
 /** Compact JSON with theme, reminders, notes and onboardingComplete, in that order. */
 export function settingsText(settings: Partial<Settings>): string {
-  return JSON.stringify({
+  const head = JSON.stringify({
     theme: themeOf(settings.theme),
     reminders: settings.reminders ?? initialState.reminders,
-    notes: settings.notes == null ? {} : flattenDays(settings.notes),
-    onboardingComplete: isPresent(settings.onboardingComplete),
   });
+  const notes = settings.notes == null ? '{}' : notesJson(settings.notes);
+  const onboarding = isPresent(settings.onboardingComplete);
+  return `${head.slice(0, -1)},"notes":${notes},"onboardingComplete":${onboarding}}`;
 }
 
 function noteText(value: unknown): string | undefined {
