@@ -54,7 +54,10 @@ export function heavyUser(today: Date): TrackerState {
     let day = start;
     for (let n = 0; n < DAYS; n += 1) {
       days[localKey(day)] = item.trackingType === 'quantity' ? 1 + ((n + index) % 6) : true;
-      if (n % Math.floor(DAYS / (NOTES / ITEMS)) === 0 && Object.keys(itemNotes).length < NOTES / ITEMS) {
+      if (
+        n % Math.floor(DAYS / (NOTES / ITEMS)) === 0 &&
+        Object.keys(itemNotes).length < NOTES / ITEMS
+      ) {
         itemNotes[localKey(day)] = `Day ${n}: felt fine, kept it short today.`;
       }
       day = addDays(day, -1);

@@ -28,7 +28,8 @@ export async function launch({ viewport = { width: 412, height: 915 } } = {}) {
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set: run the tests with npm run test:e2e');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const context = await browser.newContext({ viewport, acceptDownloads: true });
+  // en-US so day labels read the same on every machine.
+  const context = await browser.newContext({ viewport, acceptDownloads: true, locale: 'en-US' });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
@@ -50,4 +51,58 @@ export async function screenshot(page, name) {
   const file = path.join(screenshotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+/** Opens the app, waits for the first screen and returns once it shows `text`. */
+export async function open(page, text = 'Welcome to Quorvel') {
+  await page.goto(BASE_URL);
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
+}
+
+/** A new user: picks a theme on the welcome screen and gets started. */
+export async function startAsNewUser(page, theme = 'Light') {
+  await open(page);
+  await page.getByLabel(`${theme} theme`, { exact: true }).click();
+  await page.getByRole('button', { name: 'Get started', exact: true }).click();
+  await page.getByRole('tablist').waitFor();
+}
+
+export async function openTab(page, name) {
+  await page.getByRole('tab', { name, exact: true }).click();
+}
+
+/** Adds an item on the Items tab; `tracking` is "Done", "Quantity" or "Duration". */
+export async function addItem(page, { name, tracking = 'Done', target, unit }) {
+  await openTab(page, 'Items');
+  await page.getByLabel('Item name', { exact: true }).fill(name);
+  await page.getByRole('button', { name: tracking, exact: true }).click();
+  if (target !== undefined) await page.getByLabel('Target', { exact: true }).fill(String(target));
+  if (unit !== undefined) await page.getByLabel('Unit', { exact: true }).fill(unit);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByLabel(`Edit ${name}`, { exact: true }).waitFor();
+}
+
+/** Presses a button of the app's alert dialog once it shows `title`. */
+export async function answerAlert(page, title, button = 'OK') {
+  const dialog = page.getByRole('alert').filter({ hasText: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * Saves run right after each change without being awaited by the screen; a short pause lets
+ * the last one commit before the page goes away.
+ */
+export function letSavesFinish(page) {
+  return page.waitForTimeout(750);
+}
+
+/** "Dec 20": a day `back` days before today, as the app labels it for screen readers. */
+export function dayLabel(page, back) {
+  return page.evaluate((n) => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n);
+    return new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' }).format(day);
+  }, back);
 }

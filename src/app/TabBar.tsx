@@ -48,7 +48,7 @@ export const TabBar = memo(function TabBar({
             key={entry}
             accessibilityRole="tab"
             accessibilityLabel={entry}
-            accessibilityState={{ selected: open }}
+            aria-selected={open}
             onPress={() => onOpen(entry)}
             style={s.entry}
           >

@@ -44,7 +44,7 @@ export const Choice = memo(function Choice({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[s.choice, selected && s.chosen]}
     >

@@ -394,7 +394,7 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
                   key={day}
                   accessibilityRole="checkbox"
                   accessibilityLabel={name}
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => setEditor((current) => toggleScheduleDay(current, day))}
                   style={[s.day, on && s.dayOn]}
                 >
@@ -457,7 +457,7 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
                 key={key}
                 accessibilityRole="button"
                 accessibilityLabel={`${ICON_NAMES[key]} icon`}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => set({ iconDraft: key })}
                 style={[s.icon, on && s.iconOn]}
               >
@@ -476,7 +476,7 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
                 key={color}
                 accessibilityRole="button"
                 accessibilityLabel={`${COLOR_NAMES[color] ?? color} color`}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => set({ colorDraft: color })}
                 style={[s.swatchRing, on && s.swatchRingOn]}
               >

@@ -92,7 +92,7 @@ function PeriodChoices({
             onPress={() => onChoose(key)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
           >
             <Text style={[s.choiceText, chosen && s.choiceTextChosen]}>{label}</Text>
           </Pressable>

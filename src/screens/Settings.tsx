@@ -181,7 +181,7 @@ export function Settings({
                 style={s.themeRow}
                 onPress={() => apply((current) => setTheme(current, theme))}
                 accessibilityRole="radio"
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 accessibilityLabel={label}
               >
                 <Icon color={palette.muted} size={20} />

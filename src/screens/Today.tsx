@@ -144,7 +144,7 @@ const TodayRow = memo(function TodayRow({
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={`Mark ${item.name} done`}
-          accessibilityState={{ checked: complete }}
+          aria-checked={complete}
           onPress={toggle}
           style={s.main}
         >

@@ -30,9 +30,7 @@ function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
  */
 async function chooseJournal(db: SQLiteDatabase): Promise<void> {
   const wal = await walAccepted(db);
-  await db.execAsync(
-    `PRAGMA foreign_keys = OFF; PRAGMA synchronous = ${wal ? 'NORMAL' : 'FULL'};`,
-  );
+  await db.execAsync(`PRAGMA foreign_keys = OFF; PRAGMA synchronous = ${wal ? 'NORMAL' : 'FULL'};`);
 }
 
 async function walAccepted(db: SQLiteDatabase): Promise<boolean> {

@@ -80,9 +80,15 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       text: fc.string({ maxLength: 6 }),
     }),
   },
-  fc.record({ kind: fc.constantFrom('delete' as const, 'archive' as const, 'restore' as const), pick }),
+  fc.record({
+    kind: fc.constantFrom('delete' as const, 'archive' as const, 'restore' as const),
+    pick,
+  }),
   fc.record({ kind: fc.constant('move' as const), pick, delta: fc.constantFrom(-1, 1) }),
-  fc.record({ kind: fc.constant('theme' as const), theme: fc.constantFrom('system', 'light', 'dark') }),
+  fc.record({
+    kind: fc.constant('theme' as const),
+    theme: fc.constantFrom('system', 'light', 'dark'),
+  }),
   fc.record({ kind: fc.constantFrom('onboard' as const, 'reset' as const, 'restart' as const) }),
   fc.record({ kind: fc.constant('duplicate' as const), pick, keep: fc.boolean() }),
   fc.record({ kind: fc.constant('notAnObject' as const) }),
@@ -124,8 +130,11 @@ function apply(
     case 'edit':
       if (target === undefined) return same;
       return {
-        next: addOrEdit(state, { ...editItem(target), draft: step.name, targetDraft: step.target }, now)
-          .state,
+        next: addOrEdit(
+          state,
+          { ...editItem(target), draft: step.name, targetDraft: step.target },
+          now,
+        ).state,
         keep: true,
       };
     case 'toggle':
@@ -135,7 +144,9 @@ function apply(
         ? same
         : { next: setCheckInAmount(state, target, step.text, date), keep: true };
     case 'note':
-      return target === undefined ? same : { next: setNote(state, target, step.text, date), keep: true };
+      return target === undefined
+        ? same
+        : { next: setNote(state, target, step.text, date), keep: true };
     case 'delete':
       return target === undefined ? same : { next: deleteItem(state, target.id), keep: true };
     case 'archive':
@@ -143,7 +154,9 @@ function apply(
     case 'restore':
       return target === undefined ? same : { next: restoreItem(state, target.id, now), keep: true };
     case 'move':
-      return target === undefined ? same : { next: moveItem(state, target.id, step.delta), keep: true };
+      return target === undefined
+        ? same
+        : { next: moveItem(state, target.id, step.delta), keep: true };
     case 'theme':
       return { next: setTheme(state, step.theme), keep: true };
     case 'onboard':
@@ -162,7 +175,9 @@ function apply(
     case 'import':
       // A backup read back from a file: a recent state, every object new.
       return {
-        next: JSON.parse(JSON.stringify(history[Math.max(0, history.length - 1 - (step.pick % 3))])),
+        next: JSON.parse(
+          JSON.stringify(history[Math.max(0, history.length - 1 - (step.pick % 3))]),
+        ),
         keep: true,
       };
   }
@@ -171,10 +186,13 @@ function apply(
 type Rows = readonly Readonly<Record<string, unknown>>[];
 
 function byDay(rows: Rows, column: string): Map<string, unknown> {
-  return new Map(rows.map((row) => [`${String(row.item_id)}:${String(row.date_key)}`, row[column]]));
+  return new Map(
+    rows.map((row) => [`${String(row.item_id)}:${String(row.date_key)}`, row[column]]),
+  );
 }
 
-const WIPE = 'DELETE FROM items; DELETE FROM check_ins; DELETE FROM check_in_amounts; DELETE FROM app_state;';
+const WIPE =
+  'DELETE FROM items; DELETE FROM check_ins; DELETE FROM check_in_amounts; DELETE FROM app_state;';
 
 test('saving only the changes leaves the same tables as rewriting the whole state', async () => {
   // Two files for all runs, emptied at the start of each: opening files costs more than the runs.

@@ -104,13 +104,29 @@ describe('ensureDatabase', () => {
       2,
       VERSION_2,
       "INSERT INTO items (id, name, schedule, archived, created_at, updated_at) VALUES ('x', 'Read', 'weekdays', 1, 10, 20)",
-      { schedule: 'weekdays', archived: true, category: 'General', sortOrder: 0, trackingType: 'binary', target: 1, unit: 'times' },
+      {
+        schedule: 'weekdays',
+        archived: true,
+        category: 'General',
+        sortOrder: 0,
+        trackingType: 'binary',
+        target: 1,
+        unit: 'times',
+      },
     ],
     [
       3,
       VERSION_2 + VERSION_3,
       "INSERT INTO items (id, name, created_at, updated_at, category, icon, color, sort_order) VALUES ('x', 'Read', 10, 20, 'Health', 'Heart', '#22A06B', 2)",
-      { category: 'Health', icon: 'Heart', color: '#22A06B', sortOrder: 2, trackingType: 'binary', target: 1, unit: 'times' },
+      {
+        category: 'Health',
+        icon: 'Heart',
+        color: '#22A06B',
+        sortOrder: 2,
+        trackingType: 'binary',
+        target: 1,
+        unit: 'times',
+      },
     ],
     [
       4,
@@ -118,27 +134,30 @@ describe('ensureDatabase', () => {
       "INSERT INTO items (id, name, created_at, updated_at, tracking_type, target, unit) VALUES ('x', 'Read', 10, 20, 'quantity', 5, 'pages')",
       { category: 'General', trackingType: 'quantity', target: 5, unit: 'pages' },
     ],
-  ])('brings a version-%i file to 5 and keeps its rows', async (version, script, insert, expected) => {
-    const { db } = fileAt(version, script);
-    db.exec(insert);
-    db.exec("INSERT INTO check_ins VALUES ('x', '2024-03-04', 1, 30)");
+  ])(
+    'brings a version-%i file to 5 and keeps its rows',
+    async (version, script, insert, expected) => {
+      const { db } = fileAt(version, script);
+      db.exec(insert);
+      db.exec("INSERT INTO check_ins VALUES ('x', '2024-03-04', 1, 30)");
 
-    const state = await createStorage(db, clock).loadState();
+      const state = await createStorage(db, clock).loadState();
 
-    expect(userVersion(db)).toBe(5);
-    expect(columns(db, 'items')).toEqual(ITEM_COLUMNS);
-    expect(state.items).toEqual([
-      expect.objectContaining({
-        id: 'x',
-        name: 'Read',
-        scheduleDays: [],
-        createdAt: 10,
-        updatedAt: 20,
-        ...expected,
-      }),
-    ]);
-    expect(state.checkIns).toEqual({ x: { '2024-03-04': true } });
-  });
+      expect(userVersion(db)).toBe(5);
+      expect(columns(db, 'items')).toEqual(ITEM_COLUMNS);
+      expect(state.items).toEqual([
+        expect.objectContaining({
+          id: 'x',
+          name: 'Read',
+          scheduleDays: [],
+          createdAt: 10,
+          updatedAt: 20,
+          ...expected,
+        }),
+      ]);
+      expect(state.checkIns).toEqual({ x: { '2024-03-04': true } });
+    },
+  );
 
   test.each([0, 1])(
     'imports the one-document first layout of version %i and reaches 5',
@@ -166,8 +185,22 @@ describe('ensureDatabase', () => {
       expect(columns(db, 'items')).toEqual(ITEM_COLUMNS);
       // Only the first six columns come from the document; the rest take their defaults.
       expect(dump(db).items).toEqual([
-        expect.objectContaining({ id: 'a', name: 'Read', archived: 0, created_at: 1000, updated_at: 1000, tracking_type: 'binary', target: 1 }),
-        expect.objectContaining({ id: 'b', name: 'Walk', archived: 1, created_at: 2000, updated_at: 2500 }),
+        expect.objectContaining({
+          id: 'a',
+          name: 'Read',
+          archived: 0,
+          created_at: 1000,
+          updated_at: 1000,
+          tracking_type: 'binary',
+          target: 1,
+        }),
+        expect.objectContaining({
+          id: 'b',
+          name: 'Walk',
+          archived: 1,
+          created_at: 2000,
+          updated_at: 2500,
+        }),
       ]);
       expect(dump(db, true).check_ins).toEqual([
         { item_id: 'a', date_key: '2024-03-04', completed: 1, updated_at: NOW },
@@ -201,7 +234,12 @@ describe('ensureDatabase', () => {
     const state = await createStorage(db, clock).loadState();
 
     expect(userVersion(db)).toBe(5);
-    expect(state.items.map((item) => item.name)).toEqual(['First', 'No id', 'No id either', 'Seven']);
+    expect(state.items.map((item) => item.name)).toEqual([
+      'First',
+      'No id',
+      'No id either',
+      'Seven',
+    ]);
     const ids = state.items.map((item) => item.id);
     expect(new Set(ids).size).toBe(4);
     expect(ids[0]).toBe('a');
@@ -252,8 +290,11 @@ describe('ensureDatabase', () => {
 
   test('a step that fails rolls the whole upgrade back and is raised', async () => {
     // A version-3 file that somehow already has tracking_type: adding it again fails.
-    const { db } = fileAt(3, `${VERSION_2}${VERSION_3}
-      ALTER TABLE items ADD COLUMN tracking_type TEXT NOT NULL DEFAULT 'binary';`);
+    const { db } = fileAt(
+      3,
+      `${VERSION_2}${VERSION_3}
+      ALTER TABLE items ADD COLUMN tracking_type TEXT NOT NULL DEFAULT 'binary';`,
+    );
     db.exec("INSERT INTO items (id, name, created_at, updated_at) VALUES ('x', 'Read', 10, 20)");
     const schema = db.all('SELECT sql FROM sqlite_master');
     const storage = createStorage(db, clock);

@@ -118,7 +118,14 @@ function* importLegacy(now: () => number): Steps<void> {
       while (kept.has(id) || named.has(id)) id = newItemId(item.createdAt);
     }
     kept.add(id);
-    rows.push([id, item.name, item.schedule, item.archived ? 1 : 0, item.createdAt, item.updatedAt ?? item.createdAt]);
+    rows.push([
+      id,
+      item.name,
+      item.schedule,
+      item.archived ? 1 : 0,
+      item.createdAt,
+      item.updatedAt ?? item.createdAt,
+    ]);
   }
   const checkIns = member(doc, 'checkIns');
   yield* run('DELETE FROM check_ins');

@@ -6,7 +6,11 @@ import type { Database, Row, SqlValue } from './database';
  */
 export type Query =
   | { readonly kind: 'exec'; readonly sql: string }
-  | { readonly kind: 'run' | 'all' | 'first'; readonly sql: string; readonly params: readonly SqlValue[] };
+  | {
+      readonly kind: 'run' | 'all' | 'first';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    };
 
 export type Steps<T> = Generator<Query, T, unknown>;
 

@@ -101,7 +101,13 @@ describe('saveState', () => {
     const { db, storage } = setup();
     const added = addOrEdit(
       initialState,
-      { ...defaultEditor, draft: 'Run', categoryDraft: '  Fitness ', scheduleDraft: 'custom', scheduleDaysDraft: [3, 1] },
+      {
+        ...defaultEditor,
+        draft: 'Run',
+        categoryDraft: '  Fitness ',
+        scheduleDraft: 'custom',
+        scheduleDaysDraft: [3, 1],
+      },
       4242,
     ).state;
 
@@ -167,28 +173,31 @@ describe('saveState', () => {
   test.each([
     ['two items with one id', [item('a'), item('b'), item('a', { name: 'Copy' })]],
     ['an item that is not an object', [item('a'), null as unknown as Item]],
-  ])('a state holding %s is never stored; the next good save writes the whole state', async (_, items) => {
-    const { file, db, storage, clock } = setup();
-    const good = stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': true } } });
-    await storage.saveState(good);
-    const before = dump(db, true);
+  ])(
+    'a state holding %s is never stored; the next good save writes the whole state',
+    async (_, items) => {
+      const { file, db, storage, clock } = setup();
+      const good = stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': true } } });
+      await storage.saveState(good);
+      const before = dump(db, true);
 
-    clock.now = NOW + 1000;
-    const bad = stateWith({
-      items,
-      checkIns: { a: { '2024-03-04': true, '2024-03-05': true } },
-      theme: 'dark',
-    });
-    await expect(storage.saveState(bad)).rejects.toThrow();
-    expect(dump(db, true)).toEqual(before);
+      clock.now = NOW + 1000;
+      const bad = stateWith({
+        items,
+        checkIns: { a: { '2024-03-04': true, '2024-03-05': true } },
+        theme: 'dark',
+      });
+      await expect(storage.saveState(bad)).rejects.toThrow();
+      expect(dump(db, true)).toEqual(before);
 
-    const fixed = { ...bad, items: [item('a'), item('b')] };
-    await storage.saveState(fixed);
-    expect(dump(db)).toEqual(rewritten(fixed));
+      const fixed = { ...bad, items: [item('a'), item('b')] };
+      await storage.saveState(fixed);
+      expect(dump(db)).toEqual(rewritten(fixed));
 
-    const after = await restart(db, file);
-    expect(after.state).toEqual(fixed);
-  });
+      const after = await restart(db, file);
+      expect(after.state).toEqual(fixed);
+    },
+  );
 });
 
 describe('loadState', () => {
@@ -207,7 +216,10 @@ describe('loadState', () => {
     state = setCheckInAmount(state, amount, '3', new Date(2024, 2, 4));
     state = setCheckInAmount(state, amount, '0.5', new Date(2024, 2, 5));
     state = toggleCheckIn(state, amount, new Date(2024, 2, 6));
-    await storage.saveState({ ...state, checkIns: { ...state.checkIns, m: { ...state.checkIns.m, '2024-03-07': true } } });
+    await storage.saveState({
+      ...state,
+      checkIns: { ...state.checkIns, m: { ...state.checkIns.m, '2024-03-07': true } },
+    });
 
     const loaded = (await restart(db, file)).state;
 
@@ -221,7 +233,11 @@ describe('loadState', () => {
   });
 
   test.each([
-    ['only reminders', '{"reminders":{"enabled":true}}', { reminders: { enabled: true, hour: 8, minute: 0 } }],
+    [
+      'only reminders',
+      '{"reminders":{"enabled":true}}',
+      { reminders: { enabled: true, hour: 8, minute: 0 } },
+    ],
     ['not JSON', '{"theme":', {}],
     ['null', 'null', {}],
     ['a number', '42', {}],
@@ -233,7 +249,9 @@ describe('loadState', () => {
     ],
   ])('reads a settings document that is %s', async (_, data, expected) => {
     const { file, db, storage } = setup();
-    await storage.saveState(stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': true } } }));
+    await storage.saveState(
+      stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': true } } }),
+    );
     db.run('UPDATE app_state SET data = ?', [data]);
 
     const loaded = (await restart(db, file)).state;

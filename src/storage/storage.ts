@@ -61,7 +61,9 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     const last = committed;
     committed = db.transaction(() => {
       if (keepStored) keepUnreadable(db, now);
-      return last === null ? writeAll(db, state, now, rowOf) : writeChanges(db, state, last, now, rowOf);
+      return last === null
+        ? writeAll(db, state, now, rowOf)
+        : writeChanges(db, state, last, now, rowOf);
     });
     keepStored = false;
   }

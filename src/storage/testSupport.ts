@@ -61,7 +61,9 @@ export function dump(db: Database, withTimes = false): Dump {
       `SELECT item_id, date_key, completed${withTimes ? ', updated_at' : ''} FROM check_ins ORDER BY item_id, date_key`,
     ),
     check_in_amounts: db.all('SELECT * FROM check_in_amounts ORDER BY item_id, date_key'),
-    app_state: db.all(`SELECT id, data${withTimes ? ', updated_at' : ''} FROM app_state ORDER BY id`),
+    app_state: db.all(
+      `SELECT id, data${withTimes ? ', updated_at' : ''} FROM app_state ORDER BY id`,
+    ),
   };
 }
 

@@ -106,7 +106,8 @@ function HistoryGrid({
               onPress={() => apply((current) => toggleCheckIn(current, item, day))}
               accessibilityRole="checkbox"
               accessibilityLabel={`${dayText(day)}, ${status}`}
-              accessibilityState={{ checked: complete, disabled: !due }}
+              aria-checked={complete}
+              aria-disabled={!due}
             >
               <Text style={[s.historyNumber, complete && s.historyNumberDone]}>
                 {day.getDate()}
@@ -164,7 +165,7 @@ export function HistoryCard({
                   onPress={() => onSelect(item.id)}
                   accessibilityRole="button"
                   accessibilityLabel={item.name}
-                  accessibilityState={{ selected: isShown }}
+                  aria-selected={isShown}
                 >
                   <Text style={[s.chipText, isShown && s.chipTextShown]}>{item.name}</Text>
                 </Pressable>
