@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  addItem,
+  dayLabel,
+  launch,
+  letSavesFinish,
+  open,
+  openTab,
+  screenshot,
+  startAsNewUser,
+} from './helpers.mjs';
+
+test(
+  'marks made in the history grid move the streak and the heatmap and survive a reload',
+  { timeout: 120_000 },
+  async (t) => {
+    const { page, errors, close } = await launch();
+    t.after(close);
+    await startAsNewUser(page, 'Light');
+    await addItem(page, { name: 'Read' });
+    await openTab(page, 'Today');
+    await page.getByRole('checkbox', { name: 'Mark Read done', exact: true }).click();
+
+    await openTab(page, 'Reports');
+    await page.getByLabel('Current streak: 1d', { exact: true }).waitFor();
+    const yesterday = await dayLabel(page, 1);
+    const before = await dayLabel(page, 2);
+    assert.equal(await page.getByLabel(`${yesterday}, none complete`, { exact: true }).count(), 1);
+
+    await page.getByRole('checkbox', { name: `${yesterday}, not complete`, exact: true }).click();
+    await page.getByRole('checkbox', { name: `${before}, not complete`, exact: true }).click();
+
+    const expectMarked = async () => {
+      await page.getByLabel('Current streak: 3d', { exact: true }).waitFor();
+      for (const day of [yesterday, before]) {
+        const cell = page.getByRole('checkbox', { name: `${day}, complete`, exact: true });
+        assert.equal(await cell.getAttribute('aria-checked'), 'true');
+        assert.equal(await page.getByLabel(`${day}, all complete`, { exact: true }).count(), 1);
+      }
+    };
+    await expectMarked();
+    await screenshot(page, 'reports-light');
+
+    await letSavesFinish(page);
+    await open(page, 'Today');
+    await openTab(page, 'Reports');
+    await expectMarked();
+
+    await openTab(page, 'Settings');
+    await page.getByRole('radio', { name: 'Dark', exact: true }).click();
+    await openTab(page, 'Reports');
+    await expectMarked();
+    await screenshot(page, 'reports-dark-marked');
+    assert.deepEqual(errors, []);
+  },
+);
