@@ -194,66 +194,72 @@ function byDay(rows: Rows, column: string): Map<string, unknown> {
 const WIPE =
   'DELETE FROM items; DELETE FROM check_ins; DELETE FROM check_in_amounts; DELETE FROM app_state;';
 
-test('saving only the changes leaves the same tables as rewriting the whole state', async () => {
-  // Two files for all runs, emptied at the start of each: opening files costs more than the runs.
-  const dbA = openFile(tempPath('incremental.db'));
-  const dbB = openFile(tempPath('rewrite.db'));
-  createStorage(dbA).ensureDatabase();
-  createStorage(dbB).ensureDatabase();
+test.each([
+  ['synchronous', false, 300],
+  ['asynchronous', true, 100],
+])(
+  'saving only the changes (%s calls) leaves the same tables as rewriting the whole state',
+  async (_, asyncCalls, numRuns) => {
+    // Two files for all runs, emptied at the start of each: opening files costs more than the runs.
+    const dbA = openFile(tempPath('incremental.db'), { asyncCalls });
+    const dbB = openFile(tempPath('rewrite.db'));
+    createStorage(dbA).ensureDatabase();
+    createStorage(dbB).ensureDatabase();
 
-  await fc.assert(
-    fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 12 }), async (steps) => {
-      dbA.exec(WIPE);
-      dbB.exec(WIPE);
-      let clock = START;
-      let storage: Storage = createStorage(dbA, { now: () => clock });
-      let state = await storage.loadState();
-      const history = [state];
+    await fc.assert(
+      fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 12 }), async (steps) => {
+        dbA.exec(WIPE);
+        dbB.exec(WIPE);
+        let clock = START;
+        let storage: Storage = createStorage(dbA, { now: () => clock });
+        let state = await storage.loadState();
+        const history = [state];
 
-      for (const step of steps) {
-        clock += 1000;
-        if (step.kind === 'restart') {
-          // A new storage knows only what it loads, as after the app's next start.
-          storage = createStorage(dbA, { now: () => clock });
-          state = await storage.loadState();
-        }
-        const { next, keep } = apply(state, step, clock, history);
-        const before = dump(dbA, true);
-
-        const savedA = await storage.saveState(next).then(
-          () => true,
-          () => false,
-        );
-        let savedB = true;
-        try {
-          rewriteAll(dbB, next, clock);
-        } catch {
-          savedB = false;
-        }
-
-        expect(savedA).toBe(savedB);
-        expect(dump(dbA)).toEqual(dump(dbB));
-        const after = dump(dbA, true);
-        if (!savedA) {
-          expect(after).toEqual(before);
-        } else {
-          // Days this save wrote carry its moment; the others keep their own.
-          const times = byDay(before.check_ins, 'updated_at');
-          const amountsBefore = byDay(before.check_in_amounts, 'amount');
-          const amountsAfter = byDay(after.check_in_amounts, 'amount');
-          for (const [key, time] of byDay(after.check_ins, 'updated_at')) {
-            const untouched = times.has(key) && amountsBefore.get(key) === amountsAfter.get(key);
-            expect([key, time]).toEqual([key, untouched ? times.get(key) : clock]);
+        for (const step of steps) {
+          clock += 1000;
+          if (step.kind === 'restart') {
+            // A new storage knows only what it loads, as after the app's next start.
+            storage = createStorage(dbA, { now: () => clock });
+            state = await storage.loadState();
           }
+          const { next, keep } = apply(state, step, clock, history);
+          const before = dump(dbA, true);
+
+          const savedA = await storage.saveState(next).then(
+            () => true,
+            () => false,
+          );
+          let savedB = true;
+          try {
+            rewriteAll(dbB, next, clock);
+          } catch {
+            savedB = false;
+          }
+
+          expect(savedA).toBe(savedB);
+          expect(dump(dbA)).toEqual(dump(dbB));
+          const after = dump(dbA, true);
+          if (!savedA) {
+            expect(after).toEqual(before);
+          } else {
+            // Days this save wrote carry its moment; the others keep their own.
+            const times = byDay(before.check_ins, 'updated_at');
+            const amountsBefore = byDay(before.check_in_amounts, 'amount');
+            const amountsAfter = byDay(after.check_in_amounts, 'amount');
+            for (const [key, time] of byDay(after.check_ins, 'updated_at')) {
+              const untouched = times.has(key) && amountsBefore.get(key) === amountsAfter.get(key);
+              expect([key, time]).toEqual([key, untouched ? times.get(key) : clock]);
+            }
+          }
+          if (savedA || keep) state = next;
+          history.push(state);
         }
-        if (savedA || keep) state = next;
-        history.push(state);
-      }
-      expect(storage.readState()).toEqual(createStorage(dbB).readState());
-    }),
-    { numRuns: 300 },
-  );
-});
+        expect(storage.readState()).toEqual(createStorage(dbB).readState());
+      }),
+      { numRuns },
+    );
+  },
+);
 
 test('a restart reads back what the changes wrote', async () => {
   const file = tempPath();

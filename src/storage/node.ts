@@ -1,7 +1,7 @@
 // Node-only entry (tests, benchmark, tools): everything but the expo-sqlite adapter, plus a way
 // to open a database file through better-sqlite3. App code imports '../storage' instead.
 export type { AsyncQueries, Database, Row, SqlValue } from './database';
-export { openNodeDatabase } from './nodeDatabase';
+export { openNodeDatabase, type NodeDatabaseOptions } from './nodeDatabase';
 export { UNREADABLE_PREFIX } from './recovery';
 export { SCHEMA_VERSION } from './schema';
 export { createStorage, type StorageOptions } from './storage';

@@ -1,10 +1,27 @@
 // Node only (tests, benchmark, tools); the app bundle never imports this file.
 import BetterSqlite3 from 'better-sqlite3';
 
-import { inTransaction, type Database, type Row, type SqlValue } from './database';
+import {
+  inTransaction,
+  inTransactionAsync,
+  type AsyncQueries,
+  type Database,
+  type Row,
+  type SqlValue,
+} from './database';
+
+export interface NodeDatabaseOptions {
+  /**
+   * Also offer the asynchronous calls, each answered on a later turn of the event loop as the
+   * app's worker-backed driver does, so tests can drive the storage down that path too.
+   */
+  readonly asyncCalls?: boolean;
+}
+
+const later = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Opens (or creates) a database file through better-sqlite3, set up as the app's own. */
-export function openNodeDatabase(path: string): Database {
+export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}): Database {
   const db = new BetterSqlite3(path);
   // better-sqlite3 turns enforcement on; the app relies on SQLite's default, off.
   db.pragma('foreign_keys = OFF');
@@ -25,21 +42,45 @@ export function openNodeDatabase(path: string): Database {
     db.exec(sql);
   };
 
+  const run = (sql: string, params: readonly SqlValue[] = []): void => {
+    prepared(sql).run(...params);
+  };
+  const all = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R[] =>
+    prepared(sql).all(...params) as R[];
+  const first = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R | undefined =>
+    prepared(sql).get(...params) as R | undefined;
+
+  const execLater = async (sql: string) => {
+    await later();
+    exec(sql);
+  };
+  const queries: AsyncQueries = {
+    exec: execLater,
+    async run(sql, params) {
+      await later();
+      run(sql, params);
+    },
+    async all<R extends Row>(sql: string, params?: readonly SqlValue[]) {
+      await later();
+      return all<R>(sql, params);
+    },
+    async first<R extends Row>(sql: string, params?: readonly SqlValue[]) {
+      await later();
+      return first<R>(sql, params);
+    },
+    transaction: (work) => inTransactionAsync(execLater, async () => db.inTransaction, work),
+  };
+
   return {
     exec,
-    run(sql: string, params: readonly SqlValue[] = []) {
-      prepared(sql).run(...params);
-    },
-    all<R extends Row>(sql: string, params: readonly SqlValue[] = []): R[] {
-      return prepared(sql).all(...params) as R[];
-    },
-    first<R extends Row>(sql: string, params: readonly SqlValue[] = []): R | undefined {
-      return prepared(sql).get(...params) as R | undefined;
-    },
+    run,
+    all,
+    first,
     transaction: (work) => inTransaction(exec, () => db.inTransaction, work),
     close() {
       statements.clear();
       db.close();
     },
+    ...(options.asyncCalls === true ? { async: queries } : {}),
   };
 }

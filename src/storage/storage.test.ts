@@ -200,6 +200,95 @@ describe('saveState', () => {
   );
 });
 
+describe('saveState through asynchronous calls', () => {
+  async function asyncSetup() {
+    const file = tempPath();
+    const db = openFile(file, { asyncCalls: true });
+    const clock = { now: NOW };
+    const storage = createStorage(db, { now: () => clock.now });
+    await storage.loadState();
+    return { file, db, storage, clock };
+  }
+
+  function typed(text: string): TrackerState {
+    return stateWith({
+      items: [item('a')],
+      checkIns: { a: { '2024-03-04': true } },
+      notes: { a: { '2024-03-04': text } },
+    });
+  }
+
+  test('keystrokes handed in while a save runs all land, as one save of the newest state', async () => {
+    const { db, file, storage } = await asyncSetup();
+    const states = ['W', 'Wa', 'Wal', 'Walk', 'Walked'].map(typed);
+    await Promise.all(states.map((state) => storage.saveState(state)));
+    expect(dump(db)).toEqual(rewritten(states[4]));
+    expect((await restart(db, file)).state).toEqual(states[4]);
+  });
+
+  test.each([
+    ['the newest state', [typed('ok'), stateWith({ items: [item('a'), item('a')] })], 'rejects'],
+    [
+      'a state a newer one covers',
+      [stateWith({ items: [item('a'), item('a')] }), typed('ok')],
+      'resolves',
+    ],
+  ] as const)(
+    'a state that cannot be stored, being %s, %s',
+    async (_, [first, second], outcome) => {
+      const { db, storage } = await asyncSetup();
+      await storage.saveState(typed('before'));
+      const before = dump(db);
+      const running = storage.saveState(typed('running'));
+      const saves = [storage.saveState(first), storage.saveState(second)];
+      await running;
+      const settled = await Promise.allSettled(saves);
+      expect(settled.map((result) => result.status)).toEqual(
+        outcome === 'rejects' ? ['rejected', 'rejected'] : ['fulfilled', 'fulfilled'],
+      );
+      expect(dump(db)).not.toEqual(before);
+      expect(dump(db)).toEqual(rewritten(outcome === 'rejects' ? typed('running') : second));
+    },
+  );
+
+  test('a statement failing halfway leaves the previous save; the next save writes it all', async () => {
+    const { db, file, storage, clock } = await asyncSetup();
+    await storage.saveState(typed('one'));
+    const before = dump(db, true);
+    db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON check_ins WHEN NEW.date_key = '2024-03-09' " +
+        "BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    clock.now = NOW + 1000;
+    const next = {
+      ...typed('two'),
+      theme: 'dark',
+      checkIns: { a: { '2024-03-04': true, '2024-03-05': true, '2024-03-09': true } },
+    };
+    await expect(storage.saveState(next)).rejects.toThrow('disk is full');
+    expect(dump(db, true)).toEqual(before);
+
+    db.exec('DROP TRIGGER refuse');
+    await storage.saveState(next);
+    expect(dump(db)).toEqual(rewritten(next));
+    expect((await restart(db, file)).state).toEqual(next);
+  });
+
+  test('a save of many rows (an import) still lands whole', async () => {
+    const { db, file, storage } = await asyncSetup();
+    const days: Record<string, true> = {};
+    for (let day = 1; day <= 28; day += 1) days[`2024-02-${String(day).padStart(2, '0')}`] = true;
+    const imported = stateWith({
+      items: [item('a'), item('b'), item('c')],
+      checkIns: { a: days, b: { ...days }, c: { ...days } },
+      theme: 'light',
+    });
+    await storage.saveState(imported);
+    expect(dump(db)).toEqual(rewritten(imported));
+    expect((await restart(db, file)).state).toEqual(imported);
+  });
+});
+
 describe('loadState', () => {
   test('reads items in sort order, ties by creation, with their days and amounts', async () => {
     const { file, db, storage } = setup();

@@ -5,9 +5,52 @@ import { readSteps } from './read';
 import { keepUnreadable } from './recovery';
 import { itemRow } from './rows';
 import { ensureSteps, legacyDocument } from './schema';
-import { driveAsync, driveSync, transactAsync, transactSync } from './steps';
+import {
+  driveAsync,
+  driveSync,
+  transactAsync,
+  transactSync,
+  type Query,
+  type Steps,
+} from './steps';
 import type { Storage } from './types';
 import { writeAll, writeChanges, type RowOf } from './write';
+
+// A save of at most this many statements goes through the driver's asynchronous calls when it
+// has them, so the screen never waits for the disk: a keystroke in a note rewrites the whole
+// settings document, which the web worker takes tens of milliseconds to store. Larger saves (an
+// import, clearing all data) stay synchronous, since one asynchronous call per row takes seconds.
+const ASYNC_SAVE_LIMIT = 64;
+
+class TooManyWrites extends Error {}
+
+/** A stand-in database that keeps the writes a save would run instead of running them. */
+function recorder(writes: Query[]): Database {
+  const refuse = (): never => {
+    throw new Error('a save only writes');
+  };
+  return {
+    exec: refuse,
+    run(sql, params = []) {
+      if (writes.length === ASYNC_SAVE_LIMIT) throw new TooManyWrites();
+      writes.push({ kind: 'run', sql, params });
+    },
+    all: refuse,
+    first: refuse,
+    transaction: refuse,
+    close: refuse,
+  };
+}
+
+function* inOrder(ensure: Steps<void>, writes: readonly Query[]): Steps<void> {
+  yield* ensure;
+  for (const query of writes) yield query;
+}
+
+interface Waiting {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
 
 export interface StorageOptions {
   /** The clock, in milliseconds since the Unix epoch. */
@@ -55,17 +98,59 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     }
   }
 
+  function write(target: Database, state: TrackerState, now: number): Committed {
+    const last = committed;
+    return last === null
+      ? writeAll(target, state, now, rowOf)
+      : writeChanges(target, state, last, now, rowOf);
+  }
+
   function save(state: TrackerState): void {
     ensureDatabase();
     const now = clock();
-    const last = committed;
     committed = db.transaction(() => {
       if (keepStored) keepUnreadable(db, now);
-      return last === null
-        ? writeAll(db, state, now, rowOf)
-        : writeChanges(db, state, last, now, rowOf);
+      return write(db, state, now);
     });
     keepStored = false;
+  }
+
+  async function saveSoon(state: TrackerState): Promise<void> {
+    const now = clock();
+    const writes: Query[] = [];
+    let next: Committed;
+    try {
+      if (keepStored) throw new TooManyWrites();
+      next = write(recorder(writes), state, now);
+    } catch (error) {
+      if (!(error instanceof TooManyWrites)) throw error;
+      save(state);
+      return;
+    }
+    await transactAsync(db, inOrder(ensureSteps(clock), writes));
+    committed = next;
+  }
+
+  // With asynchronous saves, one runs at a time; states handed in meanwhile are covered by one
+  // save of the newest of them, which is what each of them would have left in the tables.
+  let waiting: Waiting[] = [];
+  let newest: TrackerState | null = null;
+  let draining = false;
+
+  async function drain(): Promise<void> {
+    draining = true;
+    while (waiting.length > 0) {
+      const batch = waiting;
+      const state = newest as TrackerState;
+      waiting = [];
+      try {
+        await saveSoon(state);
+        for (const saver of batch) saver.resolve();
+      } catch (error) {
+        for (const saver of batch) saver.reject(error);
+      }
+    }
+    draining = false;
   }
 
   return {
@@ -84,7 +169,15 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       // A save started while the load still runs waits for it, so it cannot write over
       // rows the load has not read yet.
       if (loading !== null) await loading;
-      save(state);
+      if (db.async === undefined) {
+        save(state);
+        return;
+      }
+      return new Promise<void>((resolve, reject) => {
+        waiting.push({ resolve, reject });
+        newest = state;
+        if (!draining) void drain();
+      });
     },
   };
 }

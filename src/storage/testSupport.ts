@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Database, Row } from './database';
-import { openNodeDatabase } from './nodeDatabase';
+import { openNodeDatabase, type NodeDatabaseOptions } from './nodeDatabase';
 
 const folders: string[] = [];
 
@@ -22,8 +22,8 @@ export function removeTempFiles(): void {
 /** A file opened by a test, closed again by `closeAll`. */
 const open = new Set<Database>();
 
-export function openFile(file: string): Database {
-  const db = openNodeDatabase(file);
+export function openFile(file: string, options?: NodeDatabaseOptions): Database {
+  const db = openNodeDatabase(file, options);
   const close = db.close.bind(db);
   const tracked: Database = {
     ...db,
@@ -41,9 +41,9 @@ export function closeAll(): void {
 }
 
 /** "Restart": close the file and open it again. */
-export function reopen(db: Database, file: string): Database {
+export function reopen(db: Database, file: string, options?: NodeDatabaseOptions): Database {
   db.close();
-  return openFile(file);
+  return openFile(file, options);
 }
 
 export interface Dump {
