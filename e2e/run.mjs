@@ -80,7 +80,7 @@ async function main() {
   console.log(`Serving dist/ at ${baseUrl}; Chromium: ${chromiumPath}`);
 
   const code = await new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--test', '--test-reporter=spec', ...files], {
+    const child = spawn(process.execPath, ['--test', ...files], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, BASE_URL: baseUrl, CHROMIUM_PATH: chromiumPath },

@@ -2,7 +2,14 @@
 // so screens can import from here without a cycle.
 export { Choice } from './controls';
 export { ICON_NAMES, ItemGlyph } from './icons';
-export { darkPalette, fixedColors, lightPalette, paletteFor, themedStyles } from './palette';
+export {
+  cardFrame,
+  darkPalette,
+  fixedColors,
+  lightPalette,
+  paletteFor,
+  themedStyles,
+} from './palette';
 export type { ColorScheme, Palette } from './palette';
 export type { Apply, Transition } from './screenTypes';
 export { Empty, Metric } from './views';

@@ -69,3 +69,14 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
     return styles;
   };
 }
+
+/** The framed surface every screen's cards share. */
+export function cardFrame(p: Palette) {
+  return {
+    backgroundColor: p.surface,
+    borderColor: p.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+  } as const;
+}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
   Choice,
   Empty,
+  cardFrame,
   ICON_NAMES,
   fixedColors,
   ItemGlyph,
@@ -167,14 +168,7 @@ const useStyles = themedStyles((p) => ({
   cancel: { alignSelf: 'flex-start', paddingVertical: 4 },
   cancelText: { color: p.muted, fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
   section: { color: p.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 10 },
-  card: {
-    backgroundColor: p.surface,
-    borderColor: p.border,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    marginTop: 10,
-  },
+  card: { ...cardFrame(p), marginTop: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardTexts: { flex: 1 },
   name: { color: p.text, fontSize: 16, fontWeight: '600' },

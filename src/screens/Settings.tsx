@@ -2,7 +2,7 @@ import { Database, Laptop, Moon, Sun, type LucideIcon } from 'lucide-react-nativ
 import type { ReactNode } from 'react';
 import { Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
 
-import { fixedColors, themedStyles, type Apply, type Palette } from '../app';
+import { cardFrame, fixedColors, themedStyles, type Apply, type Palette } from '../app';
 import { setTheme, type Theme, type TrackerState } from '../core';
 
 export interface SettingsProps {
@@ -31,14 +31,7 @@ const useStyles = themedStyles((p) => ({
   screen: { gap: 14 },
   title: { color: p.text, fontSize: 24, fontWeight: '700' },
   subtitle: { color: p.muted, fontSize: 14, marginTop: 2 },
-  card: {
-    backgroundColor: p.surface,
-    borderColor: p.border,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 10,
-  },
+  card: { ...cardFrame(p), gap: 10 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
   muted: { color: p.muted, fontSize: 13, lineHeight: 18 },

@@ -1,4 +1,4 @@
-import { fixedColors, themedStyles } from '../../app';
+import { cardFrame, fixedColors, themedStyles } from '../../app';
 
 /** Styles of the Reports screen and its cards. */
 export const useReportStyles = themedStyles((p) => ({
@@ -41,14 +41,7 @@ export const useReportStyles = themedStyles((p) => ({
 
   metricRow: { flexDirection: 'row', gap: 8 },
 
-  card: {
-    backgroundColor: p.surface,
-    borderColor: p.border,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 10,
-  },
+  card: { ...cardFrame(p), gap: 10 },
   cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
   hint: { color: p.muted, fontSize: 13 },
 
