@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { StatusBar } from 'react-native';
+import { BackHandler, StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkPalette, lightPalette } from './palette';
@@ -285,5 +285,41 @@ describe('operations started from Settings', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Import JSON' })));
     expect(app.services.alerts.shown.at(-1)?.title).toBe('Backup imported');
     expect(app.stored().items).toEqual([expect.objectContaining({ id: 'a', name: 'Read' })]);
+  });
+});
+
+describe('the back gesture', () => {
+  // The handlers the app has registered and not removed, newest last, as Android calls them.
+  function watchBack() {
+    const live: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      live.push(handler);
+      return { remove: () => void live.splice(live.indexOf(handler), 1) };
+    });
+    return () => {
+      let handled = false;
+      act(() => {
+        handled = live.at(-1)?.() === true;
+      });
+      return handled;
+    };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('on another tab returns to Today; on Today and the welcome screen it leaves the app', async () => {
+    const pressBack = watchBack();
+    const path = tempDatabasePath();
+    await setup(path);
+    expect(pressBack()).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
+    expect(pressBack()).toBe(false);
+    for (const tab of ['Items', 'Reports', 'Settings'] as const) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(pressBack()).toBe(true);
+      expect(screen.getByRole('tab', { name: 'Today' })).toBeSelected();
+    }
+    expect(pressBack()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, Text, useColorScheme } from 'react-native';
+import { BackHandler, ScrollView, Text, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -90,6 +90,18 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     if (state === null || opened.current === null) return;
     opened.current.saveState(state).catch(keepPreviousSave);
   }, [state]);
+
+  // Android's back gesture on another tab returns to Today, as in other tabbed apps; on Today
+  // (and the welcome screen) it leaves the app as usual.
+  const inMainFrame = state !== null && state.onboardingComplete === true;
+  useEffect(() => {
+    if (!inMainFrame || tab === 'Today') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setTab('Today');
+      return true;
+    });
+    return () => subscription.remove();
+  }, [inMainFrame, tab]);
 
   const apply: Apply = useCallback((transition: Transition) => {
     setState((current) => (current === null ? current : transition(current)));
