@@ -6,7 +6,12 @@ export function own<V>(map: Readonly<Record<string, V>> | undefined, key: string
 }
 
 export function setOwn<V>(map: Record<string, V>, key: string, value: V): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  // Plain assignment is far quicker; only "__proto__" would reach Object.prototype's setter.
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    map[key] = value;
+  }
 }
 
 /** A copy of `map` with `key` set, leaving the original untouched. */
