@@ -30,7 +30,12 @@ test(
     await page.getByText('Target: 8 glasses').waitFor();
     const stretch = page.getByRole('checkbox', { name: 'Mark Stretch done', exact: true });
     await stretch.click();
-    await page.getByLabel('Amount for Water', { exact: true }).fill('3');
+    // A tap into the amount field types; it must not toggle the row around it.
+    const amount = page.getByLabel('Amount for Water', { exact: true });
+    await amount.click();
+    const waterRow = page.getByRole('checkbox', { name: 'Mark Water done', exact: true });
+    assert.equal(await waterRow.getAttribute('aria-checked'), 'false');
+    await amount.fill('3');
     await page.getByLabel('Note for Stretch', { exact: true }).fill('Ten minutes, felt good');
     assert.equal(await stretch.getAttribute('aria-checked'), 'true');
     await screenshot(page, 'today-dark');

@@ -1,6 +1,6 @@
 import { Check, ChevronRight, Plus } from 'lucide-react-native';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Empty, fixedColors, themedStyles, type Apply, type Palette } from '../app';
 import {
@@ -48,8 +48,16 @@ const useStyles = themedStyles((p) => ({
     marginBottom: 10,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, minHeight: 64 },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 64 },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  amountArea: { justifyContent: 'center', paddingLeft: 8 },
   box: {
     width: 26,
     height: 26,
@@ -64,15 +72,17 @@ const useStyles = themedStyles((p) => ({
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
   nameDone: { color: p.muted, textDecorationLine: 'line-through' },
   sub: { color: p.muted, fontSize: 13, marginTop: 2 },
+  // Above the press area around it, also on web where positioned boxes paint over the rest.
   amount: {
+    position: 'relative',
+    zIndex: 1,
     width: 72,
-    marginLeft: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: p.border,
-    backgroundColor: p.background,
+    backgroundColor: p.surface,
     color: p.text,
     fontSize: 16,
     textAlign: 'center',
@@ -159,18 +169,29 @@ const TodayRow = memo(function TodayRow({
           </View>
         </Pressable>
         {!binary && (
-          <TextInput
-            accessibilityLabel={`Amount for ${item.name}`}
-            keyboardType="decimal-pad"
-            value={amount}
-            onChangeText={(text) => {
-              setTyped(text);
-              onAmount(item, text);
-            }}
-            onBlur={() => setTyped(null)}
-            selectTextOnFocus
-            style={s.amount}
-          />
+          // Around the field the row still toggles; the field sits above that press area, not
+          // inside it, so a tap into the field only types.
+          <View style={s.amountArea}>
+            <Pressable
+              accessible={false}
+              importantForAccessibility="no"
+              focusable={false}
+              onPress={toggle}
+              style={StyleSheet.absoluteFill}
+            />
+            <TextInput
+              accessibilityLabel={`Amount for ${item.name}`}
+              keyboardType="decimal-pad"
+              value={amount}
+              onChangeText={(text) => {
+                setTyped(text);
+                onAmount(item, text);
+              }}
+              onBlur={() => setTyped(null)}
+              selectTextOnFocus
+              style={s.amount}
+            />
+          </View>
         )}
         {/* The rest of the row toggles too; screen readers use the check box above. */}
         <Pressable
