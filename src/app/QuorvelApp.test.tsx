@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { BackHandler, StatusBar } from 'react-native';
+import { AppState, BackHandler, StatusBar, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkPalette, lightPalette } from './palette';
@@ -321,5 +321,46 @@ describe('the back gesture', () => {
       expect(screen.getByRole('tab', { name: 'Today' })).toBeSelected();
     }
     expect(pressBack()).toBe(false);
+  });
+});
+
+describe('the calendar day', () => {
+  const READ_DONE_ON_WEDNESDAY = onboarded({
+    items: [item({ id: 'a', name: 'Read', sortOrder: 0 })],
+    checkIns: { a: { '2025-03-12': true } },
+  });
+  const readBox = () => screen.getByRole('checkbox', { name: 'Mark Read done' });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('at local midnight an open Today screen moves on to the new day by itself', async () => {
+    jest.setSystemTime(new Date(2025, 2, 12, 23, 59, 30));
+    const path = tempDatabasePath();
+    await seed(path, READ_DONE_ON_WEDNESDAY);
+    await setup(path);
+    expect(readBox()).toBeChecked();
+    expect(screen.getByLabelText('Today, Mar 12')).toBeOnTheScreen();
+
+    await act(async () => {
+      jest.advanceTimersByTime(40_000);
+    });
+    expect(readBox()).not.toBeChecked();
+    expect(screen.getByLabelText('Today, Mar 13')).toBeOnTheScreen();
+  });
+
+  test('coming back to the foreground on a later day shows that day', async () => {
+    const path = tempDatabasePath();
+    await seed(path, READ_DONE_ON_WEDNESDAY);
+    const listeners: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await setup(path);
+    expect(readBox()).toBeChecked();
+
+    // Asleep overnight: the clock moves on while no timer runs.
+    jest.setSystemTime(new Date(2025, 2, 13, 7, 0));
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(readBox()).not.toBeChecked();
   });
 });

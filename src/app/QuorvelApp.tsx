@@ -19,6 +19,7 @@ import { Header } from './Header';
 import { lightPalette, paletteFor, themedStyles, type Palette } from './palette';
 import type { Apply, Transition } from './screenTypes';
 import { TabBar, type Tab } from './TabBar';
+import { useCalendarDay } from './useCalendarDay';
 
 export interface QuorvelAppProps {
   /** The storage, or its opening; the loading text shows until it is open and the state read. */
@@ -60,6 +61,8 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
   const opened = useRef<Storage | null>(null);
   const scheme = useColorScheme();
+  // The screens read the clock as they draw; a new day draws them again.
+  useCalendarDay();
 
   useEffect(() => {
     let live = true;
