@@ -1,7 +1,7 @@
 import { Calendar } from 'lucide-react-native';
 import { Text, View } from 'react-native';
 
-import { themedStyles, type Palette } from './palette';
+import { themedStyles, type Palette } from '../ui';
 
 const useStyles = themedStyles((p) => ({
   header: {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { AppState, BackHandler, StatusBar, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { darkPalette, lightPalette } from './palette';
+import { darkPalette, lightPalette } from '../ui';
 import { QuorvelApp } from './QuorvelApp';
 import { fakeServices } from './testing/fakes';
 import { item, seed, setup, tempDatabasePath } from './testing/setup';

@@ -16,8 +16,14 @@ import { setReminderEnabled } from '../reminders';
 import { Items, Reports, Settings, Today, Welcome } from '../screens';
 import { exportBackup, importBackup, type Storage } from '../storage';
 import { Header } from './Header';
-import { lightPalette, paletteFor, themedStyles, type Palette } from './palette';
-import type { Apply, Transition } from './screenTypes';
+import {
+  lightPalette,
+  paletteFor,
+  themedStyles,
+  type Apply,
+  type Palette,
+  type Transition,
+} from '../ui';
 import { TabBar, type Tab } from './TabBar';
 import { useCalendarDay } from './useCalendarDay';
 

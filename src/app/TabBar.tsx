@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles, type Palette } from './palette';
+import { themedStyles, type Palette } from '../ui';
 
 export type Tab = 'Today' | 'Reports' | 'Items' | 'Settings';
 

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { DimensionValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lightPalette, type Transition } from '../app';
+import { lightPalette, type Transition } from '../ui';
 import { QuorvelApp } from '../app/QuorvelApp';
 import { initialState, localKey, normalizeItem, type Item, type TrackerState } from '../core';
 import type { PlatformServices } from '../platform';

@@ -2,7 +2,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Empty, Metric, type Apply, type Palette } from '../app';
+import { Empty, Metric, type Apply, type Palette } from '../ui';
 import { addDays, type TrackerState } from '../core';
 import {
   getReportMetrics,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { lightPalette, type Transition } from '../app';
+import { lightPalette, type Transition } from '../ui';
 import { initialState, type TrackerState } from '../core';
 import { Settings } from './Settings';
 

@@ -2,7 +2,7 @@ import { Database, Laptop, Moon, Sun, type LucideIcon } from 'lucide-react-nativ
 import type { ReactNode } from 'react';
 import { Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
 
-import { cardFrame, fixedColors, themedStyles, type Apply, type Palette } from '../app';
+import { cardFrame, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
 import { setTheme, type Theme, type TrackerState } from '../core';
 
 export interface SettingsProps {

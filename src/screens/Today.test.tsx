@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { lightPalette } from '../app';
+import { lightPalette } from '../ui';
 import { item, seed, setup, tempDatabasePath } from '../app/testing/setup';
 import { initialState, type Item, type TrackerState } from '../core';
 

@@ -2,7 +2,7 @@ import { Check, ChevronRight, Plus } from 'lucide-react-native';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Empty, fixedColors, themedStyles, type Apply, type Palette } from '../app';
+import { Empty, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
 import {
   amountOf,
   getCheckIn,

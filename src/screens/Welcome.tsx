@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react-native';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Choice, fixedColors, themedStyles, type Apply, type Palette } from '../app';
+import { Choice, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
 import { completeOnboarding, setTheme, type Theme } from '../core';
 
 export interface WelcomeProps {

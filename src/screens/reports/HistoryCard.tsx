@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Empty, type Apply, type Palette } from '../../app';
+import { Empty, type Apply, type Palette } from '../../ui';
 import {
   getCheckIn,
   isCheckInComplete,

@@ -1,4 +1,4 @@
-import { cardFrame, fixedColors, themedStyles } from '../../app';
+import { cardFrame, fixedColors, themedStyles } from '../../ui';
 
 /** Styles of the Reports screen and its cards. */
 export const useReportStyles = themedStyles((p) => ({

@@ -1,5 +1,4 @@
-// Shared pieces for the screens. The shell itself (QuorvelApp) is reached through App.tsx only,
-// so screens can import from here without a cycle.
+// The shared kit the screens and the shell draw with: palette, controls, views, icons.
 export { Choice } from './controls';
 export { ICON_NAMES, ItemGlyph } from './icons';
 export {

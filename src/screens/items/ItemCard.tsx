@@ -1,0 +1,110 @@
+import { Archive, ChevronDown, ChevronUp, Pencil, Trash2 } from 'lucide-react-native';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { Item } from '../../core';
+import { ItemGlyph, type Palette } from '../../ui';
+import { useStyles } from './styles';
+import { categoryOf, summaryOf } from './summary';
+
+export interface ActiveCardProps {
+  readonly item: Item;
+  readonly palette: Palette;
+  readonly onMove: (id: string, delta: number) => void;
+  readonly onEdit: (item: Item) => void;
+  readonly onArchive: (id: string) => void;
+  readonly onDelete: (id: string) => void;
+}
+
+// Memoized: typing in the form above redraws the screen on every keystroke.
+export const ActiveCard = memo(function ActiveCard({
+  item,
+  palette,
+  onMove,
+  onEdit,
+  onArchive,
+  onDelete,
+}: ActiveCardProps) {
+  const s = useStyles(palette);
+  return (
+    <View style={s.card}>
+      <View style={s.cardHead}>
+        <ItemGlyph icon={item.icon} size={24} color={item.color || palette.primary} />
+        <View style={s.cardTexts}>
+          <Text style={s.name}>{item.name}</Text>
+          <Text style={s.summary}>{summaryOf(item)}</Text>
+        </View>
+      </View>
+      <View style={s.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Move item up"
+          onPress={() => onMove(item.id, -1)}
+          style={s.action}
+        >
+          <ChevronUp size={22} color={palette.primary} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Move item down"
+          onPress={() => onMove(item.id, 1)}
+          style={s.action}
+        >
+          <ChevronDown size={22} color={palette.primary} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${item.name}`}
+          onPress={() => onEdit(item)}
+          style={s.action}
+        >
+          <Pencil size={20} color={palette.primary} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Archive ${item.name}`}
+          onPress={() => onArchive(item.id)}
+          style={s.action}
+        >
+          <Archive size={20} color={palette.primary} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${item.name}`}
+          onPress={() => onDelete(item.id)}
+          style={s.action}
+        >
+          <Trash2 size={20} color={palette.danger} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+export const ArchivedCard = memo(function ArchivedCard({
+  item,
+  palette,
+  onRestore,
+}: {
+  item: Item;
+  palette: Palette;
+  onRestore: (id: string) => void;
+}) {
+  const s = useStyles(palette);
+  return (
+    <View style={[s.card, s.cardHead]}>
+      <View style={s.cardTexts}>
+        <Text style={s.name}>{item.name}</Text>
+        <Text style={s.summary}>{categoryOf(item)}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Restore ${item.name}`}
+        onPress={() => onRestore(item.id)}
+        style={s.restore}
+      >
+        <Text style={s.restoreText}>Restore</Text>
+      </Pressable>
+    </View>
+  );
+});

@@ -1,0 +1,213 @@
+import type { Dispatch, SetStateAction } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  COLOR_CHOICES,
+  ICON_KEYS,
+  chooseTrackingType,
+  resetEditor,
+  toggleScheduleDay,
+  type ItemEditor,
+} from '../../core';
+import { Choice, ICON_NAMES, fixedColors, ItemGlyph, type Palette } from '../../ui';
+import { useStyles } from './styles';
+
+const SCHEDULES = [
+  { value: 'daily', label: 'Every day' },
+  { value: 'weekdays', label: 'Weekdays' },
+  { value: 'custom', label: 'Custom' },
+] as const;
+
+const TRACKING = [
+  { value: 'binary', label: 'Done' },
+  { value: 'quantity', label: 'Quantity' },
+  { value: 'duration', label: 'Duration' },
+] as const;
+
+const DAYS = [
+  { day: 0, label: 'S', name: 'Sunday' },
+  { day: 1, label: 'M', name: 'Monday' },
+  { day: 2, label: 'T', name: 'Tuesday' },
+  { day: 3, label: 'W', name: 'Wednesday' },
+  { day: 4, label: 'T', name: 'Thursday' },
+  { day: 5, label: 'F', name: 'Friday' },
+  { day: 6, label: 'S', name: 'Saturday' },
+] as const;
+
+const COLOR_NAMES: Readonly<Record<string, string>> = {
+  '#5865F2': 'Indigo',
+  '#22A06B': 'Green',
+  '#D64545': 'Red',
+  '#D97706': 'Amber',
+  '#8B5CF6': 'Violet',
+};
+
+// One fill per colour choice, made once.
+const SWATCH_FILLS = StyleSheet.create(
+  Object.fromEntries(COLOR_CHOICES.map((color) => [color, { backgroundColor: color }])),
+);
+
+export interface ItemFormProps {
+  readonly editor: ItemEditor;
+  readonly setEditor: Dispatch<SetStateAction<ItemEditor>>;
+  readonly palette: Palette;
+  /** Adds the drafted item, or saves the one being edited. */
+  readonly onSubmit: () => void;
+}
+
+/** The editor for a new item or the one being edited. */
+export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps) {
+  const s = useStyles(palette);
+  const editing = editor.editing !== null;
+  const set = (change: Partial<ItemEditor>) => setEditor((current) => ({ ...current, ...change }));
+  const submit = onSubmit;
+
+  return (
+    <View style={s.form}>
+      <View style={s.nameRow}>
+        <TextInput
+          accessibilityLabel="Item name"
+          placeholder="e.g. Read for 20 minutes"
+          placeholderTextColor={fixedColors.placeholder}
+          value={editor.draft}
+          onChangeText={(draft) => set({ draft })}
+          onSubmitEditing={submit}
+          returnKeyType="done"
+          style={s.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={editing ? 'Save' : 'Add'}
+          onPress={submit}
+          style={s.submit}
+        >
+          <Text style={s.submitText}>{editing ? 'Save' : 'Add'}</Text>
+        </Pressable>
+      </View>
+
+      <Text style={s.label}>Schedule</Text>
+      <View style={s.choices}>
+        {SCHEDULES.map(({ value, label }) => (
+          <Choice
+            key={value}
+            label={label}
+            selected={editor.scheduleDraft === value}
+            onPress={() => set({ scheduleDraft: value })}
+            palette={palette}
+          />
+        ))}
+      </View>
+      {editor.scheduleDraft === 'custom' && (
+        <View style={s.days}>
+          {DAYS.map(({ day, label, name }) => {
+            const on = editor.scheduleDaysDraft.includes(day);
+            return (
+              <Pressable
+                key={day}
+                accessibilityRole="checkbox"
+                accessibilityLabel={name}
+                aria-checked={on}
+                onPress={() => setEditor((current) => toggleScheduleDay(current, day))}
+                style={[s.day, on && s.dayOn]}
+              >
+                <Text style={[s.dayText, on && s.dayTextOn]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+
+      <TextInput
+        accessibilityLabel="Category"
+        placeholder="Category (e.g. Health)"
+        placeholderTextColor={fixedColors.placeholder}
+        value={editor.categoryDraft}
+        onChangeText={(categoryDraft) => set({ categoryDraft })}
+        style={s.input}
+      />
+
+      <Text style={s.label}>Tracking</Text>
+      <View style={s.choices}>
+        {TRACKING.map(({ value, label }) => (
+          <Choice
+            key={value}
+            label={label}
+            selected={editor.trackingTypeDraft === value}
+            onPress={() => setEditor((current) => chooseTrackingType(current, value))}
+            palette={palette}
+          />
+        ))}
+      </View>
+      {editor.trackingTypeDraft !== 'binary' && (
+        <View style={s.pair}>
+          <TextInput
+            accessibilityLabel="Target"
+            placeholder="Target"
+            placeholderTextColor={fixedColors.placeholder}
+            keyboardType="decimal-pad"
+            value={editor.targetDraft}
+            onChangeText={(targetDraft) => set({ targetDraft })}
+            style={s.input}
+          />
+          <TextInput
+            accessibilityLabel="Unit"
+            placeholder="Unit"
+            placeholderTextColor={fixedColors.placeholder}
+            value={editor.unitDraft}
+            onChangeText={(unitDraft) => set({ unitDraft })}
+            style={s.input}
+          />
+        </View>
+      )}
+
+      <Text style={s.label}>Icon</Text>
+      <View style={s.icons}>
+        {ICON_KEYS.map((key) => {
+          const on = editor.iconDraft === key;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={`${ICON_NAMES[key]} icon`}
+              aria-selected={on}
+              onPress={() => set({ iconDraft: key })}
+              style={[s.icon, on && s.iconOn]}
+            >
+              <ItemGlyph icon={key} size={22} color={editor.colorDraft} />
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={s.label}>Color</Text>
+      <View style={s.swatches}>
+        {COLOR_CHOICES.map((color) => {
+          const on = editor.colorDraft === color;
+          return (
+            <Pressable
+              key={color}
+              accessibilityRole="button"
+              accessibilityLabel={`${COLOR_NAMES[color] ?? color} color`}
+              aria-selected={on}
+              onPress={() => set({ colorDraft: color })}
+              style={[s.swatchRing, on && s.swatchRingOn]}
+            >
+              <View style={[s.swatch, SWATCH_FILLS[color]]} />
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {editing && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel editing"
+          onPress={() => setEditor(resetEditor())}
+          style={s.cancel}
+        >
+          <Text style={s.cancelText}>Cancel editing</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,18 @@
+import { numberText, type Item } from '../../core';
+
+function scheduleLabel(schedule: string): string {
+  if (schedule === 'weekdays') return 'Weekdays';
+  if (schedule === 'custom') return 'Custom';
+  return 'Every day';
+}
+
+// A category of only spaces reads as empty too: a typed one is kept as typed until saved.
+export function categoryOf(item: Item): string {
+  return item.category === undefined || item.category.trim() === '' ? 'General' : item.category;
+}
+
+export function summaryOf(item: Item): string {
+  const tracking =
+    item.trackingType === 'binary' ? 'Done' : `${numberText(item.target)} ${item.unit}`;
+  return [categoryOf(item), tracking, scheduleLabel(item.schedule)].join(' · ');
+}
