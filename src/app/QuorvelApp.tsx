@@ -16,6 +16,7 @@ import { setReminderEnabled } from '../reminders';
 import { Items, Reports, Settings, Today, Welcome } from '../screens';
 import { exportBackup, importBackup, type Storage } from '../storage';
 import { Header } from './Header';
+import { importFromLoop } from './loopImport';
 import {
   lightPalette,
   paletteFor,
@@ -66,6 +67,8 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
   const [tab, setTab] = useState<Tab>('Today');
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
   const opened = useRef<Storage | null>(null);
+  // The state as last drawn, for flows that run across several turns (an import).
+  const latest = useRef<TrackerState | null>(null);
   const scheme = useColorScheme();
   // The screens read the clock as they draw; a new day draws them again.
   useCalendarDay();
@@ -92,6 +95,10 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     // The storage is opened once for the shell's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
 
   // Every new state value is saved, the loaded one included; a refused transition returns the
   // same object, so React keeps the old state and this effect does not run.
@@ -135,6 +142,26 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
       }),
     );
   }, [files, picker, alerts]);
+  // Takes a state only once its save has committed, for flows that report success.
+  const commit = useCallback(async (transition: Transition) => {
+    const base = latest.current;
+    if (base === null || opened.current === null) throw new Error('nowhere to save to');
+    const next = transition(base);
+    await opened.current.saveState(next);
+    // A change made while the save ran is kept: the transition is applied to it instead.
+    setState((current) => (current === null || current === base ? next : transition(current)));
+  }, []);
+  const onImportLoop = useCallback(() => {
+    settled(
+      importFromLoop({
+        files,
+        picker,
+        alerts,
+        current: () => latest.current ?? initialState,
+        commit,
+      }),
+    );
+  }, [files, picker, alerts, commit]);
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
       settled(setReminderEnabled(enabled, { notifications, host, alerts, apply }));
@@ -198,6 +225,7 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
                 reminderEnabled={isPresent(state.reminders?.enabled)}
                 onExport={onExport}
                 onImport={onImport}
+                onImportLoop={onImportLoop}
                 onToggleReminder={onToggleReminder}
                 onClearData={onClearData}
               />

@@ -16,4 +16,7 @@ export const nativeFiles: FileService = {
   async readText(uri) {
     return new File(uri).text();
   },
+  async readBytes(uri) {
+    return new File(uri).bytes();
+  },
 };

@@ -36,4 +36,11 @@ export const webFiles: FileService = {
     if (!response.ok) throw new Error(`Could not read ${uri} (${response.status})`);
     return response.text();
   },
+  async readBytes(uri) {
+    const file = takePicked(uri);
+    if (file !== undefined) return new Uint8Array(await file.arrayBuffer());
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`Could not read ${uri} (${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
 };

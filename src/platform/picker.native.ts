@@ -4,7 +4,13 @@ import type { PickerService } from './types';
 
 export const nativePicker: PickerService = {
   async pickDocument(type) {
-    const result = await getDocumentAsync({ type, copyToCacheDirectory: true, multiple: false });
+    // Android's picker knows MIME types only; file name endings are for the web's chooser.
+    const types = (typeof type === 'string' ? [type] : type).filter((t) => !t.startsWith('.'));
+    const result = await getDocumentAsync({
+      type: types.length === 1 ? types[0] : types.length === 0 ? '*/*' : [...types],
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
     if (result.canceled) return null;
     return result.assets[0]?.uri ?? null;
   },

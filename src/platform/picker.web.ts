@@ -6,7 +6,7 @@ export const webPicker: PickerService = {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = type;
+      input.accept = typeof type === 'string' ? type : type.join(',');
       input.style.display = 'none';
       const finish = (uri: string | null) => {
         input.remove();

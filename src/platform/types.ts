@@ -18,11 +18,17 @@ export interface FileService {
   writeText(path: string, text: string): Promise<string>;
   /** Reads a UTF-8 text file, e.g. the location a picker returned. */
   readText(uri: string): Promise<string>;
+  /** Reads a file's bytes, e.g. the location a picker returned. */
+  readBytes(uri: string): Promise<Uint8Array>;
 }
 
 export interface PickerService {
-  /** Lets the user pick one document of the MIME type, copied into the app's cache; null when cancelled. */
-  pickDocument(type: string): Promise<string | null>;
+  /**
+   * Lets the user pick one document of the MIME type (or of any of the types; a type starting
+   * with "." is a file name ending, which only the web's chooser understands), copied into the
+   * app's cache; null when cancelled.
+   */
+  pickDocument(type: string | readonly string[]): Promise<string | null>;
 }
 
 export interface DailyNotification {

@@ -391,6 +391,7 @@ describe('through the app over a database file', () => {
       documentsDirectory: () => `${dir}/`,
       writeText: (path) => Promise.resolve(path),
       readText: () => Promise.reject(new Error('no file')),
+      readBytes: () => Promise.reject(new Error('no file')),
     },
     picker: { pickDocument: () => Promise.resolve(null) },
     notifications: { load: () => Promise.reject(new Error('no notifications')) },

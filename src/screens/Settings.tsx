@@ -13,6 +13,8 @@ export interface SettingsProps {
   readonly reminderEnabled: boolean;
   readonly onExport: () => void;
   readonly onImport: () => void;
+  /** Imports Loop Habit Tracker's backup or CSV export; the row shows when given. */
+  readonly onImportLoop?: () => void;
   readonly onToggleReminder: (enabled: boolean) => void;
   readonly onClearData: () => void;
 }
@@ -132,6 +134,7 @@ export function Settings({
   reminderEnabled,
   onExport,
   onImport,
+  onImportLoop,
   onToggleReminder,
   onClearData,
 }: SettingsProps) {
@@ -194,6 +197,9 @@ export function Settings({
           <Button label="Export JSON" onPress={onExport} s={s} />
           <Button label="Import JSON" onPress={onImport} s={s} />
         </View>
+        {onImportLoop === undefined ? null : (
+          <Button label="Import from Loop" onPress={onImportLoop} s={s} />
+        )}
       </Card>
 
       <Card title="About and privacy" s={s}>

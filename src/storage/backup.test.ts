@@ -38,6 +38,7 @@ function fakeDevice(docs = 'file:///data/docs/') {
       if (text === undefined) throw new Error(`no file at ${uri}`);
       return text;
     },
+    readBytes: () => Promise.reject(new Error('not read here')),
   };
   const picker: PickerService = {
     async pickDocument(type) {

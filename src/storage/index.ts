@@ -8,3 +8,4 @@ export { createStorage, type StorageOptions } from './storage';
 export type { Storage } from './types';
 export { rewriteAll } from './write';
 export * from './backup';
+export * from './loop';

@@ -7,3 +7,4 @@ export { SCHEMA_VERSION } from './schema';
 export { createStorage, type StorageOptions } from './storage';
 export type { Storage } from './types';
 export { rewriteAll } from './write';
+export * from './loop/nodeIndex';

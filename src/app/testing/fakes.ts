@@ -43,12 +43,16 @@ export function fakeAlerts(): FakeAlerts {
 
 export interface FakeFiles extends FileService {
   readonly written: Map<string, string>;
+  /** Files of bytes, as a picker would have copied them into the cache. */
+  readonly binary: Map<string, Uint8Array>;
 }
 
 export function fakeFiles(): FakeFiles {
   const written = new Map<string, string>();
+  const binary = new Map<string, Uint8Array>();
   return {
     written,
+    binary,
     documentsDirectory: () => 'file:///documents/',
     async writeText(path, text) {
       written.set(path, text);
@@ -58,6 +62,11 @@ export function fakeFiles(): FakeFiles {
       const text = written.get(uri);
       if (text === undefined) throw new Error(`No file at ${uri}`);
       return text;
+    },
+    async readBytes(uri) {
+      const bytes = binary.get(uri);
+      if (bytes === undefined) throw new Error(`No file at ${uri}`);
+      return bytes;
     },
   };
 }

@@ -1,0 +1,137 @@
+import { mergeStates, type TrackerState } from '../core';
+import type { AlertService, FileService, PickerService } from '../platform';
+import {
+  NotLoopFileError,
+  openLoopDatabase,
+  readLoopFile,
+  type LoopImport,
+  type LoopReport,
+  type OpenLoopDatabase,
+} from '../storage';
+
+/** Loop's full backup (.db) and its CSV export (.zip), by ending on the web and by type on Android. */
+export const LOOP_FILE_TYPES: readonly string[] = [
+  '.db',
+  '.zip',
+  'application/vnd.sqlite3',
+  'application/x-sqlite3',
+  'application/zip',
+  'application/x-zip-compressed',
+  // Android often knows no type for a .db file.
+  'application/octet-stream',
+];
+
+export interface LoopImportDeps {
+  readonly files: FileService;
+  readonly picker: PickerService;
+  readonly alerts: AlertService;
+  /** The state the import merges into. */
+  readonly current: () => TrackerState;
+  /**
+   * Saves the state the transition makes of the current one and takes it; resolves once the
+   * save is committed, rejects when it failed (nothing then changes).
+   */
+  readonly commit: (transition: (current: TrackerState) => TrackerState) => Promise<void>;
+  readonly open?: OpenLoopDatabase;
+}
+
+/** 4321 as "4,321", the same on every phone. */
+export function grouped(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+function count(n: number, one: string, many: string): string {
+  return `${grouped(n)} ${n === 1 ? one : many}`;
+}
+
+/** The alert's lines: what was imported, then one per thing not carried over exactly. */
+export function loopImportMessage(
+  added: { readonly items: number; readonly checkIns: number; readonly notes: number },
+  report: LoopReport,
+): string {
+  const lines = [
+    `Imported ${count(added.items, 'item', 'items')}, ${count(added.checkIns, 'check-in', 'check-ins')} and ${count(added.notes, 'note', 'notes')} from Loop.`,
+  ];
+  if (report.notDaily > 0) {
+    lines.push(
+      report.notDaily === 1
+        ? '1 item has a target like 3 times a week; Quorvel tracks it every day.'
+        : `${grouped(report.notDaily)} items have a target like 3 times a week; Quorvel tracks them every day.`,
+    );
+  }
+  if (report.atMost > 0) {
+    lines.push(
+      report.atMost === 1
+        ? '1 item has an at-most target; Quorvel tracks it as a target to reach.'
+        : `${grouped(report.atMost)} items have an at-most target; Quorvel tracks them as targets to reach.`,
+    );
+  }
+  if (report.skipped > 0) {
+    lines.push(
+      report.skipped === 1
+        ? '1 skipped day was left unmarked.'
+        : `${grouped(report.skipped)} skipped days were left unmarked.`,
+    );
+  }
+  if (report.reminders > 0) {
+    lines.push(
+      report.reminders === 1
+        ? '1 reminder was not carried over.'
+        : `${grouped(report.reminders)} reminders were not carried over.`,
+    );
+  }
+  return lines.join('\n');
+}
+
+function nextSortOrder(state: TrackerState): number {
+  let next = 0;
+  for (const item of state.items) {
+    if (Number.isFinite(item.sortOrder) && item.sortOrder >= next) next = item.sortOrder + 1;
+  }
+  return next;
+}
+
+/** Items the device already has keep their place, so importing again moves nothing. */
+function inPlace(device: TrackerState, incoming: TrackerState): TrackerState {
+  const placed = new Map(device.items.map((item) => [item.id, item.sortOrder]));
+  return {
+    ...incoming,
+    items: incoming.items.map((item) => {
+      const sortOrder = placed.get(item.id);
+      return sortOrder === undefined ? item : { ...item, sortOrder };
+    }),
+  };
+}
+
+/** Settings → Import from Loop: pick the file, read it, merge it in, save, then say what happened. */
+export async function importFromLoop(deps: LoopImportDeps): Promise<void> {
+  const { alerts } = deps;
+  let imported: LoopImport;
+  try {
+    const location = await deps.picker.pickDocument(LOOP_FILE_TYPES);
+    if (location === null || location === '') return;
+    const bytes = await deps.files.readBytes(location);
+    imported = await readLoopFile(bytes, {
+      open: deps.open ?? openLoopDatabase,
+      sortBase: nextSortOrder(deps.current()),
+    });
+  } catch (error) {
+    alerts.show(
+      'Import failed',
+      error instanceof NotLoopFileError ? error.message : 'The file could not be read.',
+    );
+    return;
+  }
+  const device = deps.current();
+  const incoming = inPlace(device, imported.state);
+  const merged = mergeStates(device, incoming);
+  if (merged.state !== device) {
+    try {
+      await deps.commit((current) => mergeStates(current, inPlace(current, incoming)).state);
+    } catch {
+      alerts.show('Import failed', 'Quorvel could not save the imported data; nothing changed.');
+      return;
+    }
+  }
+  alerts.show('Loop import', loopImportMessage(merged.added, imported.report));
+}

@@ -1,0 +1,200 @@
+import {
+  DEFAULT_CATEGORY,
+  DEFAULT_COLOR,
+  DEFAULT_ICON,
+  effectiveTarget,
+  initialState,
+  own,
+  setOwn,
+  type CheckInValue,
+  type Item,
+} from '../../core';
+import {
+  LOOP_DONE,
+  LOOP_SKIPPED,
+  type LoopEntry,
+  type LoopHabit,
+  type LoopImport,
+  type LoopTables,
+} from './types';
+
+const RED = '#D64545';
+const ORANGE = '#D97706';
+const GREEN = '#22A06B';
+const BLUE = '#5865F2';
+const PURPLE = '#8B5CF6';
+
+// Loop's 20 palette entries by index, folded onto Quorvel's five colours.
+const PALETTE: readonly string[] = [
+  RED,
+  RED,
+  ORANGE,
+  ORANGE,
+  ORANGE,
+  GREEN,
+  GREEN,
+  GREEN,
+  GREEN,
+  BLUE,
+  BLUE,
+  BLUE,
+  BLUE,
+  PURPLE,
+  PURPLE,
+  RED,
+  ORANGE,
+  BLUE,
+  BLUE,
+  BLUE,
+];
+
+/** The Quorvel colour of a Loop palette index; anything else gets the default. */
+export function paletteColor(index: number): string {
+  return Number.isInteger(index) ? (PALETTE[index] ?? DEFAULT_COLOR) : DEFAULT_COLOR;
+}
+
+/** The CSV export writes colours as #RRGGBB: the nearest of the five by hue; greys are blue. */
+export function hexColor(text: string): string {
+  const match = /^#?([0-9a-f]{6})$/i.exec(text.trim());
+  if (match === null) return DEFAULT_COLOR;
+  const n = parseInt(match[1], 16);
+  const r = ((n >> 16) & 255) / 255;
+  const g = ((n >> 8) & 255) / 255;
+  const b = (n & 255) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const chroma = max - min;
+  if (chroma < 0.12) return BLUE;
+  let hue: number;
+  if (max === r) hue = (((g - b) / chroma) % 6) * 60;
+  else if (max === g) hue = ((b - r) / chroma + 2) * 60;
+  else hue = ((r - g) / chroma + 4) * 60;
+  if (hue < 0) hue += 360;
+  if (hue < 18 || hue >= 325) return RED;
+  if (hue < 70) return ORANGE;
+  if (hue < 185) return GREEN;
+  if (hue < 255) return BLUE;
+  return PURPLE;
+}
+
+function colorOf(color: LoopHabit['color']): string {
+  if (typeof color === 'number') return paletteColor(color);
+  if (typeof color === 'string') return hexColor(color);
+  return DEFAULT_COLOR;
+}
+
+const DAY_MS = 86_400_000;
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Loop stamps an entry at UTC midnight of the day it belongs to, so the day is the UTC date of
+ * the stamp; reading it in the phone's zone would move every entry a day west of Greenwich.
+ */
+export function utcDateKey(timestamp: number): string | null {
+  if (!Number.isFinite(timestamp)) return null;
+  const day = Math.floor(timestamp / DAY_MS);
+  // Years 1000 to 9999 only: others have no four-digit key.
+  if (day < -354_285 || day > 2_932_896) return null;
+  const key = new Date(day * DAY_MS).toISOString().slice(0, 10);
+  return ISO_DAY.test(key) ? key : null;
+}
+
+/** What a Loop entry becomes: a mark (true or an amount) or nothing. */
+export function entryValue(habit: LoopHabit, value: number): CheckInValue | undefined {
+  if (habit.numerical) return value > 0 ? value / 1000 : undefined;
+  // Automatic entries are Loop's guesses from the frequency, not the user's marks.
+  return value === LOOP_DONE ? true : undefined;
+}
+
+function isDaily(habit: LoopHabit): boolean {
+  return habit.freqNum === habit.freqDen;
+}
+
+export function loopItem(habit: LoopHabit, sortOrder: number, createdAt: number): Item {
+  const name = habit.name.trim();
+  const unit = habit.unit.trim();
+  return {
+    id: habit.itemId,
+    name: name === '' ? 'Habit' : name,
+    schedule: 'daily',
+    scheduleDays: [],
+    category: DEFAULT_CATEGORY,
+    icon: DEFAULT_ICON,
+    color: colorOf(habit.color),
+    sortOrder,
+    trackingType: habit.numerical ? 'quantity' : 'binary',
+    target: habit.numerical ? effectiveTarget(habit.targetValue) : 1,
+    unit: habit.numerical && unit !== '' ? unit : 'times',
+    archived: habit.archived,
+    createdAt,
+    updatedAt: createdAt,
+  };
+}
+
+// Loop keeps no creation time: an item takes its first day's stamp, or this fixed moment, so
+// that importing the same file again yields the very same item.
+const UNDATED = 1;
+
+function firstDays(entries: readonly LoopEntry[]): Map<string, string> {
+  const first = new Map<string, string>();
+  for (const entry of entries) {
+    const known = first.get(entry.itemId);
+    if (known === undefined || entry.dateKey < known) first.set(entry.itemId, entry.dateKey);
+  }
+  return first;
+}
+
+/**
+ * Loop's habits and entries as Quorvel's items, check-ins and notes, items ordered by Loop's
+ * position and numbered from `sortBase`.
+ */
+export function loopImport(tables: LoopTables, sortBase: number): LoopImport {
+  const habits = [...tables.habits].sort(
+    (a, b) => a.position - b.position || (a.itemId < b.itemId ? -1 : a.itemId > b.itemId ? 1 : 0),
+  );
+  const byId = new Map<string, LoopHabit>();
+  for (const habit of habits) byId.set(habit.itemId, habit);
+  const first = firstDays(tables.entries);
+  const items = habits.map((habit, rank) => {
+    const day = first.get(habit.itemId);
+    return loopItem(habit, sortBase + rank, day === undefined ? UNDATED : Date.parse(day));
+  });
+
+  const checkIns: Record<string, Record<string, CheckInValue>> = {};
+  const notes: Record<string, Record<string, string>> = {};
+  let marks = 0;
+  let noteCount = 0;
+  let skipped = 0;
+  for (const entry of tables.entries) {
+    const habit = byId.get(entry.itemId);
+    if (habit === undefined) continue;
+    if (!habit.numerical && entry.value === LOOP_SKIPPED) skipped += 1;
+    const value = entryValue(habit, entry.value);
+    if (value !== undefined) {
+      let days = own(checkIns, entry.itemId);
+      if (days === undefined) setOwn(checkIns, entry.itemId, (days = {}));
+      if (own(days, entry.dateKey) === undefined) marks += 1;
+      setOwn(days, entry.dateKey, value);
+    }
+    const note = entry.note.trim();
+    if (note !== '') {
+      let days = own(notes, entry.itemId);
+      if (days === undefined) setOwn(notes, entry.itemId, (days = {}));
+      if (own(days, entry.dateKey) === undefined) noteCount += 1;
+      setOwn(days, entry.dateKey, entry.note);
+    }
+  }
+
+  return {
+    state: { ...initialState, items, checkIns, notes, onboardingComplete: true },
+    report: {
+      items: items.length,
+      checkIns: marks,
+      notes: noteCount,
+      notDaily: habits.filter((habit) => !isDaily(habit)).length,
+      atMost: habits.filter((habit) => habit.numerical && habit.atMost).length,
+      skipped,
+      reminders: habits.filter((habit) => habit.hasReminder).length,
+    },
+  };
+}

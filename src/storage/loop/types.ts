@@ -1,0 +1,60 @@
+import type { TrackerState } from '../../core';
+
+/** Loop's entry values, as its database stores them for yes/no habits. */
+export const LOOP_DONE = 2;
+export const LOOP_AUTOMATIC = 1;
+export const LOOP_NOT_DONE = 0;
+export const LOOP_SKIPPED = 3;
+export const LOOP_UNKNOWN = -1;
+
+/** One Loop habit, read from either file with Loop's defaults filled in. */
+export interface LoopHabit {
+  /** The Quorvel item id it becomes. */
+  readonly itemId: string;
+  readonly name: string;
+  readonly position: number;
+  readonly archived: boolean;
+  /** A palette index (the .db file) or a #RRGGBB text (the CSV export). */
+  readonly color: number | string | null;
+  readonly freqNum: number;
+  readonly freqDen: number;
+  readonly numerical: boolean;
+  readonly atMost: boolean;
+  readonly targetValue: number;
+  readonly unit: string;
+  readonly hasReminder: boolean;
+}
+
+/** One day of one habit: Loop's value (an amount × 1000 for numerical habits) and its note. */
+export interface LoopEntry {
+  readonly itemId: string;
+  readonly dateKey: string;
+  readonly value: number;
+  readonly note: string;
+}
+
+export interface LoopTables {
+  readonly habits: readonly LoopHabit[];
+  readonly entries: readonly LoopEntry[];
+}
+
+/** What the file holds and what of it has no exact Quorvel form. */
+export interface LoopReport {
+  readonly items: number;
+  readonly checkIns: number;
+  readonly notes: number;
+  /** Items whose frequency is not every day (3 times a week, every other day). */
+  readonly notDaily: number;
+  readonly atMost: number;
+  readonly skipped: number;
+  readonly reminders: number;
+}
+
+export interface LoopImport {
+  /** Items, check-ins and notes as Quorvel holds them; the rest is the initial state's. */
+  readonly state: TrackerState;
+  readonly report: LoopReport;
+}
+
+/** The file is not one of Loop's; the message is a one-line reason for the user. */
+export class NotLoopFileError extends Error {}
