@@ -70,8 +70,10 @@ export function hexColor(text: string): string {
   else if (max === g) hue = ((b - r) / chroma + 2) * 60;
   else hue = ((r - g) / chroma + 4) * 60;
   if (hue < 0) hue += 360;
+  // Brown is a dark, dull orange.
+  if (hue < 45 && max < 0.5 && chroma < 0.3) return ORANGE;
   if (hue < 18 || hue >= 325) return RED;
-  if (hue < 70) return ORANGE;
+  if (hue < 55) return ORANGE;
   if (hue < 185) return GREEN;
   if (hue < 255) return BLUE;
   return PURPLE;

@@ -1,0 +1,418 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { strToU8, zipSync } from 'fflate';
+
+import type { Item } from '../../core';
+import { openNodeDatabase } from '../nodeDatabase';
+import { createStorage } from '../storage';
+import { removeTempFiles, tempPath } from '../testSupport';
+import {
+  loopCsvZip,
+  loopDatabase,
+  loopTimestamp,
+  sampleLoopFile,
+  type FixtureFile,
+  type FixtureHabit,
+} from './fixtures';
+import { hexColor } from './mapping';
+import { openLoopDatabaseInNode } from './nodeOpen';
+import { readLoopFile, withoutWal } from './read';
+import { NotLoopFileError } from './types';
+
+afterAll(removeTempFiles);
+
+const read = (bytes: Uint8Array, sortBase = 0) =>
+  readLoopFile(bytes, { open: openLoopDatabaseInNode, sortBase });
+
+const DAYS = { today: '2025-03-12', yesterday: '2025-03-11' };
+
+async function onlyItem(habit: Partial<FixtureHabit>): Promise<Item> {
+  const file: FixtureFile = { habits: [{ id: 1, name: 'Habit', ...habit }], entries: [] };
+  const { state } = await read(loopDatabase(file));
+  expect(state.items).toHaveLength(1);
+  return state.items[0];
+}
+
+describe('habits become items', () => {
+  test.each<[string, Partial<FixtureHabit>, Partial<Item>]>([
+    [
+      'yes/no',
+      { name: ' Meditate ' },
+      {
+        name: 'Meditate',
+        trackingType: 'binary',
+        target: 1,
+        unit: 'times',
+        schedule: 'daily',
+        scheduleDays: [],
+        category: 'General',
+        icon: 'Check',
+        archived: false,
+      },
+    ],
+    [
+      'numerical with a unit',
+      { type: 1, targetValue: 5, unit: 'km' },
+      { trackingType: 'quantity', target: 5, unit: 'km' },
+    ],
+    [
+      'numerical, blank unit',
+      { type: 1, targetValue: 2.5, unit: '  ' },
+      { unit: 'times', target: 2.5 },
+    ],
+    ['numerical, target below 1', { type: 1, targetValue: 0.5 }, { target: 1 }],
+    ['numerical, target 0', { type: 1, targetValue: 0 }, { target: 1 }],
+    [
+      'at most',
+      { type: 1, targetType: 1, targetValue: 3 },
+      { trackingType: 'quantity', target: 3 },
+    ],
+    [
+      'a yes/no target is ignored',
+      { type: 0, targetValue: 7, unit: 'km' },
+      { target: 1, unit: 'times' },
+    ],
+    ['archived', { archived: true }, { archived: true }],
+    ['three times a week', { freqNum: 3, freqDen: 7 }, { schedule: 'daily' }],
+    ['blank name', { name: '' }, { name: 'Habit' }],
+    ['uuid', { uuid: 'abc-123' }, { id: 'loop-abc-123' }],
+    ['no uuid', { id: 7, uuid: null }, { id: 'loop-id-7' }],
+    ['blank uuid', { id: 8, uuid: '' }, { id: 'loop-id-8' }],
+  ])('%s', async (_, habit, expected) => {
+    expect(await onlyItem(habit)).toMatchObject(expected);
+  });
+
+  test.each<[number, string]>([
+    [0, '#D64545'],
+    [1, '#D64545'],
+    [2, '#D97706'],
+    [3, '#D97706'],
+    [4, '#D97706'],
+    [5, '#22A06B'],
+    [6, '#22A06B'],
+    [7, '#22A06B'],
+    [8, '#22A06B'],
+    [9, '#5865F2'],
+    [10, '#5865F2'],
+    [11, '#5865F2'],
+    [12, '#5865F2'],
+    [13, '#8B5CF6'],
+    [14, '#8B5CF6'],
+    [15, '#D64545'],
+    [16, '#D97706'],
+    [17, '#5865F2'],
+    [18, '#5865F2'],
+    [19, '#5865F2'],
+    [20, '#5865F2'],
+    [-1, '#5865F2'],
+  ])('palette colour %i → %s, in the .db and in the CSV export', async (color, expected) => {
+    expect((await onlyItem({ color })).color).toBe(expected);
+    if (color < 0 || color > 19) return;
+    const csv = await read(loopCsvZip({ habits: [{ id: 1, name: 'Habit', color }], entries: [] }));
+    expect(csv.state.items[0].color).toBe(expected);
+  });
+
+  test('items follow Loop’s positions, numbered after the device’s own', async () => {
+    const file: FixtureFile = {
+      habits: [
+        { id: 1, name: 'Third', position: 9 },
+        { id: 2, name: 'First', position: 0 },
+        { id: 3, name: 'Second', position: 4 },
+      ],
+      entries: [],
+    };
+    const { state } = await read(loopDatabase(file), 5);
+    expect(state.items.map((i) => [i.name, i.sortOrder])).toEqual([
+      ['First', 5],
+      ['Second', 6],
+      ['Third', 7],
+    ]);
+  });
+});
+
+describe('entries become marks', () => {
+  test.each<[string, number, number, unknown]>([
+    ['done', 0, 2, true],
+    ['done automatically', 0, 1, undefined],
+    ['not done', 0, 0, undefined],
+    ['skipped', 0, 3, undefined],
+    ['unknown', 0, -1, undefined],
+    ['an amount', 1, 5250, 5.25],
+    ['a whole amount', 1, 3000, 3],
+    ['the smallest amount', 1, 1, 0.001],
+    ['a zero amount', 1, 0, undefined],
+    ['an unknown amount', 1, -1, undefined],
+  ])('%s', async (_, type, value, expected) => {
+    const file: FixtureFile = {
+      habits: [{ id: 1, name: 'Habit', type, uuid: 'h' }],
+      entries: [{ habit: 1, day: '2025-03-12', value }],
+    };
+    for (const bytes of [loopDatabase(file), loopCsvZip(file)]) {
+      const { state } = await read(bytes);
+      const itemId = state.items[0].id;
+      expect(state.checkIns[itemId]?.['2025-03-12']).toBe(expected);
+    }
+  });
+
+  // The day is the UTC date of the stamp in every time zone the tests run in (CI runs this file
+  // under UTC, Santiago, Lord Howe, Apia and Kathmandu); local time would move it a day.
+  test.each([
+    '2024-02-29',
+    '2024-03-10', // United States move to summer time
+    '2024-03-31', // Europe
+    '2024-04-07', // Santiago and Lord Howe leave summer time
+    '2024-09-08', // Santiago enters it
+    '2024-10-06', // Lord Howe enters it (half an hour)
+    '2024-11-03',
+    '2024-12-31',
+    '2025-01-01',
+    '1999-12-31',
+    '2011-12-30', // the day Apia skipped
+  ])('an entry stamped at UTC midnight of %s belongs to that day', async (day) => {
+    const file: FixtureFile = {
+      habits: [{ id: 1, name: 'Habit', uuid: 'h' }],
+      entries: [{ habit: 1, day, value: 2 }],
+    };
+    const { state } = await read(loopDatabase(file));
+    expect(Object.keys(state.checkIns['loop-h'])).toEqual([day]);
+  });
+
+  test('a stamp later in the day still belongs to its UTC date', async () => {
+    const db = new BetterSqlite3(':memory:');
+    db.exec(`
+      CREATE TABLE Habits (id INTEGER PRIMARY KEY, name TEXT);
+      CREATE TABLE Repetitions (habit INTEGER, timestamp INTEGER, value INTEGER);
+      INSERT INTO Habits VALUES (1, 'Habit');
+      INSERT INTO Repetitions VALUES (1, ${loopTimestamp('2025-03-12') + 86_399_999}, 2);
+      INSERT INTO Repetitions VALUES (1, ${loopTimestamp('2025-03-14') + 1}, 2);
+    `);
+    const { state } = await read(new Uint8Array(db.serialize()));
+    db.close();
+    expect(Object.keys(state.checkIns['loop-id-1']).sort()).toEqual(['2025-03-12', '2025-03-14']);
+  });
+
+  test('notes are carried whatever the day’s value; blank ones are not', async () => {
+    const file: FixtureFile = {
+      habits: [{ id: 1, name: 'Habit', uuid: 'h' }],
+      entries: [
+        { habit: 1, day: '2025-03-10', value: 2, notes: 'Line one\nline "two", ü 😀' },
+        { habit: 1, day: '2025-03-11', value: 0, notes: 'Missed, tired' },
+        { habit: 1, day: '2025-03-12', value: 3, notes: '   ' },
+        { habit: 1, day: '2025-03-13', value: 2, notes: '' },
+      ],
+    };
+    for (const bytes of [loopDatabase(file), loopCsvZip(file)]) {
+      const { state, report } = await read(bytes);
+      expect(state.notes['loop-h'] ?? state.notes['loop-csv-habit']).toEqual({
+        '2025-03-10': 'Line one\nline "two", ü 😀',
+        '2025-03-11': 'Missed, tired',
+      });
+      expect(report).toMatchObject({ checkIns: 2, notes: 2, skipped: 1 });
+    }
+  });
+});
+
+describe('whole files', () => {
+  const sample = sampleLoopFile(DAYS);
+  const expectedMarks = {
+    meditate: { '2025-03-12': true },
+    run: { '2025-03-12': 5.25 },
+    sugar: { '2025-03-11': 1 },
+    old: { '2025-03-11': true },
+  };
+
+  test('a version 25 backup: items, marks, notes and what could not be carried', async () => {
+    const { state, report } = await read(loopDatabase(sample, 25));
+    expect(state.items.map((i) => [i.id, i.name, i.trackingType, i.archived])).toEqual([
+      ['loop-f1e2d3c4b5a697881122334455667788', 'Meditate', 'binary', false],
+      ['loop-uuid-2', 'Run', 'quantity', false],
+      ['loop-uuid-3', 'Sugar', 'quantity', false],
+      ['loop-uuid-4', 'Old habit', 'binary', true],
+    ]);
+    const [meditate, run, sugar, old] = state.items.map((i) => i.id);
+    expect(state.checkIns).toEqual({
+      [meditate]: expectedMarks.meditate,
+      [run]: expectedMarks.run,
+      [sugar]: expectedMarks.sugar,
+      [old]: expectedMarks.old,
+    });
+    expect(state.notes).toEqual({
+      [meditate]: { '2025-03-12': 'Calm morning' },
+      [run]: { '2025-03-12': 'Along the river' },
+    });
+    expect(report).toEqual({
+      items: 4,
+      checkIns: 4,
+      notes: 2,
+      notDaily: 1,
+      atMost: 1,
+      skipped: 1,
+      reminders: 1,
+    });
+  });
+
+  test('an older backup without question, uuid or notes reads by numeric id', async () => {
+    const { state, report } = await read(loopDatabase(sample, 22));
+    expect(state.items.map((i) => i.id)).toEqual([
+      'loop-id-1',
+      'loop-id-2',
+      'loop-id-3',
+      'loop-id-4',
+    ]);
+    expect(state.checkIns).toEqual({
+      'loop-id-1': expectedMarks.meditate,
+      'loop-id-2': expectedMarks.run,
+      'loop-id-3': expectedMarks.sugar,
+      'loop-id-4': expectedMarks.old,
+    });
+    expect(state.notes).toEqual({});
+    expect(report).toMatchObject({ items: 4, checkIns: 4, notes: 0, reminders: 1 });
+  });
+
+  test('a bare early file: missing columns read as their defaults', async () => {
+    const db = new BetterSqlite3(':memory:');
+    db.exec(`
+      CREATE TABLE habits (id INTEGER PRIMARY KEY, name TEXT);
+      CREATE TABLE repetitions (habit INTEGER, timestamp INTEGER);
+      INSERT INTO habits VALUES (3, 'Walk'), (4, 'Read');
+      INSERT INTO repetitions VALUES (3, ${loopTimestamp('2020-01-02')}), (9, ${loopTimestamp('2020-01-02')});
+      PRAGMA user_version = 8;
+    `);
+    const { state, report } = await read(new Uint8Array(db.serialize()));
+    db.close();
+    expect(state.items).toEqual([
+      expect.objectContaining({
+        id: 'loop-id-3',
+        name: 'Walk',
+        trackingType: 'binary',
+        color: '#5865F2',
+        sortOrder: 0,
+      }),
+      expect.objectContaining({ id: 'loop-id-4', name: 'Read', sortOrder: 1 }),
+    ]);
+    expect(state.checkIns).toEqual({ 'loop-id-3': { '2020-01-02': true } });
+    expect(report).toMatchObject({ notDaily: 0, reminders: 0, checkIns: 1 });
+  });
+
+  test('the CSV export gives the same items, marks and notes', async () => {
+    const db = await read(loopDatabase(sample, 25));
+    const csv = await read(loopCsvZip(sample));
+    const shape = (items: readonly Item[]) => items.map(({ id: _, ...rest }) => rest);
+    expect(shape(csv.state.items)).toEqual(shape(db.state.items));
+    const byName = (s: typeof db.state, days: typeof db.state.checkIns | typeof db.state.notes) =>
+      Object.fromEntries(s.items.map((i) => [i.name, days[i.id]]));
+    expect(byName(csv.state, csv.state.checkIns)).toEqual(byName(db.state, db.state.checkIns));
+    expect(byName(csv.state, csv.state.notes)).toEqual(byName(db.state, db.state.notes));
+    // The export writes no reminders.
+    expect(csv.report).toEqual({ ...db.report, reminders: 0 });
+    expect(csv.state.items.map((i) => i.id)).toEqual([
+      'loop-csv-meditate',
+      'loop-csv-run',
+      'loop-csv-sugar',
+      'loop-csv-old habit',
+    ]);
+  });
+
+  test('reading a file twice gives the very same data', async () => {
+    const bytes = loopDatabase(sample, 25);
+    expect(await read(bytes)).toEqual(await read(bytes));
+  });
+
+  test('a backup left in WAL mode is read, and the bytes handed in stay as they were', async () => {
+    const path = tempPath('wal.db');
+    const db = new BetterSqlite3(path);
+    db.exec(`PRAGMA journal_mode = WAL;
+      CREATE TABLE Habits (id INTEGER PRIMARY KEY, name TEXT);
+      CREATE TABLE Repetitions (habit INTEGER, timestamp INTEGER, value INTEGER);
+      INSERT INTO Habits VALUES (1, 'Walk');
+      INSERT INTO Repetitions VALUES (1, ${loopTimestamp('2025-01-01')}, 2);`);
+    db.close();
+    const bytes = new Uint8Array(require('node:fs').readFileSync(path));
+    expect([bytes[18], bytes[19]]).toEqual([2, 2]);
+    const before = bytes.slice();
+    const { state } = await read(bytes);
+    expect(state.checkIns).toEqual({ 'loop-id-1': { '2025-01-01': true } });
+    expect(bytes).toEqual(before);
+    expect(withoutWal(before)[18]).toBe(1);
+  });
+});
+
+describe('files that are not Loop’s', () => {
+  function quorvelDatabase(): Uint8Array {
+    const path = tempPath('quorvel.db');
+    const db = openNodeDatabase(path);
+    createStorage(db).ensureDatabase();
+    db.exec('PRAGMA journal_mode = DELETE');
+    db.close();
+    return new Uint8Array(require('node:fs').readFileSync(path));
+  }
+
+  test.each<[string, () => Uint8Array, string]>([
+    ['a Quorvel database', quorvelDatabase, 'The database holds no Loop habits.'],
+    [
+      'a database with a Habits table only',
+      () => {
+        const db = new BetterSqlite3(':memory:');
+        db.exec('CREATE TABLE Habits (id INTEGER PRIMARY KEY, name TEXT)');
+        const bytes = new Uint8Array(db.serialize());
+        db.close();
+        return bytes;
+      },
+      'The database holds no Loop habits.',
+    ],
+    [
+      'a cut-off database',
+      () => loopDatabase(sampleLoopFile(DAYS)).slice(0, 1500),
+      'The file could not be opened as a database.',
+    ],
+    [
+      'a random zip',
+      () => zipSync({ 'photo.jpg': new Uint8Array([1, 2, 3]), 'notes.txt': strToU8('hi') }),
+      'The zip holds no Habits.csv from Loop.',
+    ],
+    [
+      'a zip whose Habits.csv is something else',
+      () => zipSync({ 'Habits.csv': strToU8('a,b\n1,2\n') }),
+      'Habits.csv does not have Loop’s columns.',
+    ],
+    [
+      'a damaged zip',
+      () => strToU8('PK\x03\x04 and then nothing'),
+      'The zip file could not be read.',
+    ],
+    [
+      'a JSON backup',
+      () => strToU8('{"items":[]}'),
+      'This is neither a Loop backup (.db) nor a Loop CSV export (.zip).',
+    ],
+    [
+      'an empty file',
+      () => new Uint8Array(0),
+      'This is neither a Loop backup (.db) nor a Loop CSV export (.zip).',
+    ],
+  ])('%s is refused with a reason', async (_, make, reason) => {
+    const error = await read(make()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NotLoopFileError);
+    expect((error as Error).message).toBe(reason);
+  });
+});
+
+describe('CSV colours', () => {
+  test.each<[string, string]>([
+    ['#FF0000', '#D64545'],
+    ['#C2185B', '#D64545'],
+    ['#FF9800', '#D97706'],
+    ['#FFEB3B', '#D97706'],
+    ['#795548', '#D97706'],
+    ['#8BC34A', '#22A06B'],
+    ['#009688', '#22A06B'],
+    ['#00BCD4', '#5865F2'],
+    ['#3F51B5', '#5865F2'],
+    ['#9C27B0', '#8B5CF6'],
+    ['#673AB7', '#8B5CF6'],
+    ['#9E9E9E', '#5865F2'],
+    ['#000000', '#5865F2'],
+    ['not a colour', '#5865F2'],
+  ])('%s → %s', (hex, expected) => {
+    expect(hexColor(hex)).toBe(expected);
+  });
+});
