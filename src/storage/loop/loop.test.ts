@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import BetterSqlite3 from 'better-sqlite3';
 import { strToU8, zipSync } from 'fflate';
 
@@ -326,7 +328,7 @@ describe('whole files', () => {
       INSERT INTO Habits VALUES (1, 'Walk');
       INSERT INTO Repetitions VALUES (1, ${loopTimestamp('2025-01-01')}, 2);`);
     db.close();
-    const bytes = new Uint8Array(require('node:fs').readFileSync(path));
+    const bytes = new Uint8Array(fs.readFileSync(path));
     expect([bytes[18], bytes[19]]).toEqual([2, 2]);
     const before = bytes.slice();
     const { state } = await read(bytes);
@@ -343,7 +345,7 @@ describe('files that are not Loop’s', () => {
     createStorage(db).ensureDatabase();
     db.exec('PRAGMA journal_mode = DELETE');
     db.close();
-    return new Uint8Array(require('node:fs').readFileSync(path));
+    return new Uint8Array(fs.readFileSync(path));
   }
 
   test.each<[string, () => Uint8Array, string]>([
