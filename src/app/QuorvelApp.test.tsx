@@ -9,6 +9,7 @@ import { fakeServices } from './testing/fakes';
 import { item, seed, setup, tempDatabasePath } from './testing/setup';
 import { initialState, type TrackerState } from '../core';
 import type { Storage } from '../storage';
+import { loopCsvZip, sampleLoopFile } from '../storage/node';
 
 // The device's appearance, as the system setting would change it.
 const mockDevice = {
@@ -285,6 +286,36 @@ describe('operations started from Settings', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Import JSON' })));
     expect(app.services.alerts.shown.at(-1)?.title).toBe('Backup imported');
     expect(app.stored().items).toEqual([expect.objectContaining({ id: 'a', name: 'Read' })]);
+  });
+
+  test('Import from Loop merges Loop’s export into the items there, saved before it says so', async () => {
+    const path = tempDatabasePath();
+    await seed(path, onboarded({ items: [item({ id: 'a', name: 'Read', sortOrder: 0 })] }));
+    const app = await setup(path);
+    app.openTab('Settings');
+    // The CSV export needs no SQLite driver, so the shell's own flow runs here unchanged.
+    const zip = loopCsvZip(sampleLoopFile({ today: '2025-03-12', yesterday: '2025-03-11' }));
+    app.services.files.binary.set('file:///cache/loop.zip', zip);
+    app.services.picker.next = 'file:///cache/loop.zip';
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Import from Loop' })),
+    );
+
+    const alert = app.services.alerts.shown.at(-1);
+    expect(alert?.title).toBe('Loop import');
+    expect(alert?.message.split('\n')[0]).toBe(
+      'Imported 4 items, 4 check-ins and 2 notes from Loop.',
+    );
+    expect(app.stored().items.map((i) => i.name)).toEqual([
+      'Read',
+      'Meditate',
+      'Run',
+      'Sugar',
+      'Old habit',
+    ]);
+    app.openTab('Today');
+    expect(screen.getByRole('checkbox', { name: 'Mark Meditate done' })).toBeChecked();
+    expect(screen.getByLabelText('Note for Meditate')).toHaveDisplayValue('Calm morning');
   });
 });
 
