@@ -9,17 +9,11 @@ import {
   type OpenLoopDatabase,
 } from '../storage';
 
-/** Loop's full backup (.db) and its CSV export (.zip), by ending on the web and by type on Android. */
-export const LOOP_FILE_TYPES: readonly string[] = [
-  '.db',
-  '.zip',
-  'application/vnd.sqlite3',
-  'application/x-sqlite3',
-  'application/zip',
-  'application/x-zip-compressed',
-  // Android often knows no type for a .db file.
-  'application/octet-stream',
-];
+/**
+ * Loop's full backup (.db) and its CSV export (.zip). Android's picker then offers every file:
+ * it knows no reliable type for a .db, and what is picked is recognised by its content.
+ */
+export const LOOP_FILE_TYPES: readonly string[] = ['.db', '.zip'];
 
 export interface LoopImportDeps {
   readonly files: FileService;

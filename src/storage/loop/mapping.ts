@@ -150,7 +150,7 @@ function firstDays(entries: readonly LoopEntry[]): Map<string, string> {
  * Loop's habits and entries as Quorvel's items, check-ins and notes, items ordered by Loop's
  * position and numbered from `sortBase`.
  */
-export function loopImport(tables: LoopTables, sortBase: number): LoopImport {
+export function mapLoopTables(tables: LoopTables, sortBase: number): LoopImport {
   const habits = [...tables.habits].sort(
     (a, b) => a.position - b.position || (a.itemId < b.itemId ? -1 : a.itemId > b.itemId ? 1 : 0),
   );

@@ -1,5 +1,5 @@
 import { readLoopCsvZip } from './csv';
-import { loopImport } from './mapping';
+import { mapLoopTables } from './mapping';
 import { readLoopDatabase, type LoopDatabase, type OpenLoopDatabase } from './sqlite';
 import { NotLoopFileError, type LoopImport, type LoopTables } from './types';
 
@@ -68,5 +68,5 @@ export async function readLoopFile(
   else if (isZipFile(bytes)) tables = readLoopCsvZip(bytes);
   else
     throw new NotLoopFileError('This is neither a Loop backup (.db) nor a Loop CSV export (.zip).');
-  return loopImport(tables, options.sortBase);
+  return mapLoopTables(tables, options.sortBase);
 }
