@@ -1,7 +1,7 @@
-// Node's face of the Loop reader: the same reader with better-sqlite3 to open the file.
-export { hexColor, paletteColor, utcDateKey } from './mapping';
+// Node's face of the Loop reader: the same reader with better-sqlite3 to open the file, and the
+// builders of Loop files for tests and the benchmark.
 export { openLoopDatabaseInNode } from './nodeOpen';
-export { isSqliteFile, readLoopFile, withoutWal, type ReadLoopOptions } from './read';
+export { readLoopFile, type ReadLoopOptions } from './read';
 export type { LoopDatabase, OpenLoopDatabase } from './sqlite';
 export { NotLoopFileError, type LoopImport, type LoopReport } from './types';
 export {

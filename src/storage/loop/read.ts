@@ -11,7 +11,7 @@ function startsWith(bytes: Uint8Array, text: string): boolean {
   return true;
 }
 
-export function isSqliteFile(bytes: Uint8Array): boolean {
+function isSqliteFile(bytes: Uint8Array): boolean {
   return startsWith(bytes, SQLITE_MAGIC);
 }
 
