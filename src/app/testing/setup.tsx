@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { normalizeItem, type Item, type TrackerState } from '../../core';
+import { normalizeItem, type DecimalMark, type Item, type TrackerState } from '../../core';
 import { createStorage, type Storage } from '../../storage';
 import { openNodeDatabase } from '../../storage/node';
+import { DecimalMarkProvider } from '../../ui';
 import { QuorvelApp } from '../QuorvelApp';
 import { fakeServices, type FakeServices } from './fakes';
 
@@ -64,8 +65,16 @@ export interface App {
   stored(): TrackerState;
 }
 
+export interface SetupOptions {
+  /** The locale's decimal mark; "." unless a test picks "," (whatever the machine's locale). */
+  readonly decimalMark?: DecimalMark;
+}
+
 /** Starts the app over `path` (a fresh file when left out) and waits for the load. */
-export async function setup(path: string = tempDatabasePath()): Promise<App> {
+export async function setup(
+  path: string = tempDatabasePath(),
+  { decimalMark = '.' }: SetupOptions = {},
+): Promise<App> {
   const services = fakeServices();
   const saves: TrackerState[] = [];
   let unmount = () => {};
@@ -83,7 +92,9 @@ export async function setup(path: string = tempDatabasePath()): Promise<App> {
     };
     const view = render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <QuorvelApp storage={storage} services={services} />
+        <DecimalMarkProvider mark={decimalMark}>
+          <QuorvelApp storage={storage} services={services} />
+        </DecimalMarkProvider>
       </SafeAreaProvider>,
     );
     unmount = view.unmount;
