@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { normalizeItem, type DecimalMark, type Item, type TrackerState } from '../../core';
+import type { DecimalMark, TrackerState } from '../../core';
 import { createStorage, type Storage } from '../../storage';
 import { openNodeDatabase } from '../../storage/node';
 import { DecimalMarkProvider } from '../../ui';
@@ -35,10 +35,8 @@ export function tempDatabasePath(): string {
   return join(folder, 'quorvel.db');
 }
 
-/** An item with every field filled; the given ones win. */
-export function item(fields: Partial<Item> & { id: string; name: string }): Item {
-  return { ...normalizeItem({ createdAt: 1_700_000_000_000 }), ...fields };
-}
+// The shared item factory, under the name the screen suites use.
+export { makeItem as item } from '../../testing';
 
 /** Writes a state into the file as the app would, before the app starts. */
 export async function seed(path: string, state: TrackerState): Promise<void> {
