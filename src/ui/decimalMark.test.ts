@@ -12,10 +12,21 @@ describe('deviceDecimalMark', () => {
     expect(deviceDecimalMark(new Intl.NumberFormat(locale))).toBe(mark);
   });
 
-  test('an engine without formatToParts keeps the point', () => {
+  test.each([
+    ['1,5', ','],
+    ['1.5', '.'],
+    ['1٫5', '.'],
+  ])('an engine without formatToParts that writes %p gives %p', (written, mark) => {
+    expect(deviceDecimalMark({ format: () => written } as unknown as Intl.NumberFormat)).toBe(mark);
+  });
+
+  test('a formatter that throws keeps the point', () => {
     const broken = {
+      format(): string {
+        throw new RangeError('no locale data');
+      },
       formatToParts(): Intl.NumberFormatPart[] {
-        throw new TypeError('formatToParts is not a function');
+        throw new RangeError('no locale data');
       },
     };
     expect(deviceDecimalMark(broken)).toBe('.');

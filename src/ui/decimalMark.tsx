@@ -7,13 +7,17 @@ import type { DecimalMark } from '../core';
  * decimal keypad offers only that mark. A formatter can be handed in to try other locales.
  */
 export function deviceDecimalMark(
-  format: Pick<Intl.NumberFormat, 'formatToParts'> = new Intl.NumberFormat(),
+  format: Pick<Intl.NumberFormat, 'format' | 'formatToParts'> = new Intl.NumberFormat(),
 ): DecimalMark {
   try {
-    const part = format.formatToParts(1.5).find((entry) => entry.type === 'decimal');
-    return part?.value === ',' ? ',' : '.';
+    const written =
+      typeof format.formatToParts === 'function'
+        ? format.formatToParts(1.5).find((entry) => entry.type === 'decimal')?.value
+        : // An engine without formatToParts: "1,5" has no other place for a comma.
+          format.format(1.5).replace(/[^.,]/g, '');
+    return written === ',' ? ',' : '.';
   } catch {
-    // An engine without formatToParts: the app's own "." form, as before.
+    // A formatter that fails keeps the app's own "." form, as before.
     return '.';
   }
 }
