@@ -1,11 +1,15 @@
 // Serves the production web export from dist/ with the headers the SQLite web worker needs.
 // Usage: node scripts/serve-web.mjs [--build] [--port N]   (PORT also sets the port; default 8080)
+// Listens on this machine only; HOST=0.0.0.0 serves it to the local network (to try it on a phone).
 import { spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { constants as zlibConstants, gzip } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -31,6 +35,61 @@ const MIME = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Text and wasm shrink several times over; images and woff fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+// Below this a gzip header and a round of CPU cost more than they save.
+const MIN_GZIP_BYTES = 1024;
+
+const gzipAsync = promisify(gzip);
+// file -> { key, body }: each file is compressed once per version (size and mtime), then served from memory.
+const gzipCache = new Map();
+
+/** The gzipped bytes of a file, or null when gzip would not make it smaller. */
+async function gzipped(file, info) {
+  const key = `${info.size}:${info.mtimeMs}`;
+  const cached = gzipCache.get(file);
+  if (cached?.key === key) return cached.body;
+  const body = gzipAsync(await readFile(file), { level: zlibConstants.Z_BEST_COMPRESSION }).then(
+    (bytes) => (bytes.length < info.size ? bytes : null),
+  );
+  gzipCache.set(file, { key, body });
+  try {
+    return await body;
+  } catch (error) {
+    gzipCache.delete(file);
+    throw error;
+  }
+}
+
+/** Whether the request's Accept-Encoding allows gzip (an explicit q=0 refuses it). */
+export function acceptsGzip(header) {
+  if (typeof header !== 'string') return false;
+  let gzipQ = null;
+  let anyQ = null;
+  for (const part of header.split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    if (coding === 'gzip' || coding === 'x-gzip') gzipQ = q;
+    else if (coding === '*') anyQ = q;
+  }
+  const q = gzipQ ?? anyQ ?? 0;
+  return Number.isFinite(q) && q > 0;
+}
 
 // SharedArrayBuffer, which the SQLite worker uses, exists only in a cross-origin isolated page.
 const ISOLATION = {
@@ -65,11 +124,11 @@ async function fileAt(dir, urlPath) {
   if (resolved !== dir && !resolved.startsWith(dir + path.sep)) return null;
   try {
     const info = await stat(resolved);
-    if (info.isFile()) return { file: resolved, size: info.size };
+    if (info.isFile()) return { file: resolved, info };
     if (info.isDirectory()) {
       const index = path.join(resolved, 'index.html');
       const indexInfo = await stat(index);
-      if (indexInfo.isFile()) return { file: index, size: indexInfo.size };
+      if (indexInfo.isFile()) return { file: index, info: indexInfo };
     }
   } catch {
     // Missing: the caller falls back.
@@ -98,12 +157,28 @@ export function serve({ dir = distDir, port = 8080, host = '127.0.0.1' } = {}) {
       }
       const ext = path.extname(found.file).toLowerCase();
       const hashed = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-      res.writeHead(200, {
+      const headers = {
         'Content-Type': MIME[ext] ?? 'application/octet-stream',
-        'Content-Length': found.size,
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         ...ISOLATION,
-      });
+      };
+      const compressible = COMPRESSIBLE.has(ext) && found.info.size >= MIN_GZIP_BYTES;
+      // Caches must keep the plain and the gzipped answer apart.
+      if (compressible) headers.Vary = 'Accept-Encoding';
+      const body =
+        compressible && acceptsGzip(req.headers['accept-encoding'])
+          ? await gzipped(found.file, found.info)
+          : null;
+      if (body !== null) {
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': 'gzip',
+          'Content-Length': body.length,
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': found.info.size });
       if (req.method === 'HEAD') {
         res.end();
         return;
@@ -144,10 +219,19 @@ async function main() {
     console.error('dist/index.html is missing: run with --build (npm run web) first.');
     process.exit(1);
   }
-  const host = process.env.HOST ?? '127.0.0.1';
+  const host = process.env.HOST || '127.0.0.1';
   const server = await serve({ port, host });
   const { port: actual } = server.address();
   console.log(`Quorvel is running at http://localhost:${actual}  (Ctrl+C to stop)`);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const address of Object.values(networkInterfaces()).flat()) {
+      if (address && address.family === 'IPv4' && !address.internal) {
+        console.log(`  on the network: http://${address.address}:${actual}`);
+      }
+    }
+  } else if (host !== '127.0.0.1' && host !== 'localhost') {
+    console.log(`  listening on ${host}`);
+  }
   const stop = () => {
     server.close(() => process.exit(0));
     // Open browser tabs keep connections alive; they must not hold the exit.

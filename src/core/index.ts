@@ -15,7 +15,15 @@ export type {
 } from './types';
 export { addDays, localKey, startOfDay } from './dates';
 export { checkInKey, splitCheckInKey } from './keys';
-export { amountOf, isPresent, numberText } from './values';
+export {
+  amountOf,
+  fromLocalDecimal,
+  isPresent,
+  numberText,
+  readDecimal,
+  toLocalDecimal,
+} from './values';
+export type { DecimalMark } from './values';
 export {
   COLOR_CHOICES,
   DEFAULT_CATEGORY,

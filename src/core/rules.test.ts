@@ -1,4 +1,4 @@
-import { makeItem, makeState } from './fixtures';
+import { makeItem, makeState } from '../testing';
 import {
   isCheckInComplete,
   isScheduledOnDate,

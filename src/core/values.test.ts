@@ -1,4 +1,13 @@
-import { amountOf, isPresent, newItemId, normalizeItem, numberText } from './index';
+import {
+  amountOf,
+  fromLocalDecimal,
+  isPresent,
+  newItemId,
+  normalizeItem,
+  numberText,
+  readDecimal,
+  toLocalDecimal,
+} from './index';
 
 describe('value readings', () => {
   test.each<[unknown, boolean, number]>([
@@ -137,5 +146,41 @@ describe('normalizeItem', () => {
     const item = normalizeItem(raw, now);
     expect(item.id).toMatch(/^\d+-[0-9a-z]{6}$/);
     expect(item.name).toBe('');
+  });
+});
+
+describe('decimal marks', () => {
+  test.each<[string, number, number]>([
+    // [typed, amount where the mark is ".", amount where it is ","]
+    ['2.5', 2.5, 2.5],
+    ['2,5', NaN, 2.5],
+    ['2,', NaN, 2],
+    [',5', NaN, 0.5],
+    ['12', 12, 12],
+    ['', 0, 0],
+    ['1,2,3', NaN, NaN],
+    ['1.234,5', NaN, NaN],
+    ['-2,5', NaN, -2.5],
+    ['abc', NaN, NaN],
+  ])('%p reads as %s with "." and %s with ","', (typed, withPoint, withComma) => {
+    expect(readDecimal(typed, '.')).toBe(withPoint);
+    expect(readDecimal(typed, ',')).toBe(withComma);
+  });
+
+  test('a point locale keeps every text as typed', () => {
+    for (const text of ['2,5', '2.5', '1,2.3', 'x']) {
+      expect(fromLocalDecimal(text, '.')).toBe(text);
+      expect(toLocalDecimal(text, '.')).toBe(text);
+    }
+  });
+
+  test.each([
+    [2.5, '2,5'],
+    [0.1 + 0.2, '0,30000000000000004'],
+    [1.5e-7, '1,5e-7'],
+    [12, '12'],
+  ])('%s is written %p with a comma and reads back', (value, text) => {
+    expect(toLocalDecimal(numberText(value), ',')).toBe(text);
+    expect(readDecimal(text, ',')).toBe(value);
   });
 });

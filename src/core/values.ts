@@ -25,3 +25,24 @@ export function amountOf(value: unknown): number {
 export function numberText(value: number): string {
   return Object.is(value, -0) ? '0' : String(value);
 }
+
+/** The character a locale writes between whole and fraction: "2.5" or "2,5". */
+export type DecimalMark = '.' | ',';
+
+/**
+ * A number typed in the locale's form as the text the app reads: where the mark is ",", each
+ * comma becomes a point ("2,5" → "2.5"). Where it is ".", the text stays as typed.
+ */
+export function fromLocalDecimal(text: string, mark: DecimalMark): string {
+  return mark === ',' ? text.replaceAll(',', '.') : text;
+}
+
+/** The app's number text ("2.5") as the locale writes it ("2,5" where the mark is ","). */
+export function toLocalDecimal(text: string, mark: DecimalMark): string {
+  return mark === ',' ? text.replaceAll('.', ',') : text;
+}
+
+/** The amount a typed text in the locale's form stands for ("2,5" is 2.5 where the mark is ","). */
+export function readDecimal(text: string, mark: DecimalMark): number {
+  return amountOf(fromLocalDecimal(text, mark));
+}

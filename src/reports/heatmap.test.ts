@@ -1,5 +1,5 @@
 import { addDays, localKey, startOfDay } from '../core';
-import { item, keys, stateWith } from './fixtures';
+import { keys, makeItem, stateWith } from '../testing';
 import { heatLevel, last28Days } from './index';
 
 const SAT_2025_03_08 = new Date(2025, 2, 8);
@@ -35,11 +35,11 @@ describe('last28Days', () => {
 });
 
 describe('heatLevel', () => {
-  const a = item('a');
-  const b = item('b');
-  const c = item('c', { trackingType: 'quantity', target: 5 });
-  const work = item('work', { schedule: 'weekdays' });
-  const old = item('old', { archived: true });
+  const a = makeItem({ id: 'a' });
+  const b = makeItem({ id: 'b' });
+  const c = makeItem({ id: 'c', trackingType: 'quantity', target: 5 });
+  const work = makeItem({ id: 'work', schedule: 'weekdays' });
+  const old = makeItem({ id: 'old', archived: true });
   const key = localKey(SAT_2025_03_08);
 
   test.each([

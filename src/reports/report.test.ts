@@ -1,5 +1,5 @@
 import { addDays, localKey, startOfDay } from '../core';
-import { daysBack, item, keys, stateWith } from './fixtures';
+import { daysBack, keys, makeItem, stateWith } from '../testing';
 import { buildReport } from './index';
 
 const WED_2025_03_05 = new Date(2025, 2, 5);
@@ -7,7 +7,7 @@ const WED_2025_03_05 = new Date(2025, 2, 5);
 const DEC_30_SKIPPED = localKey(new Date(2011, 11, 30)) !== '2011-12-30';
 
 const dailyDoneAlways = (last: Date) => {
-  const daily = item('daily');
+  const daily = makeItem({ id: 'daily' });
   return stateWith([daily], { daily: daysBack(last, 800) });
 };
 
@@ -109,7 +109,7 @@ describe('buildReport buckets', () => {
 
 describe('buildReport counts', () => {
   test('the quarter anchored on 15 January counts the days after the anchor as due', () => {
-    const daily = item('daily');
+    const daily = makeItem({ id: 'daily' });
     const state = stateWith([daily], { daily: daysBack(new Date(2025, 0, 15), 120) });
     const report = buildReport(state, 'quarter', new Date(2025, 0, 15), 'en-US');
     expect(report.series.map((b) => [b.completed, b.possible, b.rate])).toEqual([
@@ -121,7 +121,7 @@ describe('buildReport counts', () => {
   });
 
   test('a weekdays item counts on five of the seven week buckets', () => {
-    const work = item('work', { schedule: 'weekdays' });
+    const work = makeItem({ id: 'work', schedule: 'weekdays' });
     const state = stateWith([work], { work: daysBack(WED_2025_03_05, 7) });
     const report = buildReport(state, 'week', WED_2025_03_05, 'en-US');
     expect(report.series.map((b) => `${b.label} ${b.completed}/${b.possible} ${b.rate}`)).toEqual([
@@ -138,15 +138,18 @@ describe('buildReport counts', () => {
 
   test('a weekdays item and a daily item give possible 1 on a Saturday', () => {
     const saturday = new Date(2025, 2, 8);
-    const state = stateWith([item('work', { schedule: 'weekdays' }), item('daily')], {
-      work: [saturday],
-    });
+    const state = stateWith(
+      [makeItem({ id: 'work', schedule: 'weekdays' }), makeItem({ id: 'daily' })],
+      {
+        work: [saturday],
+      },
+    );
     const report = buildReport(state, 'day', saturday);
     expect([report.series[0].possible, report.series[0].completed]).toEqual([1, 0]);
   });
 
   test('archived items and items without active ones count nothing', () => {
-    const old = item('old', { archived: true });
+    const old = makeItem({ id: 'old', archived: true });
     const state = stateWith([old], { old: daysBack(WED_2025_03_05, 400) });
     for (const period of ['day', 'week', 'month', 'quarter', 'half-year', 'year']) {
       const report = buildReport(state, period, WED_2025_03_05);
@@ -159,8 +162,8 @@ describe('buildReport counts', () => {
   });
 
   test('completion follows the item: amounts must reach the target, texts and 0 read as the rules say', () => {
-    const reps = item('reps', { trackingType: 'quantity', target: 5 });
-    const read = item('read');
+    const reps = makeItem({ id: 'reps', trackingType: 'quantity', target: 5 });
+    const read = makeItem({ id: 'read' });
     const days = keys(daysBack(WED_2025_03_05, 7)).reverse();
     const state = stateWith([reps, read], {
       reps: { [days[0]]: 4, [days[1]]: 5, [days[2]]: true, [days[3]]: '7', [days[4]]: 0 },
@@ -215,7 +218,11 @@ describe('labels', () => {
 describe('days the clock makes odd', () => {
   // America/Santiago has no midnight on 11 September 2022: the clock went from 00:00 to 01:00.
   test('a week over a day without midnight has seven days, that one from its first moment', () => {
-    const report = buildReport(stateWith([item('daily')]), 'week', new Date(2022, 8, 13));
+    const report = buildReport(
+      stateWith([makeItem({ id: 'daily' })]),
+      'week',
+      new Date(2022, 8, 13),
+    );
     const dates = report.series.flatMap((b) => b.dates);
     expect(keys(dates)).toEqual([
       '2022-09-07',
@@ -232,7 +239,11 @@ describe('days the clock makes odd', () => {
 
   // Pacific/Apia skipped 30 December 2011 when it moved across the date line.
   test('a week over a skipped day still holds seven distinct days', () => {
-    const report = buildReport(stateWith([item('daily')]), 'week', new Date(2012, 0, 2));
+    const report = buildReport(
+      stateWith([makeItem({ id: 'daily' })]),
+      'week',
+      new Date(2012, 0, 2),
+    );
     const expected = DEC_30_SKIPPED
       ? ['2011-12-26', '2011-12-27', '2011-12-28', '2011-12-29', '2011-12-31', '2012-01-01']
       : ['2011-12-27', '2011-12-28', '2011-12-29', '2011-12-30', '2011-12-31', '2012-01-01'];
@@ -241,7 +252,11 @@ describe('days the clock makes odd', () => {
   });
 
   test('a month with a skipped day holds only the days that exist', () => {
-    const report = buildReport(stateWith([item('daily')]), 'quarter', new Date(2012, 0, 2));
+    const report = buildReport(
+      stateWith([makeItem({ id: 'daily' })]),
+      'quarter',
+      new Date(2012, 0, 2),
+    );
     const december = report.series[1].dates;
     expect(new Set(keys(december)).size).toBe(december.length);
     expect(december).toHaveLength(DEC_30_SKIPPED ? 30 : 31);

@@ -1,5 +1,5 @@
 import { addDays, localKey } from '../core';
-import { daysBack, item, stateWith } from './fixtures';
+import { daysBack, makeItem, stateWith } from '../testing';
 import { buildReport, calculateStreak, getReportMetrics, itemPerformance } from './index';
 
 const SUN_2025_03_09 = new Date(2025, 2, 9);
@@ -12,9 +12,9 @@ const DEC_30_SKIPPED = localKey(new Date(2011, 11, 30)) !== '2011-12-30';
 const ago = (anchor: Date, ...backs: number[]) => backs.map((n) => addDays(anchor, -n));
 
 describe('calculateStreak', () => {
-  const daily = item('daily');
-  const work = item('work', { schedule: 'weekdays' });
-  const fridays = item('fridays', { schedule: 'custom', scheduleDays: [5] });
+  const daily = makeItem({ id: 'daily' });
+  const work = makeItem({ id: 'work', schedule: 'weekdays' });
+  const fridays = makeItem({ id: 'fridays', schedule: 'custom', scheduleDays: [5] });
 
   test.each([
     ['done on the anchor and the two days before', daily, ago(SUN_2025_03_09, 0, 1, 2, 4, 5), 3],
@@ -38,7 +38,12 @@ describe('calculateStreak', () => {
     ['no days', []],
     ['days that are not weekday numbers', ['1', 7, -1, 1.5, null]],
   ])('a custom item due on no weekday (%s) ends with 0', (_, scheduleDays) => {
-    const never = item('never', { schedule: 'custom', scheduleDays });
+    // Odd elements stay as a backup file brought them.
+    const never = makeItem({
+      id: 'never',
+      schedule: 'custom',
+      scheduleDays: scheduleDays as unknown as number[],
+    });
     const state = stateWith([never], { never: daysBack(SUN_2025_03_09, 30) });
     expect(calculateStreak(state, never, SUN_2025_03_09)).toBe(0);
     expect(getReportMetrics(state, 'week', SUN_2025_03_09).currentStreak).toBe(0);
@@ -46,7 +51,7 @@ describe('calculateStreak', () => {
 
   test('the walk ignores the creation time', () => {
     const today = new Date(2025, 2, 9, 10);
-    const fresh = item('fresh', { createdAt: today.getTime() });
+    const fresh = makeItem({ id: 'fresh', createdAt: today.getTime() });
     expect(calculateStreak(stateWith([fresh], { fresh: [today] }), fresh, today)).toBe(1);
   });
 
@@ -77,9 +82,9 @@ describe('calculateStreak', () => {
 });
 
 describe('getReportMetrics', () => {
-  const four = item('four');
-  const nine = item('nine');
-  const archived = item('archived', { archived: true });
+  const four = makeItem({ id: 'four' });
+  const nine = makeItem({ id: 'nine' });
+  const archived = makeItem({ id: 'archived', archived: true });
   test.each([
     ['two items with streaks 4 and 9', [four, nine, archived], 4],
     ['only an archived item', [archived], 0],
@@ -99,7 +104,7 @@ describe('getReportMetrics', () => {
     ['a Sunday', 3, SUN_2025_03_09],
     ['a Wednesday, the days walked oldest first', 6, WED_2025_03_05],
   ])('bestStreak of a week anchored on %s is %i', (_, expected, anchor) => {
-    const daily = item('daily');
+    const daily = makeItem({ id: 'daily' });
     const state = stateWith([daily], { daily: marks });
     expect(getReportMetrics(state, 'week', anchor).bestStreak).toBe(expected);
   });
@@ -110,15 +115,15 @@ describe('getReportMetrics', () => {
     ['month', 30, 28],
     ['quarter', 30, 30],
   ])('30 days done but not the day before: %s gives current %i and best %i', (period, c, b) => {
-    const daily = item('daily');
+    const daily = makeItem({ id: 'daily' });
     const state = stateWith([daily], { daily: daysBack(SUN_2025_03_09, 30) });
     const metrics = getReportMetrics(state, period, SUN_2025_03_09);
     expect([metrics.currentStreak, metrics.bestStreak]).toEqual([c, b]);
   });
 
   test('the current streak walks on past the days of the report', () => {
-    const daily = item('daily');
-    const work = item('work', { schedule: 'weekdays' });
+    const daily = makeItem({ id: 'daily' });
+    const work = makeItem({ id: 'work', schedule: 'weekdays' });
     const state = stateWith([daily, work], {
       daily: daysBack(SUN_2025_03_09, 300),
       work: daysBack(SUN_2025_03_09, 500),
@@ -136,7 +141,7 @@ describe('getReportMetrics', () => {
   });
 
   test('due days after the anchor reset a run but do not lower the best or hide as missed', () => {
-    const daily = item('daily');
+    const daily = makeItem({ id: 'daily' });
     const anchor = new Date(2025, 0, 15);
     const state = stateWith([daily], { daily: daysBack(anchor, 15) });
     const metrics = getReportMetrics(state, 'quarter', anchor);
@@ -149,7 +154,7 @@ describe('getReportMetrics', () => {
   test('the anchor defaults to the current moment', () => {
     jest.useFakeTimers().setSystemTime(new Date(2025, 2, 9, 22));
     try {
-      const daily = item('daily');
+      const daily = makeItem({ id: 'daily' });
       const state = stateWith([daily], { daily: daysBack(SUN_2025_03_09, 12) });
       expect(getReportMetrics(state, 'month', undefined, 'en-US')).toEqual(
         getReportMetrics(state, 'month', SUN_2025_03_09, 'en-US'),
@@ -160,7 +165,7 @@ describe('getReportMetrics', () => {
   });
 
   test('the metrics carry the report unchanged', () => {
-    const daily = item('daily');
+    const daily = makeItem({ id: 'daily' });
     const state = stateWith([daily], { daily: daysBack(SUN_2025_03_09, 40) });
     const { currentStreak, bestStreak, missed, ...report } = getReportMetrics(
       state,
@@ -174,9 +179,9 @@ describe('getReportMetrics', () => {
 });
 
 describe('itemPerformance', () => {
-  const work = item('work', { schedule: 'weekdays' });
-  const reps = item('reps', { trackingType: 'quantity', target: 5 });
-  const gone = item('gone', { archived: true });
+  const work = makeItem({ id: 'work', schedule: 'weekdays' });
+  const reps = makeItem({ id: 'reps', trackingType: 'quantity', target: 5 });
+  const gone = makeItem({ id: 'gone', archived: true });
   const state = stateWith([work, reps, gone], {
     // Wed, Tue, Mon, and Sunday, on which the item is not due.
     work: ago(WED_2025_03_05, 0, 1, 2, 3),
@@ -209,7 +214,7 @@ describe('itemPerformance', () => {
 
 describe('itemPerformance reads the state it is given', () => {
   test('a check-in made after the report was built counts', () => {
-    const daily = item('daily');
+    const daily = makeItem({ id: 'daily' });
     const before = stateWith([daily], { daily: ago(WED_2025_03_05, 1) });
     const after = stateWith([daily], { daily: ago(WED_2025_03_05, 0, 1) });
     const metrics = getReportMetrics(before, 'week', WED_2025_03_05);

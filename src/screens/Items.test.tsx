@@ -299,3 +299,26 @@ describe('the list', () => {
     });
   });
 });
+
+describe('a locale that writes a decimal comma', () => {
+  test('the target takes "2,5", is stored as 2.5 and shows as "2,5" on the card and when edited', async () => {
+    const path = tempDatabasePath();
+    await seed(path, { ...initialState, onboardingComplete: true });
+    const app = await setup(path, { decimalMark: ',' });
+    app.openTab('Items');
+
+    fireEvent.changeText(nameField(), 'Run');
+    press('Quantity');
+    for (const typed of ['2', '2,', '2,5']) {
+      fireEvent.changeText(screen.getByLabelText('Target'), typed);
+      expect(screen.getByLabelText('Target')).toHaveDisplayValue(typed);
+    }
+    fireEvent.changeText(screen.getByLabelText('Unit'), 'km');
+    press('Add');
+
+    expect(app.stored().items).toEqual([expect.objectContaining({ name: 'Run', target: 2.5 })]);
+    expect(screen.getByText('General · 2,5 km · Every day')).toBeOnTheScreen();
+    press('Edit Run');
+    expect(screen.getByLabelText('Target')).toHaveDisplayValue('2,5');
+  });
+});

@@ -8,10 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lightPalette, type Transition } from '../ui';
 import { QuorvelApp } from '../app/QuorvelApp';
-import { initialState, localKey, normalizeItem, type Item, type TrackerState } from '../core';
+import { localKey, type Item, type TrackerState } from '../core';
 import type { PlatformServices } from '../platform';
 import { createStorage } from '../storage';
 import { openNodeDatabase } from '../storage/node';
+import { makeItem, makeState } from '../testing';
 import { Reports } from './Reports';
 
 // Wednesday 12 March 2025, mid-afternoon local time.
@@ -30,11 +31,7 @@ const dayFormat = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'num
 const anchorOf = (d: number) => anchorFormat.format(day(d));
 const dayOf = (d: number) => dayFormat.format(day(d));
 
-function item(fields: Partial<Item> & { id: string; name: string }): Item {
-  return { ...normalizeItem({ createdAt: 1_700_000_000_000 }), ...fields };
-}
-
-const water = item({
+const water = makeItem({
   id: 'water',
   name: 'Water',
   schedule: 'weekdays',
@@ -43,7 +40,7 @@ const water = item({
   unit: 'glasses',
   sortOrder: 0,
 });
-const read = item({ id: 'read', name: 'Read', sortOrder: 1 });
+const read = makeItem({ id: 'read', name: 'Read', sortOrder: 1 });
 
 function stateWith(items: Item[], marks: Record<string, Record<number, number | boolean>> = {}) {
   const checkIns: Record<string, Record<string, number | boolean>> = {};
@@ -51,7 +48,7 @@ function stateWith(items: Item[], marks: Record<string, Record<number, number | 
     checkIns[id] = {};
     for (const [d, value] of Object.entries(days)) checkIns[id][localKey(day(Number(d)))] = value;
   }
-  return { ...initialState, onboardingComplete: true, items, checkIns };
+  return makeState({ onboardingComplete: true, items, checkIns });
 }
 
 /** Holds the state as the shell does; a new `visit` mounts the screen afresh. */
@@ -255,7 +252,7 @@ describe('activity bars', () => {
 
 /** Twenty daily items; `done` gives, per March day, how many of them were done. */
 function twentyItems(done: Record<number, number>): TrackerState {
-  const items = Array.from({ length: 20 }, (_, i) => item({ id: `x${i}`, name: `X${i}` }));
+  const items = Array.from({ length: 20 }, (_, i) => makeItem({ id: `x${i}`, name: `X${i}` }));
   const marks: Record<string, Record<number, boolean>> = {};
   for (const [d, count] of Object.entries(done)) {
     for (const one of items.slice(0, count)) (marks[one.id] ??= {})[Number(d)] = true;
@@ -266,7 +263,7 @@ function twentyItems(done: Record<number, number>): TrackerState {
 describe('heatmap', () => {
   // Read is due Monday to Wednesday only; the archived item, never done, counts on no day.
   const readEarly = { ...read, schedule: 'custom' as const, scheduleDays: [1, 2, 3] };
-  const old = item({ id: 'old', name: 'Old', archived: true });
+  const old = makeItem({ id: 'old', name: 'Old', archived: true });
   const state = stateWith([old, water, readEarly], {
     water: { 10: 5, 11: 3 },
     read: { 10: true, 11: true },
@@ -330,7 +327,7 @@ describe('history grid', () => {
   });
 
   test('the first active item is shown until a chip is chosen, and again after reopening', () => {
-    const old = item({ id: 'old', name: 'Old', archived: true });
+    const old = makeItem({ id: 'old', name: 'Old', archived: true });
     const { seen, reopen } = setup(stateWith([old, water, read]));
     const chips = () => screen.getAllByRole('button', { name: /^(Old|Water|Read)$/ });
     expect(chips().map((chip) => chip.props.accessibilityLabel)).toEqual(['Water', 'Read']);

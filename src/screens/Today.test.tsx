@@ -238,3 +238,45 @@ test('"Add item" empties the item form, even mid-edit, and opens the Items tab',
   expect(screen.getByRole('button', { name: 'Add' })).toBeOnTheScreen();
   expect(screen.queryByText('Cancel editing')).toBeNull();
 });
+
+describe('a locale that writes a decimal comma', () => {
+  async function startWithComma(items: readonly Item[]) {
+    const path = tempDatabasePath();
+    await seed(path, { ...initialState, onboardingComplete: true, items });
+    return setup(path, { decimalMark: ',' });
+  }
+
+  test('"2,5" typed key by key stores 2.5 and shows "2,5"', async () => {
+    const app = await startWithComma([{ ...water, target: 2.5 }]);
+    expect(screen.getByText('Target: 2,5 glasses')).toBeOnTheScreen();
+    for (const [typed, stored] of [
+      ['2', 2],
+      ['2,', 2],
+      ['2,5', 2.5],
+    ] as const) {
+      fireEvent.changeText(amountField('Water'), typed);
+      expect(amountField('Water')).toHaveDisplayValue(typed);
+      expect(app.saves.at(-1)?.checkIns).toEqual({ water: { [TODAY]: stored } });
+    }
+    expect(row('Water')).toBeChecked();
+    fireEvent(amountField('Water'), 'blur');
+    expect(amountField('Water')).toHaveDisplayValue('2,5');
+    await app.restart();
+    expect(amountField('Water')).toHaveDisplayValue('2,5');
+  });
+
+  test.each([
+    ['2,5', '2,5', 2.5],
+    ['0,75', '0,75', 0.75],
+    // A point from a hardware keyboard reads as the decimal mark too.
+    ['2.5', '2,5', 2.5],
+    ['1,2,3', '0', 0],
+    ['12', '12', 12],
+  ])('pasting %p shows %p after leaving the field and stores %p', async (typed, shown, stored) => {
+    const app = await startWithComma([water]);
+    fireEvent.changeText(amountField('Water'), typed);
+    expect(app.saves.at(-1)?.checkIns).toEqual({ water: { [TODAY]: stored } });
+    fireEvent(amountField('Water'), 'blur');
+    expect(amountField('Water')).toHaveDisplayValue(shown);
+  });
+});

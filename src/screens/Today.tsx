@@ -2,18 +2,21 @@ import { Check, ChevronRight, Plus } from 'lucide-react-native';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Empty, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
+import { Empty, fixedColors, themedStyles, useDecimalMark, type Apply, type Palette } from '../ui';
 import {
   amountOf,
+  fromLocalDecimal,
   getCheckIn,
   getNote,
   isCheckInComplete,
   isPresent,
   localKey,
   numberText,
+  readDecimal,
   setCheckInAmount,
   setNote,
   todayProgress,
+  toLocalDecimal,
   toggleCheckIn,
   type CheckInValue,
   type Item,
@@ -142,11 +145,18 @@ const TodayRow = memo(function TodayRow({
   const s = useStyles(palette);
   const complete = isCheckInComplete(item, value);
   const binary = item.trackingType === 'binary';
-  const shown = amountText(value);
+  // Typed and shown in the locale's form ("2,5" where it writes a decimal comma).
+  const mark = useDecimalMark();
+  const shown = toLocalDecimal(amountText(value), mark);
   // The typed text while it still reads as the stored number, so "2." can become 2.5; any
   // other text shows the stored number at once (a typed -3 shows 0).
   const [typed, setTyped] = useState<string | null>(null);
-  const amount = typed !== null && typed.includes('.') && amountOf(typed) === value ? typed : shown;
+  const amount =
+    typed !== null &&
+    fromLocalDecimal(typed, mark).includes('.') &&
+    readDecimal(typed, mark) === value
+      ? typed
+      : shown;
   const toggle = () => onToggle(item);
   return (
     <View style={s.item}>
@@ -164,7 +174,9 @@ const TodayRow = memo(function TodayRow({
           <View style={s.texts}>
             <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
             <Text style={s.sub}>
-              {binary ? 'Done / not done' : `Target: ${numberText(item.target)} ${item.unit}`}
+              {binary
+                ? 'Done / not done'
+                : `Target: ${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`}
             </Text>
           </View>
         </Pressable>
@@ -185,7 +197,7 @@ const TodayRow = memo(function TodayRow({
               value={amount}
               onChangeText={(text) => {
                 setTyped(text);
-                onAmount(item, text);
+                onAmount(item, fromLocalDecimal(text, mark));
               }}
               onBlur={() => setTyped(null)}
               selectTextOnFocus

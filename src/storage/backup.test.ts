@@ -11,6 +11,7 @@ import {
 import type { FileService, PickerService } from '../platform/types';
 import { exportBackup, importBackup, MAX_BACKUP_CHARS, type ImportDeps } from './backup';
 import { createStorage } from './node';
+import { makeItem } from '../testing';
 import { closeAll, dump, openFile, removeTempFiles, reopen, tempPath } from './testSupport';
 
 const EXPORTED_AT = new Date(Date.UTC(2024, 2, 4, 5, 6, 7, 89));
@@ -90,30 +91,18 @@ async function importText(device: Device, text: string | null | Error) {
   return replaced as TrackerState | null;
 }
 
-function item(fields: Partial<Item> & { id: string }): Item {
-  return {
-    name: 'Walk',
-    schedule: 'daily',
-    scheduleDays: [],
-    category: 'General',
-    icon: 'Check',
-    color: '#5865F2',
-    sortOrder: 0,
-    trackingType: 'binary',
-    target: 1,
-    unit: 'times',
-    archived: false,
-    createdAt: 1700000000000,
-    updatedAt: 1700000500000,
-    ...fields,
-  };
-}
-
 const afterWelcome: TrackerState = { ...resetToInitial(), onboardingComplete: true };
 
 const nonAscii: TrackerState = {
   ...afterWelcome,
-  items: [item({ id: '1700000000000-abc123', name: 'Läsa 📚 — 読書', category: 'Santé' })],
+  items: [
+    makeItem({
+      id: '1700000000000-abc123',
+      name: 'Läsa 📚 — 読書',
+      category: 'Santé',
+      updatedAt: 1_700_000_500_000,
+    }),
+  ],
   checkIns: { '1700000000000-abc123': { '2024-03-01': true } },
   notes: { '1700000000000-abc123': { '2024-03-01': 'très "bien"\nnext ✓' } },
   theme: 'dark',
@@ -122,7 +111,7 @@ const nonAscii: TrackerState = {
 const amounts: TrackerState = {
   ...afterWelcome,
   items: [
-    item({
+    makeItem({
       id: 'run',
       name: 'Run',
       schedule: 'custom',
@@ -251,7 +240,7 @@ describe('exportBackup', () => {
   });
 
   test('item members come out in the fixed order whatever order the item holds them in', async () => {
-    const { updatedAt, id, ...rest } = item({ id: 'x' });
+    const { updatedAt, id, ...rest } = makeItem({ id: 'x' });
     const shuffled = { updatedAt, ...rest, id } as Item;
     const text = await exportText(fakeDevice(), { ...afterWelcome, items: [shuffled] });
     expect(Object.keys(JSON.parse(text).items[0])).toEqual([
@@ -333,7 +322,7 @@ describe('export and import over a database file', () => {
 
   test('a backup of five years of twenty items imports in full', async () => {
     const items = Array.from({ length: 20 }, (_, n) =>
-      item({ id: `1700000000000-item${n}`, trackingType: 'quantity', target: 3, sortOrder: n }),
+      makeItem({ id: `1700000000000-item${n}`, trackingType: 'quantity', target: 3, sortOrder: n }),
     );
     const checkIns: Record<string, Record<string, number>> = {};
     const notes: Record<string, Record<string, string>> = {};

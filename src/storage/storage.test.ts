@@ -18,35 +18,12 @@ import {
   tempPath,
   userVersion,
 } from './testSupport';
+import { makeItem, makeState } from '../testing';
 
 const NOW = Date.UTC(2025, 2, 14, 10, 15);
 
 afterEach(closeAll);
 afterAll(removeTempFiles);
-
-function item(id: string, fields: Partial<Item> = {}): Item {
-  return {
-    id,
-    name: `Item ${id}`,
-    schedule: 'daily',
-    scheduleDays: [],
-    category: 'General',
-    icon: 'Check',
-    color: '#5865F2',
-    sortOrder: 0,
-    trackingType: 'binary',
-    target: 1,
-    unit: 'times',
-    archived: false,
-    createdAt: 1000,
-    updatedAt: 1000,
-    ...fields,
-  };
-}
-
-function stateWith(fields: Partial<TrackerState>): TrackerState {
-  return { ...initialState, ...fields };
-}
 
 /** A file with its storage on a clock the test moves. */
 function setup(file = tempPath()) {
@@ -74,8 +51,8 @@ function rewritten(state: TrackerState): ReturnType<typeof dump> {
 describe('saveState', () => {
   test('writes one row per present check-in, with the amounts beside them', async () => {
     const { db, storage } = setup();
-    const state = stateWith({
-      items: [item('a'), item('b', { trackingType: 'quantity', target: 5 })],
+    const state = makeState({
+      items: [makeItem({ id: 'a' }), makeItem({ id: 'b', trackingType: 'quantity', target: 5 })],
       checkIns: {
         a: { '2024-03-04': true, '2024-03-05': 0 },
         b: { '2024-03-06': 5 },
@@ -126,7 +103,7 @@ describe('saveState', () => {
   test('writes the settings document compactly, members in their order', async () => {
     const { db, storage } = setup();
     await storage.saveState(
-      stateWith({
+      makeState({
         theme: 'dark',
         reminders: { minute: 0, enabled: true, hour: 8 } as TrackerState['reminders'],
         notes: { a: { '2024-03-04': 'Café "quoted" \\ line\nend ✓' } },
@@ -144,8 +121,8 @@ describe('saveState', () => {
 
   test('keeps the updated_at of days a save did not touch', async () => {
     const { db, storage, clock } = setup();
-    const a = item('a');
-    let state = stateWith({ items: [a] });
+    const a = makeItem({ id: 'a' });
+    let state = makeState({ items: [a] });
     state = toggleCheckIn(state, a, new Date(2024, 2, 4));
     await storage.saveState(state);
     clock.now = NOW + 60_000;
@@ -160,8 +137,8 @@ describe('saveState', () => {
 
   test('does its database work at the call, so saves land in the order they were started', () => {
     const { db, storage } = setup();
-    const first = stateWith({ theme: 'dark' });
-    const second = stateWith({ theme: 'light' });
+    const first = makeState({ theme: 'dark' });
+    const second = makeState({ theme: 'light' });
     const saves = [storage.saveState(first), storage.saveState(second)];
 
     expect(JSON.parse(db.first<{ data: string }>('SELECT data FROM app_state')!.data).theme).toBe(
@@ -171,18 +148,24 @@ describe('saveState', () => {
   });
 
   test.each([
-    ['two items with one id', [item('a'), item('b'), item('a', { name: 'Copy' })]],
-    ['an item that is not an object', [item('a'), null as unknown as Item]],
+    [
+      'two items with one id',
+      [makeItem({ id: 'a' }), makeItem({ id: 'b' }), makeItem({ id: 'a', name: 'Copy' })],
+    ],
+    ['an item that is not an object', [makeItem({ id: 'a' }), null as unknown as Item]],
   ])(
     'a state holding %s is never stored; the next good save writes the whole state',
     async (_, items) => {
       const { file, db, storage, clock } = setup();
-      const good = stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': true } } });
+      const good = makeState({
+        items: [makeItem({ id: 'a' })],
+        checkIns: { a: { '2024-03-04': true } },
+      });
       await storage.saveState(good);
       const before = dump(db, true);
 
       clock.now = NOW + 1000;
-      const bad = stateWith({
+      const bad = makeState({
         items,
         checkIns: { a: { '2024-03-04': true, '2024-03-05': true } },
         theme: 'dark',
@@ -190,7 +173,7 @@ describe('saveState', () => {
       await expect(storage.saveState(bad)).rejects.toThrow();
       expect(dump(db, true)).toEqual(before);
 
-      const fixed = { ...bad, items: [item('a'), item('b')] };
+      const fixed = { ...bad, items: [makeItem({ id: 'a' }), makeItem({ id: 'b' })] };
       await storage.saveState(fixed);
       expect(dump(db)).toEqual(rewritten(fixed));
 
@@ -211,8 +194,8 @@ describe('saveState through asynchronous calls', () => {
   }
 
   function typed(text: string): TrackerState {
-    return stateWith({
-      items: [item('a')],
+    return makeState({
+      items: [makeItem({ id: 'a' })],
       checkIns: { a: { '2024-03-04': true } },
       notes: { a: { '2024-03-04': text } },
     });
@@ -227,10 +210,14 @@ describe('saveState through asynchronous calls', () => {
   });
 
   test.each([
-    ['the newest state', [typed('ok'), stateWith({ items: [item('a'), item('a')] })], 'rejects'],
+    [
+      'the newest state',
+      [typed('ok'), makeState({ items: [makeItem({ id: 'a' }), makeItem({ id: 'a' })] })],
+      'rejects',
+    ],
     [
       'a state a newer one covers',
-      [stateWith({ items: [item('a'), item('a')] }), typed('ok')],
+      [makeState({ items: [makeItem({ id: 'a' }), makeItem({ id: 'a' })] }), typed('ok')],
       'resolves',
     ],
   ] as const)(
@@ -278,8 +265,8 @@ describe('saveState through asynchronous calls', () => {
     const { db, file, storage } = await asyncSetup();
     const days: Record<string, true> = {};
     for (let day = 1; day <= 28; day += 1) days[`2024-02-${String(day).padStart(2, '0')}`] = true;
-    const imported = stateWith({
-      items: [item('a'), item('b'), item('c')],
+    const imported = makeState({
+      items: [makeItem({ id: 'a' }), makeItem({ id: 'b' }), makeItem({ id: 'c' })],
       checkIns: { a: days, b: { ...days }, c: { ...days } },
       theme: 'light',
     });
@@ -292,13 +279,25 @@ describe('saveState through asynchronous calls', () => {
 describe('loadState', () => {
   test('reads items in sort order, ties by creation, with their days and amounts', async () => {
     const { file, db, storage } = setup();
-    const amount = item('m', { trackingType: 'quantity', target: 5, sortOrder: 1, createdAt: 500 });
-    let state = stateWith({
+    const amount = makeItem({
+      id: 'm',
+      trackingType: 'quantity',
+      target: 5,
+      sortOrder: 1,
+      createdAt: 500,
+    });
+    let state = makeState({
       items: [
-        item('late', { sortOrder: 1, createdAt: 900 }),
-        item('z', { sortOrder: 0, createdAt: 2000, schedule: 'custom', scheduleDays: [3, 1] }),
+        makeItem({ id: 'late', sortOrder: 1, createdAt: 900 }),
+        makeItem({
+          id: 'z',
+          sortOrder: 0,
+          createdAt: 2000,
+          schedule: 'custom',
+          scheduleDays: [3, 1],
+        }),
         amount,
-        item('first', { sortOrder: 0, createdAt: 100 }),
+        makeItem({ id: 'first', sortOrder: 0, createdAt: 100 }),
       ],
       checkIns: { z: { '2024-03-04': true, '2024-03-05': 0 } },
     });
@@ -318,7 +317,7 @@ describe('loadState', () => {
       z: { '2024-03-04': true },
       m: { '2024-03-04': 3, '2024-03-05': 0.5, '2024-03-06': 5, '2024-03-07': true },
     });
-    expect(Object.keys(loaded.items[0])).toEqual(Object.keys(item('x')));
+    expect(Object.keys(loaded.items[0])).toEqual(Object.keys(makeItem({ id: 'x' })));
   });
 
   test.each([
@@ -339,7 +338,7 @@ describe('loadState', () => {
   ])('reads a settings document that is %s', async (_, data, expected) => {
     const { file, db, storage } = setup();
     await storage.saveState(
-      stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': true } } }),
+      makeState({ items: [makeItem({ id: 'a' })], checkIns: { a: { '2024-03-04': true } } }),
     );
     db.run('UPDATE app_state SET data = ?', [data]);
 
@@ -347,7 +346,7 @@ describe('loadState', () => {
 
     expect(loaded).toEqual({
       ...initialState,
-      items: [item('a')],
+      items: [makeItem({ id: 'a' })],
       checkIns: { a: { '2024-03-04': true } },
       ...expected,
     });
@@ -355,8 +354,8 @@ describe('loadState', () => {
 
   test('a file written without the amounts table loads every stored day as done', async () => {
     const { file, db, storage } = setup();
-    const amount = item('m', { trackingType: 'quantity', target: 5 });
-    await storage.saveState(stateWith({ items: [amount], checkIns: { m: { '2024-03-04': 3 } } }));
+    const amount = makeItem({ id: 'm', trackingType: 'quantity', target: 5 });
+    await storage.saveState(makeState({ items: [amount], checkIns: { m: { '2024-03-04': 3 } } }));
     db.exec('DROP TABLE check_in_amounts');
 
     const after = await restart(db, file);
@@ -368,7 +367,7 @@ describe('loadState', () => {
 
   test('the first save after loading rows a rewrite would not give back brings the tables in line', async () => {
     const { file, db, storage } = setup();
-    await storage.saveState(stateWith({ items: [item('a'), item('b')] }));
+    await storage.saveState(makeState({ items: [makeItem({ id: 'a' }), makeItem({ id: 'b' })] }));
     db.exec(`
       UPDATE items SET name = '  padded  ', schedule_days = '[ 1, 2 ]' WHERE id = 'a';
       INSERT INTO check_ins VALUES ('a', '2024-03-04', 0, 1);
@@ -395,7 +394,11 @@ describe('unreadable data', () => {
   ])('with %s, readState raises and the rows are kept when the app saves on', async (_, damage) => {
     const { file, db, storage } = setup();
     await storage.saveState(
-      stateWith({ items: [item('a')], checkIns: { a: { '2024-03-04': 2 } }, theme: 'dark' }),
+      makeState({
+        items: [makeItem({ id: 'a' })],
+        checkIns: { a: { '2024-03-04': 2 } },
+        theme: 'dark',
+      }),
     );
     db.exec(damage);
     const stored = dump(db);
@@ -432,7 +435,7 @@ describe('unreadable data', () => {
 
   test('a start whose upgrade failed once keeps the stored rows before the first save', async () => {
     const { file, db, storage } = setup();
-    await storage.saveState(stateWith({ items: [item('a')] }));
+    await storage.saveState(makeState({ items: [makeItem({ id: 'a' })] }));
     const real = reopen(db, file);
     let failures = 1;
     // The real file, with one injected failure: the first statement of the start is refused.

@@ -1,5 +1,6 @@
 // The shared kit the screens and the shell draw with: palette, controls, views, icons.
 export { Choice } from './controls';
+export { DecimalMarkProvider, deviceDecimalMark, useDecimalMark } from './decimalMark';
 export { ICON_NAMES, ItemGlyph } from './icons';
 export {
   cardFrame,

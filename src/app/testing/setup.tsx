@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { normalizeItem, type Item, type TrackerState } from '../../core';
+import type { DecimalMark, TrackerState } from '../../core';
 import { createStorage, type Storage } from '../../storage';
 import { openNodeDatabase } from '../../storage/node';
+import { DecimalMarkProvider } from '../../ui';
 import { QuorvelApp } from '../QuorvelApp';
 import { fakeServices, type FakeServices } from './fakes';
 
@@ -34,10 +35,8 @@ export function tempDatabasePath(): string {
   return join(folder, 'quorvel.db');
 }
 
-/** An item with every field filled; the given ones win. */
-export function item(fields: Partial<Item> & { id: string; name: string }): Item {
-  return { ...normalizeItem({ createdAt: 1_700_000_000_000 }), ...fields };
-}
+// The shared item factory, under the name the screen suites use.
+export { makeItem as item } from '../../testing';
 
 /** Writes a state into the file as the app would, before the app starts. */
 export async function seed(path: string, state: TrackerState): Promise<void> {
@@ -64,8 +63,16 @@ export interface App {
   stored(): TrackerState;
 }
 
+export interface SetupOptions {
+  /** The locale's decimal mark; "." unless a test picks "," (whatever the machine's locale). */
+  readonly decimalMark?: DecimalMark;
+}
+
 /** Starts the app over `path` (a fresh file when left out) and waits for the load. */
-export async function setup(path: string = tempDatabasePath()): Promise<App> {
+export async function setup(
+  path: string = tempDatabasePath(),
+  { decimalMark = '.' }: SetupOptions = {},
+): Promise<App> {
   const services = fakeServices();
   const saves: TrackerState[] = [];
   let unmount = () => {};
@@ -83,7 +90,9 @@ export async function setup(path: string = tempDatabasePath()): Promise<App> {
     };
     const view = render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <QuorvelApp storage={storage} services={services} />
+        <DecimalMarkProvider mark={decimalMark}>
+          <QuorvelApp storage={storage} services={services} />
+        </DecimalMarkProvider>
       </SafeAreaProvider>,
     );
     unmount = view.unmount;

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Item } from '../../core';
-import { ItemGlyph, type Palette } from '../../ui';
+import { ItemGlyph, useDecimalMark, type Palette } from '../../ui';
 import { useStyles } from './styles';
 import { categoryOf, summaryOf } from './summary';
 
@@ -26,13 +26,14 @@ export const ActiveCard = memo(function ActiveCard({
   onDelete,
 }: ActiveCardProps) {
   const s = useStyles(palette);
+  const mark = useDecimalMark();
   return (
     <View style={s.card}>
       <View style={s.cardHead}>
         <ItemGlyph icon={item.icon} size={24} color={item.color || palette.primary} />
         <View style={s.cardTexts}>
           <Text style={s.name}>{item.name}</Text>
-          <Text style={s.summary}>{summaryOf(item)}</Text>
+          <Text style={s.summary}>{summaryOf(item, mark)}</Text>
         </View>
       </View>
       <View style={s.actions}>

@@ -5,11 +5,13 @@ import {
   COLOR_CHOICES,
   ICON_KEYS,
   chooseTrackingType,
+  fromLocalDecimal,
   resetEditor,
+  toLocalDecimal,
   toggleScheduleDay,
   type ItemEditor,
 } from '../../core';
-import { Choice, ICON_NAMES, fixedColors, ItemGlyph, type Palette } from '../../ui';
+import { Choice, ICON_NAMES, fixedColors, ItemGlyph, useDecimalMark, type Palette } from '../../ui';
 import { useStyles } from './styles';
 
 const SCHEDULES = [
@@ -61,6 +63,8 @@ export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps
   const editing = editor.editing !== null;
   const set = (change: Partial<ItemEditor>) => setEditor((current) => ({ ...current, ...change }));
   const submit = onSubmit;
+  // The draft keeps the "." form the app reads; the field shows and takes the locale's mark.
+  const mark = useDecimalMark();
 
   return (
     <View style={s.form}>
@@ -145,8 +149,8 @@ export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps
             placeholder="Target"
             placeholderTextColor={fixedColors.placeholder}
             keyboardType="decimal-pad"
-            value={editor.targetDraft}
-            onChangeText={(targetDraft) => set({ targetDraft })}
+            value={toLocalDecimal(editor.targetDraft, mark)}
+            onChangeText={(text) => set({ targetDraft: fromLocalDecimal(text, mark) })}
             style={s.input}
           />
           <TextInput

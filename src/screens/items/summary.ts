@@ -1,4 +1,4 @@
-import { numberText, type Item } from '../../core';
+import { numberText, toLocalDecimal, type DecimalMark, type Item } from '../../core';
 
 function scheduleLabel(schedule: string): string {
   if (schedule === 'weekdays') return 'Weekdays';
@@ -11,8 +11,10 @@ export function categoryOf(item: Item): string {
   return item.category === undefined || item.category.trim() === '' ? 'General' : item.category;
 }
 
-export function summaryOf(item: Item): string {
+export function summaryOf(item: Item, mark: DecimalMark = '.'): string {
   const tracking =
-    item.trackingType === 'binary' ? 'Done' : `${numberText(item.target)} ${item.unit}`;
+    item.trackingType === 'binary'
+      ? 'Done'
+      : `${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`;
   return [categoryOf(item), tracking, scheduleLabel(item.schedule)].join(' · ');
 }

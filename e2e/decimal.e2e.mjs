@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { addItem, launch, letSavesFinish, open, openTab, startAsNewUser } from './helpers.mjs';
+
+test(
+  'in a locale with a decimal comma, "2,5" typed key by key is 2.5 in the target and the amount',
+  { timeout: 120_000 },
+  async (t) => {
+    const { page, errors, close } = await launch({ locale: 'de-DE' });
+    t.after(close);
+    await startAsNewUser(page, 'Light');
+    await addItem(page, { name: 'Water', tracking: 'Quantity', target: '2,5', unit: 'l' });
+    await page.getByText('2,5 l', { exact: false }).first().waitFor();
+
+    await openTab(page, 'Today');
+    await page.getByText('Target: 2,5 l', { exact: true }).waitFor();
+    const amount = page.getByLabel('Amount for Water', { exact: true });
+    await amount.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('1,5', { delay: 30 });
+    assert.equal(await amount.inputValue(), '1,5');
+    const row = page.getByRole('checkbox', { name: 'Mark Water done', exact: true });
+    assert.equal(await row.getAttribute('aria-checked'), 'false');
+    await amount.fill('2,5');
+    assert.equal(await row.getAttribute('aria-checked'), 'true');
+
+    await letSavesFinish(page);
+    await open(page, 'Today');
+    assert.equal(await page.getByLabel('Amount for Water', { exact: true }).inputValue(), '2,5');
+    assert.equal(await row.getAttribute('aria-checked'), 'true');
+    assert.deepEqual(errors, []);
+  },
+);
