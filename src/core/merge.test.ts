@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { deepFreeze, makeItem, makeState } from './fixtures';
+import { deepFreeze, makeItem, makeState } from '../testing';
 import { mergeStates, type CheckInValue, type TrackerState } from './index';
 
 const DAY = '2024-03-04';
