@@ -57,3 +57,4 @@ export {
   toggleCheckIn,
 } from './actions';
 export { own, setOwn, withEntry } from './maps';
+export { mergeStates, type MergeCounts, type MergeResult } from './merge';
