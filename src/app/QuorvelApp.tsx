@@ -1,20 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, ScrollView, Text, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  initialState,
-  isPresent,
-  resetEditor,
-  resetToInitial,
-  type ItemEditor,
-  type TrackerState,
-} from '../core';
+import { initialState, isPresent, resetEditor, type ItemEditor, type TrackerState } from '../core';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import { Items, Reports, Settings, Today, Welcome } from '../screens';
-import { exportBackup, importBackup, type Storage } from '../storage';
+import type { Storage } from '../storage';
 import { Header } from './Header';
 import {
   lightPalette,
@@ -25,6 +18,7 @@ import {
   type Transition,
 } from '../ui';
 import { TabBar, type Tab } from './TabBar';
+import { useBackups } from './useBackups';
 import { useCalendarDay } from './useCalendarDay';
 
 export interface QuorvelAppProps {
@@ -121,36 +115,31 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     setTab('Items');
   }, []);
 
-  const { alerts, files, picker, notifications, host } = services;
-  const onExport = useCallback(() => {
-    if (state !== null) settled(exportBackup({ state, files, alerts }));
-  }, [state, files, alerts]);
-  const onImport = useCallback(() => {
-    settled(
-      importBackup({
-        files,
-        picker,
-        alerts,
-        replace: (imported: TrackerState) => setState(imported),
-      }),
-    );
-  }, [files, picker, alerts]);
+  const { alerts, notifications, host } = services;
+  // Export, import and clearing keep a restore point first and report only committed saves.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  }, [state]);
+  const currentState = useCallback(() => latest.current, []);
+  const openedStorage = useCallback(() => opened.current, []);
+  const backups = useBackups({
+    services,
+    state,
+    current: currentState,
+    storage: openedStorage,
+    setState,
+  });
+  const { flows } = backups;
+  const onExport = useCallback(() => settled(flows.exportBackup()), [flows]);
+  const onImport = useCallback(() => settled(flows.importBackup()), [flows]);
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
       settled(setReminderEnabled(enabled, { notifications, host, alerts, apply }));
     },
     [notifications, host, alerts, apply],
   );
-  const onClearData = useCallback(() => {
-    alerts.show(
-      'Clear all data?',
-      'This permanently removes all items and check-in history from this device.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Clear data', style: 'destructive', onPress: () => apply(() => resetToInitial()) },
-      ],
-    );
-  }, [alerts, apply]);
+  const onClearData = useCallback(() => flows.clearData(), [flows]);
 
   const palette = state === null ? lightPalette : paletteFor(state.theme, scheme);
   const s = useStyles(palette);
@@ -200,6 +189,7 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
                 onImport={onImport}
                 onToggleReminder={onToggleReminder}
                 onClearData={onClearData}
+                backups={backups.controls}
               />
             )}
           </ScrollView>

@@ -8,3 +8,22 @@ export { createStorage, type StorageOptions } from './storage';
 export type { Storage } from './types';
 export { rewriteAll } from './write';
 export * from './backup';
+export {
+  AUTO_BACKUP_OFF,
+  DamagedRestorePointError,
+  RESTORE_POINTS_KEPT,
+  createBackupStore,
+  restorePointState,
+  type AutoBackupSettings,
+  type BackupStore,
+  type RestorePoint,
+  type RestorePointList,
+  type RestorePointSummary,
+  type RestoreReason,
+} from './backupStore';
+export {
+  AUTO_BACKUPS_KEPT,
+  autoBackupDue,
+  autoBackupName,
+  autoBackupsToRemove,
+} from './autoBackup';

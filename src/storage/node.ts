@@ -7,3 +7,16 @@ export { SCHEMA_VERSION } from './schema';
 export { createStorage, type StorageOptions } from './storage';
 export type { Storage } from './types';
 export { rewriteAll } from './write';
+export {
+  AUTO_BACKUP_OFF,
+  DamagedRestorePointError,
+  RESTORE_POINTS_KEPT,
+  createBackupStore,
+  restorePointState,
+  type AutoBackupSettings,
+  type BackupStore,
+  type RestorePoint,
+  type RestorePointList,
+  type RestorePointSummary,
+  type RestoreReason,
+} from './backupStore';
