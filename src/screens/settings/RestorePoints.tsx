@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Palette } from '../../ui';
@@ -5,6 +6,9 @@ import { SectionButton } from './Buttons';
 import type { BackupControls } from './controls';
 import { formatMoment } from './format';
 import { useSectionStyles } from './styles';
+
+/** Points shown before "Show all": the newest few are the ones an undo needs. */
+const FIRST_SHOWN = 3;
 
 function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
@@ -19,8 +23,10 @@ export function RestorePointsCard({
   palette: Palette;
 }) {
   const s = useSectionStyles(palette);
+  const [all, setAll] = useState(false);
   const list = controls.restorePoints;
-  const points = list?.points ?? [];
+  const kept = list?.points ?? [];
+  const points = all ? kept : kept.slice(0, FIRST_SHOWN);
   const skipped = list?.skipped ?? 0;
   return (
     <View style={s.card}>
@@ -64,6 +70,17 @@ export function RestorePointsCard({
           </View>
         );
       })}
+      {kept.length > FIRST_SHOWN ? (
+        <SectionButton
+          label={all ? 'Show fewer' : `Show all ${kept.length}`}
+          accessibilityLabel={
+            all ? 'Show fewer restore points' : `Show all ${kept.length} restore points`
+          }
+          onPress={() => setAll(!all)}
+          s={s}
+          quiet
+        />
+      ) : null}
     </View>
   );
 }
