@@ -121,7 +121,7 @@ describe('restore points', () => {
     db.run("INSERT INTO restore_points (other) VALUES ('x')");
     const store = createBackupStore(db);
     expect(await store.listRestorePoints()).toEqual({ points: [], skipped: 1 });
-    await expect(store.keepRestorePoint(DATA, 'Before import')).rejects.toThrow();
+    await expect(store.keepRestorePoint(DATA, 'Before import')).rejects.toThrow(/no column/);
     await expect(createStorage(db).saveState(DATA)).resolves.toBeUndefined();
   });
 });
