@@ -74,9 +74,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     const store = deps.store();
     const state = deps.current();
     if (store === null || state === null) return null;
-    const id = await store.keepRestorePoint(state, reason);
-    deps.changed();
-    return id;
+    return store.keepRestorePoint(state, reason);
   }
 
   /**
@@ -101,6 +99,9 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     } catch {
       alerts.show(failure, saveFailed);
       return undefined;
+    } finally {
+      // Read again only now: on web a read running beside the save's transaction could break it.
+      if (point !== null) deps.changed();
     }
     return point;
   }
