@@ -192,6 +192,16 @@ describe('restore points and undo', () => {
       message: 'This restore point is damaged and was skipped. Your current data is unchanged.',
     });
     expect(app.stored().items.map((i) => i.id)).toEqual(['z']);
+
+    // A row that cannot even be listed is counted, and the start goes on as usual.
+    const again = openNodeDatabase(app.path);
+    again.run("UPDATE restore_points SET created_at = 'soon'");
+    again.close();
+    await app.restart();
+    app.openTab('Settings');
+    expect(
+      await screen.findByText('1 restore point could not be read and is skipped.'),
+    ).toBeOnTheScreen();
   });
 
   test('when no restore point can be kept, an import changes nothing', async () => {

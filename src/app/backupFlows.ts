@@ -110,7 +110,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     if (point === null) return undefined;
     return [
       { text: 'Undo', onPress: () => void restore(point) },
-      { text: 'OK', style: 'cancel' },
+      { text: 'OK' },
     ];
   }
 
