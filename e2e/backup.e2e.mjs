@@ -54,6 +54,7 @@ test(
 
     await page.getByRole('button', { name: 'Clear all local data', exact: true }).click();
     await answerAlert(page, 'Clear all data?', 'Clear data');
+    await answerAlert(page, 'Data cleared');
     await page.getByText('Welcome to Quorvel', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Get started', exact: true }).click();
     await page.getByRole('tablist').waitFor();

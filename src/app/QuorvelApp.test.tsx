@@ -234,7 +234,8 @@ describe('tabs and saving', () => {
 
     clear();
     app.pressAlert('Clear data');
-    expect(screen.getByText('Welcome to Quorvel')).toBeOnTheScreen();
+    // The current data is kept as a restore point before the cleared state is saved.
+    expect(await screen.findByText('Welcome to Quorvel')).toBeOnTheScreen();
     expect(themeButton('System')).toBeSelected();
     expect(app.stored()).toMatchObject({ items: [], checkIns: {}, theme: 'system' });
 

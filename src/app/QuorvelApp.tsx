@@ -1,20 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, ScrollView, Text, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  initialState,
-  isPresent,
-  resetEditor,
-  resetToInitial,
-  type ItemEditor,
-  type TrackerState,
-} from '../core';
+import { initialState, isPresent, resetEditor, type ItemEditor, type TrackerState } from '../core';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import { Items, Reports, Settings, Today, Welcome } from '../screens';
-import { exportBackup, importBackup, type Storage } from '../storage';
+import type { Storage } from '../storage';
 import { Header } from './Header';
 import { importFromLoop } from './loopImport';
 import {
@@ -26,6 +19,7 @@ import {
   type Transition,
 } from '../ui';
 import { TabBar, type Tab } from './TabBar';
+import { useBackups } from './useBackups';
 import { useCalendarDay } from './useCalendarDay';
 
 export interface QuorvelAppProps {
@@ -67,8 +61,6 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
   const [tab, setTab] = useState<Tab>('Today');
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
   const opened = useRef<Storage | null>(null);
-  // The state as last drawn, for flows that run across several turns (an import).
-  const latest = useRef<TrackerState | null>(null);
   const scheme = useColorScheme();
   // The screens read the clock as they draw; a new day draws them again.
   useCalendarDay();
@@ -95,10 +87,6 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     // The storage is opened once for the shell's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    latest.current = state;
-  }, [state]);
 
   // Every new state value is saved, the loaded one included; a refused transition returns the
   // same object, so React keeps the old state and this effect does not run.
@@ -128,29 +116,25 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     setTab('Items');
   }, []);
 
-  const { alerts, files, picker, notifications, host } = services;
-  const onExport = useCallback(() => {
-    if (state !== null) settled(exportBackup({ state, files, alerts }));
-  }, [state, files, alerts]);
-  const onImport = useCallback(() => {
-    settled(
-      importBackup({
-        files,
-        picker,
-        alerts,
-        replace: (imported: TrackerState) => setState(imported),
-      }),
-    );
-  }, [files, picker, alerts]);
-  // Takes a state only once its save has committed, for flows that report success.
-  const commit = useCallback(async (transition: Transition) => {
-    const base = latest.current;
-    if (base === null || opened.current === null) throw new Error('nowhere to save to');
-    const next = transition(base);
-    await opened.current.saveState(next);
-    // A change made while the save ran is kept: the transition is applied to it instead.
-    setState((current) => (current === null || current === base ? next : transition(current)));
-  }, []);
+  const { alerts, notifications, host } = services;
+  // Export, import and clearing keep a restore point first and report only committed saves.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  }, [state]);
+  const currentState = useCallback(() => latest.current, []);
+  const openedStorage = useCallback(() => opened.current, []);
+  const backups = useBackups({
+    services,
+    state,
+    current: currentState,
+    storage: openedStorage,
+    setState,
+  });
+  const { flows } = backups;
+  const onExport = useCallback(() => settled(flows.exportBackup()), [flows]);
+  const onImport = useCallback(() => settled(flows.importBackup()), [flows]);
+  const { files, picker } = services;
   const onImportLoop = useCallback(() => {
     settled(
       importFromLoop({
@@ -158,26 +142,17 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
         picker,
         alerts,
         current: () => latest.current ?? initialState,
-        commit,
+        commit: (next) => flows.replaceWithUndo(next, 'Before import'),
       }),
     );
-  }, [files, picker, alerts, commit]);
+  }, [files, picker, alerts, flows]);
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
       settled(setReminderEnabled(enabled, { notifications, host, alerts, apply }));
     },
     [notifications, host, alerts, apply],
   );
-  const onClearData = useCallback(() => {
-    alerts.show(
-      'Clear all data?',
-      'This permanently removes all items and check-in history from this device.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Clear data', style: 'destructive', onPress: () => apply(() => resetToInitial()) },
-      ],
-    );
-  }, [alerts, apply]);
+  const onClearData = useCallback(() => flows.clearData(), [flows]);
 
   const palette = state === null ? lightPalette : paletteFor(state.theme, scheme);
   const s = useStyles(palette);
@@ -228,6 +203,7 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
                 onImportLoop={onImportLoop}
                 onToggleReminder={onToggleReminder}
                 onClearData={onClearData}
+                backups={backups.controls}
               />
             )}
           </ScrollView>

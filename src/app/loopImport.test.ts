@@ -80,11 +80,11 @@ async function device(
       current: () => current,
       commit:
         overrides.commit ??
-        (async (transition) => {
+        (async (next) => {
           commits += 1;
-          const next = transition(current);
           await storage.saveState(next);
           current = next;
+          return undefined;
         }),
     });
   return {
@@ -238,8 +238,8 @@ test('success is told only once the save has committed; a failed save is an "Imp
   let finish: (ok: boolean) => void = () => undefined;
   const importing = phone.run({
     commit: () =>
-      new Promise<void>((resolve, reject) => {
-        finish = (ok) => (ok ? resolve() : reject(new Error('disk full')));
+      new Promise<undefined>((resolve, reject) => {
+        finish = (ok) => (ok ? resolve(undefined) : reject(new Error('disk full')));
       }),
   });
   await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,5 +1,5 @@
 import { mergeStates, type TrackerState } from '../core';
-import type { AlertService, FileService, PickerService } from '../platform';
+import type { AlertButton, AlertService, FileService, PickerService } from '../platform';
 import {
   NotLoopFileError,
   openLoopDatabase,
@@ -22,10 +22,10 @@ export interface LoopImportDeps {
   /** The state the import merges into. */
   readonly current: () => TrackerState;
   /**
-   * Saves the state the transition makes of the current one and takes it; resolves once the
-   * save is committed, rejects when it failed (nothing then changes).
+   * Keeps a restore point, saves `next` and takes it; resolves once the save is committed, with
+   * the buttons the success alert offers ("Undo"), and rejects when nothing changed.
    */
-  readonly commit: (transition: (current: TrackerState) => TrackerState) => Promise<void>;
+  readonly commit: (next: TrackerState) => Promise<AlertButton[] | undefined>;
   readonly open?: OpenLoopDatabase;
 }
 
@@ -119,13 +119,14 @@ export async function importFromLoop(deps: LoopImportDeps): Promise<void> {
   const device = deps.current();
   const incoming = inPlace(device, imported.state);
   const merged = mergeStates(device, incoming);
+  let buttons: AlertButton[] | undefined;
   if (merged.state !== device) {
     try {
-      await deps.commit((current) => mergeStates(current, inPlace(current, incoming)).state);
+      buttons = await deps.commit(merged.state);
     } catch {
       alerts.show('Import failed', 'Quorvel could not save the imported data; nothing changed.');
       return;
     }
   }
-  alerts.show('Loop import', loopImportMessage(merged.added, imported.report));
+  alerts.show('Loop import', loopImportMessage(merged.added, imported.report), buttons);
 }

@@ -65,4 +65,4 @@ export {
   toggleCheckIn,
 } from './actions';
 export { own, setOwn, withEntry } from './maps';
-export { mergeStates, type MergeResult } from './merge';
+export { mergeStates, type MergeCounts, type MergeResult } from './merge';

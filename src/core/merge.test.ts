@@ -1,162 +1,172 @@
 import * as fc from 'fast-check';
 
 import { deepFreeze, makeItem, makeState } from '../testing';
-import { mergeStates, type CheckInValue, type TrackerState } from './index';
+import { mergeStates } from './merge';
+import type { CheckInValue, Item, ItemDays, TrackerState } from './types';
+import { amountOf, isPresent } from './values';
 
-const DAY = '2024-03-04';
+const IDS = ['a', 'b', 'c', 'd'];
+const DAYS = ['2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04'];
 
-describe('check-ins of one day', () => {
-  test.each<[string, CheckInValue | undefined, CheckInValue, CheckInValue | undefined, number]>([
-    ['a new mark is added', undefined, true, true, 1],
-    ['a new amount is added', undefined, 4, 4, 1],
-    ['marked on the device, unmarked incoming: stays', true, false, true, 0],
-    ['unmarked incoming is not added', undefined, null, undefined, 0],
-    ['unmarked on the device, marked incoming', false, true, true, 1],
-    ['an empty amount on the device, an amount incoming', '', 2, 2, 1],
-    ['the larger amount wins', 3, 5, 5, 1],
-    ['the device keeps its larger amount', 5, 3, 5, 0],
-    ['equal amounts change nothing', 2.5, 2.5, 2.5, 0],
-    ['an amount beats a bare mark', true, 3, 3, 1],
-    ['a bare mark does not beat an amount', 3, true, 3, 0],
-    ['a typed amount text is compared by amount', '7', 6, '7', 0],
-    ['a text that is no amount gives way to an amount', 'yes', 4, 4, 1],
-  ])('%s', (_, mine, theirs, expected, added) => {
-    const device = makeState({
-      items: [makeItem({ id: 'a' })],
-      checkIns: mine === undefined ? {} : { a: { [DAY]: mine } },
-    });
-    const incoming = makeState({ checkIns: { a: { [DAY]: theirs } } });
-    const { state, added: counts } = mergeStates(deepFreeze(device), deepFreeze(incoming));
-    expect(state.checkIns.a?.[DAY]).toBe(expected);
-    expect(counts.checkIns).toBe(added);
-  });
-});
+const itemArb = fc
+  .record({
+    id: fc.constantFrom(...IDS),
+    name: fc.constantFrom('Walk', 'Read', 'Water'),
+    createdAt: fc.integer({ min: 1, max: 5 }),
+    updatedAt: fc.option(fc.integer({ min: 1, max: 9 }), { nil: undefined }),
+    sortOrder: fc.nat(5),
+  })
+  .map((fields) => makeItem(fields));
 
-describe('notes of one day', () => {
-  test.each<[string, string | undefined, string, string | undefined, number]>([
-    ['a new note', undefined, 'Rainy', 'Rainy', 1],
-    ['an empty device note takes the incoming', '', 'Rainy', 'Rainy', 1],
-    ['an empty incoming note changes nothing', 'Sunny', '', 'Sunny', 0],
-    ['the same note', 'Sunny', 'Sunny', 'Sunny', 0],
-    ['two different notes are joined', 'Sunny', 'Rainy', 'Sunny\nRainy', 1],
-    ['the device note holds the incoming', 'Sunny and warm', 'warm', 'Sunny and warm', 0],
-    ['the incoming note holds the device’s', 'Sunny', 'Sunny, then rain', 'Sunny, then rain', 1],
-  ])('%s', (_, mine, theirs, expected, added) => {
-    const device = makeState({ notes: mine === undefined ? {} : { a: { [DAY]: mine } } });
-    const incoming = makeState({ notes: { a: { [DAY]: theirs } } });
-    const { state, added: counts } = mergeStates(deepFreeze(device), deepFreeze(incoming));
-    expect(state.notes.a?.[DAY]).toBe(expected);
-    expect(counts.notes).toBe(added);
-  });
-});
-
-describe('items', () => {
-  test.each<[string, number | undefined, number | undefined, string]>([
-    ['the later change keeps its fields', 10, 20, 'incoming'],
-    ['the device’s later change stays', 20, 10, 'device'],
-    ['a tie keeps the device’s', 10, 10, 'device'],
-    ['without updatedAt the creation time counts', undefined, 20, 'incoming'],
-  ])('%s', (_, deviceAt, incomingAt, winner) => {
-    const mine = makeItem({ id: 'a', name: 'device', createdAt: 5, updatedAt: deviceAt });
-    const theirs = makeItem({ id: 'a', name: 'incoming', createdAt: 5, updatedAt: incomingAt });
-    const { state, added } = mergeStates(
-      makeState({ items: [mine] }),
-      makeState({ items: [theirs] }),
-    );
-    expect(state.items).toEqual([winner === 'device' ? mine : theirs]);
-    expect(added.items).toBe(0);
-  });
-
-  test('new items follow the device’s, in the incoming order', () => {
-    const device = makeState({ items: [makeItem({ id: 'b' }), makeItem({ id: 'a' })] });
-    const incoming = makeState({
-      items: [makeItem({ id: 'z' }), makeItem({ id: 'a' }), makeItem({ id: 'c' })],
-    });
-    const { state, added } = mergeStates(device, incoming);
-    expect(state.items.map((i) => i.id)).toEqual(['b', 'a', 'z', 'c']);
-    expect(added.items).toBe(2);
-  });
-});
-
-test('theme, reminders and onboarding stay as on the device', () => {
-  const device = makeState({
-    theme: 'dark',
-    reminders: { enabled: true, hour: 21, minute: 15 },
-    onboardingComplete: true,
-  });
-  const incoming = makeState({ theme: 'light', checkIns: { a: { [DAY]: true } } });
-  const { state } = mergeStates(device, incoming);
-  expect(state).toMatchObject({
-    theme: 'dark',
-    reminders: { enabled: true, hour: 21, minute: 15 },
-    onboardingComplete: true,
-  });
-});
-
-test('nothing new hands back the device’s state itself', () => {
-  const device = makeState({
-    items: [makeItem({ id: 'a' })],
-    checkIns: { a: { [DAY]: 3 } },
-    notes: { a: { [DAY]: 'x' } },
-  });
-  const { state, added } = mergeStates(device, device);
-  expect(state).toBe(device);
-  expect(added).toEqual({ items: 0, checkIns: 0, notes: 0 });
-});
-
-test('"__proto__" ids and days merge as plain keys', () => {
-  const incoming = makeState({
-    checkIns: JSON.parse('{"__proto__": {"__proto__": true}}') as TrackerState['checkIns'],
-  });
-  const { state } = mergeStates(makeState(), incoming);
-  expect(Object.keys(state.checkIns)).toEqual(['__proto__']);
-  expect(({} as Record<string, unknown>).__proto__).toBe(Object.prototype);
-});
-
-describe('properties', () => {
-  const value = fc.oneof(fc.constant(true), fc.integer({ min: 1, max: 9 }));
-  const days = fc.dictionary(fc.constantFrom('2024-01-01', '2024-01-02', '2024-01-03'), value);
-  const notes = fc.dictionary(
-    fc.constantFrom('2024-01-01', '2024-01-02'),
-    fc.constantFrom('', 'a', 'b', 'ab'),
+function daysArb<V>(value: fc.Arbitrary<V>): fc.Arbitrary<ItemDays<V>> {
+  return fc.dictionary(
+    fc.constantFrom(...IDS),
+    fc.dictionary(fc.constantFrom(...DAYS), value, { maxKeys: 4 }),
+    { maxKeys: 4 },
   );
-  const state = fc
-    .record({
-      a: days,
-      b: days,
-      na: notes,
-    })
-    .map(({ a, b, na }) =>
+}
+
+const checkInArb: fc.Arbitrary<CheckInValue> = fc.oneof(
+  fc.constant(true),
+  fc.constant(0),
+  fc.integer({ min: 1, max: 30 }),
+  fc.double({ min: 0.5, max: 9, noNaN: true }),
+);
+
+const stateArb: fc.Arbitrary<TrackerState> = fc
+  .record({
+    items: fc.uniqueArray(itemArb, { selector: (item) => item.id, maxLength: 4 }),
+    checkIns: daysArb(checkInArb),
+    notes: daysArb(fc.constantFrom('', 'rain', 'rain and wind', 'slept late', 'ü 😀')),
+    theme: fc.constantFrom('system', 'light', 'dark'),
+    enabled: fc.boolean(),
+  })
+  .map(({ enabled, ...fields }) =>
+    deepFreeze(
       makeState({
-        items: [makeItem({ id: 'a' })],
-        checkIns: { a, b },
-        notes: { a: na },
+        ...fields,
+        reminders: { enabled, hour: 8, minute: 0 },
+        onboardingComplete: true,
+      }),
+    ),
+  );
+
+function entries<V>(days: ItemDays<V>): [string, string, V][] {
+  return Object.keys(days).flatMap((id) =>
+    Object.keys(days[id]).map((day): [string, string, V] => [id, day, days[id][day]]),
+  );
+}
+
+describe('mergeStates', () => {
+  test('merging a state with itself changes nothing and adds nothing', () => {
+    fc.assert(
+      fc.property(stateArb, (state) => {
+        const merged = mergeStates(state, state);
+        expect(merged.state).toEqual(state);
+        expect(merged.added).toEqual({ items: 0, checkIns: 0, notes: 0 });
       }),
     );
+  });
 
-  test('merging the same incoming data again changes nothing', () => {
+  test('merging twice gives what merging once gave', () => {
     fc.assert(
-      fc.property(state, state, (device, incoming) => {
-        const once = mergeStates(device, incoming).state;
-        const twice = mergeStates(once, incoming);
-        expect(twice.state).toBe(once);
+      fc.property(stateArb, stateArb, (device, file) => {
+        const once = mergeStates(device, file).state;
+        const twice = mergeStates(once, file);
+        expect(twice.state).toEqual(once);
         expect(twice.added).toEqual({ items: 0, checkIns: 0, notes: 0 });
       }),
     );
   });
 
-  test('no marked day of either side is lost', () => {
+  test('no marked day, amount or note of either side is lost; settings stay the device’s', () => {
     fc.assert(
-      fc.property(state, state, (device, incoming) => {
-        const merged = mergeStates(device, incoming).state;
-        for (const side of [device, incoming]) {
-          for (const id of Object.keys(side.checkIns)) {
-            for (const key of Object.keys(side.checkIns[id])) {
-              expect(merged.checkIns[id][key]).toBeTruthy();
-            }
+      fc.property(stateArb, stateArb, (device, file) => {
+        const { state } = mergeStates(device, file);
+        for (const side of [device, file]) {
+          for (const item of side.items) expect(state.items.map((i) => i.id)).toContain(item.id);
+          for (const [id, day, value] of entries(side.checkIns)) {
+            const merged = state.checkIns[id]?.[day];
+            if (!isPresent(value)) continue;
+            expect(isPresent(merged)).toBe(true);
+            expect(amountOf(merged)).toBeGreaterThanOrEqual(amountOf(value));
+          }
+          for (const [id, day, note] of entries(side.notes)) {
+            expect(state.notes[id]?.[day] ?? '').toContain(note);
           }
         }
+        expect(state.theme).toBe(device.theme);
+        expect(state.reminders).toBe(device.reminders);
+        expect(state.onboardingComplete).toBe(device.onboardingComplete);
       }),
     );
+  });
+
+  test('the later edit wins an item; the file’s new items follow the device’s in file order', () => {
+    const device = makeState({
+      items: [
+        makeItem({ id: 'a', name: 'Walk', createdAt: 1, updatedAt: 5, sortOrder: 0 }),
+        makeItem({ id: 'b', name: 'Read', createdAt: 1, updatedAt: 9, sortOrder: 1 }),
+      ],
+    });
+    const file = makeState({
+      items: [
+        makeItem({ id: 'z', name: 'Stretch', createdAt: 3, sortOrder: 0 }),
+        makeItem({ id: 'b', name: 'Read (old)', createdAt: 1, updatedAt: 2, sortOrder: 0 }),
+        makeItem({ id: 'a', name: 'Walk far', createdAt: 1, updatedAt: 7, sortOrder: 4 }),
+        makeItem({ id: 'y', name: 'Water', createdAt: 2, sortOrder: 0 }),
+      ],
+    });
+    const { state, added } = mergeStates(device, file);
+    expect(state.items.map((item: Item) => [item.id, item.name, item.sortOrder])).toEqual([
+      ['a', 'Walk far', 4],
+      ['b', 'Read', 1],
+      ['z', 'Stretch', 5],
+      ['y', 'Water', 6],
+    ]);
+    expect(added.items).toBe(2);
+  });
+
+  test.each([
+    ['marked on the file only', undefined, true, true],
+    ['the larger amount wins', 3, 5, 5],
+    ['the device keeps a larger amount', 8, 5, 8],
+    ['an amount beats a plain mark of 1', true, 2.5, 2.5],
+    ['a mark beats a cleared 0', 0, true, true],
+    ['a cleared 0 on the file keeps the device’s mark', true, 0, true],
+  ])('check-ins: %s', (_, mine, theirs, expected) => {
+    const device = makeState({ checkIns: mine === undefined ? {} : { a: { '2025-03-01': mine } } });
+    const file = makeState({ checkIns: { a: { '2025-03-01': theirs } } });
+    expect(mergeStates(device, file).state.checkIns.a['2025-03-01']).toBe(expected);
+  });
+
+  test.each([
+    ['the non-empty one wins', '', 'rain', 'rain'],
+    ['an empty file note keeps the device’s', 'rain', '', 'rain'],
+    ['one holding the other wins', 'rain', 'rain and wind', 'rain and wind'],
+    ['the device’s holding the file’s stays', 'rain and wind', 'wind', 'rain and wind'],
+    ['two different notes are joined', 'rain', 'slept late', 'rain\nslept late'],
+  ])('notes: %s', (_, mine, theirs, expected) => {
+    const device = makeState({ notes: { a: { '2025-03-01': mine } } });
+    const file = makeState({ notes: { a: { '2025-03-01': theirs } } });
+    expect(mergeStates(device, file).state.notes.a['2025-03-01']).toBe(expected);
+  });
+
+  test('counts what the device gains and keeps untouched day maps as they were', () => {
+    const walkDays = { '2025-03-01': true };
+    const device = makeState({
+      items: [makeItem({ id: 'a' })],
+      checkIns: { a: walkDays, b: { '2025-03-01': 2 } },
+      notes: { a: { '2025-03-01': 'rain' } },
+    });
+    const file = makeState({
+      items: [makeItem({ id: 'a' }), makeItem({ id: 'b' })],
+      checkIns: { a: { '2025-03-01': true }, b: { '2025-03-01': 4, '2025-03-02': 1 } },
+      notes: { a: { '2025-03-01': 'wind' }, b: { '2025-03-02': 'ok' } },
+    });
+    const { state, added } = mergeStates(device, file);
+    expect(added).toEqual({ items: 1, checkIns: 2, notes: 2 });
+    expect(state.checkIns.a).toBe(walkDays);
+    expect(state.checkIns.b).toEqual({ '2025-03-01': 4, '2025-03-02': 1 });
   });
 });

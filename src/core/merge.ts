@@ -2,96 +2,137 @@ import { own, setOwn } from './maps';
 import type { CheckInValue, DayMap, Item, ItemDays, TrackerState } from './types';
 import { amountOf, isPresent } from './values';
 
+export interface MergeCounts {
+  readonly items: number;
+  readonly checkIns: number;
+  readonly notes: number;
+}
+
 export interface MergeResult {
   readonly state: TrackerState;
-  /** What the incoming data brought that the device did not hold. */
-  readonly added: { readonly items: number; readonly checkIns: number; readonly notes: number };
+  /** What the device did not hold before: new items, days newly marked or raised, notes new or extended. */
+  readonly added: MergeCounts;
 }
 
-function changedAt(item: Item): number {
-  return item.updatedAt ?? item.createdAt;
+function editedAt(item: Item): number {
+  const at = item.updatedAt ?? item.createdAt;
+  return typeof at === 'number' && Number.isFinite(at) ? at : -Infinity;
 }
 
-/** The marked side wins; of two marks the larger amount, the device's on a tie. */
-function mergedCheckIn(
-  device: CheckInValue | undefined,
-  incoming: CheckInValue,
-): CheckInValue | undefined {
-  if (!isPresent(incoming)) return device;
-  if (device === undefined || !isPresent(device)) return incoming;
-  const mine = amountOf(device);
-  const theirs = amountOf(incoming);
-  return Number.isFinite(theirs) && (!Number.isFinite(mine) || theirs > mine) ? incoming : device;
+function mergeItems(
+  device: readonly Item[],
+  incoming: readonly Item[],
+): { items: Item[]; added: number } {
+  const theirs = new Map<string, Item>();
+  for (const item of incoming) if (!theirs.has(item.id)) theirs.set(item.id, item);
+  const ours = new Set<string>();
+  let lastOrder = -Infinity;
+  const items = device.map((item) => {
+    ours.add(item.id);
+    const other = theirs.get(item.id);
+    // Ties stay with the device, so merging the same data again changes nothing.
+    const kept = other !== undefined && editedAt(other) > editedAt(item) ? other : item;
+    if (Number.isFinite(kept.sortOrder)) lastOrder = Math.max(lastOrder, kept.sortOrder);
+    return kept;
+  });
+  let next = Number.isFinite(lastOrder) ? lastOrder + 1 : 0;
+  let added = 0;
+  for (const item of incoming) {
+    if (ours.has(item.id)) continue;
+    ours.add(item.id);
+    // Numbered after the device's items, so the file's items follow them in the file's order.
+    items.push({ ...item, sortOrder: next });
+    next += 1;
+    added += 1;
+  }
+  return { items, added };
 }
 
-function mergedNote(device: string | undefined, incoming: string): string | undefined {
-  if (incoming === '') return device;
-  if (device === undefined || device === '') return incoming;
-  if (device.includes(incoming)) return device;
-  if (incoming.includes(device)) return incoming;
-  return `${device}\n${incoming}`;
+/** The larger amount wins; a marked day beats an unmarked one; a tie keeps the device's value. */
+function mergeValue(mine: CheckInValue, theirs: CheckInValue): CheckInValue {
+  const minePresent = isPresent(mine);
+  const theirsPresent = isPresent(theirs);
+  if (!theirsPresent) return mine;
+  if (!minePresent) return theirs;
+  const a = amountOf(mine);
+  const b = amountOf(theirs);
+  if (Number.isNaN(a)) return Number.isNaN(b) ? mine : theirs;
+  return b > a ? theirs : mine;
 }
 
+function mergeNote(mine: string, theirs: string): string {
+  if (theirs === '' || mine === theirs || mine.includes(theirs)) return mine;
+  if (mine === '' || theirs.includes(mine)) return theirs;
+  return `${mine}\n${theirs}`;
+}
+
+/**
+ * Both sides' day maps combined per item; day maps the file leaves unchanged are kept as the
+ * same objects, so a save writes only what the merge changed.
+ */
 function mergeDays<V>(
   device: ItemDays<V>,
   incoming: ItemDays<V>,
-  /** The day's new value; undefined or the same value leaves the day as it is. */
-  merge: (mine: V | undefined, theirs: V) => V | undefined,
-): { days: ItemDays<V>; changed: number } {
-  let result: Record<string, DayMap<V>> | null = null;
-  let changed = 0;
+  merge: (mine: V, theirs: V) => V,
+  counts: (before: V | undefined, after: V) => boolean,
+  holds: (value: V) => boolean,
+): { days: ItemDays<V>; added: number } {
+  let changed = false;
+  let added = 0;
+  const days: Record<string, DayMap<V>> = {};
+  for (const itemId of Object.keys(device)) setOwn(days, itemId, device[itemId]);
   for (const itemId of Object.keys(incoming)) {
     const theirs = incoming[itemId];
     const mine = own(device, itemId);
     let map: Record<string, V> | null = null;
     for (const dateKey of Object.keys(theirs)) {
-      const before = own(mine, dateKey);
-      const after = merge(before, theirs[dateKey]);
-      if (after === undefined || Object.is(after, before)) continue;
+      const before = mine === undefined ? undefined : own(mine, dateKey);
+      // An unmarked day or an empty note from the file brings nothing to keep.
+      if (before === undefined && !holds(theirs[dateKey])) continue;
+      const value = before === undefined ? theirs[dateKey] : merge(before, theirs[dateKey]);
+      if (before !== undefined && Object.is(value, before)) continue;
       if (map === null) map = { ...mine };
-      setOwn(map, dateKey, after);
-      changed += 1;
+      setOwn(map, dateKey, value);
+      if (counts(before, value)) added += 1;
     }
-    if (map === null) continue;
-    if (result === null) result = { ...device };
-    setOwn(result, itemId, map);
+    if (map !== null) {
+      setOwn(days, itemId, map);
+      changed = true;
+    }
   }
-  return { days: result ?? device, changed };
+  return { days: changed ? days : device, added };
 }
 
 /**
- * The device's data with the incoming data folded in: items matched by id (the one changed
- * later keeps its fields, the device's on a tie), a day marked on either side stays marked,
- * notes are kept from both sides. Theme, reminders and onboarding stay as on the device.
- * Merging the same incoming data twice changes nothing the second time.
+ * Combines a backup with the device's data so that nothing on either side is lost: items by id
+ * (the later edit wins), marked days from both, the larger amount, and both texts of two
+ * different notes. Theme, reminders and the onboarding flag stay as on the device.
  */
 export function mergeStates(device: TrackerState, incoming: TrackerState): MergeResult {
-  const index = new Map<string, number>();
-  device.items.forEach((item, i) => index.set(item.id, i));
-  let items: Item[] | null = null;
-  let addedItems = 0;
-  for (const item of incoming.items) {
-    const at = index.get(item.id);
-    if (at === undefined) {
-      items ??= [...device.items];
-      index.set(item.id, items.length);
-      items.push(item);
-      addedItems += 1;
-      continue;
-    }
-    const current = (items ?? device.items)[at];
-    if (changedAt(item) > changedAt(current)) {
-      items ??= [...device.items];
-      items[at] = item;
-    }
-  }
-  const checkIns = mergeDays(device.checkIns, incoming.checkIns, mergedCheckIn);
-  const notes = mergeDays(device.notes, incoming.notes, mergedNote);
-  const same = items === null && checkIns.days === device.checkIns && notes.days === device.notes;
+  const items = mergeItems(device.items ?? [], incoming.items ?? []);
+  const checkIns = mergeDays<CheckInValue>(
+    device.checkIns ?? {},
+    incoming.checkIns ?? {},
+    mergeValue,
+    (before, after) => isPresent(after) && !Object.is(before, after),
+    isPresent,
+  );
+  const notes = mergeDays<string>(
+    device.notes ?? {},
+    incoming.notes ?? {},
+    mergeNote,
+    (before, after) => after !== '' && before !== after,
+    (note) => note !== '',
+  );
+  const unchanged =
+    items.added === 0 &&
+    items.items.every((item, i) => item === device.items[i]) &&
+    checkIns.days === device.checkIns &&
+    notes.days === device.notes;
   return {
-    state: same
+    state: unchanged
       ? device
-      : { ...device, items: items ?? device.items, checkIns: checkIns.days, notes: notes.days },
-    added: { items: addedItems, checkIns: checkIns.changed, notes: notes.changed },
+      : { ...device, items: items.items, checkIns: checkIns.days, notes: notes.days },
+    added: { items: items.added, checkIns: checkIns.added, notes: notes.added },
   };
 }

@@ -1,8 +1,10 @@
 import { nativeAlerts } from './alerts.native';
 import { nativeFiles } from './files.native';
+import { nativeFolders } from './folders.native';
 import { nativeHost } from './host.native';
 import { nativeNotifications } from './notifications.native';
 import { nativePicker } from './picker.native';
+import { nativeSharing } from './sharing.native';
 import type { PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
@@ -10,6 +12,8 @@ export function createPlatformServices(): PlatformServices {
     alerts: nativeAlerts,
     files: nativeFiles,
     picker: nativePicker,
+    sharing: nativeSharing,
+    folders: nativeFolders,
     notifications: nativeNotifications,
     host: nativeHost,
   };

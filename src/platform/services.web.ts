@@ -1,8 +1,10 @@
 import { webAlerts } from './alerts.web';
 import { webFiles } from './files.web';
+import { webFolders } from './folders.web';
 import { webHost } from './host.web';
 import { webNotifications } from './notifications.web';
 import { webPicker } from './picker.web';
+import { webSharing } from './sharing.web';
 import type { PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
@@ -10,6 +12,8 @@ export function createPlatformServices(): PlatformServices {
     alerts: webAlerts,
     files: webFiles,
     picker: webPicker,
+    sharing: webSharing,
+    folders: webFolders,
     notifications: webNotifications,
     host: webHost,
   };

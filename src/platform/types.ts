@@ -31,6 +31,33 @@ export interface PickerService {
   pickDocument(type: string | readonly string[]): Promise<string | null>;
 }
 
+export interface ShareService {
+  /** False where written files cannot be handed to other apps (the web downloads them instead). */
+  readonly available: boolean;
+  /** Opens the system share sheet on a written file; resolves when it closes, a cancel included. */
+  shareFile(uri: string, mimeType: string): Promise<void>;
+}
+
+/** Why a folder could not be used: it is gone, the app may no longer write there, or else. */
+export type FolderProblem = 'gone' | 'denied' | 'failed';
+
+/** A folder the user picked once and the app may keep writing to (Android's folder picker). */
+export interface FolderService {
+  /** False where no lasting folder access exists (the web). */
+  readonly available: boolean;
+  /** Lets the user pick a folder; resolves with its location, or null when cancelled. */
+  pickFolder(): Promise<string | null>;
+  /**
+   * Writes a UTF-8 text file of that name into the folder, replacing one of the same name only
+   * once the new text is written. Resolves with the file's location; rejects with a FolderError.
+   */
+  writeFile(folder: string, name: string, text: string): Promise<string>;
+  /** Names of the files in the folder; rejects with a FolderError. */
+  listFiles(folder: string): Promise<string[]>;
+  /** Removes one file of the folder; rejects with a FolderError. */
+  deleteFile(folder: string, name: string): Promise<void>;
+}
+
 export interface DailyNotification {
   readonly title: string;
   readonly body: string;
@@ -67,6 +94,8 @@ export interface PlatformServices {
   readonly alerts: AlertService;
   readonly files: FileService;
   readonly picker: PickerService;
+  readonly sharing: ShareService;
+  readonly folders: FolderService;
   readonly notifications: NotificationService;
   readonly host: HostService;
 }

@@ -391,6 +391,14 @@ describe('through the app over a database file', () => {
       readBytes: () => Promise.reject(new Error('no file')),
     },
     picker: { pickDocument: () => Promise.resolve(null) },
+    sharing: { available: false, shareFile: () => Promise.resolve() },
+    folders: {
+      available: false,
+      pickFolder: () => Promise.resolve(null),
+      writeFile: () => Promise.reject(new Error('no folders')),
+      listFiles: () => Promise.resolve([]),
+      deleteFile: () => Promise.resolve(),
+    },
     notifications: { load: () => Promise.reject(new Error('no notifications')) },
     host: { isPreviewClient: () => false },
   };

@@ -4,6 +4,7 @@ import { Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { cardFrame, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
 import { setTheme, type Theme, type TrackerState } from '../core';
+import { AutoBackupCard, BackupButtons, RestorePointsCard, type BackupControls } from './settings';
 
 export interface SettingsProps {
   readonly state: TrackerState;
@@ -17,6 +18,8 @@ export interface SettingsProps {
   readonly onImportLoop?: () => void;
   readonly onToggleReminder: (enabled: boolean) => void;
   readonly onClearData: () => void;
+  /** Merge, folders, automatic backup and restore points; left out, those controls are not shown. */
+  readonly backups?: BackupControls;
 }
 
 const THEMES: readonly {
@@ -137,6 +140,7 @@ export function Settings({
   onImportLoop,
   onToggleReminder,
   onClearData,
+  backups,
 }: SettingsProps) {
   const s = useStyles(palette);
   // react-native-web colours the knob of an "on" switch from its own prop.
@@ -200,7 +204,11 @@ export function Settings({
         {onImportLoop === undefined ? null : (
           <Button label="Import from Loop" onPress={onImportLoop} s={s} />
         )}
+        {backups ? <BackupButtons controls={backups} palette={palette} /> : null}
       </Card>
+
+      {backups ? <AutoBackupCard controls={backups} palette={palette} /> : null}
+      {backups ? <RestorePointsCard controls={backups} palette={palette} /> : null}
 
       <Card title="About and privacy" s={s}>
         <Text style={s.muted}>

@@ -12,7 +12,7 @@ import {
   type ReminderSettings,
   type TrackerState,
 } from '../core';
-import type { AlertService, FileService, PickerService } from '../platform/types';
+import type { AlertService, FileService, PickerService, ShareService } from '../platform/types';
 
 export const BACKUP_FILE_NAME = 'quorvel-backup.json';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -24,6 +24,8 @@ export interface ExportDeps {
   readonly files: FileService;
   readonly alerts: AlertService;
   readonly now?: Date;
+  /** Where present, the written file is offered to the share sheet before the alert. */
+  readonly sharing?: ShareService;
 }
 
 export interface ImportDeps {
@@ -77,16 +79,39 @@ export function backupText(state: TrackerState, now: Date): string {
   return JSON.stringify(file, null, 2);
 }
 
-export async function exportBackup(deps: ExportDeps): Promise<void> {
+export interface WriteBackupDeps {
+  readonly files: FileService;
+  readonly alerts: AlertService;
+  readonly sharing?: ShareService;
+}
+
+/**
+ * Writes a backup text into the documents directory under `name`, offers it to the share sheet
+ * where files can travel, and reports in the export's alerts. A cancelled or failed share
+ * leaves the written file, so it is not a failure of the export.
+ */
+export async function writeBackupFile(
+  deps: WriteBackupDeps,
+  name: string,
+  text: () => string,
+): Promise<void> {
   let location: string;
   try {
-    const text = backupText(deps.state, deps.now ?? new Date());
-    location = await deps.files.writeText(deps.files.documentsDirectory() + BACKUP_FILE_NAME, text);
+    location = await deps.files.writeText(deps.files.documentsDirectory() + name, text());
   } catch {
     deps.alerts.show('Export failed', 'Quorvel could not create the backup file.');
     return;
   }
+  if (deps.sharing?.available === true) {
+    await deps.sharing.shareFile(location, BACKUP_MIME_TYPE).catch(() => undefined);
+  }
   deps.alerts.show('Backup saved', `Saved locally at ${location}`);
+}
+
+export async function exportBackup(deps: ExportDeps): Promise<void> {
+  await writeBackupFile(deps, BACKUP_FILE_NAME, () =>
+    backupText(deps.state, deps.now ?? new Date()),
+  );
 }
 
 export class InvalidBackupError extends Error {}
@@ -174,13 +199,24 @@ export function parseBackup(text: string, now: number = Date.now()): TrackerStat
   };
 }
 
+/**
+ * Lets the user pick a backup file and reads it: the state it holds, or null when the picker
+ * was cancelled; raises when the file cannot be read or is no backup.
+ */
+export async function pickBackup(
+  deps: Pick<ImportDeps, 'files' | 'picker' | 'now'>,
+): Promise<TrackerState | null> {
+  const location = await deps.picker.pickDocument(BACKUP_MIME_TYPE);
+  if (location === null || location === '') return null;
+  const text = await deps.files.readText(location);
+  return parseBackup(text, (deps.now ?? new Date()).getTime());
+}
+
 export async function importBackup(deps: ImportDeps): Promise<void> {
-  let next: TrackerState;
+  let next: TrackerState | null;
   try {
-    const location = await deps.picker.pickDocument(BACKUP_MIME_TYPE);
-    if (location === null || location === '') return;
-    const text = await deps.files.readText(location);
-    next = parseBackup(text, (deps.now ?? new Date()).getTime());
+    next = await pickBackup(deps);
+    if (next === null) return;
   } catch {
     deps.alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
     return;

@@ -9,3 +9,22 @@ export type { Storage } from './types';
 export { rewriteAll } from './write';
 export * from './backup';
 export * from './loop';
+export {
+  AUTO_BACKUP_OFF,
+  DamagedRestorePointError,
+  RESTORE_POINTS_KEPT,
+  createBackupStore,
+  restorePointState,
+  type AutoBackupSettings,
+  type BackupStore,
+  type RestorePoint,
+  type RestorePointList,
+  type RestorePointSummary,
+  type RestoreReason,
+} from './backupStore';
+export {
+  AUTO_BACKUPS_KEPT,
+  autoBackupDue,
+  autoBackupName,
+  autoBackupsToRemove,
+} from './autoBackup';

@@ -8,3 +8,16 @@ export { createStorage, type StorageOptions } from './storage';
 export type { Storage } from './types';
 export { rewriteAll } from './write';
 export * from './loop/nodeIndex';
+export {
+  AUTO_BACKUP_OFF,
+  DamagedRestorePointError,
+  RESTORE_POINTS_KEPT,
+  createBackupStore,
+  restorePointState,
+  type AutoBackupSettings,
+  type BackupStore,
+  type RestorePoint,
+  type RestorePointList,
+  type RestorePointSummary,
+  type RestoreReason,
+} from './backupStore';

@@ -18,6 +18,21 @@ export interface NodeDatabaseOptions {
   readonly asyncCalls?: boolean;
 }
 
+/**
+ * better-sqlite3's native part keeps the error class of the first copy of the module loaded in
+ * the process, so after another test file in the same Jest worker its errors are no instances
+ * of this file's Error. They are raised again as one, with the same message and code.
+ */
+function native<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error || error === null || typeof error !== 'object') throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message)), code === undefined ? {} : { code });
+  }
+}
+
 const later = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Opens (or creates) a database file through better-sqlite3, set up as the app's own. */
@@ -39,16 +54,16 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     return statement;
   };
   const exec = (sql: string): void => {
-    db.exec(sql);
+    native(() => db.exec(sql));
   };
 
   const run = (sql: string, params: readonly SqlValue[] = []): void => {
-    prepared(sql).run(...params);
+    native(() => prepared(sql).run(...params));
   };
   const all = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R[] =>
-    prepared(sql).all(...params) as R[];
+    native(() => prepared(sql).all(...params) as R[]);
   const first = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R | undefined =>
-    prepared(sql).get(...params) as R | undefined;
+    native(() => prepared(sql).get(...params) as R | undefined);
 
   const execLater = async (sql: string) => {
     await later();

@@ -1,4 +1,5 @@
 import { initialState, type TrackerState } from '../core';
+import { createBackupStore } from './backupStore';
 import type { Committed } from './committed';
 import type { Database, SqlValue } from './database';
 import { readSteps } from './read';
@@ -154,6 +155,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   }
 
   return {
+    backups: createBackupStore(db, clock),
     ensureDatabase,
     migrateLegacyState: () => driveSync(db, legacyDocument()),
     readState: () => driveSync(db, readSteps()).state,

@@ -1,4 +1,5 @@
 import type { TrackerState } from '../core';
+import type { BackupStore } from './backupStore';
 
 /** The storage operations bound to one open database. */
 export interface Storage {
@@ -16,4 +17,6 @@ export interface Storage {
    * holds what the previous save wrote.
    */
   saveState(state: TrackerState): Promise<void>;
+  /** Restore points and automatic backup settings, over the same database. */
+  readonly backups?: BackupStore;
 }

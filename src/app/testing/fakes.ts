@@ -5,13 +5,16 @@ import type {
   AlertService,
   DailyNotification,
   FileService,
+  FolderService,
   HostService,
   NotificationChannel,
   NotificationService,
   Notifications,
   PickerService,
   PlatformServices,
+  ShareService,
 } from '../../platform';
+import { FolderError } from '../../platform';
 
 export interface ShownAlert {
   readonly title: string;
@@ -85,6 +88,71 @@ export function fakePicker(): FakePicker {
   };
 }
 
+export interface FakeSharing extends ShareService {
+  available: boolean;
+  /** Every file handed to the share sheet, with its MIME type. */
+  readonly shared: { readonly uri: string; readonly mimeType: string }[];
+  /** When set, the next share rejects with it (as a sheet that failed to open). */
+  failWith: Error | null;
+}
+
+export function fakeSharing(): FakeSharing {
+  const fake: FakeSharing = {
+    available: true,
+    shared: [],
+    failWith: null,
+    async shareFile(uri, mimeType) {
+      fake.shared.push({ uri, mimeType });
+      const failure = fake.failWith;
+      fake.failWith = null;
+      if (failure !== null) throw failure;
+    },
+  };
+  return fake;
+}
+
+export interface FakeFolders extends FolderService {
+  available: boolean;
+  /** Folder location to file name to text; a folder removed from here is "gone". */
+  readonly folders: Map<string, Map<string, string>>;
+  /** Folders whose grant was withdrawn: they still exist but every operation is refused. */
+  readonly revoked: Set<string>;
+  /** What the next pick returns; null is a cancelled picker. A picked folder is created. */
+  next: string | null;
+}
+
+export function fakeFolders(): FakeFolders {
+  const fake: FakeFolders = {
+    available: true,
+    folders: new Map(),
+    revoked: new Set(),
+    next: null,
+    async pickFolder() {
+      const picked = fake.next;
+      if (picked !== null && !fake.folders.has(picked)) fake.folders.set(picked, new Map());
+      fake.revoked.delete(picked ?? '');
+      return picked;
+    },
+    async writeFile(folder, name, text) {
+      open(folder).set(name, text);
+      return `${folder}/${name}`;
+    },
+    async listFiles(folder) {
+      return [...open(folder).keys()];
+    },
+    async deleteFile(folder, name) {
+      open(folder).delete(name);
+    },
+  };
+  function open(folder: string): Map<string, string> {
+    if (fake.revoked.has(folder)) throw new FolderError('denied', `No grant for ${folder}`);
+    const files = fake.folders.get(folder);
+    if (files === undefined) throw new FolderError('gone', `No folder ${folder}`);
+    return files;
+  }
+  return fake;
+}
+
 export interface FakeNotifications extends NotificationService {
   granted: boolean;
   readonly channels: NotificationChannel[];
@@ -118,6 +186,8 @@ export interface FakeServices extends PlatformServices {
   readonly alerts: FakeAlerts;
   readonly files: FakeFiles;
   readonly picker: FakePicker;
+  readonly sharing: FakeSharing;
+  readonly folders: FakeFolders;
   readonly notifications: FakeNotifications;
   readonly host: HostService;
 }
@@ -127,6 +197,8 @@ export function fakeServices(): FakeServices {
     alerts: fakeAlerts(),
     files: fakeFiles(),
     picker: fakePicker(),
+    sharing: fakeSharing(),
+    folders: fakeFolders(),
     notifications: fakeNotifications(),
     host: { isPreviewClient: () => false },
   };

@@ -1,0 +1,367 @@
+// The backup operations started from Settings (and the automatic backup): each keeps a restore
+// point before it replaces the data, reports success only once the save has committed, and
+// offers "Undo" where it replaced something.
+import { isPresent, localKey, mergeStates, resetToInitial, type TrackerState } from '../core';
+import { folderProblem, type AlertButton, type PlatformServices } from '../platform';
+import {
+  BACKUP_FILE_NAME,
+  autoBackupDue,
+  autoBackupName,
+  autoBackupsToRemove,
+  backupText,
+  pickBackup,
+  writeBackupFile,
+  type AutoBackupSettings,
+  type BackupStore,
+  type RestoreReason,
+} from '../storage';
+import { formatMoment } from '../screens';
+
+export interface BackupFlowDeps {
+  readonly services: PlatformServices;
+  /** The shell's state as it is now; null while loading. */
+  readonly current: () => TrackerState | null;
+  /** Saves the state and, once committed, makes it the shell's; rejects when the save failed. */
+  readonly commit: (next: TrackerState) => Promise<void>;
+  /** The restore point and settings store; null when the database never opened. */
+  readonly store: () => BackupStore | null;
+  /** Called after restore points or the automatic backup's status changed. */
+  readonly changed: () => void;
+  readonly now?: () => number;
+}
+
+const NO_POINT_MESSAGE =
+  'Quorvel could not keep a restore point of your current data, so nothing was changed.';
+
+function plural(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** "Added 3 items, 140 check-ins and 12 notes". */
+export function mergeMessage(added: { items: number; checkIns: number; notes: number }): string {
+  return `Added ${plural(added.items, 'item', 'items')}, ${plural(added.checkIns, 'check-in', 'check-ins')} and ${plural(added.notes, 'note', 'notes')}`;
+}
+
+function hasData(state: TrackerState): boolean {
+  if ((state.items ?? []).length > 0) return true;
+  const days = state.checkIns ?? {};
+  return Object.keys(days).some((id) => Object.values(days[id]).some(isPresent));
+}
+
+export interface BackupFlows {
+  exportBackup(): Promise<void>;
+  saveToFolder(): Promise<void>;
+  importBackup(): Promise<void>;
+  mergeBackup(): Promise<void>;
+  clearData(): void;
+  confirmRestore(id: number, reason: string, createdAt: number): void;
+  restore(id: number): Promise<void>;
+  exportRestorePoint(id: number): Promise<void>;
+  /** Turns the automatic backup on (asking for its folder) or off. */
+  setAutoBackup(enabled: boolean): Promise<void>;
+  /** Asks for the automatic backup's folder again and writes a backup there at once. */
+  pickAutoBackupFolder(): Promise<void>;
+  /** Writes the day's automatic backup when it is on and due; never rejects. */
+  runAutoBackup(force?: boolean): Promise<void>;
+  /**
+   * For imports read elsewhere (Loop's files): keeps a restore point, saves `next`, and resolves
+   * with the success alert's "Undo" once committed; rejects when nothing changed.
+   */
+  replaceWithUndo(next: TrackerState, reason: RestoreReason): Promise<AlertButton[] | undefined>;
+}
+
+export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
+  const { alerts, files, picker, sharing, folders } = deps.services;
+  const clock = deps.now ?? Date.now;
+
+  /** Keeps the current data as a restore point; null when there is no store to keep it in. */
+  async function keepPoint(reason: RestoreReason): Promise<number | null> {
+    const store = deps.store();
+    const state = deps.current();
+    if (store === null || state === null) return null;
+    return store.keepRestorePoint(state, reason);
+  }
+
+  /**
+   * Keeps a restore point, then saves `next`. Resolves with the point's id (null without a
+   * store) once the save committed; reports the failure and resolves undefined otherwise.
+   */
+  async function replaceKeeping(
+    next: TrackerState,
+    reason: RestoreReason,
+    failure: string,
+    saveFailed: string,
+  ): Promise<number | null | undefined> {
+    let point: number | null;
+    try {
+      point = await keepPoint(reason);
+    } catch {
+      alerts.show(failure, NO_POINT_MESSAGE);
+      return undefined;
+    }
+    try {
+      await deps.commit(next);
+    } catch {
+      alerts.show(failure, saveFailed);
+      return undefined;
+    } finally {
+      // Read again only now: on web a read running beside the save's transaction could break it.
+      if (point !== null) deps.changed();
+    }
+    return point;
+  }
+
+  function withUndo(point: number | null): AlertButton[] | undefined {
+    if (point === null) return undefined;
+    return [{ text: 'Undo', onPress: () => void restore(point) }, { text: 'OK' }];
+  }
+
+  async function readPoint(id: number, failure: string) {
+    const store = deps.store();
+    try {
+      if (store === null) throw new Error('No restore points');
+      return await store.readRestorePoint(id);
+    } catch {
+      alerts.show(
+        failure,
+        'This restore point is damaged and was skipped. Your current data is unchanged.',
+      );
+      deps.changed();
+      return null;
+    }
+  }
+
+  async function restore(id: number): Promise<void> {
+    const point = await readPoint(id, 'Restore failed');
+    if (point === null) return;
+    const kept = await replaceKeeping(
+      point.state,
+      'Before restore',
+      'Restore failed',
+      'Quorvel could not save the restored data. Your current data is unchanged.',
+    );
+    if (kept === undefined) return;
+    alerts.show(
+      'Data restored',
+      `Your Quorvel data is back as it was on ${formatMoment(point.summary.createdAt)}.`,
+      withUndo(kept),
+    );
+  }
+
+  async function writeAuto(settings: AutoBackupSettings): Promise<void> {
+    const store = deps.store();
+    if (store === null) return;
+    await store.writeAutoBackup(settings);
+    deps.changed();
+  }
+
+  let running = false;
+  async function runAutoBackup(force = false): Promise<void> {
+    const store = deps.store();
+    if (!folders.available || store === null || running) return;
+    running = true;
+    try {
+      const settings = await store.readAutoBackup();
+      const now = clock();
+      if (!settings.enabled || settings.folder === null) return;
+      if (!force && !autoBackupDue(settings.lastBackupAt, now)) return;
+      const state = deps.current();
+      // An empty tracker (just cleared, or not set up) would only push real backups out.
+      if (state === null || !hasData(state)) return;
+      let next: AutoBackupSettings;
+      try {
+        await folders.writeFile(
+          settings.folder,
+          autoBackupName(now),
+          backupText(state, new Date(now)),
+        );
+        next = { ...settings, lastBackupAt: now, lastProblem: null, lastProblemAt: null };
+      } catch (error) {
+        next = { ...settings, lastProblem: folderProblem(error), lastProblemAt: now };
+      }
+      await writeAuto(next);
+      if (next.lastProblem === null) {
+        // Only after the day's file is written; a failure here leaves extra files, never fewer.
+        try {
+          const names = await folders.listFiles(settings.folder);
+          for (const name of autoBackupsToRemove(names)) {
+            await folders.deleteFile(settings.folder, name);
+          }
+        } catch {
+          // The next day's backup tries again.
+        }
+      }
+    } catch (error) {
+      if (__DEV__) console.warn(error);
+    } finally {
+      running = false;
+    }
+  }
+
+  async function adoptFolder(folder: string): Promise<void> {
+    const store = deps.store();
+    if (store === null) return;
+    const settings = await store.readAutoBackup();
+    await writeAuto({
+      ...settings,
+      enabled: true,
+      folder,
+      lastProblem: null,
+      lastProblemAt: null,
+    });
+    await runAutoBackup(true);
+  }
+
+  async function pickFolderOrReport(): Promise<string | null> {
+    try {
+      return await folders.pickFolder();
+    } catch {
+      alerts.show('Folder not available', 'Quorvel could not use that folder. Pick another one.');
+      return null;
+    }
+  }
+
+  return {
+    async exportBackup() {
+      const state = deps.current();
+      if (state === null) return;
+      await writeBackupFile({ files, alerts, sharing }, BACKUP_FILE_NAME, () =>
+        backupText(state, new Date(clock())),
+      );
+    },
+
+    async saveToFolder() {
+      const state = deps.current();
+      if (state === null) return;
+      const folder = await pickFolderOrReport();
+      if (folder === null) return;
+      try {
+        await folders.writeFile(folder, BACKUP_FILE_NAME, backupText(state, new Date(clock())));
+      } catch {
+        alerts.show('Export failed', 'Quorvel could not create the backup file.');
+        return;
+      }
+      alerts.show('Backup saved', `Saved as ${BACKUP_FILE_NAME} in the folder you picked.`);
+    },
+
+    async importBackup() {
+      let next: TrackerState | null;
+      try {
+        next = await pickBackup({ files, picker, now: new Date(clock()) });
+        if (next === null) return;
+      } catch {
+        alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
+        return;
+      }
+      const kept = await replaceKeeping(
+        next,
+        'Before import',
+        'Import failed',
+        'Quorvel could not save the imported data. Your current data is unchanged.',
+      );
+      if (kept === undefined) return;
+      alerts.show('Backup imported', 'Your Quorvel data has been restored.', withUndo(kept));
+    },
+
+    async replaceWithUndo(next, reason) {
+      const point = await keepPoint(reason);
+      try {
+        await deps.commit(next);
+      } finally {
+        if (point !== null) deps.changed();
+      }
+      return withUndo(point);
+    },
+    async mergeBackup() {
+      let incoming: TrackerState | null;
+      try {
+        incoming = await pickBackup({ files, picker, now: new Date(clock()) });
+        if (incoming === null) return;
+      } catch {
+        alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
+        return;
+      }
+      const device = deps.current();
+      if (device === null) return;
+      const merged = mergeStates(device, incoming);
+      const kept = await replaceKeeping(
+        merged.state,
+        'Before import',
+        'Import failed',
+        'Quorvel could not save the merged data. Your current data is unchanged.',
+      );
+      if (kept === undefined) return;
+      alerts.show('Backup merged', mergeMessage(merged.added), withUndo(kept));
+    },
+
+    clearData() {
+      alerts.show(
+        'Clear all data?',
+        'This permanently removes all items and check-in history from this device.',
+        [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Clear data',
+            style: 'destructive',
+            onPress: () => {
+              void (async () => {
+                const kept = await replaceKeeping(
+                  resetToInitial(),
+                  'Before clearing data',
+                  'Clear failed',
+                  'Quorvel could not clear the data. Nothing was removed.',
+                );
+                if (kept === undefined || kept === null) return;
+                alerts.show(
+                  'Data cleared',
+                  'All items and check-ins were removed from this device.',
+                  withUndo(kept),
+                );
+              })();
+            },
+          },
+        ],
+      );
+    },
+
+    confirmRestore(id, reason, createdAt) {
+      alerts.show(
+        'Restore this point?',
+        `Your data goes back to the restore point “${reason}” of ${formatMoment(createdAt)}. Your current data is kept as a restore point first.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Restore', style: 'destructive', onPress: () => void restore(id) },
+        ],
+      );
+    },
+
+    restore,
+
+    async exportRestorePoint(id) {
+      const point = await readPoint(id, 'Export failed');
+      if (point === null) return;
+      const at = new Date(point.summary.createdAt);
+      const time = `${String(at.getHours()).padStart(2, '0')}${String(at.getMinutes()).padStart(2, '0')}`;
+      const name = `quorvel-restore-${localKey(at)}-${time}.json`;
+      await writeBackupFile({ files, alerts, sharing }, name, () => point.text);
+    },
+
+    async setAutoBackup(enabled) {
+      const store = deps.store();
+      if (store === null) return;
+      if (!enabled) {
+        await writeAuto({ ...(await store.readAutoBackup()), enabled: false });
+        return;
+      }
+      const folder = await pickFolderOrReport();
+      if (folder !== null) await adoptFolder(folder);
+    },
+
+    async pickAutoBackupFolder() {
+      const folder = await pickFolderOrReport();
+      if (folder !== null) await adoptFolder(folder);
+    },
+
+    runAutoBackup,
+  };
+}

@@ -1,0 +1,4 @@
+export { AutoBackupCard, BackupButtons } from './BackupSection';
+export type { BackupControls } from './controls';
+export { formatMoment } from './format';
+export { RestorePointsCard } from './RestorePoints';

@@ -1,0 +1,49 @@
+import { cardFrame, fixedColors, themedStyles } from '../../ui';
+
+// The Settings screen's card and button look, for the sections kept in files of their own.
+export const useSectionStyles = themedStyles((p) => ({
+  card: { ...cardFrame(p), gap: 10 },
+  cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
+  muted: { color: p.muted, fontSize: 13, lineHeight: 18 },
+  problem: { color: p.danger, fontSize: 13, lineHeight: 18 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 44,
+  },
+  rowLabel: { color: p.text, fontSize: 15, flexShrink: 1 },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    minHeight: 44,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    backgroundColor: p.primary,
+  },
+  buttonText: { color: fixedColors.onFill, fontSize: 15, fontWeight: '600' },
+  quietButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: p.border,
+  },
+  quietButtonText: { color: p.primary, fontSize: 14, fontWeight: '600' },
+  point: {
+    gap: 8,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: p.border,
+  },
+  pointTitle: { color: p.text, fontSize: 15, fontWeight: '600' },
+  pointButtons: { flexDirection: 'row', gap: 10 },
+}));
+
+export type SectionStyles = ReturnType<typeof useSectionStyles>;
