@@ -26,6 +26,7 @@ import {
 } from '../ui';
 import { TabBar, type Tab } from './TabBar';
 import { useCalendarDay } from './useCalendarDay';
+import { useReminderSync } from './useReminderSync';
 
 export interface QuorvelAppProps {
   /** The storage, or its opening; the loading text shows until it is open and the state read. */
@@ -122,6 +123,7 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
   }, []);
 
   const { alerts, files, picker, notifications, host } = services;
+  useReminderSync(state, services, () => setTab('Today'));
   const onExport = useCallback(() => {
     if (state !== null) settled(exportBackup({ state, files, alerts }));
   }, [state, files, alerts]);
@@ -137,9 +139,11 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
   }, [files, picker, alerts]);
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
-      settled(setReminderEnabled(enabled, { notifications, host, alerts, apply }));
+      // Any change made while the permission prompt is open is planned by the next sync.
+      const current = () => state ?? initialState;
+      settled(setReminderEnabled(enabled, { notifications, host, alerts, apply, state: current }));
     },
-    [notifications, host, alerts, apply],
+    [notifications, host, alerts, apply, state],
   );
   const onClearData = useCallback(() => {
     alerts.show(
@@ -200,6 +204,8 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
                 onImport={onImport}
                 onToggleReminder={onToggleReminder}
                 onClearData={onClearData}
+                notifications={notifications}
+                host={host}
               />
             )}
           </ScrollView>

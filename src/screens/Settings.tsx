@@ -1,9 +1,11 @@
 import { Database, Laptop, Moon, Sun, type LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
-import { Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { cardFrame, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
 import { setTheme, type Theme, type TrackerState } from '../core';
+import type { HostService, NotificationService } from '../platform';
+import { ReminderSection } from './settings/ReminderSection';
 
 export interface SettingsProps {
   readonly state: TrackerState;
@@ -15,6 +17,9 @@ export interface SettingsProps {
   readonly onImport: () => void;
   readonly onToggleReminder: (enabled: boolean) => void;
   readonly onClearData: () => void;
+  /** Where the reminder card reads delivery health from; without it none is shown. */
+  readonly notifications?: NotificationService;
+  readonly host?: HostService;
 }
 
 const THEMES: readonly {
@@ -134,14 +139,10 @@ export function Settings({
   onImport,
   onToggleReminder,
   onClearData,
+  notifications,
+  host,
 }: SettingsProps) {
   const s = useStyles(palette);
-  // react-native-web colours the knob of an "on" switch from its own prop.
-  const switchColors = {
-    trackColor: { false: palette.border, true: palette.primarySoft },
-    thumbColor: reminderEnabled ? palette.primary : palette.muted,
-    activeThumbColor: palette.primary,
-  } as SwitchProps;
   return (
     <View style={s.screen}>
       <View>
@@ -151,18 +152,15 @@ export function Settings({
         <Text style={s.subtitle}>Personalize Quorvel.</Text>
       </View>
 
-      <Card title="Reminders" s={s}>
-        <View style={s.row}>
-          <Text style={s.rowLabel}>Daily 8:00 AM reminder</Text>
-          <Switch
-            value={reminderEnabled}
-            onValueChange={onToggleReminder}
-            accessibilityLabel="Daily 8:00 AM reminder"
-            {...switchColors}
-          />
-        </View>
-        <Text style={s.muted}>Android notifications are scheduled locally on this device.</Text>
-      </Card>
+      <ReminderSection
+        state={state}
+        palette={palette}
+        apply={apply}
+        reminderEnabled={reminderEnabled}
+        onToggleReminder={onToggleReminder}
+        notifications={notifications}
+        host={host}
+      />
 
       <Card title="Theme" s={s}>
         <View accessibilityRole="radiogroup">
