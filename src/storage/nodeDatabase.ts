@@ -20,6 +20,18 @@ export interface NodeDatabaseOptions {
 
 const later = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+// The native addon is loaded once per process and keeps the error class of the first test file
+// that loaded it; in later files its errors are not `instanceof Error`, so they are remade here.
+function sameRealm<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error || error === null || typeof error !== 'object') throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message)), code === undefined ? {} : { code });
+  }
+}
+
 /** Opens (or creates) a database file through better-sqlite3, set up as the app's own. */
 export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}): Database {
   const db = new BetterSqlite3(path);
@@ -39,16 +51,16 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     return statement;
   };
   const exec = (sql: string): void => {
-    db.exec(sql);
+    sameRealm(() => db.exec(sql));
   };
 
   const run = (sql: string, params: readonly SqlValue[] = []): void => {
-    prepared(sql).run(...params);
+    sameRealm(() => prepared(sql).run(...params));
   };
   const all = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R[] =>
-    prepared(sql).all(...params) as R[];
+    sameRealm(() => prepared(sql).all(...params) as R[]);
   const first = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R | undefined =>
-    prepared(sql).get(...params) as R | undefined;
+    sameRealm(() => prepared(sql).get(...params) as R | undefined);
 
   const execLater = async (sql: string) => {
     await later();
