@@ -27,7 +27,7 @@ test(
     await page.getByLabel('Item name', { exact: true }).fill('Read');
     await page.getByRole('button', { name: 'Remind me at: set a time', exact: true }).click();
     await page.getByRole('button', { name: 'Remind me at: an hour later', exact: true }).click();
-  await screenshot(page, 'reminders-item-form-web');
+    await screenshot(page, 'reminders-item-form-web');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByLabel('Edit Read', { exact: true }).waitFor();
     await letSavesFinish(page);

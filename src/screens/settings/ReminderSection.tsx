@@ -267,7 +267,7 @@ export function ReminderSection({
       <Text style={s.muted}>Android notifications are scheduled locally on this device.</Text>
       {web ? (
         <Text style={s.muted}>Reminders are available in the Android app</Text>
-      ) : notifications === undefined ? null : (
+      ) : notifications === undefined || (health === null && next === null) ? null : (
         <Health health={health} next={next} onOpen={open} s={s} />
       )}
     </View>
