@@ -103,6 +103,7 @@ describe('"Remind me at" in the item form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Remind me at: an hour later' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(app.stored().items[0].remindAt).toBe('21:00');
+    expect(screen.getByText('General · Done · Every day · Reminder 9:00 PM')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit Read' }));
     expect(screen.getByLabelText('Remind me at, 9:00 PM')).toBeTruthy();

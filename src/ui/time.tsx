@@ -5,15 +5,20 @@ import { themedStyles, type Palette } from './palette';
 
 const DAY_MINUTES = 24 * 60;
 
+let uses24Hour: boolean | null = null;
+
 /** Whether the locale writes times on a 24-hour clock; 12-hour when it cannot tell. */
 export function deviceUses24Hour(): boolean {
+  // Read once: a formatter per drawn row would cost more than the row.
+  if (uses24Hour !== null) return uses24Hour;
   try {
     const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions()
       .hourCycle;
-    return cycle === 'h23' || cycle === 'h24';
+    uses24Hour = cycle === 'h23' || cycle === 'h24';
   } catch {
-    return false;
+    uses24Hour = false;
   }
+  return uses24Hour;
 }
 
 /** "8:00 AM", or "08:00" on a 24-hour clock; plain spaces, whatever the platform's formatter uses. */
