@@ -21,6 +21,7 @@ import {
 import { TabBar, type Tab } from './TabBar';
 import { useBackups } from './useBackups';
 import { useCalendarDay } from './useCalendarDay';
+import { useReminderSync } from './useReminderSync';
 
 export interface QuorvelAppProps {
   /** The storage, or its opening; the loading text shows until it is open and the state read. */
@@ -117,6 +118,7 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
   }, []);
 
   const { alerts, notifications, host } = services;
+  useReminderSync(state, services, () => setTab('Today'));
   // Export, import and clearing keep a restore point first and report only committed saves.
   const latest = useRef(state);
   useLayoutEffect(() => {
@@ -148,9 +150,11 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
   }, [files, picker, alerts, flows]);
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
-      settled(setReminderEnabled(enabled, { notifications, host, alerts, apply }));
+      // Any change made while the permission prompt is open is planned by the next sync.
+      const current = () => state ?? initialState;
+      settled(setReminderEnabled(enabled, { notifications, host, alerts, apply, state: current }));
     },
-    [notifications, host, alerts, apply],
+    [notifications, host, alerts, apply, state],
   );
   const onClearData = useCallback(() => flows.clearData(), [flows]);
 
@@ -204,6 +208,8 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
                 onToggleReminder={onToggleReminder}
                 onClearData={onClearData}
                 backups={backups.controls}
+                notifications={notifications}
+                host={host}
               />
             )}
           </ScrollView>

@@ -177,6 +177,7 @@ describe('editItem', () => {
       colorDraft: '#D64545',
       trackingTypeDraft: 'duration',
       targetDraft: '2.5',
+      remindAtDraft: '',
       unitDraft: 'hours',
     });
   });

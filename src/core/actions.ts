@@ -1,3 +1,4 @@
+import { normalizeClockTime } from './clock';
 import { localKey } from './dates';
 import { resetEditor } from './editor';
 import { effectiveTarget, newItemId } from './items';
@@ -39,12 +40,15 @@ export function addOrEdit(
     target: effectiveTarget(editor.targetDraft),
     unit: unit === '' ? 'times' : unit,
   };
+  const remindAt = normalizeClockTime(editor.remindAtDraft);
   if (editor.editing !== null) {
     const index = state.items.findIndex((item) => item.id === editor.editing);
     // The item may have been deleted or cleared while the form was open.
     if (index < 0) return { state, editor: resetEditor() };
     const items = [...state.items];
-    items[index] = { ...items[index], ...fields, updatedAt: now };
+    const { remindAt: _old, ...rest } = items[index];
+    const edited = { ...rest, ...fields, updatedAt: now };
+    items[index] = remindAt === undefined ? edited : { ...edited, remindAt };
     return { state: { ...state, items }, editor: resetEditor() };
   }
   const item: Item = {
@@ -61,6 +65,7 @@ export function addOrEdit(
     unit: fields.unit,
     archived: false,
     createdAt: now,
+    ...(remindAt === undefined ? {} : { remindAt }),
   };
   return { state: { ...state, items: [...state.items, item] }, editor: resetEditor() };
 }

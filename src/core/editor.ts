@@ -40,6 +40,7 @@ export function editItem(item: Item): ItemEditor {
         ? '1'
         : numberText(item.target),
     unitDraft: orDefault(item.unit, item.trackingType === 'duration' ? 'minutes' : 'times'),
+    remindAtDraft: item.remindAt ?? '',
   };
 }
 

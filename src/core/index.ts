@@ -14,6 +14,14 @@ export type {
   TrackingType,
 } from './types';
 export { addDays, localKey, startOfDay } from './dates';
+export {
+  clockTime,
+  isHourMinute,
+  normalizeClockTime,
+  parseClockTime,
+  type ClockTime,
+  type HourMinute,
+} from './clock';
 export { checkInKey, splitCheckInKey } from './keys';
 export {
   amountOf,

@@ -1,3 +1,4 @@
+import { normalizeClockTime } from './clock';
 import type { Item, Schedule, TrackingType } from './types';
 import { amountOf, isPresent, numberText } from './values';
 
@@ -53,7 +54,7 @@ function field(raw: unknown, name: string): unknown {
     : undefined;
 }
 
-/** Turns anything item-shaped into an item carrying all fourteen fields. */
+/** Turns anything item-shaped into an item carrying all fourteen fields, and a readable remindAt. */
 export function normalizeItem(raw: unknown, now: number = Date.now()): Item {
   const createdAmount = amountOf(field(raw, 'createdAt'));
   const createdAt = Number.isFinite(createdAmount) && createdAmount !== 0 ? createdAmount : now;
@@ -64,7 +65,8 @@ export function normalizeItem(raw: unknown, now: number = Date.now()): Item {
   const rawType = field(raw, 'trackingType');
   const updatedAmount = amountOf(field(raw, 'updatedAt'));
   const category = textOr(field(raw, 'category'), DEFAULT_CATEGORY).trim();
-  return {
+  const remindAt = normalizeClockTime(field(raw, 'remindAt'));
+  const item: Item = {
     // An item without an id can still be stored and edited once it has one of its own.
     id:
       rawId === undefined || rawId === null || rawId === '' ? newItemId(createdAt) : textOf(rawId),
@@ -86,4 +88,6 @@ export function normalizeItem(raw: unknown, now: number = Date.now()): Item {
     createdAt,
     updatedAt: Number.isFinite(updatedAmount) && updatedAmount !== 0 ? updatedAmount : createdAt,
   };
+  // Only items with a reminder carry the member, so older items keep their exact shape.
+  return remindAt === undefined ? item : { ...item, remindAt };
 }

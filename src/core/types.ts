@@ -25,12 +25,16 @@ export interface Item {
   readonly archived: boolean;
   readonly createdAt: number;
   readonly updatedAt?: number;
+  /** "HH:MM" of the item's own reminder on its due days; absent for none. */
+  readonly remindAt?: string;
 }
 
 export interface ReminderSettings {
   readonly enabled: boolean;
   readonly hour: number;
   readonly minute: number;
+  /** The daily reminder names what is left and skips days with nothing left. */
+  readonly onlyWhenLeft?: boolean;
 }
 
 /** Days of one item, keyed by DateKey. */
@@ -59,6 +63,8 @@ export interface ItemEditor {
   readonly trackingTypeDraft: string;
   readonly targetDraft: string;
   readonly unitDraft: string;
+  /** "HH:MM" or empty for no reminder; absent reads as empty. */
+  readonly remindAtDraft?: string;
 }
 
 export interface TodayProgress {

@@ -71,16 +71,67 @@ export interface NotificationChannel {
   readonly name: string;
 }
 
+/** When a notification shows: every day at a local time, or once at a moment (ms since the epoch). */
+export type NotificationTrigger =
+  | { readonly kind: 'daily'; readonly hour: number; readonly minute: number }
+  | { readonly kind: 'date'; readonly at: number };
+
+export interface NotificationRequest {
+  /** Our identifier; scheduling again under it replaces the earlier one. */
+  readonly id: string;
+  /** Everything that makes the request what it is, kept with it so a later look can compare. */
+  readonly key: string;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  readonly trigger: NotificationTrigger;
+}
+
+/** A notification the service holds: its identifier and the key it was scheduled with, if any. */
+export interface ScheduledNotification {
+  readonly id: string;
+  readonly key: string | null;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+/** What the system says about delivering this app's notifications. */
+export interface NotificationHealth {
+  readonly permission: PermissionStatus;
+  readonly canAskAgain: boolean;
+  /** False when the user turned every notification of the app off. */
+  readonly appEnabled: boolean;
+  /** False when the channel is turned off; null when it does not exist yet. */
+  readonly channelEnabled: boolean | null;
+  /**
+   * Whether the system may delay timed notifications unless the user allows exact alarms
+   * (Android 12 and later); the allowance itself cannot be read without a native module.
+   */
+  readonly exactAlarmsMayBeOff: boolean;
+}
+
+/** System screens a reminder problem is mended in. */
+export type SettingsScreen = 'notifications' | 'channel' | 'exactAlarms';
+
 /** The device's notification service, once obtained. */
 export interface Notifications {
   requestPermission(): Promise<boolean>;
   /** Creates or updates the channel at default importance. */
   setChannel(channel: NotificationChannel): Promise<void>;
   cancelAll(): Promise<void>;
-  scheduleDaily(notification: DailyNotification): Promise<void>;
+  scheduled(): Promise<readonly ScheduledNotification[]>;
+  cancel(id: string): Promise<void>;
+  schedule(request: NotificationRequest): Promise<void>;
+  /** Reads the state without asking anything. */
+  health(channelId: string): Promise<NotificationHealth>;
+  openSettings(screen: SettingsScreen, channelId: string): Promise<void>;
+  /** Calls back when the user taps one of the app's notifications; returns the unsubscribe. */
+  onTap(listener: () => void): () => void;
 }
 
 export interface NotificationService {
+  /** False where the platform has no local notifications at all (the browser); absent is true. */
+  readonly supported?: boolean;
   /** Loaded on demand; rejects when the module is not available on this host. */
   load(): Promise<Notifications>;
 }

@@ -1,2 +1,16 @@
 export { DAILY_REMINDER, REMINDER_CHANNEL, setReminderEnabled, withReminderFlag } from './reminder';
 export type { ReminderDeps } from './reminder';
+export {
+  DAILY_BODY,
+  DAILY_TITLE,
+  MAX_PLANNED,
+  PLAN_DAYS,
+  REMINDER_CHANNEL_ID,
+  itemReminderBody,
+  leftBody,
+  planReminders,
+  requestOf,
+  type PlannedNotification,
+} from './plan';
+export { reconcileReminders, syncWith, type SyncDeps, type SyncOutcome } from './reconcile';
+export { reminderChoice, setOnlyWhenLeft, setReminderTime, type ReminderChoice } from './settings';

@@ -30,11 +30,24 @@ function setup({
     requestPermission: () => step('requestPermission', () => granted),
     setChannel: (channel) => step('setChannel', () => void channels.push(channel)),
     cancelAll: () => step('cancelAll', () => void scheduled.splice(0)),
-    scheduleDaily: (n) => step('scheduleDaily', () => void scheduled.push(n)),
+    // The daily trigger read back in the shape the reminder always had.
+    schedule: ({ title, body, channelId, trigger }) =>
+      step('schedule', () => {
+        if (trigger.kind !== 'daily') throw new Error('only the daily reminder is expected here');
+        scheduled.push({ title, body, hour: trigger.hour, minute: trigger.minute, channelId });
+      }),
+    scheduled: async () => [],
+    cancel: async () => {},
+    health: async () => {
+      throw new Error('not read here');
+    },
+    openSettings: async () => {},
+    onTap: () => () => {},
   };
   const deps = {
     host: { isPreviewClient: () => preview },
     notifications: {
+      supported: true,
       load: async () => {
         loads += 1;
         if (loadFails) throw new Error('module missing');
@@ -135,7 +148,7 @@ describe('setReminderEnabled', () => {
     ['channel fails', true, { failing: 'setChannel' as Step }, UNAVAILABLE],
     ['cancel fails, on', true, { failing: 'cancelAll' as Step }, UNAVAILABLE],
     ['cancel fails, off', false, { failing: 'cancelAll' as Step }, UNAVAILABLE],
-    ['scheduling fails after the cancel', true, { failing: 'scheduleDaily' as Step }, UNAVAILABLE],
+    ['scheduling fails after the cancel', true, { failing: 'schedule' as Step }, UNAVAILABLE],
   ])('%s: one alert and the flag keeps its value', async (_name, enabled, options, alert) => {
     // Start from the opposite position with a reminder already scheduled by an earlier success.
     const t = setup({ ...options, state: enabled ? initialState : on(initialState) });
@@ -154,7 +167,7 @@ describe('setReminderEnabled', () => {
   });
 
   test('a failed schedule after the cancel leaves no reminder behind', async () => {
-    const t = setup({ failing: 'scheduleDaily', state: on(initialState) });
+    const t = setup({ failing: 'schedule', state: on(initialState) });
     t.scheduled.push(DAILY);
     await setReminderEnabled(true, t.deps);
     expect(t.scheduled).toEqual([]);

@@ -1,4 +1,4 @@
-import type { ReminderSettings, TrackerState } from '../core';
+import { initialState, type ReminderSettings, type TrackerState } from '../core';
 import type {
   AlertService,
   DailyNotification,
@@ -6,6 +6,7 @@ import type {
   NotificationChannel,
   NotificationService,
 } from '../platform/types';
+import { DAILY_BODY, DAILY_TITLE, planReminders, REMINDER_CHANNEL_ID, requestOf } from './plan';
 
 export interface ReminderDeps {
   readonly notifications: NotificationService;
@@ -13,16 +14,20 @@ export interface ReminderDeps {
   readonly alerts: AlertService;
   /** Applies the flag change to the state current when the result arrives. */
   readonly apply: (transition: (state: TrackerState) => TrackerState) => void;
+  /** The state now, whose time and items the reminders follow; the starting state when absent. */
+  readonly state?: () => TrackerState;
+  readonly now?: () => Date;
 }
 
 export const REMINDER_CHANNEL: NotificationChannel = Object.freeze({
-  id: 'quorvel-reminders',
+  id: REMINDER_CHANNEL_ID,
   name: 'Quorvel reminders',
 });
 
+/** The reminder of a user who never chose anything. */
 export const DAILY_REMINDER: DailyNotification = Object.freeze({
-  title: 'Quorvel',
-  body: 'Mark today’s progress.',
+  title: DAILY_TITLE,
+  body: DAILY_BODY,
   hour: 8,
   minute: 0,
   channelId: REMINDER_CHANNEL.id,
@@ -52,7 +57,9 @@ async function schedule(enabled: boolean, deps: ReminderDeps): Promise<Outcome> 
       await service.setChannel(REMINDER_CHANNEL);
       // Cancelling first keeps a second "on" from leaving two daily reminders.
       await service.cancelAll();
-      await service.scheduleDaily(DAILY_REMINDER);
+      const state = withReminderFlag(deps.state?.() ?? initialState, true);
+      const plan = planReminders(state, deps.now?.() ?? new Date());
+      for (const planned of plan) await service.schedule(requestOf(planned));
     } else {
       await service.cancelAll();
     }
@@ -68,7 +75,7 @@ export function withReminderFlag(state: TrackerState, enabled: boolean): Tracker
   return { ...state, reminders };
 }
 
-/** Schedules or cancels the daily 08:00 reminder; the flag changes only when that succeeds. */
+/** Schedules or cancels the reminders; the flag changes only when that succeeds. */
 export async function setReminderEnabled(enabled: boolean, deps: ReminderDeps): Promise<void> {
   const outcome = await schedule(enabled, deps);
   if (outcome !== 'done') {

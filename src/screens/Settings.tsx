@@ -1,10 +1,12 @@
 import { Database, Laptop, Moon, Sun, type LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
-import { Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { cardFrame, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
 import { setTheme, type Theme, type TrackerState } from '../core';
 import { AutoBackupCard, BackupButtons, RestorePointsCard, type BackupControls } from './settings';
+import type { HostService, NotificationService } from '../platform';
+import { ReminderSection } from './settings/ReminderSection';
 
 export interface SettingsProps {
   readonly state: TrackerState;
@@ -20,6 +22,9 @@ export interface SettingsProps {
   readonly onClearData: () => void;
   /** Merge, folders, automatic backup and restore points; left out, those controls are not shown. */
   readonly backups?: BackupControls;
+  /** Where the reminder card reads delivery health from; without it none is shown. */
+  readonly notifications?: NotificationService;
+  readonly host?: HostService;
 }
 
 const THEMES: readonly {
@@ -141,14 +146,10 @@ export function Settings({
   onToggleReminder,
   onClearData,
   backups,
+  notifications,
+  host,
 }: SettingsProps) {
   const s = useStyles(palette);
-  // react-native-web colours the knob of an "on" switch from its own prop.
-  const switchColors = {
-    trackColor: { false: palette.border, true: palette.primarySoft },
-    thumbColor: reminderEnabled ? palette.primary : palette.muted,
-    activeThumbColor: palette.primary,
-  } as SwitchProps;
   return (
     <View style={s.screen}>
       <View>
@@ -158,18 +159,15 @@ export function Settings({
         <Text style={s.subtitle}>Personalize Quorvel.</Text>
       </View>
 
-      <Card title="Reminders" s={s}>
-        <View style={s.row}>
-          <Text style={s.rowLabel}>Daily 8:00 AM reminder</Text>
-          <Switch
-            value={reminderEnabled}
-            onValueChange={onToggleReminder}
-            accessibilityLabel="Daily 8:00 AM reminder"
-            {...switchColors}
-          />
-        </View>
-        <Text style={s.muted}>Android notifications are scheduled locally on this device.</Text>
-      </Card>
+      <ReminderSection
+        state={state}
+        palette={palette}
+        apply={apply}
+        reminderEnabled={reminderEnabled}
+        onToggleReminder={onToggleReminder}
+        notifications={notifications}
+        host={host}
+      />
 
       <Card title="Theme" s={s}>
         <View accessibilityRole="radiogroup">

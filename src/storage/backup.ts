@@ -57,6 +57,8 @@ function itemRecord(item: Item): Json {
     archived: item.archived,
     createdAt: item.createdAt,
     updatedAt: item.updatedAt,
+    // Optional: written only for items with a reminder, and older files simply lack it.
+    remindAt: item.remindAt,
   };
 }
 

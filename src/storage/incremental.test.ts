@@ -30,7 +30,7 @@ const START = Date.UTC(2024, 2, 1);
 
 type Action =
   | { kind: 'add'; name: string; tracking: string; target: string; seed: number }
-  | { kind: 'edit'; pick: number; name: string; target: string }
+  | { kind: 'edit'; pick: number; name: string; target: string; remind: string }
   | { kind: 'toggle'; pick: number; day: number }
   | { kind: 'amount'; pick: number; day: number; text: string }
   | { kind: 'note'; pick: number; day: number; text: string }
@@ -60,6 +60,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     pick,
     name: fc.string({ maxLength: 4 }),
     target: fc.constantFrom('1', '4'),
+    remind: fc.constantFrom('', '07:30', '21:00'),
   }),
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('toggle' as const), pick, day }) },
   {
@@ -132,7 +133,12 @@ function apply(
       return {
         next: addOrEdit(
           state,
-          { ...editItem(target), draft: step.name, targetDraft: step.target },
+          {
+            ...editItem(target),
+            draft: step.name,
+            targetDraft: step.target,
+            remindAtDraft: step.remind,
+          },
           now,
         ).state,
         keep: true,

@@ -1,14 +1,16 @@
 import {
+  normalizeClockTime,
   own,
   setOwn,
   splitCheckInKey,
   type CheckInValue,
   type DayMap,
+  type Item,
   type TrackerState,
 } from '../core';
 import { STALE, type Committed } from './committed';
 import type { Row } from './database';
-import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS } from './rows';
+import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS, SELECT_REMINDERS } from './rows';
 import { SELECT_SETTINGS, storedAmount, tableExists } from './schema';
 import { readSettings, settingsText } from './settings';
 import { all, first, type Steps } from './steps';
@@ -38,18 +40,43 @@ function put(days: Days, itemId: string, dateKey: string, value: CheckInValue): 
 /** The stored state, and which stored rows would not come back the same from a rewrite of it. */
 export function* readSteps(): Steps<Read> {
   const itemRows = yield* all<Row>(SELECT_ITEMS);
-  const items = itemRows.map(itemFromRow);
+  const items: Item[] = itemRows.map(itemFromRow);
   const storedItems = new Map<string, unknown>();
   let itemsClean = true;
+  let unknownRows = false;
+  // Reminder rows a rewrite would not write again (no such item, an unreadable time) mark
+  // their id stale, so the first save replaces or drops them.
+  const reminders = new Map<string, string>();
+  const staleReminders = new Set<string>();
+  if (yield* tableExists('item_reminders')) {
+    for (const row of yield* all<Row>(SELECT_REMINDERS)) {
+      const itemId = row.item_id;
+      if (typeof itemId !== 'string') {
+        unknownRows = true;
+        continue;
+      }
+      const time = normalizeClockTime(row.remind_at);
+      if (time === undefined || time !== row.remind_at) staleReminders.add(itemId);
+      else reminders.set(itemId, time);
+    }
+  }
+  const ids = new Set<string>();
   itemRows.forEach((row, i) => {
-    const clean = rowMatches(row, itemRow(items[i], 0));
+    const remindAt = reminders.get(items[i].id);
+    if (remindAt !== undefined) items[i] = { ...items[i], remindAt };
+    ids.add(items[i].id);
+    const clean = rowMatches(row, itemRow(items[i], 0)) && !staleReminders.has(items[i].id);
     storedItems.set(items[i].id, clean ? items[i] : STALE);
     itemsClean &&= clean;
   });
+  for (const id of [...reminders.keys(), ...staleReminders]) {
+    if (ids.has(id)) continue;
+    storedItems.set(id, STALE);
+    itemsClean = false;
+  }
 
   const checkIns: Days = {};
   const stale = new Set<string>();
-  let unknownRows = false;
   for (const row of yield* all<Row>(SELECT_CHECK_INS)) {
     const itemId = row.item_id;
     const dateKey = row.date_key;

@@ -1,4 +1,10 @@
-import { normalizeItem, type Item, type Schedule, type TrackingType } from '../core';
+import {
+  normalizeClockTime,
+  normalizeItem,
+  type Item,
+  type Schedule,
+  type TrackingType,
+} from '../core';
 import type { Row, SqlValue } from './database';
 import { isRecord } from './schema';
 
@@ -96,4 +102,20 @@ export function itemFromRow(row: Row): Item {
 /** Whether writing `item` again would give exactly the stored `row`. */
 export function rowMatches(row: Row, values: readonly SqlValue[]): boolean {
   return ITEM_COLUMNS.every((column, i) => row[column] === values[i]);
+}
+
+export const SELECT_REMINDERS = 'SELECT item_id, remind_at FROM item_reminders';
+export const UPSERT_REMINDER =
+  'INSERT INTO item_reminders (item_id, remind_at) VALUES (?, ?) ' +
+  'ON CONFLICT(item_id) DO UPDATE SET remind_at = excluded.remind_at';
+export const DELETE_REMINDER = 'DELETE FROM item_reminders WHERE item_id = ?';
+
+/** The reminder time an item's row in item_reminders holds, or null for no row. */
+export function reminderOf(raw: unknown): string | null {
+  if (!isRecord(raw)) return null;
+  return (
+    normalizeClockTime(
+      Object.prototype.hasOwnProperty.call(raw, 'remindAt') ? raw.remindAt : undefined,
+    ) ?? null
+  );
 }

@@ -76,7 +76,17 @@ describe('ensureDatabase', () => {
     storage.ensureDatabase();
 
     expect(userVersion(db)).toBe(5);
-    expect(tableNames(db)).toEqual(['app_state', 'check_in_amounts', 'check_ins', 'items']);
+    expect(tableNames(db)).toEqual([
+      'app_state',
+      'check_in_amounts',
+      'check_ins',
+      'item_reminders',
+      'items',
+    ]);
+    expect(columns(db, 'item_reminders')).toEqual([
+      ['item_id', 'TEXT', 1, null, 1],
+      ['remind_at', 'TEXT', 1, null, 0],
+    ]);
     expect(columns(db, 'app_state')).toEqual([
       ['id', 'INTEGER', 1, null, 1],
       ['data', 'TEXT', 1, null, 0],

@@ -5,6 +5,8 @@ export const SCHEMA_VERSION = 5;
 
 // The first three in their version-2 form; later columns arrive through the steps below.
 // check_in_amounts is ours: the day's number for amount items, beside the rows that only say "done".
+// item_reminders is ours too: an item's own reminder time, so files of version 5 without it still
+// open as they are and read as items without reminders.
 const CREATE_TABLES = `
 CREATE TABLE IF NOT EXISTS app_state (
   id INTEGER PRIMARY KEY NOT NULL,
@@ -32,6 +34,10 @@ CREATE TABLE IF NOT EXISTS check_in_amounts (
   date_key TEXT NOT NULL,
   amount REAL NOT NULL,
   PRIMARY KEY (item_id, date_key)
+);
+CREATE TABLE IF NOT EXISTS item_reminders (
+  item_id TEXT PRIMARY KEY NOT NULL,
+  remind_at TEXT NOT NULL
 );`;
 
 const TO_VERSION_3 = `

@@ -417,6 +417,7 @@ describe('unreadable data', () => {
       'unreadable_20250314T101500Z_app_state',
       'unreadable_20250314T101500Z_check_in_amounts',
       'unreadable_20250314T101500Z_check_ins',
+      'unreadable_20250314T101500Z_item_reminders',
       'unreadable_20250314T101500Z_items',
     ]);
     const prefix = 'unreadable_20250314T101500Z_';
@@ -426,6 +427,7 @@ describe('unreadable data', () => {
         `SELECT item_id, date_key, completed FROM ${prefix}check_ins ORDER BY item_id, date_key`,
       ),
       check_in_amounts: after.db.all(`SELECT * FROM ${prefix}check_in_amounts`),
+      item_reminders: after.db.all(`SELECT * FROM ${prefix}item_reminders`),
       app_state: after.db.all(`SELECT id, data FROM ${prefix}app_state`),
     }).toEqual(stored);
 

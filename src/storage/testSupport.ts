@@ -50,6 +50,7 @@ export interface Dump {
   readonly items: Row[];
   readonly check_ins: Row[];
   readonly check_in_amounts: Row[];
+  readonly item_reminders: Row[];
   readonly app_state: Row[];
 }
 
@@ -61,6 +62,11 @@ export function dump(db: Database, withTimes = false): Dump {
       `SELECT item_id, date_key, completed${withTimes ? ', updated_at' : ''} FROM check_ins ORDER BY item_id, date_key`,
     ),
     check_in_amounts: db.all('SELECT * FROM check_in_amounts ORDER BY item_id, date_key'),
+    item_reminders: db.all(
+      "SELECT * FROM sqlite_master WHERE type = 'table' AND name = 'item_reminders'",
+    ).length
+      ? db.all('SELECT * FROM item_reminders ORDER BY item_id')
+      : [],
     app_state: db.all(
       `SELECT id, data${withTimes ? ', updated_at' : ''} FROM app_state ORDER BY id`,
     ),

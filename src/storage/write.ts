@@ -10,7 +10,14 @@ import {
 } from '../core';
 import { STALE, type Committed } from './committed';
 import type { Database, SqlValue } from './database';
-import { INSERT_ITEM, itemRow, UPSERT_ITEM } from './rows';
+import {
+  DELETE_REMINDER,
+  INSERT_ITEM,
+  itemRow,
+  reminderOf,
+  UPSERT_ITEM,
+  UPSERT_REMINDER,
+} from './rows';
 import { INSERT_AMOUNT, INSERT_CHECK_IN, storedAmount } from './schema';
 import { settingsText, UPSERT_SETTINGS, type Settings } from './settings';
 
@@ -100,12 +107,15 @@ export function writeAll(
   db.run('DELETE FROM check_ins');
   db.run('DELETE FROM items');
   db.run('DELETE FROM check_in_amounts');
+  db.run('DELETE FROM item_reminders');
   const items = new Map<string, unknown>();
   const list = state.items ?? NO_ITEMS;
   for (const item of list) {
     const row = rowOf(item, now);
     db.run(INSERT_ITEM, row);
     items.set(row[0] as string, item);
+    const remindAt = reminderOf(item);
+    if (remindAt !== null) db.run(UPSERT_REMINDER, [row[0], remindAt]);
   }
   const checkIns = state.checkIns ?? NO_DAYS;
   insertAllCheckIns(db, checkIns, now);
@@ -197,6 +207,17 @@ function writeCheckInChanges(
   return checkIns;
 }
 
+/** Brings an item's reminder row from what `before` left to what `after` needs. */
+function writeReminder(db: Database, id: string, before: unknown, after: unknown): void {
+  const next = after === undefined ? null : reminderOf(after);
+  // A stale or unknown earlier row is replaced whatever it held.
+  const known = before !== undefined && before !== STALE;
+  const previous = known ? reminderOf(before) : null;
+  if (known && previous === next) return;
+  if (next !== null) db.run(UPSERT_REMINDER, [id, next]);
+  else if (before !== undefined) db.run(DELETE_REMINDER, [id]);
+}
+
 /**
  * Writes what differs from `last`, by object identity: changed, added and removed items, the
  * days of every item whose day map changed, and the settings document. Call inside a transaction.
@@ -217,9 +238,17 @@ export function writeChanges(
       const id = row[0] as string;
       if (next.has(id)) throw new Error(`Two items have the id ${id}`);
       next.set(id, item);
-      if (last.items.get(id) !== item) db.run(UPSERT_ITEM, row);
+      const before = last.items.get(id);
+      if (before !== item) {
+        db.run(UPSERT_ITEM, row);
+        writeReminder(db, id, before, item);
+      }
     }
-    for (const id of last.items.keys()) if (!next.has(id)) db.run(DELETE_ITEM, [id]);
+    for (const [id, before] of last.items) {
+      if (next.has(id)) continue;
+      db.run(DELETE_ITEM, [id]);
+      writeReminder(db, id, before, undefined);
+    }
     items = next;
   }
 

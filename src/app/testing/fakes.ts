@@ -3,13 +3,15 @@
 import type {
   AlertButton,
   AlertService,
-  DailyNotification,
   FileService,
   FolderService,
   HostService,
   NotificationChannel,
+  NotificationHealth,
+  NotificationRequest,
   NotificationService,
   Notifications,
+  SettingsScreen,
   PickerService,
   PlatformServices,
   ShareService,
@@ -154,27 +156,70 @@ export function fakeFolders(): FakeFolders {
 }
 
 export interface FakeNotifications extends NotificationService {
+  supported: boolean;
   granted: boolean;
+  /** What the system reports; permission follows `granted` unless set here. */
+  health: Partial<NotificationHealth>;
   readonly channels: NotificationChannel[];
-  readonly scheduled: DailyNotification[];
+  /** What the phone holds, in scheduling order; scheduling an id again replaces it in place. */
+  readonly scheduled: NotificationRequest[];
+  /** Every schedule and cancel call, to tell a no-op sync from a busy one. */
+  readonly calls: string[];
+  readonly opened: SettingsScreen[];
+  /** Plays the user tapping a notification. */
+  tap(): void;
 }
 
 export function fakeNotifications(): FakeNotifications {
+  const listeners = new Set<() => void>();
   const fake: FakeNotifications = {
+    supported: true,
     granted: true,
+    health: {},
     channels: [],
     scheduled: [],
+    calls: [],
+    opened: [],
+    tap: () => listeners.forEach((listener) => listener()),
     async load(): Promise<Notifications> {
+      const remove = (id: string) => {
+        const index = fake.scheduled.findIndex((request) => request.id === id);
+        if (index >= 0) fake.scheduled.splice(index, 1);
+      };
       return {
         requestPermission: async () => fake.granted,
         setChannel: async (channel) => {
           fake.channels.push(channel);
         },
         cancelAll: async () => {
+          fake.calls.push('cancelAll');
           fake.scheduled.length = 0;
         },
-        scheduleDaily: async (notification) => {
-          fake.scheduled.push(notification);
+        scheduled: async () => fake.scheduled.map(({ id, key }) => ({ id, key })),
+        cancel: async (id) => {
+          fake.calls.push(`cancel ${id}`);
+          remove(id);
+        },
+        schedule: async (request) => {
+          fake.calls.push(`schedule ${request.id}`);
+          const index = fake.scheduled.findIndex((known) => known.id === request.id);
+          if (index >= 0) fake.scheduled[index] = request;
+          else fake.scheduled.push(request);
+        },
+        health: async (channelId) => ({
+          permission: fake.granted ? 'granted' : 'undetermined',
+          canAskAgain: true,
+          appEnabled: true,
+          channelEnabled: fake.channels.some((channel) => channel.id === channelId) ? true : null,
+          exactAlarmsMayBeOff: false,
+          ...fake.health,
+        }),
+        openSettings: async (screen) => {
+          fake.opened.push(screen);
+        },
+        onTap: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
         },
       };
     },

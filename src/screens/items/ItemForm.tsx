@@ -1,17 +1,28 @@
 import type { Dispatch, SetStateAction } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   COLOR_CHOICES,
   ICON_KEYS,
   chooseTrackingType,
+  clockTime,
   fromLocalDecimal,
+  parseClockTime,
   resetEditor,
   toLocalDecimal,
   toggleScheduleDay,
   type ItemEditor,
 } from '../../core';
-import { Choice, ICON_NAMES, fixedColors, ItemGlyph, useDecimalMark, type Palette } from '../../ui';
+import {
+  Choice,
+  ICON_NAMES,
+  fixedColors,
+  ItemGlyph,
+  openSystemTimePicker,
+  TimeField,
+  useDecimalMark,
+  type Palette,
+} from '../../ui';
 import { useStyles } from './styles';
 
 const SCHEDULES = [
@@ -55,10 +66,69 @@ export interface ItemFormProps {
   readonly palette: Palette;
   /** Adds the drafted item, or saves the one being edited. */
   readonly onSubmit: () => void;
+  /** The time control's kind; the platform's own by default. */
+  readonly timeVariant?: 'system' | 'steppers';
+}
+
+// A new item reminder starts in the evening, when an undone item is worth a nudge.
+const FIRST_REMINDER = { hour: 20, minute: 0 };
+
+/** The optional "Remind me at" time of the item. */
+function RemindAt({
+  draft,
+  onChange,
+  palette,
+  variant = Platform.OS === 'android' ? 'system' : 'steppers',
+}: {
+  draft: string;
+  onChange: (draft: string) => void;
+  palette: Palette;
+  variant?: 'system' | 'steppers';
+}) {
+  const s = useStyles(palette);
+  const time = parseClockTime(draft);
+  const set = (hour: number, minute: number) => onChange(clockTime(hour, minute));
+  if (time === null) {
+    return (
+      <View style={s.choices}>
+        <Choice
+          label="Set a time"
+          accessibilityLabel="Remind me at: set a time"
+          selected={false}
+          onPress={() =>
+            variant === 'system'
+              ? openSystemTimePicker(FIRST_REMINDER.hour, FIRST_REMINDER.minute, set)
+              : set(FIRST_REMINDER.hour, FIRST_REMINDER.minute)
+          }
+          palette={palette}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={s.remindRow}>
+      <TimeField
+        hour={time.hour}
+        minute={time.minute}
+        onChange={set}
+        label="Remind me at"
+        palette={palette}
+        variant={variant}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="No reminder"
+        onPress={() => onChange('')}
+        style={[s.cancel, s.clearTime]}
+      >
+        <Text style={s.cancelText}>No reminder</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /** The editor for a new item or the one being edited. */
-export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps) {
+export function ItemForm({ editor, setEditor, palette, onSubmit, timeVariant }: ItemFormProps) {
   const s = useStyles(palette);
   const editing = editor.editing !== null;
   const set = (change: Partial<ItemEditor>) => setEditor((current) => ({ ...current, ...change }));
@@ -201,6 +271,14 @@ export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps
           );
         })}
       </View>
+
+      <Text style={s.label}>Remind me at</Text>
+      <RemindAt
+        draft={editor.remindAtDraft ?? ''}
+        onChange={(remindAtDraft) => set({ remindAtDraft })}
+        palette={palette}
+        variant={timeVariant}
+      />
 
       {editing && (
         <Pressable

@@ -48,6 +48,8 @@ export const useStyles = themedStyles((p) => ({
   dayText: { color: p.muted, fontSize: 13, fontWeight: '700' },
   dayTextOn: { color: p.primary },
   pair: { flexDirection: 'row', gap: 10 },
+  remindRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  clearTime: { alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
   icons: { flexDirection: 'row', gap: 8 },
   icon: {
     flex: 1,

@@ -1,4 +1,11 @@
-import { numberText, toLocalDecimal, type DecimalMark, type Item } from '../../core';
+import {
+  numberText,
+  parseClockTime,
+  toLocalDecimal,
+  type DecimalMark,
+  type Item,
+} from '../../core';
+import { clockLabel, deviceUses24Hour } from '../../ui';
 
 function scheduleLabel(schedule: string): string {
   if (schedule === 'weekdays') return 'Weekdays';
@@ -11,10 +18,14 @@ export function categoryOf(item: Item): string {
   return item.category === undefined || item.category.trim() === '' ? 'General' : item.category;
 }
 
-export function summaryOf(item: Item, mark: DecimalMark = '.'): string {
+export function summaryOf(item: Item, mark: DecimalMark = '.', h24?: boolean): string {
   const tracking =
     item.trackingType === 'binary'
       ? 'Done'
       : `${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`;
-  return [categoryOf(item), tracking, scheduleLabel(item.schedule)].join(' · ');
+  const parts = [categoryOf(item), tracking, scheduleLabel(item.schedule)];
+  const time = parseClockTime(item.remindAt);
+  if (time !== null)
+    parts.push(`Reminder ${clockLabel(time.hour, time.minute, h24 ?? deviceUses24Hour())}`);
+  return parts.join(' · ');
 }

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import type { TrackerState } from '../core';
+import type { PlatformServices } from '../platform';
+import { planReminders, reconcileReminders, requestOf } from '../reminders';
+
+/** Long enough to fold a burst of taps or keystrokes into one look at the phone's list. */
+export const SYNC_DELAY_MS = 600;
+
+function warn(error: unknown): void {
+  if (__DEV__) console.warn(error);
+}
+
+/**
+ * Keeps the phone's scheduled reminders matching the state: at start, shortly after each change
+ * that alters the plan, and on each return to the foreground. A tap on a reminder calls
+ * `onOpenToday`.
+ */
+export function useReminderSync(
+  state: TrackerState | null,
+  services: Pick<PlatformServices, 'notifications' | 'host'>,
+  onOpenToday: () => void,
+): void {
+  const { notifications, host } = services;
+  const latest = useRef(state);
+  const openToday = useRef(onOpenToday);
+  useEffect(() => {
+    latest.current = state;
+    openToday.current = onOpenToday;
+  }, [state, onOpenToday]);
+  // Runs one at a time, so two cannot both find a reminder missing and schedule it twice.
+  const running = useRef<Promise<void>>(Promise.resolve());
+  // The plan last made to match, so a change that leaves it alone (a note) costs nothing.
+  const synced = useRef<string | null>(null);
+
+  const sync = useCallback(
+    (always: boolean) => {
+      running.current = running.current.then(async () => {
+        const current = latest.current;
+        if (current === null) return;
+        const now = new Date();
+        const plan = JSON.stringify(planReminders(current, now).map((p) => requestOf(p).key));
+        if (!always && plan === synced.current) return;
+        try {
+          const outcome = await reconcileReminders(current, now, { notifications, host });
+          synced.current = outcome === 'synced' ? plan : null;
+        } catch (error) {
+          synced.current = null;
+          warn(error);
+        }
+      });
+    },
+    [notifications, host],
+  );
+
+  const loaded = state !== null;
+  useEffect(() => {
+    if (!loaded) return;
+    sync(true);
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') sync(true);
+    });
+    return () => subscription.remove();
+  }, [loaded, sync]);
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (state === null) return;
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const timer = setTimeout(() => sync(false), SYNC_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [state, sync]);
+
+  useEffect(() => {
+    if (notifications.supported === false || host.isPreviewClient()) return;
+    let remove: (() => void) | null = null;
+    let live = true;
+    notifications
+      .load()
+      .then((service) => {
+        const unsubscribe = service.onTap(() => openToday.current());
+        if (live) remove = unsubscribe;
+        else unsubscribe();
+      })
+      // Without the module no reminder can be tapped either.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      remove?.();
+    };
+  }, [notifications, host]);
+}

@@ -1,0 +1,137 @@
+import {
+  addDays,
+  amountOf,
+  getCheckIn,
+  isCheckInComplete,
+  isScheduledOnDate,
+  localKey,
+  numberText,
+  parseClockTime,
+  startOfDay,
+  type Item,
+  type TrackerState,
+} from '../core';
+import type { NotificationRequest, NotificationTrigger } from '../platform/types';
+import { reminderChoice } from './settings';
+
+export const REMINDER_CHANNEL_ID = 'quorvel-reminders';
+export const DAILY_TITLE = 'Quorvel';
+export const DAILY_BODY = 'Mark today’s progress.';
+
+/** Android keeps at most a few hundred alarms per app; staying far below leaves room. */
+export const MAX_PLANNED = 64;
+/** How far one-off reminders reach; a user away longer still gets the repeating daily one. */
+export const PLAN_DAYS = 60;
+
+/** One notification the phone should hold, with the next moment it shows. */
+export interface PlannedNotification {
+  readonly id: string;
+  readonly moment: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  readonly trigger: NotificationTrigger;
+}
+
+/** The local moment of a time on a day; a time the clocks skip lands just after the jump. */
+function momentOn(day: Date, hour: number, minute: number): number {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute).getTime();
+}
+
+function isAmountItem(item: Item): boolean {
+  return item.trackingType === 'quantity' || item.trackingType === 'duration';
+}
+
+/** "0 of 20 minutes so far" for amount items; binary items have nothing to count. */
+export function itemReminderBody(item: Item, value: unknown): string {
+  if (!isAmountItem(item)) return 'Not done yet today.';
+  const amount = amountOf(value);
+  const done = Number.isFinite(amount) && amount > 0 ? amount : 0;
+  return `${numberText(done)} of ${numberText(item.target)} ${item.unit} so far`;
+}
+
+/** "3 left today: Read, Gym, Water". */
+export function leftBody(left: readonly Item[]): string {
+  return `${left.length} left today: ${left.map((item) => item.name).join(', ')}`;
+}
+
+/**
+ * The notifications the phone should hold from `now` on: the daily reminder (one repeating
+ * trigger, or one per day naming what is left), and each item's own reminder on its due days
+ * while it is not complete. At most MAX_PLANNED, nearest first. Nothing while the switch is off.
+ */
+export function planReminders(state: TrackerState, now: Date): PlannedNotification[] {
+  const choice = reminderChoice(state);
+  if (!choice.enabled) return [];
+  const at = now.getTime();
+  const plan: PlannedNotification[] = [];
+  const today = startOfDay(now);
+
+  if (!choice.onlyWhenLeft) {
+    let next = momentOn(today, choice.hour, choice.minute);
+    if (next <= at) next = momentOn(addDays(today, 1), choice.hour, choice.minute);
+    plan.push({
+      id: 'quorvel-daily',
+      moment: next,
+      title: DAILY_TITLE,
+      body: DAILY_BODY,
+      channelId: REMINDER_CHANNEL_ID,
+      trigger: { kind: 'daily', hour: choice.hour, minute: choice.minute },
+    });
+  }
+
+  const timed = (state.items ?? [])
+    .filter((item) => !item.archived && item.remindAt !== undefined)
+    .map((item) => ({ item, time: parseClockTime(item.remindAt) }));
+  if (!choice.onlyWhenLeft && timed.length === 0) return plan;
+
+  for (let i = 0; i < PLAN_DAYS; i += 1) {
+    const day = addDays(today, i);
+    const dateKey = localKey(day);
+    const open = (item: Item) => !isCheckInComplete(item, getCheckIn(state, item.id, dateKey));
+    if (choice.onlyWhenLeft) {
+      const moment = momentOn(day, choice.hour, choice.minute);
+      const left = (state.items ?? []).filter(
+        (item) => !item.archived && isScheduledOnDate(item, day) && open(item),
+      );
+      if (moment > at && left.length > 0) {
+        plan.push({
+          id: `quorvel-daily-${dateKey}`,
+          moment,
+          title: DAILY_TITLE,
+          body: leftBody(left),
+          channelId: REMINDER_CHANNEL_ID,
+          trigger: { kind: 'date', at: moment },
+        });
+      }
+    }
+    for (const { item, time } of timed) {
+      if (time === null || !isScheduledOnDate(item, day) || !open(item)) continue;
+      const moment = momentOn(day, time.hour, time.minute);
+      if (moment <= at) continue;
+      plan.push({
+        id: `quorvel-item-${dateKey}-${item.id}`,
+        moment,
+        title: item.name,
+        body: itemReminderBody(item, getCheckIn(state, item.id, dateKey)),
+        channelId: REMINDER_CHANNEL_ID,
+        trigger: { kind: 'date', at: moment },
+      });
+    }
+  }
+  plan.sort((a, b) => a.moment - b.moment || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return plan.slice(0, MAX_PLANNED);
+}
+
+/** What makes a planned notification itself: its moment for one-offs, its time for the daily one. */
+export function requestOf(planned: PlannedNotification): NotificationRequest {
+  const { id, title, body, channelId, trigger } = planned;
+  return {
+    id,
+    key: JSON.stringify([title, body, channelId, trigger]),
+    title,
+    body,
+    channelId,
+    trigger,
+  };
+}

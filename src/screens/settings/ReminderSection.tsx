@@ -1,0 +1,275 @@
+import { useEffect, useState } from 'react';
+import { AppState, Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
+
+import { addDays, localKey, startOfDay, type TrackerState } from '../../core';
+import type {
+  HostService,
+  NotificationHealth,
+  NotificationService,
+  SettingsScreen,
+} from '../../platform';
+import {
+  planReminders,
+  REMINDER_CHANNEL_ID,
+  reminderChoice,
+  setOnlyWhenLeft,
+  setReminderTime,
+} from '../../reminders';
+import {
+  cardFrame,
+  clockLabel,
+  deviceUses24Hour,
+  fixedColors,
+  TimeField,
+  themedStyles,
+  type Apply,
+  type Palette,
+} from '../../ui';
+
+export interface ReminderSectionProps {
+  readonly state: TrackerState;
+  readonly palette: Palette;
+  readonly apply: Apply;
+  readonly reminderEnabled: boolean;
+  readonly onToggleReminder: (enabled: boolean) => void;
+  /** Absent in screens drawn without the platform (some tests); then no health is read. */
+  readonly notifications?: NotificationService;
+  readonly host?: HostService;
+  readonly h24?: boolean;
+  /** The clock, for the next reminder's day. */
+  readonly now?: () => Date;
+  /** The time control's kind; the platform's own by default. */
+  readonly timeVariant?: 'system' | 'steppers';
+}
+
+const useStyles = themedStyles((p) => ({
+  card: { ...cardFrame(p), gap: 10 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
+  muted: { color: p.muted, fontSize: 13, lineHeight: 18 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 44,
+  },
+  rowLabel: { color: p.text, fontSize: 15, flexShrink: 1 },
+  health: { gap: 8, borderTopWidth: 1, borderTopColor: p.border, paddingTop: 10 },
+  problem: { gap: 6 },
+  problemText: { color: p.text, fontSize: 14, lineHeight: 19 },
+  fix: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    backgroundColor: p.primary,
+  },
+  fixText: { color: fixedColors.onFill, fontSize: 14, fontWeight: '600' },
+  next: { color: p.text, fontSize: 14, fontWeight: '600' },
+}));
+
+type Styles = ReturnType<typeof useStyles>;
+
+interface Problem {
+  readonly text: string;
+  readonly button: string;
+  readonly screen: SettingsScreen;
+}
+
+/** Each thing that keeps a reminder from showing, in one sentence with the screen that mends it. */
+export function healthProblems(health: NotificationHealth): Problem[] {
+  const problems: Problem[] = [];
+  const settings = { button: 'Open notification settings', screen: 'notifications' } as const;
+  if (health.permission !== 'granted') {
+    problems.push({
+      text: health.canAskAgain
+        ? 'Quorvel has not been allowed to send notifications yet.'
+        : 'Notifications are blocked for Quorvel.',
+      ...settings,
+    });
+  } else if (!health.appEnabled) {
+    problems.push({ text: 'Notifications are turned off for Quorvel.', ...settings });
+  }
+  if (health.channelEnabled === false) {
+    problems.push({
+      text: 'The “Quorvel reminders” notifications are turned off.',
+      button: 'Open reminder settings',
+      screen: 'channel',
+    });
+  }
+  if (health.exactAlarmsMayBeOff) {
+    problems.push({
+      text: 'Android may deliver reminders late unless “Alarms & reminders” is allowed for Quorvel.',
+      button: 'Open alarm settings',
+      screen: 'exactAlarms',
+    });
+  }
+  return problems;
+}
+
+/** "today 8:30 PM", "tomorrow 8:00 AM", or the weekday and date further on. */
+export function nextReminderText(moment: number, now: Date, h24: boolean): string {
+  const when = new Date(moment);
+  const time = clockLabel(when.getHours(), when.getMinutes(), h24);
+  const key = localKey(when);
+  const today = startOfDay(now);
+  if (key === localKey(today)) return `today ${time}`;
+  if (key === localKey(addDays(today, 1))) return `tomorrow ${time}`;
+  const day = when.toLocaleDateString(undefined, {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  });
+  return `${day} ${time}`;
+}
+
+/** Reads the system's side when shown and each time the app comes back to the front. */
+function useHealth(notifications: NotificationService | undefined, host: HostService | undefined) {
+  const [health, setHealth] = useState<NotificationHealth | null>(null);
+  useEffect(() => {
+    if (notifications === undefined || notifications.supported === false) return;
+    if (host?.isPreviewClient() === true) return;
+    let live = true;
+    const read = () => {
+      notifications
+        .load()
+        .then((service) => service.health(REMINDER_CHANNEL_ID))
+        .then((next) => {
+          if (live) setHealth(next);
+        })
+        // Without the module there is nothing to read; the switch tells the user why.
+        .catch(() => {
+          if (live) setHealth(null);
+        });
+    };
+    read();
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') read();
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [notifications, host]);
+  return health;
+}
+
+function Health({
+  health,
+  next,
+  onOpen,
+  s,
+}: {
+  health: NotificationHealth | null;
+  next: string | null;
+  onOpen: (screen: SettingsScreen) => void;
+  s: Styles;
+}) {
+  const problems = health === null ? [] : healthProblems(health);
+  return (
+    <View style={s.health}>
+      {health?.permission === 'granted' && <Text style={s.muted}>Notifications are allowed.</Text>}
+      {problems.map((problem) => (
+        <View key={problem.text} style={s.problem}>
+          <Text style={s.problemText}>{problem.text}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={problem.button}
+            onPress={() => onOpen(problem.screen)}
+            style={s.fix}
+          >
+            <Text style={s.fixText}>{problem.button}</Text>
+          </Pressable>
+        </View>
+      ))}
+      {next !== null && <Text style={s.next}>{`Next reminder: ${next}`}</Text>}
+    </View>
+  );
+}
+
+/** The Reminders card: the daily switch and its time, "only when left", and delivery health. */
+export function ReminderSection({
+  state,
+  palette,
+  apply,
+  reminderEnabled,
+  onToggleReminder,
+  notifications,
+  host,
+  h24 = deviceUses24Hour(),
+  now = () => new Date(),
+  timeVariant,
+}: ReminderSectionProps) {
+  const s = useStyles(palette);
+  const health = useHealth(notifications, host);
+  const choice = reminderChoice(state);
+  const label = `Daily ${clockLabel(choice.hour, choice.minute, h24)} reminder`;
+  const web = notifications?.supported === false;
+  const colors = (on: boolean) =>
+    // react-native-web colours the knob of an "on" switch from its own prop.
+    ({
+      trackColor: { false: palette.border, true: palette.primarySoft },
+      thumbColor: on ? palette.primary : palette.muted,
+      activeThumbColor: palette.primary,
+    }) as SwitchProps;
+
+  const clock = now();
+  const first = reminderEnabled ? planReminders(state, clock)[0] : undefined;
+  const next = first === undefined ? null : nextReminderText(first.moment, clock, h24);
+  const open = (screen: SettingsScreen) => {
+    notifications
+      ?.load()
+      .then((service) => service.openSettings(screen, REMINDER_CHANNEL_ID))
+      .catch((error: unknown) => {
+        if (__DEV__) console.warn(error);
+      });
+  };
+
+  return (
+    <View style={s.card}>
+      <View style={s.cardHeader}>
+        <Text style={s.cardTitle} accessibilityRole="header">
+          Reminders
+        </Text>
+      </View>
+      <View style={s.row}>
+        <Text style={s.rowLabel}>{label}</Text>
+        <Switch
+          value={reminderEnabled}
+          onValueChange={onToggleReminder}
+          accessibilityLabel={label}
+          {...colors(reminderEnabled)}
+        />
+      </View>
+      <View style={s.row}>
+        <Text style={s.rowLabel}>Time</Text>
+        <TimeField
+          hour={choice.hour}
+          minute={choice.minute}
+          onChange={(hour, minute) => apply((current) => setReminderTime(current, hour, minute))}
+          label="Reminder time"
+          palette={palette}
+          h24={h24}
+          variant={timeVariant}
+        />
+      </View>
+      <View style={s.row}>
+        <Text style={s.rowLabel}>Only when something is left</Text>
+        <Switch
+          value={choice.onlyWhenLeft}
+          onValueChange={(on) => apply((current) => setOnlyWhenLeft(current, on))}
+          accessibilityLabel="Only when something is left"
+          {...colors(choice.onlyWhenLeft)}
+        />
+      </View>
+      <Text style={s.muted}>Android notifications are scheduled locally on this device.</Text>
+      {web ? (
+        <Text style={s.muted}>Reminders are available in the Android app</Text>
+      ) : notifications === undefined || (health === null && next === null) ? null : (
+        <Health health={health} next={next} onOpen={open} s={s} />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,142 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Platform, Pressable, Text, View } from 'react-native';
+
+import { themedStyles, type Palette } from './palette';
+
+const DAY_MINUTES = 24 * 60;
+
+let uses24Hour: boolean | null = null;
+
+/** Whether the locale writes times on a 24-hour clock; 12-hour when it cannot tell. */
+export function deviceUses24Hour(): boolean {
+  // Read once: a formatter per drawn row would cost more than the row.
+  if (uses24Hour !== null) return uses24Hour;
+  try {
+    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions()
+      .hourCycle;
+    uses24Hour = cycle === 'h23' || cycle === 'h24';
+  } catch {
+    uses24Hour = false;
+  }
+  return uses24Hour;
+}
+
+/** "8:00 AM", or "08:00" on a 24-hour clock; plain spaces, whatever the platform's formatter uses. */
+export function clockLabel(hour: number, minute: number, h24: boolean): string {
+  const mm = minute < 10 ? `0${minute}` : String(minute);
+  if (h24) return `${hour < 10 ? `0${hour}` : hour}:${mm}`;
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h12}:${mm} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Opens Android's own time dialog; it follows the phone's 12/24-hour setting by itself. */
+export function openSystemTimePicker(
+  hour: number,
+  minute: number,
+  onChange: (hour: number, minute: number) => void,
+): void {
+  DateTimePickerAndroid.open({
+    value: new Date(2000, 0, 1, hour, minute),
+    mode: 'time',
+    onChange: (event, date) => {
+      if (event.type === 'set' && date !== undefined) onChange(date.getHours(), date.getMinutes());
+    },
+  });
+}
+
+const useStyles = themedStyles((p) => ({
+  field: {
+    minHeight: 44,
+    minWidth: 96,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fieldText: { color: p.primary, fontSize: 16, fontWeight: '700' },
+  steppers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { color: p.primary, fontSize: 13, fontWeight: '700' },
+  value: { color: p.text, fontSize: 16, fontWeight: '700', minWidth: 84, textAlign: 'center' },
+}));
+
+export interface TimeFieldProps {
+  readonly hour: number;
+  readonly minute: number;
+  readonly onChange: (hour: number, minute: number) => void;
+  /** What the time is for, e.g. "Reminder time"; buttons are named after it. */
+  readonly label: string;
+  readonly palette: Palette;
+  readonly h24?: boolean;
+  /** Android's dialog, or buttons of our own where that dialog draws nothing (the web). */
+  readonly variant?: 'system' | 'steppers';
+}
+
+/** A time of day: a button opening the system dialog on Android, steppers elsewhere. */
+export function TimeField({
+  hour,
+  minute,
+  onChange,
+  label,
+  palette,
+  h24 = deviceUses24Hour(),
+  variant = Platform.OS === 'android' ? 'system' : 'steppers',
+}: TimeFieldProps) {
+  const s = useStyles(palette);
+  const text = clockLabel(hour, minute, h24);
+  if (variant === 'system') {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${text}`}
+        accessibilityHint="Opens the time picker"
+        onPress={() => openSystemTimePicker(hour, minute, onChange)}
+        style={s.field}
+      >
+        <Text style={s.fieldText}>{text}</Text>
+      </Pressable>
+    );
+  }
+  const total = hour * 60 + minute;
+  const to = (next: number) => {
+    const wrapped = ((next % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
+    onChange(Math.floor(wrapped / 60), wrapped % 60);
+  };
+  const step = (name: string, sign: string, next: number) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${name}`}
+      onPress={() => to(next)}
+      style={s.step}
+    >
+      <Text style={s.stepText}>{sign}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={s.steppers}>
+      {step('an hour earlier', '−1h', total - 60)}
+      {step('5 minutes earlier', '−5m', Math.ceil(total / 5) * 5 - 5)}
+      <Text
+        style={s.value}
+        accessibilityLabel={`${label}, ${text}`}
+        accessibilityLiveRegion="polite"
+      >
+        {text}
+      </Text>
+      {step('5 minutes later', '+5m', Math.floor(total / 5) * 5 + 5)}
+      {step('an hour later', '+1h', total + 60)}
+    </View>
+  );
+}
