@@ -65,10 +65,11 @@ test(
     for (const line of [
       'Imported 4 items, 4 check-ins and 2 notes from Loop.',
       '1 item has a target like 3 times a week; Quorvel tracks it every day.',
-      '1 reminder was not carried over.',
+      '1 reminder is set for every day; in Loop it was on fewer days.',
     ]) {
       await alert.getByText(line, { exact: false }).waitFor();
     }
+    assert.equal(await alert.getByText('not carried over', { exact: false }).count(), 0);
     await screenshot(page, 'loop-imported');
     await answerAlert(page, 'Loop import');
 
@@ -124,6 +125,8 @@ test(
     await answerAlert(page, 'Loop import');
     await openTab(page, 'Items');
     assert.equal(await page.getByLabel('Edit Meditate', { exact: true }).count(), 1);
+    // Loop's reminder times came across with the items.
+    await page.getByText(/General · Done · Every day · Reminder (7:30 AM|07:30)$/).waitFor();
     assert.deepEqual(errors, []);
   },
 );

@@ -105,7 +105,7 @@ const NOT_CARRIED = [
   '1 item has a target like 3 times a week; Quorvel tracks it every day.',
   '1 item has an at-most target; Quorvel tracks it as a target to reach.',
   '1 skipped day was left unmarked.',
-  '1 reminder was not carried over.',
+  '1 reminder is set for every day; in Loop it was on fewer days.',
 ];
 
 test('a Loop backup is merged after the device’s items and saved before the alert', async () => {
@@ -144,6 +144,13 @@ test('a Loop backup is merged after the device’s items and saved before the al
   });
   expect(stored.theme).toBe('dark');
   expect(stored.items.find((i) => i.name === 'Old habit')?.archived).toBe(true);
+  expect(stored.items.map((i) => i.remindAt)).toEqual([
+    undefined,
+    '07:30',
+    '18:05',
+    undefined,
+    undefined,
+  ]);
 });
 
 test('importing the same file again changes nothing, edits made since included', async () => {
@@ -166,6 +173,12 @@ test('importing the same file again changes nothing, edits made since included',
 
   expect(phone.commits()).toBe(1);
   expect(phone.current()).toBe(before);
+  // Reading the import back from storage and importing again also changes nothing.
+  phone.setCurrent(phone.stored());
+  const readBack = phone.current();
+  await phone.run();
+  expect(phone.commits()).toBe(1);
+  expect(phone.current()).toBe(readBack);
   expect(phone.alerts.shown.at(-1)?.message).toBe(
     ['Imported 0 items, 0 check-ins and 0 notes from Loop.', ...NOT_CARRIED].join('\n'),
   );
@@ -174,9 +187,10 @@ test('importing the same file again changes nothing, edits made since included',
 test('the CSV export imports the same way', async () => {
   const phone = await device(onDevice, loopCsvZip(sampleLoopFile(DAYS)));
   await phone.run();
-  expect(phone.alerts.shown.at(-1)?.message.split('\n')[0]).toBe(
-    'Imported 4 items, 4 check-ins and 2 notes from Loop.',
-  );
+  const message = phone.alerts.shown.at(-1)?.message ?? '';
+  expect(message.split('\n')[0]).toBe('Imported 4 items, 4 check-ins and 2 notes from Loop.');
+  // The export holds no reminders, so none were carried and none are missing.
+  expect(message).not.toMatch(/reminder/);
   expect(phone.stored().items.map((i) => i.name)).toEqual([
     'Walk',
     'Meditate',
@@ -267,6 +281,7 @@ describe('the alert', () => {
     atMost: 0,
     skipped: 0,
     reminders: 0,
+    partialReminders: 0,
   };
   test.each<
     [string, { items: number; checkIns: number; notes: number }, Partial<LoopReport>, string]
@@ -292,13 +307,32 @@ describe('the alert', () => {
     [
       'everything not carried, counted',
       { items: 30, checkIns: 999, notes: 0 },
-      { notDaily: 2, atMost: 3, skipped: 1200, reminders: 4 },
+      { notDaily: 2, atMost: 3, skipped: 1200, reminders: 4, partialReminders: 2 },
       [
         'Imported 30 items, 999 check-ins and 0 notes from Loop.',
         '2 items have a target like 3 times a week; Quorvel tracks them every day.',
         '3 items have an at-most target; Quorvel tracks them as targets to reach.',
         '1,200 skipped days were left unmarked.',
         '4 reminders were not carried over.',
+        '2 reminders are set for every day; in Loop they were on fewer days.',
+      ].join('\n'),
+    ],
+    [
+      'one reminder on fewer days',
+      { items: 1, checkIns: 0, notes: 0 },
+      { partialReminders: 1 },
+      [
+        'Imported 1 item, 0 check-ins and 0 notes from Loop.',
+        '1 reminder is set for every day; in Loop it was on fewer days.',
+      ].join('\n'),
+    ],
+    [
+      'one reminder whose time could not be read',
+      { items: 1, checkIns: 0, notes: 0 },
+      { reminders: 1 },
+      [
+        'Imported 1 item, 0 check-ins and 0 notes from Loop.',
+        '1 reminder was not carried over.',
       ].join('\n'),
     ],
   ])('%s', (_, added, report, expected) => {

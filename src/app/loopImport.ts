@@ -74,6 +74,13 @@ export function loopImportMessage(
         : `${grouped(report.reminders)} reminders were not carried over.`,
     );
   }
+  if (report.partialReminders > 0) {
+    lines.push(
+      report.partialReminders === 1
+        ? '1 reminder is set for every day; in Loop it was on fewer days.'
+        : `${grouped(report.partialReminders)} reminders are set for every day; in Loop they were on fewer days.`,
+    );
+  }
   return lines.join('\n');
 }
 

@@ -154,7 +154,8 @@ export function readLoopCsvZip(bytes: Uint8Array): LoopTables {
       atMost: isAtMost(cell(row, 'target type')),
       targetValue: numberOr(cell(row, 'target value'), 0),
       unit: cell(row, 'unit'),
-      hasReminder: false,
+      // The export writes no reminders.
+      reminder: null,
     };
     habits.push(habit);
     byFolder.set(`${positionText} ${folderName(name)}`, habit);

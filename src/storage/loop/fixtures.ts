@@ -20,9 +20,11 @@ export interface FixtureHabit {
   readonly targetType?: number;
   readonly targetValue?: number;
   readonly unit?: string;
+  /** NULL (the default) is no reminder. */
   readonly reminderHour?: number | null;
   readonly reminderMin?: number | null;
-  readonly reminderDays?: number;
+  /** Bit i is weekday i, Saturday = 0 … Friday = 6; 127 (every day) unless given, null kept. */
+  readonly reminderDays?: number | null;
 }
 
 export interface FixtureEntry {
@@ -56,7 +58,7 @@ export function loopDatabase(file: FixtureFile, version = 25): Uint8Array {
     CREATE TABLE Habits (
       id INTEGER PRIMARY KEY AUTOINCREMENT, archived INTEGER, color INTEGER, description TEXT,
       freq_den INTEGER, freq_num INTEGER, highlight INTEGER, name TEXT, position INTEGER,
-      reminder_hour INTEGER, reminder_min INTEGER, reminder_days INTEGER NOT NULL DEFAULT 127,
+      reminder_hour INTEGER, reminder_min INTEGER, reminder_days INTEGER DEFAULT 127,
       type INTEGER NOT NULL DEFAULT 0, target_type INTEGER NOT NULL DEFAULT 0,
       target_value REAL NOT NULL DEFAULT 0, unit TEXT NOT NULL DEFAULT ''${question}${uuid});
     CREATE TABLE Repetitions (
@@ -107,7 +109,7 @@ export function loopDatabase(file: FixtureFile, version = 25): Uint8Array {
         h.position ?? index,
         h.reminderHour ?? null,
         h.reminderMin ?? null,
-        h.reminderDays ?? 127,
+        h.reminderDays === undefined ? 127 : h.reminderDays,
         h.type ?? 0,
         h.targetType ?? 0,
         h.targetValue ?? 0,
@@ -234,7 +236,20 @@ export function sampleLoopFile(days: {
         reminderHour: 7,
         reminderMin: 30,
       },
-      { id: 2, name: 'Run', type: 1, targetValue: 5, unit: 'km', color: 7, freqNum: 3, freqDen: 7 },
+      {
+        id: 2,
+        name: 'Run',
+        type: 1,
+        targetValue: 5,
+        unit: 'km',
+        color: 7,
+        freqNum: 3,
+        freqDen: 7,
+        // Monday to Friday.
+        reminderHour: 18,
+        reminderMin: 5,
+        reminderDays: 0b111_1100,
+      },
       { id: 3, name: 'Sugar', type: 1, targetType: 1, targetValue: 2, unit: '', color: 14 },
       { id: 4, name: 'Old habit', archived: true, color: 18 },
     ],

@@ -131,6 +131,64 @@ describe('habits become items', () => {
   });
 });
 
+describe('reminders', () => {
+  const EVERY_DAY = 0b111_1111;
+  const MONDAY_TO_FRIDAY = 0b111_1100;
+  test.each<[string, Partial<FixtureHabit>, string | undefined, number, number]>([
+    ['a reminder every day', { reminderHour: 7, reminderMin: 30 }, '07:30', 0, 0],
+    ['midnight', { reminderHour: 0, reminderMin: 0, reminderDays: EVERY_DAY }, '00:00', 0, 0],
+    ['the last minute', { reminderHour: 23, reminderMin: 59 }, '23:59', 0, 0],
+    ['none', { reminderHour: null, reminderMin: null }, undefined, 0, 0],
+    ['a minute without an hour', { reminderHour: null, reminderMin: 30 }, undefined, 0, 0],
+    ['no weekdays set', { reminderHour: 9, reminderMin: 5, reminderDays: 0 }, '09:05', 0, 0],
+    ['weekdays NULL', { reminderHour: 9, reminderMin: 5, reminderDays: null }, '09:05', 0, 0],
+    // Bits above the seven weekdays mean nothing.
+    ['every day, high bits', { reminderHour: 9, reminderMin: 5, reminderDays: 255 }, '09:05', 0, 0],
+    [
+      'Monday to Friday',
+      { reminderHour: 18, reminderMin: 5, reminderDays: MONDAY_TO_FRIDAY },
+      '18:05',
+      0,
+      1,
+    ],
+    ['Saturday only', { reminderHour: 8, reminderMin: 0, reminderDays: 1 }, '08:00', 0, 1],
+    ['all but Friday', { reminderHour: 8, reminderMin: 0, reminderDays: 63 }, '08:00', 0, 1],
+    ['hour 24', { reminderHour: 24, reminderMin: 0 }, undefined, 1, 0],
+    ['minute 60', { reminderHour: 7, reminderMin: 60 }, undefined, 1, 0],
+    ['a negative hour', { reminderHour: -1, reminderMin: 0 }, undefined, 1, 0],
+    ['a fractional hour', { reminderHour: 7.5, reminderMin: 0 }, undefined, 1, 0],
+    ['an hour without a minute', { reminderHour: 7, reminderMin: null }, undefined, 1, 0],
+    [
+      'out of range on some weekdays',
+      { reminderHour: 25, reminderMin: 0, reminderDays: MONDAY_TO_FRIDAY },
+      undefined,
+      1,
+      0,
+    ],
+  ])('%s', async (_, habit, remindAt, notCarried, partial) => {
+    const file: FixtureFile = { habits: [{ id: 1, name: 'Habit', ...habit }], entries: [] };
+    const { state, report } = await read(loopDatabase(file));
+    const [item] = state.items;
+    expect(item.remindAt).toBe(remindAt);
+    // Items without one keep the shape they always had.
+    expect(Object.prototype.hasOwnProperty.call(item, 'remindAt')).toBe(remindAt !== undefined);
+    expect(item.schedule).toBe('daily');
+    expect(report).toMatchObject({ reminders: notCarried, partialReminders: partial });
+  });
+
+  test('a file without reminder columns has no reminders', async () => {
+    const db = new BetterSqlite3(':memory:');
+    db.exec(`CREATE TABLE Habits (id INTEGER PRIMARY KEY, name TEXT, reminder_hour INTEGER);
+      CREATE TABLE Repetitions (habit INTEGER, timestamp INTEGER);
+      INSERT INTO Habits VALUES (1, 'Walk', NULL), (2, 'Read', 6);`);
+    const { state, report } = await read(new Uint8Array(db.serialize()));
+    db.close();
+    // No minute column: the hour alone is no time to carry.
+    expect(state.items.map((i) => i.remindAt)).toEqual([undefined, undefined]);
+    expect(report).toMatchObject({ reminders: 1, partialReminders: 0 });
+  });
+});
+
 describe('entries become marks', () => {
   test.each<[string, number, number, unknown]>([
     ['done', 0, 2, true],
@@ -248,8 +306,10 @@ describe('whole files', () => {
       notDaily: 1,
       atMost: 1,
       skipped: 1,
-      reminders: 1,
+      reminders: 0,
+      partialReminders: 1,
     });
+    expect(state.items.map((i) => i.remindAt)).toEqual(['07:30', '18:05', undefined, undefined]);
   });
 
   test('an older backup without question, uuid or notes reads by numeric id', async () => {
@@ -267,7 +327,14 @@ describe('whole files', () => {
       'loop-id-4': expectedMarks.old,
     });
     expect(state.notes).toEqual({});
-    expect(report).toMatchObject({ items: 4, checkIns: 4, notes: 0, reminders: 1 });
+    expect(report).toMatchObject({
+      items: 4,
+      checkIns: 4,
+      notes: 0,
+      reminders: 0,
+      partialReminders: 1,
+    });
+    expect(state.items.map((i) => i.remindAt)).toEqual(['07:30', '18:05', undefined, undefined]);
   });
 
   test('a bare early file: missing columns read as their defaults', async () => {
@@ -292,20 +359,23 @@ describe('whole files', () => {
       expect.objectContaining({ id: 'loop-id-4', name: 'Read', sortOrder: 1 }),
     ]);
     expect(state.checkIns).toEqual({ 'loop-id-3': { '2020-01-02': true } });
-    expect(report).toMatchObject({ notDaily: 0, reminders: 0, checkIns: 1 });
+    expect(report).toMatchObject({ notDaily: 0, reminders: 0, partialReminders: 0, checkIns: 1 });
+    expect(state.items.some((i) => 'remindAt' in i)).toBe(false);
   });
 
   test('the CSV export gives the same items, marks and notes', async () => {
     const db = await read(loopDatabase(sample, 25));
     const csv = await read(loopCsvZip(sample));
-    const shape = (items: readonly Item[]) => items.map(({ id: _, ...rest }) => rest);
+    // The export writes no reminders.
+    const shape = (items: readonly Item[]) =>
+      items.map(({ id: _, remindAt: _time, ...rest }) => rest);
     expect(shape(csv.state.items)).toEqual(shape(db.state.items));
+    expect(csv.state.items.some((i) => 'remindAt' in i)).toBe(false);
     const byName = (s: typeof db.state, days: typeof db.state.checkIns | typeof db.state.notes) =>
       Object.fromEntries(s.items.map((i) => [i.name, days[i.id]]));
     expect(byName(csv.state, csv.state.checkIns)).toEqual(byName(db.state, db.state.checkIns));
     expect(byName(csv.state, csv.state.notes)).toEqual(byName(db.state, db.state.notes));
-    // The export writes no reminders.
-    expect(csv.report).toEqual({ ...db.report, reminders: 0 });
+    expect(csv.report).toEqual({ ...db.report, reminders: 0, partialReminders: 0 });
     expect(csv.state.items.map((i) => i.id)).toEqual([
       'loop-csv-meditate',
       'loop-csv-run',

@@ -115,7 +115,8 @@ function isDaily(habit: LoopHabit): boolean {
 export function loopItem(habit: LoopHabit, sortOrder: number, createdAt: number): Item {
   const name = habit.name.trim();
   const unit = habit.unit.trim();
-  return {
+  const remindAt = habit.reminder?.time ?? null;
+  const item: Item = {
     id: habit.itemId,
     name: name === '' ? 'Habit' : name,
     schedule: 'daily',
@@ -131,6 +132,8 @@ export function loopItem(habit: LoopHabit, sortOrder: number, createdAt: number)
     createdAt,
     updatedAt: createdAt,
   };
+  // Only items with a reminder carry the member, as everywhere else.
+  return remindAt === null ? item : { ...item, remindAt };
 }
 
 // Loop keeps no creation time: an item takes its first day's stamp, or this fixed moment, so
@@ -196,7 +199,13 @@ export function mapLoopTables(tables: LoopTables, sortBase: number): LoopImport 
       notDaily: habits.filter((habit) => !isDaily(habit)).length,
       atMost: habits.filter((habit) => habit.numerical && habit.atMost).length,
       skipped,
-      reminders: habits.filter((habit) => habit.hasReminder).length,
+      reminders: habits.filter((habit) => habit.reminder !== null && habit.reminder.time === null)
+        .length,
+      // An item's reminder follows its due days, and Loop's habits come in as daily.
+      partialReminders: habits.filter(
+        (habit) =>
+          habit.reminder !== null && habit.reminder.time !== null && !habit.reminder.everyDay,
+      ).length,
     },
   };
 }

@@ -1,3 +1,4 @@
+import { clockTime, isHourMinute } from '../../core';
 import type { Row } from '../database';
 import { utcDateKey } from './mapping';
 import {
@@ -5,6 +6,7 @@ import {
   NotLoopFileError,
   type LoopEntry,
   type LoopHabit,
+  type LoopReminder,
   type LoopTables,
 } from './types';
 
@@ -73,6 +75,8 @@ const HABIT_COLUMNS = [
   'target_value',
   'unit',
   'reminder_hour',
+  'reminder_min',
+  'reminder_days',
 ] as const;
 const ENTRY_COLUMNS = ['habit', 'timestamp', 'value', 'notes'] as const;
 
@@ -83,6 +87,21 @@ type EntryRow = Record<(typeof ENTRY_COLUMNS)[number], unknown>;
 function itemIdOf(row: HabitRow): string {
   const uuid = textOr(row.uuid, '').trim();
   return uuid !== '' ? `loop-${uuid}` : `loop-id-${textOr(row.id, '')}`;
+}
+
+const EVERY_WEEKDAY = 0b111_1111;
+
+/** A NULL hour is no reminder; an hour and minute that are no time of day cannot be carried. */
+function reminderOf(row: HabitRow): LoopReminder | null {
+  if (row.reminder_hour === null || row.reminder_hour === undefined) return null;
+  const hour = numberOr(row.reminder_hour, NaN);
+  const minute = numberOr(row.reminder_min, NaN);
+  const days = numberOr(row.reminder_days, EVERY_WEEKDAY);
+  const mask = Number.isInteger(days) ? days & EVERY_WEEKDAY : EVERY_WEEKDAY;
+  return {
+    time: isHourMinute(hour, minute) ? clockTime(hour, minute) : null,
+    everyDay: mask === 0 || mask === EVERY_WEEKDAY,
+  };
 }
 
 function habitOf(row: HabitRow, itemId: string): LoopHabit {
@@ -100,7 +119,7 @@ function habitOf(row: HabitRow, itemId: string): LoopHabit {
     atMost: numberOr(row.target_type, 0) === 1,
     targetValue: numberOr(row.target_value, 0),
     unit: textOr(row.unit, ''),
-    hasReminder: row.reminder_hour !== null && row.reminder_hour !== undefined,
+    reminder: reminderOf(row),
   };
 }
 

@@ -22,7 +22,15 @@ export interface LoopHabit {
   readonly atMost: boolean;
   readonly targetValue: number;
   readonly unit: string;
-  readonly hasReminder: boolean;
+  /** Loop's reminder, or null when the habit has none. */
+  readonly reminder: LoopReminder | null;
+}
+
+export interface LoopReminder {
+  /** "HH:MM", or null when the stored hour and minute are no time of day. */
+  readonly time: string | null;
+  /** Loop's weekday mask names all seven days (or none, which Loop treats alike). */
+  readonly everyDay: boolean;
 }
 
 /** One day of one habit: Loop's value (an amount × 1000 for numerical habits) and its note. */
@@ -47,7 +55,10 @@ export interface LoopReport {
   readonly notDaily: number;
   readonly atMost: number;
   readonly skipped: number;
+  /** Reminders whose time could not be read, so not carried over. */
   readonly reminders: number;
+  /** Reminders carried as daily that Loop gave on some weekdays only. */
+  readonly partialReminders: number;
 }
 
 export interface LoopImport {
