@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -80,6 +81,41 @@ function timed(work: () => void): number {
   return performance.now() - start;
 }
 
+/**
+ * The floor of a load: the same columns selected as raw arrays through the same driver, and
+ * the day maps built from them with nothing checked.
+ */
+function loadFloor(file: string): number {
+  const raw = new BetterSqlite3(file, { readonly: true });
+  try {
+    const days = raw
+      .prepare(
+        'SELECT c.item_id, c.date_key, c.completed, a.amount FROM check_ins c ' +
+          'LEFT JOIN check_in_amounts a ON a.item_id = c.item_id AND a.date_key = c.date_key',
+      )
+      .raw(true);
+    const items = raw.prepare('SELECT * FROM items').raw(true);
+    const settings = raw.prepare('SELECT data FROM app_state WHERE id = 1').raw(true);
+    const times: number[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      times.push(
+        timed(() => {
+          items.all();
+          JSON.parse((settings.get() as unknown[])[0] as string);
+          const maps: Record<string, Record<string, unknown>> = {};
+          for (const row of days.all() as unknown[][]) {
+            const id = row[0] as string;
+            (maps[id] ??= {})[row[1] as string] = row[3] ?? true;
+          }
+        }),
+      );
+    }
+    return median(times);
+  } finally {
+    raw.close();
+  }
+}
+
 function count(db: Database, table: string): number {
   return db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
 }
@@ -152,6 +188,7 @@ export function benchStorage(): void {
       );
     }
 
+    const floor = loadFloor(path.join(folder, 'quorvel.db'));
     const stored = createStorage(db).readState();
     if (failures.length > 0 || getNote(stored, item.id, localKey(noteDay)) !== text) {
       throw new Error(`storage bench: a save failed (${String(failures[0])})`);
@@ -164,7 +201,7 @@ export function benchStorage(): void {
     console.log(
       `storage: ${ITEMS} items, ${rows} check-in rows (${amounts} with amounts), ${NOTES} notes, ` +
         'better-sqlite3, WAL + synchronous NORMAL, medians:\n' +
-        `  loadState (ensureDatabase + read)  ${load.toFixed(2)} ms over ${LOADS} runs (goal under 150 ms)\n` +
+        `  loadState (ensureDatabase + read)  ${load.toFixed(2)} ms over ${LOADS} runs, floor ${floor.toFixed(2)} ms, ${(load / floor).toFixed(2)}x (goal at most 1.2x)\n` +
         `  note keystroke (setNote + saveState)  ${keystroke.toFixed(3)} ms over ${KEYSTROKES} (goal under 2 ms)\n` +
         `  toggle (toggleCheckIn + saveState)  ${toggle.toFixed(3)} ms over ${TOGGLES}\n` +
         `  reference full rewrite  ${rewrite.toFixed(2)} ms over ${REWRITES}\n` +

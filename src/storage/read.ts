@@ -11,12 +11,16 @@ import type { Row } from './database';
 import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS } from './rows';
 import { SELECT_SETTINGS, storedAmount, tableExists } from './schema';
 import { readSettings, settingsText } from './settings';
-import { all, first, type Steps } from './steps';
+import { all, first, values, type Steps } from './steps';
 
-const SELECT_CHECK_INS = 'SELECT item_id, date_key FROM check_ins WHERE completed = 1';
-// Rows the load never sees; a full rewrite would drop them, so the first save must too.
-const SELECT_UNSEEN_CHECK_INS = 'SELECT DISTINCT item_id FROM check_ins WHERE completed IS NOT 1';
-const SELECT_AMOUNTS = 'SELECT item_id, date_key, amount FROM check_in_amounts';
+// One pass over the check-ins with their amounts; rows the load never marks (completed not 1)
+// come along so the first save knows to drop them, as a full rewrite would.
+const SELECT_DAYS =
+  'SELECT c.item_id, c.date_key, c.completed, a.amount FROM check_ins c ' +
+  'LEFT JOIN check_in_amounts a ON a.item_id = c.item_id AND a.date_key = c.date_key';
+const SELECT_DAYS_WITHOUT_AMOUNTS = 'SELECT item_id, date_key, completed, NULL FROM check_ins';
+const COUNT_AMOUNTS = 'SELECT COUNT(*) FROM check_in_amounts';
+const SELECT_AMOUNTS = 'SELECT item_id, date_key FROM check_in_amounts';
 
 export interface Read {
   readonly state: TrackerState;
@@ -26,13 +30,70 @@ export interface Read {
 
 type Days = Record<string, Record<string, CheckInValue>>;
 
-function put(days: Days, itemId: string, dateKey: string, value: CheckInValue): void {
+function dayMap(days: Days, itemId: string): Record<string, CheckInValue> {
   let map = own(days, itemId);
   if (map === undefined) {
     map = {};
     setOwn(days, itemId, map);
   }
-  setOwn(map, dateKey, value);
+  return map;
+}
+
+/**
+ * The check-in rows into day maps (kept out of the generator, which V8 optimizes less): how
+ * many rows had an amount beside them, and whether some row's id cannot be read.
+ */
+function readDays(
+  rows: readonly unknown[][],
+  checkIns: Days,
+  stale: Set<string>,
+): { joinedAmounts: number; unknown: boolean } {
+  let unknown = false;
+  // Rows come grouped by item, so the last item's map is usually the one wanted.
+  let lastId: string | null = null;
+  let lastMap: Record<string, CheckInValue> = {};
+  let joinedAmounts = 0;
+  for (const row of rows) {
+    const itemId = row[0];
+    const dateKey = row[1];
+    const amount = row[3];
+    if (amount !== null) joinedAmounts += 1;
+    if (row[2] !== 1) {
+      // Not a mark: the load skips it and the first save drops it.
+      if (typeof itemId === 'string') stale.add(itemId);
+      else unknown = true;
+      continue;
+    }
+    if (typeof itemId !== 'string' || typeof dateKey !== 'string') {
+      throw new Error('A check-in row cannot be read');
+    }
+    if (itemId !== '' && !dateKey.includes(':')) {
+      // The usual row: its own item and day, the amount beside it when it has a readable one.
+      if (itemId !== lastId) {
+        lastId = itemId;
+        lastMap = dayMap(checkIns, itemId);
+      }
+      let value: CheckInValue = true;
+      if (amount !== null) {
+        // As storedAmount reads it: present numbers only.
+        if (typeof amount === 'number' && amount !== 0 && amount === amount) value = amount;
+        else stale.add(itemId);
+      }
+      // A store of its own here is several times quicker than the shared one in setOwn.
+      if (dateKey === '__proto__') setOwn(lastMap, dateKey, value);
+      else lastMap[dateKey] = value;
+      continue;
+    }
+    // The key "itemId:dateKey" splits elsewhere (or not at all): its mark goes where the split
+    // says, without overriding a day's own row, and an amount beside it counts for nothing.
+    stale.add(itemId);
+    const split = splitCheckInKey(`${itemId}:${dateKey}`);
+    if (split === null) continue;
+    stale.add(split.itemId);
+    const map = dayMap(checkIns, split.itemId);
+    if (own(map, split.dateKey) === undefined) setOwn(map, split.dateKey, true);
+  }
+  return { joinedAmounts, unknown };
 }
 
 /** The stored state, and which stored rows would not come back the same from a rewrite of it. */
@@ -50,39 +111,20 @@ export function* readSteps(): Steps<Read> {
   const checkIns: Days = {};
   const stale = new Set<string>();
   let unknownRows = false;
-  for (const row of yield* all<Row>(SELECT_CHECK_INS)) {
-    const itemId = row.item_id;
-    const dateKey = row.date_key;
-    if (typeof itemId !== 'string' || typeof dateKey !== 'string') {
-      throw new Error('A check-in row cannot be read');
-    }
-    const split = splitCheckInKey(`${itemId}:${dateKey}`);
-    if (split === null || split.itemId !== itemId) {
-      stale.add(itemId);
-      if (split !== null) stale.add(split.itemId);
-    }
-    if (split !== null) put(checkIns, split.itemId, split.dateKey, true);
-  }
-  for (const row of yield* all<Row>(SELECT_UNSEEN_CHECK_INS)) {
-    if (typeof row.item_id === 'string') stale.add(row.item_id);
-    else unknownRows = true;
-  }
-  if (yield* tableExists('check_in_amounts')) {
-    for (const row of yield* all<Row>(SELECT_AMOUNTS)) {
-      const itemId = row.item_id;
-      const dateKey = row.date_key;
-      if (typeof itemId !== 'string' || typeof dateKey !== 'string') {
-        unknownRows = true;
-        continue;
+  const amounts = yield* tableExists('check_in_amounts');
+  const rows = yield* values(amounts ? SELECT_DAYS : SELECT_DAYS_WITHOUT_AMOUNTS);
+  const days = readDays(rows, checkIns, stale);
+  if (days.unknown) unknownRows = true;
+  if (amounts) {
+    const total = (yield* values(COUNT_AMOUNTS))[0]?.[0];
+    if (total !== days.joinedAmounts) {
+      // Some amounts have no check-in row: they go at the next save.
+      for (const row of yield* values(SELECT_AMOUNTS)) {
+        const itemId = row[0];
+        const dateKey = row[1];
+        if (typeof itemId !== 'string' || typeof dateKey !== 'string') unknownRows = true;
+        else if (typeof own(own(checkIns, itemId), dateKey) !== 'number') stale.add(itemId);
       }
-      const amount = storedAmount(row.amount);
-      const day = own(checkIns, itemId);
-      // An amount counts only beside a day it belongs to; stray ones go at the next save.
-      if (amount === null || day === undefined || own(day, dateKey) !== true) {
-        stale.add(itemId);
-        continue;
-      }
-      setOwn(day, dateKey, amount);
     }
   }
 

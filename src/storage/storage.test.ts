@@ -384,6 +384,28 @@ describe('loadState', () => {
 
     expect(dump(after.db)).toEqual(rewritten(after.state));
   });
+
+  test.each([
+    ['before', 'the own row first'],
+    ['after', 'the splitting row first'],
+  ])(
+    'a mark whose key splits onto a day with its own row keeps that row’s amount (%s)',
+    async (order) => {
+      const { file, db, storage } = setup();
+      await storage.saveState(stateWith({ items: [item('a'), item('a:b')] }));
+      const own = `INSERT INTO check_ins VALUES ('a:b', '2024-03-04', 1, 1);`;
+      const splitting = `INSERT INTO check_ins VALUES ('a', 'b:2024-03-04', 1, 1);`;
+      db.exec(`${order === 'before' ? own + splitting : splitting + own}
+      INSERT INTO check_in_amounts VALUES ('a:b', '2024-03-04', 3);
+      INSERT INTO check_in_amounts VALUES ('a', 'b:2024-03-04', 7);`);
+
+      const after = await restart(db, file);
+      await after.storage.saveState(after.state);
+
+      expect(after.state.checkIns).toEqual({ 'a:b': { '2024-03-04': 3 } });
+      expect(dump(after.db)).toEqual(rewritten(after.state));
+    },
+  );
 });
 
 describe('unreadable data', () => {
