@@ -9,7 +9,7 @@ import {
 import { STALE, type Committed } from './committed';
 import type { Row } from './database';
 import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS } from './rows';
-import { SELECT_SETTINGS, storedAmount, tableExists } from './schema';
+import { SELECT_SETTINGS, tableExists } from './schema';
 import { readSettings, settingsText } from './settings';
 import { all, first, values, type Steps } from './steps';
 
