@@ -57,3 +57,14 @@ export {
   toggleCheckIn,
 } from './actions';
 export { own, setOwn, withEntry } from './maps';
+export {
+  dayChunkKey,
+  dayChunks,
+  dayKeys,
+  dayReader,
+  daysFromChunks,
+  dayValue,
+  splitIfBig,
+  withDay,
+  SPLIT_AT,
+} from './days';

@@ -1,7 +1,9 @@
+import * as core from '../core';
 import {
   own,
   setOwn,
   splitCheckInKey,
+  daysFromChunks,
   type CheckInValue,
   type DayMap,
   type TrackerState,
@@ -28,15 +30,36 @@ export interface Read {
   readonly committed: Committed | null;
 }
 
-type Days = Record<string, Record<string, CheckInValue>>;
+type Days = Record<string, DayMap<CheckInValue>>;
 
-function dayMap(days: Days, itemId: string): Record<string, CheckInValue> {
-  let map = own(days, itemId);
-  if (map === undefined) {
-    map = {};
-    setOwn(days, itemId, map);
+type Chunk = Record<string, CheckInValue>;
+
+// Taken once: in CommonJS output each use of an imported name is a getter call, which adds up
+// over tens of thousands of rows.
+const chunkKey = core.dayChunkKey;
+
+/** One item's days as they are read: month chunks (see dayChunkKey) and a count of rows. */
+interface Building {
+  readonly chunks: Map<string, Chunk>;
+  rows: number;
+}
+
+function building(days: Map<string, Building>, itemId: string): Building {
+  let item = days.get(itemId);
+  if (item === undefined) {
+    item = { chunks: new Map(), rows: 0 };
+    days.set(itemId, item);
   }
-  return map;
+  return item;
+}
+
+function chunkOf(item: Building, at: string): Chunk {
+  let chunk = item.chunks.get(at);
+  if (chunk === undefined) {
+    chunk = {};
+    item.chunks.set(at, chunk);
+  }
+  return chunk;
 }
 
 /**
@@ -48,10 +71,13 @@ function readDays(
   checkIns: Days,
   stale: Set<string>,
 ): { joinedAmounts: number; unknown: boolean } {
+  const days = new Map<string, Building>();
   let unknown = false;
-  // Rows come grouped by item, so the last item's map is usually the one wanted.
+  // Rows come grouped by item and day, so the last chunk is usually the one wanted.
   let lastId: string | null = null;
-  let lastMap: Record<string, CheckInValue> = {};
+  let lastItem: Building = { chunks: new Map(), rows: 0 };
+  let lastAt: string | null = null;
+  let lastChunk: Chunk = {};
   let joinedAmounts = 0;
   for (const row of rows) {
     const itemId = row[0];
@@ -71,8 +97,18 @@ function readDays(
       // The usual row: its own item and day, the amount beside it when it has a readable one.
       if (itemId !== lastId) {
         lastId = itemId;
-        lastMap = dayMap(checkIns, itemId);
+        lastItem = building(days, itemId);
+        lastAt = null;
       }
+      // Still the last chunk's month (tested without cutting a new string for every row)?
+      if (
+        lastAt === null ||
+        !(lastAt.length === 7 ? dateKey.startsWith(lastAt) : dateKey === lastAt)
+      ) {
+        lastAt = chunkKey(dateKey);
+        lastChunk = chunkOf(lastItem, lastAt);
+      }
+      lastItem.rows += 1;
       let value: CheckInValue = true;
       if (amount !== null) {
         // As storedAmount reads it: present numbers only.
@@ -80,8 +116,8 @@ function readDays(
         else stale.add(itemId);
       }
       // A store of its own here is several times quicker than the shared one in setOwn.
-      if (dateKey === '__proto__') setOwn(lastMap, dateKey, value);
-      else lastMap[dateKey] = value;
+      if (dateKey === '__proto__') setOwn<CheckInValue>(lastChunk, dateKey, value);
+      else lastChunk[dateKey] = value;
       continue;
     }
     // The key "itemId:dateKey" splits elsewhere (or not at all): its mark goes where the split
@@ -90,9 +126,15 @@ function readDays(
     const split = splitCheckInKey(`${itemId}:${dateKey}`);
     if (split === null) continue;
     stale.add(split.itemId);
-    const map = dayMap(checkIns, split.itemId);
-    if (own(map, split.dateKey) === undefined) setOwn(map, split.dateKey, true);
+    const item = building(days, split.itemId);
+    const chunk = chunkOf(item, chunkKey(split.dateKey));
+    if (own(chunk, split.dateKey) === undefined) {
+      setOwn<CheckInValue>(chunk, split.dateKey, true);
+      item.rows += 1;
+    }
+    lastAt = null;
   }
+  for (const [id, item] of days) setOwn(checkIns, id, daysFromChunks(item.chunks, item.rows));
   return { joinedAmounts, unknown };
 }
 

@@ -1,4 +1,7 @@
 import {
+  dayChunks,
+  dayKeys,
+  dayReader,
   flattenDays,
   isPresent,
   own,
@@ -54,8 +57,26 @@ function sameSettings(state: TrackerState, settings: Settings | null): boolean {
   );
 }
 
+// Chunks never change, so whether one holds a key with ":" is worked out once.
+const chunkFilesElsewhere = new WeakMap<object, boolean>();
+
+function keysFileElsewhere(map: object): boolean {
+  return Object.keys(map).some((dateKey) => dateKey.includes(':'));
+}
+
 function filesElsewhere(map: DayMap<unknown> | undefined): boolean {
-  return map !== undefined && Object.keys(map).some((dateKey) => dateKey.includes(':'));
+  if (map === undefined) return false;
+  const chunks = dayChunks(map);
+  if (chunks === undefined) return keysFileElsewhere(map);
+  for (const chunk of chunks.values()) {
+    let found = chunkFilesElsewhere.get(chunk);
+    if (found === undefined) {
+      found = keysFileElsewhere(chunk);
+      chunkFilesElsewhere.set(chunk, found);
+    }
+    if (found) return true;
+  }
+  return false;
 }
 
 function committedDays(checkIns: ItemDays<CheckInValue>): ItemDays<CheckInValue> {
@@ -138,16 +159,44 @@ function writeDays(
     db.run(DELETE_ITEM_DAYS, [itemId]);
     db.run(DELETE_ITEM_AMOUNTS, [itemId]);
     if (after === undefined || itemId === '') return true;
-    for (const dateKey of Object.keys(after)) {
-      if (isPresent(after[dateKey])) insertDay(db, itemId, dateKey, after[dateKey], now);
+    const value = dayReader(after);
+    for (const dateKey of dayKeys(after)) {
+      if (isPresent(value(dateKey))) insertDay(db, itemId, dateKey, value(dateKey), now);
     }
     return true;
   }
   // Keys of the empty id never split, so that id has no rows to keep in step.
   if (itemId === '') return true;
-  for (const dateKey of Object.keys(after)) {
-    const value = after[dateKey];
-    const old = own(before, dateKey);
+  const afterChunks = dayChunks(after);
+  const beforeChunks = dayChunks(before);
+  if (afterChunks !== undefined && beforeChunks !== undefined) {
+    // Split maps share the chunks a change did not touch: only the others are compared.
+    for (const [at, chunk] of afterChunks) {
+      const old = beforeChunks.get(at);
+      if (old !== chunk) writeDayChanges(db, itemId, old, chunk, now);
+    }
+    for (const [at, old] of beforeChunks) {
+      if (!afterChunks.has(at)) writeDayChanges(db, itemId, old, undefined, now);
+    }
+    return true;
+  }
+  writeDayChanges(db, itemId, before, after, now);
+  return true;
+}
+
+/** Writes the differences between two sets of one item's days (whole maps or chunks of them). */
+function writeDayChanges(
+  db: Database,
+  itemId: string,
+  before: DayMap<CheckInValue> | undefined,
+  after: DayMap<CheckInValue> | undefined,
+  now: number,
+): void {
+  const valueAfter = dayReader(after);
+  const valueBefore = dayReader(before);
+  for (const dateKey of after === undefined ? [] : dayKeys(after)) {
+    const value = valueAfter(dateKey);
+    const old = valueBefore(dateKey);
     if (Object.is(value, old)) continue;
     const present = isPresent(value);
     const was = isPresent(old);
@@ -165,14 +214,13 @@ function writeDays(
     }
   }
   if (before !== undefined) {
-    for (const dateKey of Object.keys(before)) {
-      if (!hasOwn.call(after, dateKey) && isPresent(before[dateKey])) {
+    for (const dateKey of dayKeys(before)) {
+      if (valueAfter(dateKey) === undefined && isPresent(valueBefore(dateKey))) {
         db.run(DELETE_CHECK_IN, [itemId, dateKey]);
         db.run(DELETE_AMOUNT, [itemId, dateKey]);
       }
     }
   }
-  return true;
 }
 
 function writeCheckInChanges(
