@@ -4,6 +4,7 @@ import {
   setOwn,
   splitCheckInKey,
   daysFromChunks,
+  dayValue,
   type CheckInValue,
   type DayMap,
   type TrackerState,
@@ -11,8 +12,9 @@ import {
 import { STALE, type Committed } from './committed';
 import type { Row } from './database';
 import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS } from './rows';
-import { SELECT_SETTINGS, tableExists } from './schema';
-import { readSettings, settingsText } from './settings';
+import { SELECT_SETTINGS } from './schema';
+import { readNotes, withDocumentNotes, type StoredNotes } from './notes';
+import { documentText, readSettings } from './settings';
 import { all, first, values, type Steps } from './steps';
 
 // One pass over the check-ins with their amounts; rows the load never marks (completed not 1)
@@ -21,6 +23,8 @@ const SELECT_DAYS =
   'SELECT c.item_id, c.date_key, c.completed, a.amount FROM check_ins c ' +
   'LEFT JOIN check_in_amounts a ON a.item_id = c.item_id AND a.date_key = c.date_key';
 const SELECT_DAYS_WITHOUT_AMOUNTS = 'SELECT item_id, date_key, completed, NULL FROM check_ins';
+const SELECT_OUR_TABLES =
+  "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('check_in_amounts', 'notes')";
 const COUNT_AMOUNTS = 'SELECT COUNT(*) FROM check_in_amounts';
 const SELECT_AMOUNTS = 'SELECT item_id, date_key FROM check_in_amounts';
 
@@ -153,7 +157,8 @@ export function* readSteps(): Steps<Read> {
   const checkIns: Days = {};
   const stale = new Set<string>();
   let unknownRows = false;
-  const amounts = yield* tableExists('check_in_amounts');
+  const tables = new Set((yield* values(SELECT_OUR_TABLES)).map((row) => row[0]));
+  const amounts = tables.has('check_in_amounts');
   const rows = yield* values(amounts ? SELECT_DAYS : SELECT_DAYS_WITHOUT_AMOUNTS);
   const days = readDays(rows, checkIns, stale);
   if (days.unknown) unknownRows = true;
@@ -165,7 +170,7 @@ export function* readSteps(): Steps<Read> {
         const itemId = row[0];
         const dateKey = row[1];
         if (typeof itemId !== 'string' || typeof dateKey !== 'string') unknownRows = true;
-        else if (typeof own(own(checkIns, itemId), dateKey) !== 'number') stale.add(itemId);
+        else if (typeof dayValue(own(checkIns, itemId), dateKey) !== 'number') stale.add(itemId);
       }
     }
   }
@@ -180,11 +185,17 @@ export function* readSteps(): Steps<Read> {
   }
   const settings = readSettings(settingsRead ? data : null);
   const storedText = settingsRead && typeof data === 'string' ? data : null;
+  const stored: StoredNotes = tables.has('notes')
+    ? yield* readNotes()
+    : { notes: {}, inPlace: false };
+  // Notes still in the document (files of earlier layouts, or written by an older version)
+  // count over the table's, and the first save moves them into it.
+  const docNotes = Object.keys(settings.notes).length > 0;
 
   const state: TrackerState = {
     items,
     checkIns,
-    notes: settings.notes,
+    notes: withDocumentNotes(stored.notes, settings.notes),
     theme: settings.theme,
     reminders: settings.reminders,
     onboardingComplete: settings.onboardingComplete,
@@ -202,7 +213,8 @@ export function* readSteps(): Steps<Read> {
       itemList: itemsClean ? items : null,
       items: storedItems,
       checkIns: storedDays,
-      settings: storedText !== null && settingsText(settings) === storedText ? settings : null,
+      settings: storedText !== null && documentText(settings) === storedText ? settings : null,
+      notes: stored.inPlace && !docNotes ? stored.notes : null,
       settingsText: storedText,
     },
   };

@@ -2,7 +2,7 @@ import type { Database } from './database';
 import { tableExists } from './schema';
 import { driveSync } from './steps';
 
-const KEPT_TABLES = ['app_state', 'items', 'check_ins', 'check_in_amounts'] as const;
+const KEPT_TABLES = ['app_state', 'items', 'check_ins', 'check_in_amounts', 'notes'] as const;
 
 const COUNT_ROWS = `SELECT ${KEPT_TABLES.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(
   ' + ',

@@ -76,7 +76,13 @@ describe('ensureDatabase', () => {
     storage.ensureDatabase();
 
     expect(userVersion(db)).toBe(5);
-    expect(tableNames(db)).toEqual(['app_state', 'check_in_amounts', 'check_ins', 'items']);
+    expect(tableNames(db)).toEqual([
+      'app_state',
+      'check_in_amounts',
+      'check_ins',
+      'items',
+      'notes',
+    ]);
     expect(columns(db, 'app_state')).toEqual([
       ['id', 'INTEGER', 1, null, 1],
       ['data', 'TEXT', 1, null, 0],
@@ -88,6 +94,11 @@ describe('ensureDatabase', () => {
       ['date_key', 'TEXT', 1, null, 2],
       ['completed', 'INTEGER', 1, '0', 0],
       ['updated_at', 'INTEGER', 1, null, 0],
+    ]);
+    expect(columns(db, 'notes')).toEqual([
+      ['item_id', 'TEXT', 1, null, 1],
+      ['date_key', 'TEXT', 1, null, 2],
+      ['note', 'TEXT', 1, null, 0],
     ]);
     expect(db.all('PRAGMA foreign_key_list(check_ins)')).toEqual([
       expect.objectContaining({ table: 'items', from: 'item_id', to: 'id', on_delete: 'CASCADE' }),

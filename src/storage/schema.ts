@@ -5,6 +5,7 @@ export const SCHEMA_VERSION = 5;
 
 // The first three in their version-2 form; later columns arrive through the steps below.
 // check_in_amounts is ours: the day's number for amount items, beside the rows that only say "done".
+// notes is ours too: the day notes, which files of the first layouts kept in the settings document.
 const CREATE_TABLES = `
 CREATE TABLE IF NOT EXISTS app_state (
   id INTEGER PRIMARY KEY NOT NULL,
@@ -31,6 +32,12 @@ CREATE TABLE IF NOT EXISTS check_in_amounts (
   item_id TEXT NOT NULL,
   date_key TEXT NOT NULL,
   amount REAL NOT NULL,
+  PRIMARY KEY (item_id, date_key)
+);
+CREATE TABLE IF NOT EXISTS notes (
+  item_id TEXT NOT NULL,
+  date_key TEXT NOT NULL,
+  note TEXT NOT NULL,
   PRIMARY KEY (item_id, date_key)
 );`;
 

@@ -8,6 +8,7 @@ import {
   type TrackerState,
 } from '../core';
 import { createStorage, rewriteAll, UNREADABLE_PREFIX, type Database } from './node';
+import { readSettings, settingsText } from './settings';
 import {
   closeAll,
   dump,
@@ -123,7 +124,7 @@ describe('saveState', () => {
     expect(added.items[0]).not.toHaveProperty('updatedAt');
   });
 
-  test('writes the settings document compactly, members in their order', async () => {
+  test('writes the settings document compactly, members in their order, notes in their table', async () => {
     const { db, storage } = setup();
     await storage.saveState(
       stateWith({
@@ -137,9 +138,12 @@ describe('saveState', () => {
     expect(db.first('SELECT data, updated_at FROM app_state WHERE id = 1')).toEqual({
       data:
         '{"theme":"dark","reminders":{"minute":0,"enabled":true,"hour":8},' +
-        '"notes":{"a:2024-03-04":"Café \\"quoted\\" \\\\ line\\nend ✓"},"onboardingComplete":true}',
+        '"notes":{},"onboardingComplete":true}',
       updated_at: NOW,
     });
+    expect(db.all('SELECT * FROM notes')).toEqual([
+      { item_id: 'a', date_key: '2024-03-04', note: 'Café "quoted" \\ line\nend ✓' },
+    ]);
   });
 
   test('keeps the updated_at of days a save did not touch', async () => {
@@ -408,6 +412,53 @@ describe('loadState', () => {
   );
 });
 
+describe('notes', () => {
+  test('notes still in the document (an older version wrote them) count over the table and move into it', async () => {
+    const { file, db, storage } = setup();
+    await storage.saveState(
+      stateWith({
+        items: [item('a')],
+        notes: { a: { '2024-03-04': 'table', '2024-03-05': 'kept' } },
+      }),
+    );
+    db.run('UPDATE app_state SET data = ?', [
+      '{"theme":"dark","notes":{"a:2024-03-04":"document","b:c:2024-03-06":7,"nocolon":"x"}}',
+    ]);
+
+    const after = await restart(db, file);
+    await after.storage.saveState(after.state);
+
+    expect(after.state.notes).toEqual({
+      a: { '2024-03-04': 'document', '2024-03-05': 'kept' },
+      'b:c': { '2024-03-06': '7' },
+    });
+    expect(dump(after.db)).toEqual(rewritten(after.state));
+    expect(after.db.first('SELECT data FROM app_state')).toEqual({
+      data: '{"theme":"dark","reminders":{"enabled":false,"hour":8,"minute":0},"notes":{},"onboardingComplete":false}',
+    });
+    expect((await restart(after.db, file)).state.notes).toEqual(after.state.notes);
+  });
+
+  test.each([
+    [
+      'a day key holding ":"',
+      { a: { 'b:2024-03-04': 'elsewhere' }, 'a:b': { '2024-03-04': 'own' } },
+    ],
+    ['the empty id', { '': { '2024-03-04': 'never kept' }, a: { '2024-03-04': 'x' } }],
+    ['odd values', { a: { '2024-03-04': 3, '2024-03-05': null, '2024-03-06': '' } }],
+  ])('notes with %s read back as the flat document form reads them', async (_, notes) => {
+    const { file, db, storage } = setup();
+    const state = stateWith({ items: [item('a')], notes: notes as TrackerState['notes'] });
+    await storage.saveState(state);
+
+    const after = await restart(db, file);
+
+    expect(after.state.notes).toEqual(readSettings(settingsText(state)).notes);
+    await after.storage.saveState(after.state);
+    expect(dump(after.db)).toEqual(rewritten(after.state));
+  });
+});
+
 describe('unreadable data', () => {
   test.each([
     ['schedule days that are not JSON', "UPDATE items SET schedule_days = 'oops'"],
@@ -437,6 +488,7 @@ describe('unreadable data', () => {
       'unreadable_20250314T101500Z_check_in_amounts',
       'unreadable_20250314T101500Z_check_ins',
       'unreadable_20250314T101500Z_items',
+      'unreadable_20250314T101500Z_notes',
     ]);
     const prefix = 'unreadable_20250314T101500Z_';
     expect({
@@ -446,6 +498,7 @@ describe('unreadable data', () => {
       ),
       check_in_amounts: after.db.all(`SELECT * FROM ${prefix}check_in_amounts`),
       app_state: after.db.all(`SELECT id, data FROM ${prefix}app_state`),
+      notes: after.db.all(`SELECT * FROM ${prefix}notes`),
     }).toEqual(stored);
 
     const next = await restart(after.db, file);

@@ -15,7 +15,8 @@ import { STALE, type Committed } from './committed';
 import type { Database, SqlValue } from './database';
 import { INSERT_ITEM, itemRow, UPSERT_ITEM } from './rows';
 import { INSERT_AMOUNT, INSERT_CHECK_IN, storedAmount } from './schema';
-import { settingsText, UPSERT_SETTINGS, type Settings } from './settings';
+import { writeNotes } from './notes';
+import { documentText, UPSERT_SETTINGS, type Settings } from './settings';
 
 /** How an item becomes its row; the storage passes one that remembers rows per item object. */
 export type RowOf = (item: unknown, now: number) => SqlValue[];
@@ -32,6 +33,7 @@ const UPSERT_AMOUNT = `${INSERT_AMOUNT} ON CONFLICT(item_id, date_key) DO UPDATE
 
 const NO_ITEMS: readonly unknown[] = Object.freeze([]);
 const NO_DAYS: ItemDays<CheckInValue> = Object.freeze({});
+const NO_NOTES: ItemDays<string> = Object.freeze({});
 // The check-in rows are known only as a whole: a day key holding ":" files its row under
 // another item id, so day maps cannot be compared one by one until such keys are gone.
 const WHOLE_ONLY: ItemDays<CheckInValue> = Object.freeze({});
@@ -52,7 +54,6 @@ function sameSettings(state: TrackerState, settings: Settings | null): boolean {
     settings !== null &&
     state.theme === settings.theme &&
     state.reminders === settings.reminders &&
-    state.notes === settings.notes &&
     state.onboardingComplete === settings.onboardingComplete
   );
 }
@@ -130,13 +131,15 @@ export function writeAll(
   }
   const checkIns = state.checkIns ?? NO_DAYS;
   insertAllCheckIns(db, checkIns, now);
-  const text = settingsText(state);
+  const notes = writeNotes(db, state.notes ?? NO_NOTES, null);
+  const text = documentText(state);
   db.run(UPSERT_SETTINGS, [text, now]);
   return {
     itemList: list,
     items,
     checkIns: committedDays(checkIns),
     settings: settingsOf(state),
+    notes,
     settingsText: text,
   };
 }
@@ -274,13 +277,15 @@ export function writeChanges(
   let checkIns = state.checkIns ?? NO_DAYS;
   if (checkIns !== last.checkIns) checkIns = writeCheckInChanges(db, checkIns, last.checkIns, now);
 
+  const notes = writeNotes(db, state.notes ?? NO_NOTES, last.notes);
+
   let settings = last.settings;
   let text = last.settingsText;
   if (!sameSettings(state, settings)) {
-    const next = settingsText(state);
+    const next = documentText(state);
     if (next !== text) db.run(UPSERT_SETTINGS, [next, now]);
     settings = settingsOf(state);
     text = next;
   }
-  return { itemList: list, items, checkIns, settings, settingsText: text };
+  return { itemList: list, items, checkIns, settings, notes, settingsText: text };
 }
