@@ -14,6 +14,7 @@ import {
   type ItemDays,
 } from '../core';
 import type { Database } from './database';
+import { filesElsewhere } from './elsewhere';
 import { values, type Steps } from './steps';
 
 const SELECT_NOTES = 'SELECT item_id, date_key, note FROM notes';
@@ -35,9 +36,7 @@ export function noteText(value: unknown): string | undefined {
 
 /** Whether every day of every item is filed under its own item and day. */
 function filedInPlace(itemId: string, map: DayMap<unknown>): boolean {
-  if (itemId === '') return false;
-  for (const dateKey of dayKeys(map)) if (dateKey.includes(':')) return false;
-  return true;
+  return itemId !== '' && !filesElsewhere(map);
 }
 
 /** What the notes table holds after writing `notes` whole, as the committed form. */

@@ -15,6 +15,7 @@ import { STALE, type Committed } from './committed';
 import type { Database, SqlValue } from './database';
 import { INSERT_ITEM, itemRow, UPSERT_ITEM } from './rows';
 import { INSERT_AMOUNT, INSERT_CHECK_IN, storedAmount } from './schema';
+import { filesElsewhere } from './elsewhere';
 import { writeNotes } from './notes';
 import { documentText, UPSERT_SETTINGS, type Settings } from './settings';
 
@@ -56,28 +57,6 @@ function sameSettings(state: TrackerState, settings: Settings | null): boolean {
     state.reminders === settings.reminders &&
     state.onboardingComplete === settings.onboardingComplete
   );
-}
-
-// Chunks never change, so whether one holds a key with ":" is worked out once.
-const chunkFilesElsewhere = new WeakMap<object, boolean>();
-
-function keysFileElsewhere(map: object): boolean {
-  return Object.keys(map).some((dateKey) => dateKey.includes(':'));
-}
-
-function filesElsewhere(map: DayMap<unknown> | undefined): boolean {
-  if (map === undefined) return false;
-  const chunks = dayChunks(map);
-  if (chunks === undefined) return keysFileElsewhere(map);
-  for (const chunk of chunks.values()) {
-    let found = chunkFilesElsewhere.get(chunk);
-    if (found === undefined) {
-      found = keysFileElsewhere(chunk);
-      chunkFilesElsewhere.set(chunk, found);
-    }
-    if (found) return true;
-  }
-  return false;
 }
 
 function committedDays(checkIns: ItemDays<CheckInValue>): ItemDays<CheckInValue> {
