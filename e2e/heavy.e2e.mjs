@@ -106,13 +106,17 @@ function p95(values) {
 
 /**
  * Starts recording, for each `type` event, the time from the event's own stamp to the end of
- * the next frame (a task queued from that frame's animation callback).
+ * the next frame (a task queued from that frame's animation callback), and to the end of the
+ * app's own work for it (the first task after the event's, which also waits for the render and
+ * the save's synchronous part).
  */
 async function recordLatencies(page, type) {
   await page.evaluate((eventType) => {
     window.__quorvelLatencies = [];
+    window.__quorvelWork = [];
     window.__quorvelListener = (event) => {
       const stamp = event.timeStamp;
+      setTimeout(() => window.__quorvelWork.push(performance.now() - stamp), 0);
       requestAnimationFrame(() =>
         setTimeout(() => window.__quorvelLatencies.push(performance.now() - stamp), 0),
       );
@@ -125,7 +129,7 @@ async function takeLatencies(page, type, count) {
   await page.waitForFunction((n) => window.__quorvelLatencies.length >= n, count);
   return page.evaluate((eventType) => {
     document.removeEventListener(eventType, window.__quorvelListener, { capture: true });
-    return window.__quorvelLatencies;
+    return { frame: window.__quorvelLatencies, work: window.__quorvelWork };
   }, type);
 }
 
@@ -194,7 +198,7 @@ test(
     // Real taps on the check boxes of the done/not-done items, each twice (off, on again), so
     // the marks end as they began.
     const binary = backup.items.filter((item) => item.trackingType === 'binary');
-    const latencies = [];
+    const toggles = { frame: [], work: [] };
     for (let i = 0; i < INTERACTIONS / 2; i += 1) {
       const name = binary[i % binary.length].name;
       const box = page.getByRole('checkbox', { name: `Mark ${name} done`, exact: true });
@@ -207,9 +211,10 @@ test(
         await settle(page);
         assert.equal(await box.getAttribute('aria-checked'), checked);
       }
-      latencies.push(...(await takeLatencies(page, 'pointerup', 2)));
+      const taken = await takeLatencies(page, 'pointerup', 2);
+      toggles.frame.push(...taken.frame);
+      toggles.work.push(...taken.work);
     }
-    const toggles = latencies;
 
     const step = (from, to) => ms(to - from);
     console.log(
@@ -221,10 +226,12 @@ test(
         `database open +${step(start.evalStart, start.databaseOpen)}; ` +
         `reads + state +${step(start.databaseOpen, start.stateLoaded)}; ` +
         `first Today drawn +${step(start.stateLoaded, start.today)}\n` +
-        `  note keystroke, input event to next frame  median ${ms(median(keystrokes))}, ` +
-        `p95 ${ms(p95(keystrokes))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms)\n` +
-        `  toggle, tap (pointerup) to next frame  median ${ms(median(toggles))}, ` +
-        `p95 ${ms(p95(toggles))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms)`,
+        `  note keystroke (keydown) to next frame  median ${ms(median(keystrokes.frame))}, ` +
+        `p95 ${ms(p95(keystrokes.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
+        `the app's work in it median ${ms(median(keystrokes.work))}, p95 ${ms(p95(keystrokes.work))}\n` +
+        `  toggle, tap (pointerup) to next frame  median ${ms(median(toggles.frame))}, ` +
+        `p95 ${ms(p95(toggles.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
+        `the app's work in it median ${ms(median(toggles.work))}, p95 ${ms(p95(toggles.work))}`,
     );
 
     // Every row is still there after the reload, the typing and the taps: a fresh export
