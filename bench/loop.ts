@@ -55,7 +55,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function benchLoop(): Promise<void> {
+/** Prints the Loop import figures; returns the whole import's median and its read + map part. */
+export async function benchLoop(): Promise<{ whole: number; read: number }> {
   const bytes = fiveYearLoopFile();
   const device: TrackerState = {
     ...initialState,
@@ -106,4 +107,5 @@ export async function benchLoop(): Promise<void> {
       `  whole import  ${median(totals).toFixed(0)} ms (goal under 2000 ms)\n` +
       `  same file again (read + merge, nothing changes)  ${median(again).toFixed(0)} ms`,
   );
+  return { whole: median(totals), read: median(reads) };
 }

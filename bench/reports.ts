@@ -1,5 +1,6 @@
 import {
   addDays,
+  dayReader,
   initialState,
   localKey,
   normalizeItem,
@@ -60,7 +61,32 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export function benchReports(): void {
+/**
+ * The floor of a display: each item-day of the year read once from the day maps, which is
+ * all any display must do.
+ */
+function displayFloor(state: TrackerState, now: Date): number {
+  const keys: string[] = [];
+  let day = startOfDay(now);
+  for (let n = 0; n < 366; n += 1) {
+    keys.push(localKey(day));
+    day = addDays(day, -1);
+  }
+  const times: number[] = [];
+  let found = 0;
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = performance.now();
+    for (const item of state.items) {
+      const read = dayReader(state.checkIns[item.id]);
+      for (const key of keys) if (read(key) !== undefined) found += 1;
+    }
+    times.push(performance.now() - start);
+  }
+  if (found === 0) throw new Error('reports bench: the floor found no marks');
+  return median(times);
+}
+
+export function benchReports(): { display: number; floor: number } {
   const now = new Date();
   const state = fiveYearsOfMarks(now);
   // Every item is on a streak of 366, so each display walks the longest way back.
@@ -76,9 +102,12 @@ export function benchReports(): void {
     times.push(performance.now() - start);
     if (result !== expected) throw new Error('reports bench: displays disagree');
   }
+  const display = median(times);
+  const floor = displayFloor(state, now);
   console.log(
     `reports: one Reports display ("year" metrics, 28 heat levels, ${ITEMS} item figures), ` +
       `${ITEMS} items with ${YEARS} years of daily marks: median ${median(times).toFixed(2)} ms ` +
       `over ${RUNS} runs (goal under 5 ms)`,
   );
+  return { display, floor };
 }

@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,19 +20,34 @@ import {
 import { createStorage, openNodeDatabase, rewriteAll, type Database } from '../src/storage/node';
 
 const ITEMS = 20;
-const DAYS = 5 * 365;
-const NOTES = 2000;
+const YEARS = 5;
+/** Notes per item and year: 2,000 notes for the heavy user. */
+const NOTES_PER_YEAR = 20;
 const LOADS = 15;
 const KEYSTROKES = 200;
 const TOGGLES = 200;
 const REWRITES = 10;
+const FLOOR_RUNS = 400;
 
-/** 20 items, 5 years of daily check-ins (amounts for a third of them) and 2,000 notes. */
-export function heavyUser(today: Date): TrackerState {
+export interface History {
+  readonly items: number;
+  readonly years: number;
+}
+
+/**
+ * Items with daily check-ins every day for `years` (amounts for a third of them) and a short
+ * note every 18 days or so; by default the heavy user: 20 items, 5 years, 2,000 notes.
+ */
+export function heavyUser(
+  today: Date,
+  { items: count, years }: History = { items: ITEMS, years: YEARS },
+): TrackerState {
   let seed = 7;
   const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const days = years * 365;
+  const notesPerItem = years * NOTES_PER_YEAR;
   const items: Item[] = [];
-  for (let i = 0; i < ITEMS; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const amount = i % 3 === 2;
     items.push(
       normalizeItem({
@@ -49,29 +65,33 @@ export function heavyUser(today: Date): TrackerState {
   const notes: Record<string, Record<string, string>> = {};
   const start = startOfDay(today);
   for (const [index, item] of items.entries()) {
-    const days: Record<string, CheckInValue> = {};
+    const marks: Record<string, CheckInValue> = {};
     const itemNotes: Record<string, string> = {};
+    let written = 0;
     let day = start;
-    for (let n = 0; n < DAYS; n += 1) {
-      days[localKey(day)] = item.trackingType === 'quantity' ? 1 + ((n + index) % 6) : true;
-      if (
-        n % Math.floor(DAYS / (NOTES / ITEMS)) === 0 &&
-        Object.keys(itemNotes).length < NOTES / ITEMS
-      ) {
+    for (let n = 0; n < days; n += 1) {
+      marks[localKey(day)] = item.trackingType === 'quantity' ? 1 + ((n + index) % 6) : true;
+      if (n % Math.floor(days / notesPerItem) === 0 && written < notesPerItem) {
         itemNotes[localKey(day)] = `Day ${n}: felt fine, kept it short today.`;
+        written += 1;
       }
       day = addDays(day, -1);
     }
-    checkIns[item.id] = days;
+    checkIns[item.id] = marks;
     notes[item.id] = itemNotes;
   }
   return { ...initialState, items, checkIns, notes, onboardingComplete: true };
 }
 
-function median(values: number[]): number {
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
 function timed(work: () => void): number {
@@ -84,10 +104,143 @@ function count(db: Database, table: string): number {
   return db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
 }
 
-export function benchStorage(): void {
+function tempFile(): { file: string; remove: () => void } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
-  const db = openNodeDatabase(path.join(folder, 'quorvel.db'));
+  return {
+    file: path.join(folder, 'quorvel.db'),
+    remove: () => fs.rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * The floor of a load: the same columns selected as raw arrays through the same driver, and
+ * the day maps built from them with nothing checked.
+ */
+function loadFloor(file: string): number {
+  const raw = new BetterSqlite3(file, { readonly: true });
+  try {
+    const days = raw
+      .prepare(
+        'SELECT c.item_id, c.date_key, c.completed, a.amount FROM check_ins c ' +
+          'LEFT JOIN check_in_amounts a ON a.item_id = c.item_id AND a.date_key = c.date_key',
+      )
+      .raw(true);
+    const noteRows = raw.prepare('SELECT item_id, date_key, note FROM notes').raw(true);
+    const items = raw.prepare('SELECT * FROM items').raw(true);
+    const settings = raw.prepare('SELECT data FROM app_state WHERE id = 1').raw(true);
+    const build = (rows: unknown[][], column: number) => {
+      const maps: Record<string, Record<string, unknown>> = {};
+      for (const row of rows)
+        (maps[row[0] as string] ??= {})[row[1] as string] = row[column] ?? true;
+      return maps;
+    };
+    const times: number[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      times.push(
+        timed(() => {
+          items.all();
+          JSON.parse((settings.get() as unknown[])[0] as string);
+          build(days.all() as unknown[][], 3);
+          build(noteRows.all() as unknown[][], 2);
+        }),
+      );
+    }
+    return median(times);
+  } finally {
+    raw.close();
+  }
+}
+
+/** The floor of a save: one prepared one-row upsert in its own transaction, same driver. */
+function saveFloor(file: string): number {
+  const raw = new BetterSqlite3(file);
+  try {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+    const upsert = raw.prepare(
+      'INSERT INTO notes (item_id, date_key, note) VALUES (?, ?, ?) ' +
+        'ON CONFLICT(item_id, date_key) DO UPDATE SET note = excluded.note',
+    );
+    const begin = raw.prepare('BEGIN');
+    const commit = raw.prepare('COMMIT');
+    const times: number[] = [];
+    for (let i = 0; i < FLOOR_RUNS; i += 1) {
+      times.push(
+        timed(() => {
+          begin.run();
+          upsert.run('floor', '2000-01-01', `text ${i}`);
+          commit.run();
+        }),
+      );
+    }
+    raw.prepare("DELETE FROM notes WHERE item_id = 'floor'").run();
+    return median(times);
+  } finally {
+    raw.close();
+  }
+}
+
+interface Interactions {
+  readonly keystrokes: number[];
+  readonly toggles: number[];
+  readonly text: string;
+  readonly state: TrackerState;
+}
+
+/** Keystrokes in one note, then toggles across the items, each a state change and its save. */
+function interact(db: Database, loaded: TrackerState, today: Date): Interactions {
   const failures: unknown[] = [];
+  // The app saves once right after the load; every later save writes only what changed.
+  const storage = createStorage(db);
+  const save = (next: TrackerState) => {
+    storage.saveState(next).catch((error: unknown) => failures.push(error));
+  };
+  let state = loaded;
+  save(state);
+  const item = state.items[0];
+  const noteDay = addDays(startOfDay(today), -3);
+  let text = getNote(state, item.id, localKey(noteDay)) ?? '';
+  const keystrokes: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i += 1) {
+    keystrokes.push(
+      timed(() => {
+        text = i % 10 === 9 ? text.slice(0, -9) : `${text}${String.fromCharCode(97 + (i % 26))}`;
+        state = setNote(state, item, text, noteDay);
+        save(state);
+      }),
+    );
+  }
+  const toggles: number[] = [];
+  for (let i = 0; i < TOGGLES; i += 1) {
+    const target = state.items[i % state.items.length];
+    toggles.push(
+      timed(() => {
+        state = toggleCheckIn(state, target, today);
+        save(state);
+      }),
+    );
+  }
+  const stored = createStorage(db).readState();
+  if (failures.length > 0 || getNote(stored, item.id, localKey(noteDay)) !== text) {
+    throw new Error(`storage bench: a save failed (${String(failures[0])})`);
+  }
+  return { keystrokes, toggles, text, state };
+}
+
+export interface StorageFigures {
+  readonly load: number;
+  readonly loadFloor: number;
+  readonly keystroke: number;
+  readonly toggle: number;
+  readonly saveFloor: number;
+}
+
+const ms = (value: number, digits = 3) => `${value.toFixed(digits)} ms`;
+
+/** The heavy user's load, keystroke and toggle, and the full rewrite they are measured against. */
+export function benchStorage(): StorageFigures {
+  const { file, remove } = tempFile();
+  const db = openNodeDatabase(file);
   try {
     const today = new Date();
     const heavy = heavyUser(today);
@@ -95,6 +248,7 @@ export function benchStorage(): void {
     rewriteAll(db, heavy, Date.now());
     const rows = count(db, 'check_ins');
     const amounts = count(db, 'check_in_amounts');
+    const notes = count(db, 'notes');
 
     // The load's database work: ensureDatabase and the read, on a storage that has seen nothing.
     const loads: number[] = [];
@@ -108,38 +262,7 @@ export function benchStorage(): void {
         }),
       );
     }
-
-    // The app saves once right after the load; every later save writes only what changed.
-    const storage = createStorage(db);
-    const save = (next: TrackerState) => {
-      storage.saveState(next).catch((error: unknown) => failures.push(error));
-    };
-    save(state);
-
-    const item = state.items[0];
-    const noteDay = addDays(startOfDay(today), -3);
-    let text = getNote(state, item.id, localKey(noteDay)) ?? '';
-    const keystrokes: number[] = [];
-    for (let i = 0; i < KEYSTROKES; i += 1) {
-      keystrokes.push(
-        timed(() => {
-          text = i % 10 === 9 ? text.slice(0, -9) : `${text}${String.fromCharCode(97 + (i % 26))}`;
-          state = setNote(state, item, text, noteDay);
-          save(state);
-        }),
-      );
-    }
-
-    const toggles: number[] = [];
-    for (let i = 0; i < TOGGLES; i += 1) {
-      const target = state.items[i % ITEMS];
-      toggles.push(
-        timed(() => {
-          state = toggleCheckIn(state, target, today);
-          save(state);
-        }),
-      );
-    }
+    const result = interact(db, state, today);
 
     const rewrites: number[] = [];
     for (let i = 0; i < REWRITES; i += 1) {
@@ -147,31 +270,73 @@ export function benchStorage(): void {
       rewrites.push(
         timed(() => {
           rewriting.ensureDatabase();
-          rewriteAll(db, state, Date.now());
+          rewriteAll(db, result.state, Date.now());
         }),
       );
     }
-
-    const stored = createStorage(db).readState();
-    if (failures.length > 0 || getNote(stored, item.id, localKey(noteDay)) !== text) {
-      throw new Error(`storage bench: a save failed (${String(failures[0])})`);
-    }
-
-    const load = median(loads);
-    const keystroke = median(keystrokes);
-    const toggle = median(toggles);
+    const figures: StorageFigures = {
+      load: median(loads),
+      loadFloor: loadFloor(file),
+      keystroke: median(result.keystrokes),
+      toggle: median(result.toggles),
+      saveFloor: saveFloor(file),
+    };
     const rewrite = median(rewrites);
     console.log(
-      `storage: ${ITEMS} items, ${rows} check-in rows (${amounts} with amounts), ${NOTES} notes, ` +
+      `storage: ${ITEMS} items, ${rows} check-in rows (${amounts} with amounts), ${notes} notes, ` +
         'better-sqlite3, WAL + synchronous NORMAL, medians:\n' +
-        `  loadState (ensureDatabase + read)  ${load.toFixed(2)} ms over ${LOADS} runs (goal under 150 ms)\n` +
-        `  note keystroke (setNote + saveState)  ${keystroke.toFixed(3)} ms over ${KEYSTROKES} (goal under 2 ms)\n` +
-        `  toggle (toggleCheckIn + saveState)  ${toggle.toFixed(3)} ms over ${TOGGLES}\n` +
-        `  reference full rewrite  ${rewrite.toFixed(2)} ms over ${REWRITES}\n` +
-        `  full rewrite / keystroke  ${(rewrite / keystroke).toFixed(0)}x (goal at least 50x)`,
+        `  loadState (ensureDatabase + read)  ${ms(figures.load, 2)} over ${LOADS} runs (goal under 150 ms)\n` +
+        `  note keystroke (setNote + saveState)  ${ms(figures.keystroke)} over ${KEYSTROKES} (goal under 1 ms)\n` +
+        `  toggle (toggleCheckIn + saveState)  ${ms(figures.toggle)} over ${TOGGLES} (goal under 1 ms)\n` +
+        `  reference full rewrite  ${ms(rewrite, 2)} over ${REWRITES}\n` +
+        `  full rewrite / keystroke  ${(rewrite / figures.keystroke).toFixed(0)}x (goal at least 50x)`,
     );
+    return figures;
   } finally {
     db.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    remove();
   }
+}
+
+const SCALING: readonly History[] = [
+  { items: 20, years: 1 },
+  { items: 20, years: 5 },
+  { items: 20, years: 20 },
+  { items: 100, years: 5 },
+];
+
+/** Keystroke and toggle cost at growing histories: they should stay flat. */
+export function benchScaling(): void {
+  const today = new Date();
+  const lines: string[] = [];
+  const medians: { keystroke: number; toggle: number }[] = [];
+  for (const history of SCALING) {
+    const { file, remove } = tempFile();
+    const db = openNodeDatabase(file);
+    try {
+      createStorage(db).ensureDatabase();
+      rewriteAll(db, heavyUser(today, history), Date.now());
+      const loaded = createStorage(db).readState();
+      const { keystrokes, toggles } = interact(db, loaded, today);
+      medians.push({ keystroke: median(keystrokes), toggle: median(toggles) });
+      lines.push(
+        `  ${`${history.items} × ${history.years} y`.padEnd(12)}` +
+          `${ms(median(keystrokes))} (p95 ${ms(p95(keystrokes))})`.padEnd(30) +
+          `${ms(median(toggles))} (p95 ${ms(p95(toggles))})`,
+      );
+    } finally {
+      db.close();
+      remove();
+    }
+  }
+  const spread = (pick: (m: { keystroke: number; toggle: number }) => number) => {
+    const values = medians.map(pick);
+    return (Math.max(...values) / values[0]).toFixed(2);
+  };
+  console.log(
+    `scaling (median, p95 in brackets; goals: under 1 ms median and 4 ms p95, at most 1.5x the first row):\n` +
+      `  ${'history'.padEnd(12)}${'note keystroke'.padEnd(30)}toggle\n` +
+      `${lines.join('\n')}\n` +
+      `  largest / first row: keystroke ${spread((m) => m.keystroke)}x, toggle ${spread((m) => m.toggle)}x`,
+  );
 }

@@ -5,45 +5,146 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { answerAlert, launch, letSavesFinish, open, openTab, startAsNewUser } from './helpers.mjs';
+import { chromium } from 'playwright-core';
 
-const KEYSTROKES = 60;
+import { answerAlert, BASE_URL, letSavesFinish, openTab } from './helpers.mjs';
+
+const INTERACTIONS = 50;
+
+// As in helpers.mjs: a quiet, offline browser.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/**
+ * A browser on a profile kept in a folder, as a person's is: OPFS reads from a throwaway
+ * context's in-memory profile are many times slower than from disk, so only this gives the
+ * figures people see.
+ */
+async function launchPersistent(profile) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 412, height: 915 },
+    acceptDownloads: true,
+    locale: 'en-US',
+  });
+  await context.addInitScript(watchForScreens);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  return { context, page, errors };
+}
+
+/**
+ * Runs in the page before its scripts: notes when the welcome screen and a drawn Today (its
+ * last row) first reach the screen, as the end of the frame that shows them.
+ */
+function watchForScreens() {
+  const drawn = {};
+  window.__quorvelDrawn = drawn;
+  const marks = [
+    // textContent, not innerText, which would lay the page out at every change.
+    ['welcome', () => document.body?.textContent.includes('Welcome to Quorvel') === true],
+    ['today', () => document.querySelector('[aria-label="Note for Item 19"]') !== null],
+  ];
+  const look = () => {
+    for (const [name, seen] of marks) {
+      if (drawn[name] === undefined && drawn[`${name}Pending`] === undefined && seen()) {
+        drawn[`${name}Pending`] = true;
+        requestAnimationFrame(() => setTimeout(() => (drawn[name] = performance.now()), 0));
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+async function drawnAt(page, name) {
+  await page.waitForFunction((n) => window.__quorvelDrawn?.[n] !== undefined, name, {
+    timeout: 60_000,
+  });
+  return page.evaluate((n) => window.__quorvelDrawn[n], name);
+}
+
+/** Where a start's time went, from the navigation to a drawn Today. */
+async function startBreakdown(page) {
+  const today = await drawnAt(page, 'today');
+  return page.evaluate((todayAt) => {
+    const marks = Object.fromEntries(
+      performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]),
+    );
+    const bundle = performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/index-[^/]*\.js$/.test(entry.name));
+    const at = (name) => marks[name] ?? NaN;
+    return {
+      bundleLoaded: bundle?.responseEnd ?? NaN,
+      evalStart: at('quorvel-start'),
+      databaseOpen: at('quorvel-database-open'),
+      stateLoaded: at('quorvel-state-loaded'),
+      today: todayAt,
+    };
+  }, today);
+}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// One keystroke as the browser delivers it: the input event runs React's render, commit and
-// the save effect before the event returns; the microtask after it lets the save call finish.
-async function keystrokeTimes(page, label, count) {
+function p95(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+/**
+ * Starts recording, for each `type` event, the time from the event's own stamp to the end of
+ * the next frame (a task queued from that frame's animation callback), and to the end of the
+ * app's own work for it (the first task after the event's, which also waits for the render and
+ * the save's synchronous part).
+ */
+async function recordLatencies(page, type) {
+  await page.evaluate((eventType) => {
+    window.__quorvelLatencies = [];
+    window.__quorvelWork = [];
+    window.__quorvelListener = (event) => {
+      const stamp = event.timeStamp;
+      setTimeout(() => window.__quorvelWork.push(performance.now() - stamp), 0);
+      requestAnimationFrame(() =>
+        setTimeout(() => window.__quorvelLatencies.push(performance.now() - stamp), 0),
+      );
+    };
+    document.addEventListener(eventType, window.__quorvelListener, { capture: true });
+  }, type);
+}
+
+async function takeLatencies(page, type, count) {
+  await page.waitForFunction((n) => window.__quorvelLatencies.length >= n, count);
+  return page.evaluate((eventType) => {
+    document.removeEventListener(eventType, window.__quorvelListener, { capture: true });
+    return { frame: window.__quorvelLatencies, work: window.__quorvelWork };
+  }, type);
+}
+
+/** Waits until the page has drawn a frame and run the task after it: the app is idle again. */
+function settle(page) {
   return page.evaluate(
-    async ({ label, count }) => {
-      const input = document.querySelector(`[aria-label="${label}"]`);
-      if (input === null) throw new Error(`no field labelled ${label}`);
-      input.focus();
-      const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value').set;
-      const times = [];
-      for (let i = 0; i < count; i += 1) {
-        const text =
-          i % 10 === 9 ? input.value.slice(0, -9) : `${input.value}${'abcdefghij'[i % 10]}`;
-        const start = performance.now();
-        setValue.call(input, text);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        await Promise.resolve();
-        times.push(performance.now() - start);
-        // Let the browser paint between keystrokes, as it would between key presses.
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      }
-      return { times, value: input.value };
-    },
-    { label, count },
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
 }
 
+const ms = (value) => `${value.toFixed(1)} ms`;
+
 test(
-  'a heavy user’s five years of data import, load after a reload, and stay quick to type in',
-  { timeout: 240_000 },
+  'a heavy user’s five years of data import, load after a reload, and stay quick to type in and tap',
+  { timeout: 300_000 },
   async (t) => {
     const folder = await mkdtemp(path.join(tmpdir(), 'quorvel-heavy-'));
     const file = path.join(folder, 'heavy-backup.json');
@@ -55,13 +156,19 @@ test(
     const rows = Object.keys(backup.checkIns).length;
     assert.equal(rows, 36_500);
 
-    const { page, errors, close } = await launch();
+    const { context, page, errors } = await launchPersistent(path.join(folder, 'profile'));
     t.after(async () => {
-      await close();
+      await context.close();
       await rm(folder, { recursive: true, force: true });
     });
 
-    await startAsNewUser(page, 'Light');
+    // Cold: an empty profile, nothing cached, no database yet.
+    await page.goto(BASE_URL);
+    const welcome = await drawnAt(page, 'welcome');
+    await page.getByLabel('Light theme', { exact: true }).click();
+    await page.getByRole('button', { name: 'Get started', exact: true }).click();
+    await page.getByRole('tablist').waitFor();
+
     await openTab(page, 'Settings');
     const choosing = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import JSON', exact: true }).click();
@@ -69,26 +176,70 @@ test(
     await answerAlert(page, 'Backup imported');
     await letSavesFinish(page);
 
-    // The load reads every row through the asynchronous calls, which large results need on web.
-    const started = Date.now();
-    await open(page, 'Today');
-    await page.getByLabel('Note for Item 19', { exact: true }).waitFor({ timeout: 60_000 });
-    const loadMs = Date.now() - started;
+    // Warm: the same profile, as at a person's next start; the load reads every row.
+    await page.reload();
+    const start = await startBreakdown(page);
     assert.equal(await page.getByLabel('Amount for Item 2', { exact: true }).inputValue(), '3');
     const firstBox = page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true });
     assert.equal(await firstBox.getAttribute('aria-checked'), 'true');
 
-    const { times, value } = await keystrokeTimes(page, 'Note for Item 0', KEYSTROKES);
+    // Real key presses into a note: from each input event to the end of the next frame.
+    const note = page.getByLabel('Note for Item 0', { exact: true });
+    await note.click();
+    await settle(page);
+    await recordLatencies(page, 'keydown');
+    for (let i = 0; i < INTERACTIONS; i += 1) {
+      await page.keyboard.press(i % 10 === 9 ? 'Backspace' : 'abcdefghij'[i % 10]);
+      await settle(page);
+    }
+    const keystrokes = await takeLatencies(page, 'keydown', INTERACTIONS);
+    const typed = await note.inputValue();
+
+    // Real taps on the check boxes of the done/not-done items, each twice (off, on again), so
+    // the marks end as they began.
+    const binary = backup.items.filter((item) => item.trackingType === 'binary');
+    const toggles = { frame: [], work: [] };
+    for (let i = 0; i < INTERACTIONS / 2; i += 1) {
+      const name = binary[i % binary.length].name;
+      const box = page.getByRole('checkbox', { name: `Mark ${name} done`, exact: true });
+      await box.scrollIntoViewIfNeeded();
+      await settle(page);
+      await recordLatencies(page, 'pointerup');
+      for (const checked of ['false', 'true']) {
+        const at = await box.boundingBox();
+        await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+        await settle(page);
+        assert.equal(await box.getAttribute('aria-checked'), checked);
+      }
+      const taken = await takeLatencies(page, 'pointerup', 2);
+      toggles.frame.push(...taken.frame);
+      toggles.work.push(...taken.work);
+    }
+
+    const step = (from, to) => ms(to - from);
     console.log(
-      `heavy data in the browser: ${rows} check-in rows, ${Object.keys(backup.notes).length} notes; ` +
-        `reload to Today ${loadMs} ms; note keystroke (state change + save + redraw) median ` +
-        `${median(times).toFixed(2)} ms over ${KEYSTROKES} (aim under 16 ms)`,
+      `heavy data in the browser (persistent profile): ${rows} check-in rows, ` +
+        `${Object.keys(backup.notes).length} notes\n` +
+        `  cold first load, empty profile, to the welcome screen  ${ms(welcome)} (goal at most 400 ms)\n` +
+        `  reload to a drawn Today  ${ms(start.today)} (goal at most 250 ms):\n` +
+        `    bundle loaded ${ms(start.bundleLoaded)}; script start ${ms(start.evalStart)}; ` +
+        `database open +${step(start.evalStart, start.databaseOpen)}; ` +
+        `reads + state +${step(start.databaseOpen, start.stateLoaded)}; ` +
+        `first Today drawn +${step(start.stateLoaded, start.today)}\n` +
+        `  note keystroke (keydown) to next frame  median ${ms(median(keystrokes.frame))}, ` +
+        `p95 ${ms(p95(keystrokes.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
+        `the app's work in it median ${ms(median(keystrokes.work))}, p95 ${ms(p95(keystrokes.work))}\n` +
+        `  toggle, tap (pointerup) to next frame  median ${ms(median(toggles.frame))}, ` +
+        `p95 ${ms(p95(toggles.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
+        `the app's work in it median ${ms(median(toggles.work))}, p95 ${ms(p95(toggles.work))}`,
     );
 
-    // Every row is still there after the reload and the typing: a fresh export holds them all.
+    // Every row is still there after the reload, the typing and the taps: a fresh export
+    // holds them all.
     await letSavesFinish(page);
-    await open(page, 'Today');
-    assert.equal(await page.getByLabel('Note for Item 0', { exact: true }).inputValue(), value);
+    await page.reload();
+    await drawnAt(page, 'today');
+    assert.equal(await note.inputValue(), typed);
     await openTab(page, 'Settings');
     const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export JSON', exact: true }).click();

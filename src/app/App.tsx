@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { PlatformHost, createPlatformServices } from '../platform';
-import { createStorage, openAppDatabase } from '../storage';
+import { opening } from './opening';
 import { QuorvelApp } from './QuorvelApp';
 
 export default function App() {
   // Both are made once for the app's life: the connection is never closed.
   const [services] = useState(createPlatformServices);
-  const [storage] = useState(() => openAppDatabase().then(createStorage));
+  const [storage] = useState(() => opening);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QuorvelApp

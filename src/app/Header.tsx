@@ -1,4 +1,4 @@
-import { Calendar } from 'lucide-react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
 import { Text, View } from 'react-native';
 
 import { themedStyles, type Palette } from '../ui';
@@ -29,12 +29,13 @@ const useStyles = themedStyles((p) => ({
   date: { color: p.text, fontSize: 13, fontWeight: '600' },
 }));
 
+// Made once: building a formatter costs far more than using one.
+const DAY_FORMAT = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+
 export function Header({ palette }: { palette: Palette }) {
   const s = useStyles(palette);
   // Read on every display so the pill moves on after midnight with the rest of the frame.
-  const today = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' }).format(
-    new Date(),
-  );
+  const today = DAY_FORMAT.format(new Date());
   return (
     <View style={s.header}>
       <View style={s.titles}>

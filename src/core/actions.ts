@@ -2,6 +2,7 @@ import { normalizeClockTime } from './clock';
 import { localKey } from './dates';
 import { resetEditor } from './editor';
 import { effectiveTarget, newItemId } from './items';
+import { withDay } from './days';
 import { own, withEntry, withoutEntry } from './maps';
 import { toggledValue } from './rules';
 import { getCheckIn, initialState } from './state';
@@ -120,7 +121,7 @@ function setDay(
   value: CheckInValue,
 ): TrackerState {
   const dateKey = localKey(date);
-  const days = withEntry(own(state.checkIns, itemId), dateKey, value);
+  const days = withDay(own(state.checkIns, itemId), dateKey, value);
   return { ...state, checkIns: withEntry(state.checkIns, itemId, days) };
 }
 
@@ -141,7 +142,7 @@ export function setCheckInAmount(
 }
 
 export function setNote(state: TrackerState, item: Item, text: string, date: Date): TrackerState {
-  const days = withEntry(own(state.notes, item.id), localKey(date), text);
+  const days = withDay(own(state.notes, item.id), localKey(date), text);
   return { ...state, notes: withEntry(state.notes, item.id, days) };
 }
 

@@ -74,3 +74,14 @@ export {
 } from './actions';
 export { own, setOwn, withEntry } from './maps';
 export { mergeStates, type MergeCounts, type MergeResult } from './merge';
+export {
+  dayChunkKey,
+  dayChunks,
+  dayKeys,
+  dayReader,
+  daysFromChunks,
+  dayValue,
+  splitIfBig,
+  withDay,
+  SPLIT_AT,
+} from './days';

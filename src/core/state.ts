@@ -1,3 +1,4 @@
+import { dayKeys, dayReader, dayValue } from './days';
 import { splitCheckInKey } from './keys';
 import { own, setOwn } from './maps';
 import type { CheckInKey, CheckInValue, DateKey, ItemDays, TrackerState } from './types';
@@ -16,11 +17,11 @@ export function getCheckIn(
   itemId: string,
   dateKey: DateKey,
 ): CheckInValue | undefined {
-  return own(own(state.checkIns, itemId), dateKey);
+  return dayValue(own(state.checkIns, itemId), dateKey);
 }
 
 export function getNote(state: TrackerState, itemId: string, dateKey: DateKey): string | undefined {
-  return own(own(state.notes, itemId), dateKey);
+  return dayValue(own(state.notes, itemId), dateKey);
 }
 
 /** Day maps per item to the flat CheckInKey form, item by item. */
@@ -28,7 +29,8 @@ export function flattenDays<V>(days: ItemDays<V>): Record<CheckInKey, V> {
   const flat: Record<CheckInKey, V> = {};
   for (const itemId of Object.keys(days)) {
     const map = days[itemId];
-    for (const dateKey of Object.keys(map)) setOwn(flat, `${itemId}:${dateKey}`, map[dateKey]);
+    const read = dayReader(map);
+    for (const dateKey of dayKeys(map)) setOwn(flat, `${itemId}:${dateKey}`, read(dateKey) as V);
   }
   return flat;
 }

@@ -5,7 +5,7 @@ import type { Day } from './days';
 // Taken once: in CommonJS output every use of an imported name is a getter call, which adds up over
 // the tens of thousands of item-days of one Reports display. For the same reason the loops over
 // item-days live here, beside the mark constants they compare with.
-const { isCheckInComplete, isScheduledOnDate, own } = core;
+const { dayReader, isCheckInComplete, isScheduledOnDate, own } = core;
 
 /** An item's standing on one day. */
 const NOT_DUE = 0;
@@ -32,12 +32,12 @@ export function readItem(state: TrackerState, item: Item): ItemReading {
   // Being due depends on the weekday alone.
   const dueOn = ONE_WEEK.map((date) => isScheduledOnDate(item, date));
   // What getCheckIn reads, with the item's own day map looked up once rather than per day.
-  const days = own(state.checkIns, item.id);
+  const dayOf = dayReader(own(state.checkIns, item.id));
   return {
     dueOnSomeWeekday: dueOn.includes(true),
     mark: (day) => {
       if (!dueOn[day.weekday]) return NOT_DUE;
-      return isCheckInComplete(item, own(days, day.key)) ? DONE : MISSED;
+      return isCheckInComplete(item, dayOf(day.key)) ? DONE : MISSED;
     },
   };
 }

@@ -1,4 +1,8 @@
-import { Database, Laptop, Moon, Sun, type LucideIcon } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Database from 'lucide-react-native/icons/database';
+import Laptop from 'lucide-react-native/icons/laptop';
+import Moon from 'lucide-react-native/icons/moon';
+import Sun from 'lucide-react-native/icons/sun';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Check } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Choice, fixedColors, themedStyles, type Apply, type Palette } from '../ui';

@@ -14,6 +14,8 @@ export interface Committed {
   readonly checkIns: ItemDays<CheckInValue>;
   /** The state members the stored document was made from, or null when it must be written. */
   readonly settings: Settings | null;
+  /** Day notes whose rows are stored, or null when the next save must rewrite the notes table. */
+  readonly notes: ItemDays<string> | null;
   /** The stored document text. */
   readonly settingsText: string | null;
 }

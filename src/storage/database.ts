@@ -13,6 +13,8 @@ export interface AsyncQueries {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   all<R extends Row>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
   first<R extends Row>(sql: string, params?: readonly SqlValue[]): Promise<R | undefined>;
+  /** The rows as arrays of column values, in select order (no row objects to build). */
+  values?(sql: string, params?: readonly SqlValue[]): Promise<unknown[][]>;
   /** Runs `work` between BEGIN and COMMIT; rolls back and rethrows when it fails. */
   transaction(work: () => Promise<void>): Promise<void>;
 }
@@ -25,6 +27,8 @@ export interface Database {
   run(sql: string, params?: readonly SqlValue[]): void;
   all<R extends Row>(sql: string, params?: readonly SqlValue[]): R[];
   first<R extends Row>(sql: string, params?: readonly SqlValue[]): R | undefined;
+  /** The rows as arrays of column values, in select order; absent where the driver has no such call. */
+  values?(sql: string, params?: readonly SqlValue[]): unknown[][];
   /** Runs `work` in one transaction: commits when it returns, rolls back and rethrows when it throws. */
   transaction<T>(work: () => T): T;
   close(): void;

@@ -13,6 +13,7 @@ import {
   type Row,
   type SqlValue,
 } from './database';
+import { WAL_POSSIBLE } from './walPossible';
 
 export const DATABASE_NAME = 'quorvel.db';
 
@@ -29,7 +30,7 @@ function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
  * with a rollback journal can leave a damaged file after a crash.
  */
 async function chooseJournal(db: SQLiteDatabase): Promise<void> {
-  const wal = await walAccepted(db);
+  const wal = WAL_POSSIBLE && (await walAccepted(db));
   await db.execAsync(`PRAGMA foreign_keys = OFF; PRAGMA synchronous = ${wal ? 'NORMAL' : 'FULL'};`);
 }
 
@@ -66,6 +67,17 @@ export function expoDatabase(db: SQLiteDatabase): Database {
       db.getAllAsync<R>(sql, bind(params)),
     async first<R extends Row>(sql: string, params?: readonly SqlValue[]) {
       return (await db.getFirstAsync<R>(sql, bind(params))) ?? undefined;
+    },
+    async values(sql, params) {
+      const statement = await db.prepareAsync(sql);
+      try {
+        const result = await statement.executeForRawResultAsync<Record<string, unknown>>(
+          bind(params),
+        );
+        return (await result.getAllAsync()) as unknown[][];
+      } finally {
+        await statement.finalizeAsync();
+      }
     },
     transaction: (work) => inTransactionAsync(execAsync, () => db.isInTransactionAsync(), work),
   };

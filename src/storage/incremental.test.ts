@@ -9,6 +9,7 @@ import {
   deleteItem,
   editItem,
   initialState,
+  localKey,
   moveItem,
   resetToInitial,
   restoreItem,
@@ -16,6 +17,7 @@ import {
   setNote,
   setTheme,
   toggleCheckIn,
+  type CheckInValue,
   type Item,
   type TrackerState,
 } from '../core';
@@ -40,7 +42,9 @@ type Action =
   | { kind: 'onboard' | 'reset' | 'restart' }
   | { kind: 'duplicate'; pick: number; keep: boolean }
   | { kind: 'notAnObject' }
-  | { kind: 'import'; pick: number };
+  | { kind: 'import'; pick: number }
+  | { kind: 'history'; pick: number }
+  | { kind: 'oddNote'; pick: number; text: string };
 
 const pick = fc.nat(20);
 const day = fc.nat(5);
@@ -94,7 +98,30 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constant('duplicate' as const), pick, keep: fc.boolean() }),
   fc.record({ kind: fc.constant('notAnObject' as const) }),
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('import' as const), pick }) },
+  // Enough days to be kept in chunks, so toggles and notes after it go down the split paths.
+  fc.record({ kind: fc.constant('history' as const), pick }),
+  fc.record({
+    kind: fc.constant('oddNote' as const),
+    pick,
+    text: fc.constantFrom('x', '', 'odd'),
+  }),
 );
+
+/** `days` daily marks and notes, ending the day before FIRST_DAY. */
+function withHistory(state: TrackerState, item: Item, days: number): TrackerState {
+  const marks: Record<string, CheckInValue> = { ...state.checkIns[item.id] };
+  const notes: Record<string, string> = { ...state.notes[item.id] };
+  for (let n = 1; n <= days; n += 1) {
+    const key = localKey(addDays(FIRST_DAY, -n));
+    marks[key] = item.trackingType === 'binary' ? true : n % 4;
+    notes[key] = `day ${n}`;
+  }
+  return {
+    ...state,
+    checkIns: { ...state.checkIns, [item.id]: marks },
+    notes: { ...state.notes, [item.id]: notes },
+  };
+}
 
 function seeded(seed: number): () => number {
   let s = seed >>> 0;
@@ -178,6 +205,22 @@ function apply(
         : { next: { ...state, items: [...items, { ...target, name: 'copy' }] }, keep: step.keep };
     case 'notAnObject':
       return { next: { ...state, items: [...items, null as unknown as Item] }, keep: false };
+    case 'history':
+      return target === undefined ? same : { next: withHistory(state, target, 300), keep: true };
+    case 'oddNote':
+      // A day key holding ":" files its note under another item, as the flat form reads it.
+      return target === undefined
+        ? same
+        : {
+            next: {
+              ...state,
+              notes: {
+                ...state.notes,
+                [target.id]: { ...state.notes[target.id], 'x:2024-03-01': step.text },
+              },
+            },
+            keep: true,
+          };
     case 'import':
       // A backup read back from a file: a recent state, every object new.
       return {
@@ -198,7 +241,7 @@ function byDay(rows: Rows, column: string): Map<string, unknown> {
 }
 
 const WIPE =
-  'DELETE FROM items; DELETE FROM check_ins; DELETE FROM check_in_amounts; DELETE FROM app_state;';
+  'DELETE FROM items; DELETE FROM check_ins; DELETE FROM check_in_amounts; DELETE FROM app_state; DELETE FROM notes;';
 
 test.each([
   ['synchronous', false, 300],
@@ -291,4 +334,50 @@ test('a restart reads back what the changes wrote', async () => {
 
   expect(loaded.checkIns).toEqual({ [pages.id]: { '2024-02-25': 3, '2024-02-26': 5 } });
   expect(loaded).toEqual({ ...initialState, ...loaded, items: [{ ...pages, updatedAt: START }] });
+});
+
+test('years of marks and notes: each toggle and keystroke leaves the tables a rewrite gives', async () => {
+  const file = tempPath();
+  let db = openFile(file);
+  let clock = START;
+  let storage = createStorage(db, { now: () => clock });
+  let state = await storage.loadState();
+  for (const tracking of ['binary', 'quantity']) {
+    const editor = { ...defaultEditor, draft: tracking, trackingTypeDraft: tracking };
+    state = addOrEdit(state, editor, clock).state;
+  }
+  for (const item of state.items) state = withHistory(state, item, 400);
+  await storage.saveState(state);
+  const check = (label: string) => {
+    const reference = openFile(tempPath());
+    createStorage(reference).ensureDatabase();
+    rewriteAll(reference, state, clock);
+    expect([label, dump(db)]).toEqual([label, dump(reference)]);
+  };
+
+  for (let round = 0; round < 2; round += 1) {
+    // The second round starts from a load, whose maps come split.
+    for (const [n, item] of state.items.entries()) {
+      for (const offset of [0, -1, -40, -399, 3]) {
+        const date = addDays(FIRST_DAY, offset);
+        clock += 1000;
+        state = toggleCheckIn(state, item, date);
+        await storage.saveState(state);
+        check(`toggle ${round} ${n} ${offset}`);
+        state = setNote(state, item, `${round}${offset}`, date);
+        await storage.saveState(state);
+        state = setNote(state, item, '', addDays(date, -2));
+        await storage.saveState(state);
+        check(`notes ${round} ${n} ${offset}`);
+      }
+    }
+    db = reopen(db, file);
+    storage = createStorage(db, { now: () => clock });
+    const loaded = await storage.loadState();
+    const reference = openFile(tempPath());
+    createStorage(reference).ensureDatabase();
+    rewriteAll(reference, state, clock);
+    expect(loaded).toEqual(createStorage(reference).readState());
+    state = loaded;
+  }
 });

@@ -53,6 +53,16 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     }
     return statement;
   };
+  // Raw mode is a statement's setting, so raw reads keep statements of their own.
+  const rawStatements = new Map<string, BetterSqlite3.Statement>();
+  const values = (sql: string, params: readonly SqlValue[] = []): unknown[][] => {
+    let statement = rawStatements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql).raw(true);
+      rawStatements.set(sql, statement);
+    }
+    return statement.all(...params) as unknown[][];
+  };
   const exec = (sql: string): void => {
     native(() => db.exec(sql));
   };
@@ -83,6 +93,10 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
       await later();
       return first<R>(sql, params);
     },
+    async values(sql, params) {
+      await later();
+      return values(sql, params);
+    },
     transaction: (work) => inTransactionAsync(execLater, async () => db.inTransaction, work),
   };
 
@@ -91,9 +105,11 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     run,
     all,
     first,
+    values,
     transaction: (work) => inTransaction(exec, () => db.inTransaction, work),
     close() {
       statements.clear();
+      rawStatements.clear();
       db.close();
     },
     ...(options.asyncCalls === true ? { async: queries } : {}),

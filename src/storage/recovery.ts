@@ -8,6 +8,7 @@ const KEPT_TABLES = [
   'check_ins',
   'check_in_amounts',
   'item_reminders',
+  'notes',
 ] as const;
 
 const COUNT_ROWS = `SELECT ${KEPT_TABLES.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(

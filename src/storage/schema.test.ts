@@ -82,6 +82,7 @@ describe('ensureDatabase', () => {
       'check_ins',
       'item_reminders',
       'items',
+      'notes',
     ]);
     expect(columns(db, 'item_reminders')).toEqual([
       ['item_id', 'TEXT', 1, null, 1],
@@ -98,6 +99,11 @@ describe('ensureDatabase', () => {
       ['date_key', 'TEXT', 1, null, 2],
       ['completed', 'INTEGER', 1, '0', 0],
       ['updated_at', 'INTEGER', 1, null, 0],
+    ]);
+    expect(columns(db, 'notes')).toEqual([
+      ['item_id', 'TEXT', 1, null, 1],
+      ['date_key', 'TEXT', 1, null, 2],
+      ['note', 'TEXT', 1, null, 0],
     ]);
     expect(db.all('PRAGMA foreign_key_list(check_ins)')).toEqual([
       expect.objectContaining({ table: 'items', from: 'item_id', to: 'id', on_delete: 'CASCADE' }),

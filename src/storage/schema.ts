@@ -7,6 +7,7 @@ export const SCHEMA_VERSION = 5;
 // check_in_amounts is ours: the day's number for amount items, beside the rows that only say "done".
 // item_reminders is ours too: an item's own reminder time, so files of version 5 without it still
 // open as they are and read as items without reminders.
+// notes is ours too: the day notes, which files of the first layouts kept in the settings document.
 const CREATE_TABLES = `
 CREATE TABLE IF NOT EXISTS app_state (
   id INTEGER PRIMARY KEY NOT NULL,
@@ -38,6 +39,12 @@ CREATE TABLE IF NOT EXISTS check_in_amounts (
 CREATE TABLE IF NOT EXISTS item_reminders (
   item_id TEXT PRIMARY KEY NOT NULL,
   remind_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notes (
+  item_id TEXT NOT NULL,
+  date_key TEXT NOT NULL,
+  note TEXT NOT NULL,
+  PRIMARY KEY (item_id, date_key)
 );`;
 
 const TO_VERSION_3 = `

@@ -9,6 +9,7 @@ import {
   type ReminderSettings,
   type TrackerState,
 } from '../core';
+import { noteText } from './notes';
 import { isRecord, member } from './schema';
 
 /** The part of the state the settings document holds. */
@@ -62,6 +63,14 @@ function notesJson(notes: ItemDays<string>): string {
   return `{${parts.join(',')}}`;
 }
 
+/**
+ * The stored settings document: notes have their own table, so its notes member stays empty
+ * (an older version reading the file sees no notes; those it writes there are taken in again).
+ */
+export function documentText(settings: Partial<Settings>): string {
+  return settingsText({ ...settings, notes: undefined });
+}
+
 /** Compact JSON with theme, reminders, notes and onboardingComplete, in that order. */
 export function settingsText(settings: Partial<Settings>): string {
   const head = JSON.stringify({
@@ -71,13 +80,6 @@ export function settingsText(settings: Partial<Settings>): string {
   const notes = settings.notes == null ? '{}' : notesJson(settings.notes);
   const onboarding = isPresent(settings.onboardingComplete);
   return `${head.slice(0, -1)},"notes":${notes},"onboardingComplete":${onboarding}}`;
-}
-
-function noteText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return undefined;
 }
 
 /** A flat notes member as day maps; entries that do not split are skipped, odd values kept as text. */

@@ -7,7 +7,7 @@ import type { Database, Row, SqlValue } from './database';
 export type Query =
   | { readonly kind: 'exec'; readonly sql: string }
   | {
-      readonly kind: 'run' | 'all' | 'first';
+      readonly kind: 'run' | 'all' | 'first' | 'values';
       readonly sql: string;
       readonly params: readonly SqlValue[];
     };
@@ -33,6 +33,14 @@ export function* first<R extends Row>(
   return (yield { kind: 'first', sql, params }) as R | undefined;
 }
 
+/** The rows as arrays of column values in select order. */
+export function* values(sql: string, params: readonly SqlValue[] = []): Steps<unknown[][]> {
+  return (yield { kind: 'values', sql, params }) as unknown[][];
+}
+
+// Row objects keep their columns in select order, so they serve where a driver has no raw call.
+const valuesOf = (rows: readonly Row[]): unknown[][] => rows.map((row) => Object.values(row));
+
 function perform(db: Database, query: Query): unknown {
   switch (query.kind) {
     case 'exec':
@@ -43,6 +51,8 @@ function perform(db: Database, query: Query): unknown {
       return db.all(query.sql, query.params);
     case 'first':
       return db.first(query.sql, query.params);
+    case 'values':
+      return db.values?.(query.sql, query.params) ?? valuesOf(db.all(query.sql, query.params));
   }
 }
 
@@ -74,7 +84,12 @@ export async function driveAsync<T>(db: Database, steps: Steps<T>): Promise<T> {
       if (query.kind === 'exec') result = await queries.exec(query.sql);
       else if (query.kind === 'run') result = await queries.run(query.sql, query.params);
       else if (query.kind === 'all') result = await queries.all(query.sql, query.params);
-      else result = await queries.first(query.sql, query.params);
+      else if (query.kind === 'values') {
+        result =
+          queries.values === undefined
+            ? valuesOf(await queries.all(query.sql, query.params))
+            : await queries.values(query.sql, query.params);
+      } else result = await queries.first(query.sql, query.params);
     } catch (error) {
       next = steps.throw(error);
       continue;

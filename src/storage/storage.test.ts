@@ -8,6 +8,7 @@ import {
   type TrackerState,
 } from '../core';
 import { createStorage, rewriteAll, UNREADABLE_PREFIX, type Database } from './node';
+import { readSettings, settingsText } from './settings';
 import {
   closeAll,
   dump,
@@ -100,7 +101,7 @@ describe('saveState', () => {
     expect(added.items[0]).not.toHaveProperty('updatedAt');
   });
 
-  test('writes the settings document compactly, members in their order', async () => {
+  test('writes the settings document compactly, members in their order, notes in their table', async () => {
     const { db, storage } = setup();
     await storage.saveState(
       makeState({
@@ -114,9 +115,12 @@ describe('saveState', () => {
     expect(db.first('SELECT data, updated_at FROM app_state WHERE id = 1')).toEqual({
       data:
         '{"theme":"dark","reminders":{"minute":0,"enabled":true,"hour":8},' +
-        '"notes":{"a:2024-03-04":"Café \\"quoted\\" \\\\ line\\nend ✓"},"onboardingComplete":true}',
+        '"notes":{},"onboardingComplete":true}',
       updated_at: NOW,
     });
+    expect(db.all('SELECT * FROM notes')).toEqual([
+      { item_id: 'a', date_key: '2024-03-04', note: 'Café "quoted" \\ line\nend ✓' },
+    ]);
   });
 
   test('keeps the updated_at of days a save did not touch', async () => {
@@ -383,6 +387,80 @@ describe('loadState', () => {
 
     expect(dump(after.db)).toEqual(rewritten(after.state));
   });
+
+  test.each([
+    ['before', 'the own row first'],
+    ['after', 'the splitting row first'],
+  ])(
+    'a mark whose key splits onto a day with its own row keeps that row’s amount (%s)',
+    async (order) => {
+      const { file, db, storage } = setup();
+      await storage.saveState(
+        makeState({ items: [makeItem({ id: 'a' }), makeItem({ id: 'a:b' })] }),
+      );
+      const own = `INSERT INTO check_ins VALUES ('a:b', '2024-03-04', 1, 1);`;
+      const splitting = `INSERT INTO check_ins VALUES ('a', 'b:2024-03-04', 1, 1);`;
+      db.exec(`${order === 'before' ? own + splitting : splitting + own}
+      INSERT INTO check_in_amounts VALUES ('a:b', '2024-03-04', 3);
+      INSERT INTO check_in_amounts VALUES ('a', 'b:2024-03-04', 7);`);
+
+      const after = await restart(db, file);
+      await after.storage.saveState(after.state);
+
+      expect(after.state.checkIns).toEqual({ 'a:b': { '2024-03-04': 3 } });
+      expect(dump(after.db)).toEqual(rewritten(after.state));
+    },
+  );
+});
+
+describe('notes', () => {
+  test('notes still in the document (an older version wrote them) count over the table and move into it', async () => {
+    const { file, db, storage } = setup();
+    await storage.saveState(
+      makeState({
+        items: [makeItem({ id: 'a' })],
+        notes: { a: { '2024-03-04': 'table', '2024-03-05': 'kept' } },
+      }),
+    );
+    db.run('UPDATE app_state SET data = ?', [
+      '{"theme":"dark","notes":{"a:2024-03-04":"document","b:c:2024-03-06":7,"nocolon":"x"}}',
+    ]);
+
+    const after = await restart(db, file);
+    await after.storage.saveState(after.state);
+
+    expect(after.state.notes).toEqual({
+      a: { '2024-03-04': 'document', '2024-03-05': 'kept' },
+      'b:c': { '2024-03-06': '7' },
+    });
+    expect(dump(after.db)).toEqual(rewritten(after.state));
+    expect(after.db.first('SELECT data FROM app_state')).toEqual({
+      data: '{"theme":"dark","reminders":{"enabled":false,"hour":8,"minute":0},"notes":{},"onboardingComplete":false}',
+    });
+    expect((await restart(after.db, file)).state.notes).toEqual(after.state.notes);
+  });
+
+  test.each([
+    [
+      'a day key holding ":"',
+      { a: { 'b:2024-03-04': 'elsewhere' }, 'a:b': { '2024-03-04': 'own' } },
+    ],
+    ['the empty id', { '': { '2024-03-04': 'never kept' }, a: { '2024-03-04': 'x' } }],
+    ['odd values', { a: { '2024-03-04': 3, '2024-03-05': null, '2024-03-06': '' } }],
+  ])('notes with %s read back as the flat document form reads them', async (_, notes) => {
+    const { file, db, storage } = setup();
+    const state = makeState({
+      items: [makeItem({ id: 'a' })],
+      notes: notes as TrackerState['notes'],
+    });
+    await storage.saveState(state);
+
+    const after = await restart(db, file);
+
+    expect(after.state.notes).toEqual(readSettings(settingsText(state)).notes);
+    await after.storage.saveState(after.state);
+    expect(dump(after.db)).toEqual(rewritten(after.state));
+  });
 });
 
 describe('unreadable data', () => {
@@ -419,6 +497,7 @@ describe('unreadable data', () => {
       'unreadable_20250314T101500Z_check_ins',
       'unreadable_20250314T101500Z_item_reminders',
       'unreadable_20250314T101500Z_items',
+      'unreadable_20250314T101500Z_notes',
     ]);
     const prefix = 'unreadable_20250314T101500Z_';
     expect({
@@ -429,6 +508,7 @@ describe('unreadable data', () => {
       check_in_amounts: after.db.all(`SELECT * FROM ${prefix}check_in_amounts`),
       item_reminders: after.db.all(`SELECT * FROM ${prefix}item_reminders`),
       app_state: after.db.all(`SELECT id, data FROM ${prefix}app_state`),
+      notes: after.db.all(`SELECT * FROM ${prefix}notes`),
     }).toEqual(stored);
 
     const next = await restart(after.db, file);

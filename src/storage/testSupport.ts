@@ -52,6 +52,8 @@ export interface Dump {
   readonly check_in_amounts: Row[];
   readonly item_reminders: Row[];
   readonly app_state: Row[];
+  /** Absent for a file whose schema never reached the notes table. */
+  readonly notes?: Row[];
 }
 
 /** Every row the app writes, in key order; check_ins without updated_at unless asked. */
@@ -70,6 +72,9 @@ export function dump(db: Database, withTimes = false): Dump {
     app_state: db.all(
       `SELECT id, data${withTimes ? ', updated_at' : ''} FROM app_state ORDER BY id`,
     ),
+    ...(db.all("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notes'").length > 0
+      ? { notes: db.all('SELECT * FROM notes ORDER BY item_id, date_key') }
+      : {}),
   };
 }
 

@@ -1,4 +1,7 @@
 import {
+  dayChunks,
+  dayKeys,
+  dayReader,
   flattenDays,
   isPresent,
   own,
@@ -19,7 +22,9 @@ import {
   UPSERT_REMINDER,
 } from './rows';
 import { INSERT_AMOUNT, INSERT_CHECK_IN, storedAmount } from './schema';
-import { settingsText, UPSERT_SETTINGS, type Settings } from './settings';
+import { filesElsewhere } from './elsewhere';
+import { writeNotes } from './notes';
+import { documentText, UPSERT_SETTINGS, type Settings } from './settings';
 
 /** How an item becomes its row; the storage passes one that remembers rows per item object. */
 export type RowOf = (item: unknown, now: number) => SqlValue[];
@@ -36,6 +41,7 @@ const UPSERT_AMOUNT = `${INSERT_AMOUNT} ON CONFLICT(item_id, date_key) DO UPDATE
 
 const NO_ITEMS: readonly unknown[] = Object.freeze([]);
 const NO_DAYS: ItemDays<CheckInValue> = Object.freeze({});
+const NO_NOTES: ItemDays<string> = Object.freeze({});
 // The check-in rows are known only as a whole: a day key holding ":" files its row under
 // another item id, so day maps cannot be compared one by one until such keys are gone.
 const WHOLE_ONLY: ItemDays<CheckInValue> = Object.freeze({});
@@ -56,13 +62,8 @@ function sameSettings(state: TrackerState, settings: Settings | null): boolean {
     settings !== null &&
     state.theme === settings.theme &&
     state.reminders === settings.reminders &&
-    state.notes === settings.notes &&
     state.onboardingComplete === settings.onboardingComplete
   );
-}
-
-function filesElsewhere(map: DayMap<unknown> | undefined): boolean {
-  return map !== undefined && Object.keys(map).some((dateKey) => dateKey.includes(':'));
 }
 
 function committedDays(checkIns: ItemDays<CheckInValue>): ItemDays<CheckInValue> {
@@ -119,13 +120,15 @@ export function writeAll(
   }
   const checkIns = state.checkIns ?? NO_DAYS;
   insertAllCheckIns(db, checkIns, now);
-  const text = settingsText(state);
+  const notes = writeNotes(db, state.notes ?? NO_NOTES, null);
+  const text = documentText(state);
   db.run(UPSERT_SETTINGS, [text, now]);
   return {
     itemList: list,
     items,
     checkIns: committedDays(checkIns),
     settings: settingsOf(state),
+    notes,
     settingsText: text,
   };
 }
@@ -148,16 +151,44 @@ function writeDays(
     db.run(DELETE_ITEM_DAYS, [itemId]);
     db.run(DELETE_ITEM_AMOUNTS, [itemId]);
     if (after === undefined || itemId === '') return true;
-    for (const dateKey of Object.keys(after)) {
-      if (isPresent(after[dateKey])) insertDay(db, itemId, dateKey, after[dateKey], now);
+    const value = dayReader(after);
+    for (const dateKey of dayKeys(after)) {
+      if (isPresent(value(dateKey))) insertDay(db, itemId, dateKey, value(dateKey), now);
     }
     return true;
   }
   // Keys of the empty id never split, so that id has no rows to keep in step.
   if (itemId === '') return true;
-  for (const dateKey of Object.keys(after)) {
-    const value = after[dateKey];
-    const old = own(before, dateKey);
+  const afterChunks = dayChunks(after);
+  const beforeChunks = dayChunks(before);
+  if (afterChunks !== undefined && beforeChunks !== undefined) {
+    // Split maps share the chunks a change did not touch: only the others are compared.
+    for (const [at, chunk] of afterChunks) {
+      const old = beforeChunks.get(at);
+      if (old !== chunk) writeDayChanges(db, itemId, old, chunk, now);
+    }
+    for (const [at, old] of beforeChunks) {
+      if (!afterChunks.has(at)) writeDayChanges(db, itemId, old, undefined, now);
+    }
+    return true;
+  }
+  writeDayChanges(db, itemId, before, after, now);
+  return true;
+}
+
+/** Writes the differences between two sets of one item's days (whole maps or chunks of them). */
+function writeDayChanges(
+  db: Database,
+  itemId: string,
+  before: DayMap<CheckInValue> | undefined,
+  after: DayMap<CheckInValue> | undefined,
+  now: number,
+): void {
+  const valueAfter = dayReader(after);
+  const valueBefore = dayReader(before);
+  for (const dateKey of after === undefined ? [] : dayKeys(after)) {
+    const value = valueAfter(dateKey);
+    const old = valueBefore(dateKey);
     if (Object.is(value, old)) continue;
     const present = isPresent(value);
     const was = isPresent(old);
@@ -175,14 +206,13 @@ function writeDays(
     }
   }
   if (before !== undefined) {
-    for (const dateKey of Object.keys(before)) {
-      if (!hasOwn.call(after, dateKey) && isPresent(before[dateKey])) {
+    for (const dateKey of dayKeys(before)) {
+      if (valueAfter(dateKey) === undefined && isPresent(valueBefore(dateKey))) {
         db.run(DELETE_CHECK_IN, [itemId, dateKey]);
         db.run(DELETE_AMOUNT, [itemId, dateKey]);
       }
     }
   }
-  return true;
 }
 
 function writeCheckInChanges(
@@ -255,13 +285,15 @@ export function writeChanges(
   let checkIns = state.checkIns ?? NO_DAYS;
   if (checkIns !== last.checkIns) checkIns = writeCheckInChanges(db, checkIns, last.checkIns, now);
 
+  const notes = writeNotes(db, state.notes ?? NO_NOTES, last.notes);
+
   let settings = last.settings;
   let text = last.settingsText;
   if (!sameSettings(state, settings)) {
-    const next = settingsText(state);
+    const next = documentText(state);
     if (next !== text) db.run(UPSERT_SETTINGS, [next, now]);
     settings = settingsOf(state);
     text = next;
   }
-  return { itemList: list, items, checkIns, settings, settingsText: text };
+  return { itemList: list, items, checkIns, settings, notes, settingsText: text };
 }

@@ -1,13 +1,10 @@
-import {
-  BookOpen,
-  Briefcase,
-  Check,
-  Dumbbell,
-  Heart,
-  Tag,
-  type LucideIcon,
-  type LucideProps,
-} from 'lucide-react-native';
+import type { LucideIcon, LucideProps } from 'lucide-react-native';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import Briefcase from 'lucide-react-native/icons/briefcase';
+import Check from 'lucide-react-native/icons/check';
+import Dumbbell from 'lucide-react-native/icons/dumbbell';
+import Heart from 'lucide-react-native/icons/heart';
+import Tag from 'lucide-react-native/icons/tag';
 import { createElement } from 'react';
 
 import type { ICON_KEYS } from '../core';

@@ -1,4 +1,8 @@
-import { Archive, ChevronDown, ChevronUp, Pencil, Trash2 } from 'lucide-react-native';
+import Archive from 'lucide-react-native/icons/archive';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Trash2 from 'lucide-react-native/icons/trash-2';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 

@@ -1,0 +1,67 @@
+// Bundle sizes from a fresh production export of web and Android into a temporary folder.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = path.resolve(__dirname, '..');
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(0)} KB`;
+}
+
+function sizes(files: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+export interface BundleSizes {
+  readonly web: { raw: number; gzip: number } | null;
+  readonly android: { raw: number; gzip: number } | null;
+}
+
+/** Exports both platforms once and prints the size of what each loads at start. */
+export function benchBundle(): BundleSizes {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bundle-'));
+  try {
+    const started = Date.now();
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--platform', 'android', '--output-dir', out],
+      { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1' } },
+    );
+    if (result.status !== 0) {
+      console.log(`bundle: the export failed (exit ${result.status ?? result.signal}), no sizes`);
+      return { web: null, android: null };
+    }
+    const js = path.join(out, '_expo', 'static', 'js');
+    // The app's own bundle; the SQLite worker loads beside it and is printed on its own.
+    const webFiles = filesUnder(path.join(js, 'web'));
+    const web = sizes(webFiles.filter((f) => !path.basename(f).startsWith('worker-')));
+    const worker = sizes(webFiles.filter((f) => path.basename(f).startsWith('worker-')));
+    const android = sizes(filesUnder(path.join(js, 'android')));
+    console.log(
+      `bundle (fresh export, ${((Date.now() - started) / 1000).toFixed(1)} s):\n` +
+        `  web JS  ${kb(web.raw)} (${kb(web.gzip)} gzip), SQLite worker ${kb(worker.raw)} (${kb(worker.gzip)} gzip)\n` +
+        `  Android Hermes bytecode  ${kb(android.raw)} (${kb(android.gzip)} gzip)`,
+    );
+    return { web, android };
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}

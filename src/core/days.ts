@@ -1,0 +1,160 @@
+import { own, setOwn } from './maps';
+import type { DayMap } from './types';
+
+// Years of marks make day maps of thousands of keys, and copying one on every tap grows with
+// the history. A map past SPLIT_AT keys is therefore kept in chunks of one month (the key's
+// first seven characters, "YYYY-MM"), and a change copies the chunk index and one chunk. Such a
+// map still reads as the plain object it stands for (a Proxy over the chunks: keys, values,
+// JSON, spreads and equality all see the days), and the hot readers here go to the chunks.
+
+/** Maps with at least this many keys are split when a change copies them. */
+export const SPLIT_AT = 256;
+
+type Chunk<V> = Readonly<Record<string, V>>;
+type Chunks<V> = ReadonlyMap<string, Chunk<V>>;
+
+const chunksOf = new WeakMap<object, Chunks<unknown>>();
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function chunkKey(key: string): string {
+  return key.slice(0, 7);
+}
+
+function chunkValue<V>(chunks: Chunks<V>, key: string): V | undefined {
+  const chunk = chunks.get(chunkKey(key));
+  return chunk !== undefined && hasOwn.call(chunk, key) ? chunk[key] : undefined;
+}
+
+function chunkHas(chunks: Chunks<unknown>, key: string): boolean {
+  const chunk = chunks.get(chunkKey(key));
+  return chunk !== undefined && hasOwn.call(chunk, key);
+}
+
+function allKeys(chunks: Chunks<unknown>): string[] {
+  const keys: string[] = [];
+  for (const chunk of chunks.values()) for (const key of Object.keys(chunk)) keys.push(key);
+  return keys;
+}
+
+const refuse = () => false;
+
+/** A read-only object whose own properties are the days held in `chunks`. */
+function splitMap<V>(chunks: Chunks<V>): DayMap<V> {
+  const handler: ProxyHandler<Record<string, V>> = {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && chunkHas(chunks, key)) return chunkValue(chunks, key);
+      return Reflect.get(target, key, receiver);
+    },
+    has(target, key) {
+      return (typeof key === 'string' && chunkHas(chunks, key)) || Reflect.has(target, key);
+    },
+    ownKeys: () => allKeys(chunks),
+    getOwnPropertyDescriptor(_target, key) {
+      if (typeof key !== 'string' || !chunkHas(chunks, key)) return undefined;
+      return {
+        value: chunkValue(chunks, key),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      };
+    },
+    set: refuse,
+    defineProperty: refuse,
+    deleteProperty: refuse,
+    preventExtensions: refuse,
+    setPrototypeOf: refuse,
+  };
+  const map = new Proxy<Record<string, V>>({}, handler);
+  chunksOf.set(map, chunks);
+  return map;
+}
+
+/** The chunks of a plain map's entries, in key order. */
+function chunked<V>(map: DayMap<V>, keys: readonly string[]): Map<string, Record<string, V>> {
+  const chunks = new Map<string, Record<string, V>>();
+  for (const key of keys) {
+    const at = chunkKey(key);
+    let chunk = chunks.get(at);
+    if (chunk === undefined) {
+      chunk = {};
+      chunks.set(at, chunk);
+    }
+    setOwn(chunk, key, map[key]);
+  }
+  return chunks;
+}
+
+/** The value of `key` in a day map, plain or split. */
+export function dayValue<V>(map: DayMap<V> | undefined, key: string): V | undefined {
+  if (map === undefined) return undefined;
+  const chunks = chunksOf.get(map) as Chunks<V> | undefined;
+  return chunks === undefined ? own(map, key) : chunkValue(chunks, key);
+}
+
+/** A reader for one day map, for loops that look up many days of it. */
+export function dayReader<V>(map: DayMap<V> | undefined): (key: string) => V | undefined {
+  if (map === undefined) return () => undefined;
+  const chunks = chunksOf.get(map) as Chunks<V> | undefined;
+  if (chunks === undefined) return (key) => (hasOwn.call(map, key) ? map[key] : undefined);
+  return (key) => chunkValue(chunks, key);
+}
+
+/** The chunks of a split map, or undefined for a plain one. */
+export function dayChunks<V>(map: DayMap<V> | undefined): Chunks<V> | undefined {
+  return map === undefined ? undefined : (chunksOf.get(map) as Chunks<V> | undefined);
+}
+
+/**
+ * The day map of chunks a reader grouped as `dayChunkKey` does, each in its own order: split
+ * when there are `size` (at least SPLIT_AT) days, else one plain map.
+ */
+export function daysFromChunks<V>(chunks: Map<string, Record<string, V>>, size: number): DayMap<V> {
+  if (size >= SPLIT_AT) return splitMap(chunks);
+  const map: Record<string, V> = {};
+  for (const chunk of chunks.values())
+    for (const key of Object.keys(chunk)) setOwn(map, key, chunk[key]);
+  return map;
+}
+
+/** The chunk a day key belongs to. */
+export const dayChunkKey = chunkKey;
+
+/** A plain map this big or bigger as a split one (the same days); smaller ones as they are. */
+export function splitIfBig<V>(map: DayMap<V>): DayMap<V> {
+  if (chunksOf.has(map)) return map;
+  const keys = Object.keys(map);
+  return keys.length >= SPLIT_AT ? splitMap(chunked(map, keys)) : map;
+}
+
+/** The keys of a day map, plain or split, without going through the Proxy. */
+export function dayKeys(map: DayMap<unknown>): string[] {
+  const chunks = chunksOf.get(map);
+  return chunks === undefined ? Object.keys(map) : allKeys(chunks);
+}
+
+/**
+ * A copy of `map` with `key` set; a big map comes back split, so the copy costs one chunk and
+ * shares every other chunk with `map` (which a save compares by identity).
+ */
+export function withDay<V>(map: DayMap<V> | undefined, key: string, value: V): DayMap<V> {
+  let chunks = map === undefined ? undefined : (chunksOf.get(map) as Chunks<V> | undefined);
+  let next: DayMap<V>;
+  if (chunks === undefined && map !== undefined) {
+    const keys = Object.keys(map);
+    if (keys.length >= SPLIT_AT) chunks = chunked(map, keys);
+  }
+  if (chunks === undefined) {
+    const copy: Record<string, V> = { ...map };
+    setOwn(copy, key, value);
+    next = copy;
+  } else {
+    const copy = new Map(chunks);
+    const at = chunkKey(key);
+    const chunk: Record<string, V> = { ...copy.get(at) };
+    setOwn(chunk, key, value);
+    copy.set(at, chunk);
+    next = splitMap(copy);
+  }
+  return next;
+}
