@@ -52,7 +52,7 @@ export const TabBar = memo(function TabBar({
             onPress={() => onOpen(entry)}
             style={s.entry}
           >
-            <Glyph size={22} color={open ? palette.primary : palette.muted} />
+            <Glyph size={22} color={open ? palette.primary : palette.muted} aria-hidden />
             <Text style={[s.label, open && s.openLabel]}>{entry}</Text>
           </Pressable>
         );

@@ -1,8 +1,18 @@
 import { Database, Laptop, Moon, Sun, type LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
-import { Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
-import { cardFrame, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
+import {
+  cardFrame,
+  fixedColors,
+  heading,
+  MIN_TARGET,
+  Radio,
+  RadioGroup,
+  themedStyles,
+  type Apply,
+  type Palette,
+} from '../ui';
 import { setTheme, type Theme, type TrackerState } from '../core';
 
 export interface SettingsProps {
@@ -26,6 +36,7 @@ const THEMES: readonly {
   { theme: 'light', label: 'Light', Icon: Sun },
   { theme: 'dark', label: 'Dark', Icon: Moon },
 ];
+const THEME_VALUES = THEMES.map(({ theme }) => theme);
 
 const useStyles = themedStyles((p) => ({
   screen: { gap: 14 },
@@ -40,14 +51,17 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
   },
-  rowLabel: { color: p.text, fontSize: 15, flexShrink: 1 },
+  // Above the press area of its row, so a tap on the switch itself flips it once.
+  switch: { position: 'relative', zIndex: 1 },
+  // Presses pass through the label to the row's press area below it.
+  rowLabel: { color: p.text, fontSize: 15, flexShrink: 1, pointerEvents: 'none' },
   themeRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     paddingVertical: 4,
   },
   themeLabel: { color: p.text, fontSize: 15, flex: 1 },
@@ -56,7 +70,8 @@ const useStyles = themedStyles((p) => ({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: p.border,
+    // Muted: the border colour reads too faintly for a control's edge.
+    borderColor: p.muted,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -70,6 +85,7 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 10,
+    minHeight: MIN_TARGET,
     backgroundColor: p.primary,
   },
   buttonText: { color: fixedColors.onFill, fontSize: 15, fontWeight: '600' },
@@ -93,7 +109,7 @@ function Card({
     <View style={s.card}>
       <View style={s.cardHeader}>
         {icon}
-        <Text style={s.cardTitle} accessibilityRole="header">
+        <Text style={s.cardTitle} {...heading(2)}>
           {title}
         </Text>
       </View>
@@ -145,19 +161,29 @@ export function Settings({
   return (
     <View style={s.screen}>
       <View>
-        <Text style={s.title} accessibilityRole="header">
+        <Text style={s.title} {...heading(1)}>
           Settings
         </Text>
         <Text style={s.subtitle}>Personalize Quorvel.</Text>
       </View>
 
       <Card title="Reminders" s={s}>
-        <View style={s.row}>
+        <View style={s.row} testID="reminder-row">
+          {/* The whole row flips the switch; screen readers use the switch itself. */}
+          <Pressable
+            accessible={false}
+            importantForAccessibility="no"
+            focusable={false}
+            tabIndex={-1}
+            onPress={() => onToggleReminder(!reminderEnabled)}
+            style={StyleSheet.absoluteFill}
+          />
           <Text style={s.rowLabel}>Daily 8:00 AM reminder</Text>
           <Switch
             value={reminderEnabled}
             onValueChange={onToggleReminder}
             accessibilityLabel="Daily 8:00 AM reminder"
+            style={s.switch}
             {...switchColors}
           />
         </View>
@@ -165,30 +191,28 @@ export function Settings({
       </Card>
 
       <Card title="Theme" s={s}>
-        <View accessibilityRole="radiogroup">
+        <RadioGroup
+          label="Theme"
+          value={state.theme}
+          values={THEME_VALUES}
+          onChange={(theme) => apply((current) => setTheme(current, theme))}
+        >
           {THEMES.map(({ theme, label, Icon }) => {
             const checked = state.theme === theme;
             return (
-              <Pressable
-                key={theme}
-                style={s.themeRow}
-                onPress={() => apply((current) => setTheme(current, theme))}
-                accessibilityRole="radio"
-                aria-checked={checked}
-                accessibilityLabel={label}
-              >
-                <Icon color={palette.muted} size={20} />
+              <Radio key={theme} value={theme} style={s.themeRow} accessibilityLabel={label}>
+                <Icon color={palette.muted} size={20} aria-hidden />
                 <Text style={s.themeLabel}>{label}</Text>
                 <View style={[s.radio, checked && s.radioChecked]}>
                   {checked ? <View style={s.radioDot} /> : null}
                 </View>
-              </Pressable>
+              </Radio>
             );
           })}
-        </View>
+        </RadioGroup>
       </Card>
 
-      <Card title="Storage" s={s} icon={<Database color={palette.primary} size={18} />}>
+      <Card title="Storage" s={s} icon={<Database color={palette.primary} size={18} aria-hidden />}>
         <Text style={s.muted}>Your tracker data is stored locally on this device.</Text>
         <View style={s.buttonRow}>
           <Button label="Export JSON" onPress={onExport} s={s} />

@@ -1,5 +1,5 @@
 // The shared kit the screens and the shell draw with: palette, controls, views, icons.
-export { Choice } from './controls';
+export { Choice, heading, MIN_TARGET, Radio, RadioGroup, spacePresses } from './controls';
 export { ICON_NAMES, ItemGlyph } from './icons';
 export {
   cardFrame,

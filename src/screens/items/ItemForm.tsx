@@ -1,4 +1,4 @@
-import type { Dispatch, SetStateAction } from 'react';
+import type { Dispatch, RefObject, SetStateAction } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -9,7 +9,16 @@ import {
   toggleScheduleDay,
   type ItemEditor,
 } from '../../core';
-import { Choice, ICON_NAMES, fixedColors, ItemGlyph, type Palette } from '../../ui';
+import {
+  Choice,
+  ICON_NAMES,
+  fixedColors,
+  ItemGlyph,
+  Radio,
+  RadioGroup,
+  spacePresses,
+  type Palette,
+} from '../../ui';
 import { useStyles } from './styles';
 
 const SCHEDULES = [
@@ -17,12 +26,14 @@ const SCHEDULES = [
   { value: 'weekdays', label: 'Weekdays' },
   { value: 'custom', label: 'Custom' },
 ] as const;
+const SCHEDULE_VALUES = SCHEDULES.map(({ value }) => value);
 
 const TRACKING = [
   { value: 'binary', label: 'Done' },
   { value: 'quantity', label: 'Quantity' },
   { value: 'duration', label: 'Duration' },
 ] as const;
+const TRACKING_VALUES = TRACKING.map(({ value }) => value);
 
 const DAYS = [
   { day: 0, label: 'S', name: 'Sunday' },
@@ -53,10 +64,12 @@ export interface ItemFormProps {
   readonly palette: Palette;
   /** Adds the drafted item, or saves the one being edited. */
   readonly onSubmit: () => void;
+  /** The name field, focused when an item is opened for editing. */
+  readonly nameRef?: RefObject<TextInput | null>;
 }
 
 /** The editor for a new item or the one being edited. */
-export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps) {
+export function ItemForm({ editor, setEditor, palette, onSubmit, nameRef }: ItemFormProps) {
   const s = useStyles(palette);
   const editing = editor.editing !== null;
   const set = (change: Partial<ItemEditor>) => setEditor((current) => ({ ...current, ...change }));
@@ -66,12 +79,16 @@ export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps
     <View style={s.form}>
       <View style={s.nameRow}>
         <TextInput
+          ref={nameRef}
           accessibilityLabel="Item name"
           placeholder="e.g. Read for 20 minutes"
           placeholderTextColor={fixedColors.placeholder}
           value={editor.draft}
           onChangeText={(draft) => set({ draft })}
           onSubmitEditing={submit}
+          // The field keeps the focus after a submit, so several items can be typed in a row.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           returnKeyType="done"
           style={s.input}
         />
@@ -86,31 +103,41 @@ export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps
       </View>
 
       <Text style={s.label}>Schedule</Text>
-      <View style={s.choices}>
+      <RadioGroup
+        label="Schedule"
+        value={editor.scheduleDraft}
+        values={SCHEDULE_VALUES}
+        onChange={(scheduleDraft) => set({ scheduleDraft })}
+        style={s.choices}
+      >
         {SCHEDULES.map(({ value, label }) => (
           <Choice
             key={value}
+            value={value}
             label={label}
             selected={editor.scheduleDraft === value}
-            onPress={() => set({ scheduleDraft: value })}
             palette={palette}
           />
         ))}
-      </View>
+      </RadioGroup>
       {editor.scheduleDraft === 'custom' && (
         <View style={s.days}>
           {DAYS.map(({ day, label, name }) => {
             const on = editor.scheduleDaysDraft.includes(day);
+            const toggle = () => setEditor((current) => toggleScheduleDay(current, day));
             return (
               <Pressable
                 key={day}
                 accessibilityRole="checkbox"
                 accessibilityLabel={name}
                 aria-checked={on}
-                onPress={() => setEditor((current) => toggleScheduleDay(current, day))}
-                style={[s.day, on && s.dayOn]}
+                onPress={toggle}
+                style={s.day}
+                {...spacePresses(toggle)}
               >
-                <Text style={[s.dayText, on && s.dayTextOn]}>{label}</Text>
+                <View style={[s.dayMark, on && s.dayOn]}>
+                  <Text style={[s.dayText, on && s.dayTextOn]}>{label}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -127,17 +154,23 @@ export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps
       />
 
       <Text style={s.label}>Tracking</Text>
-      <View style={s.choices}>
+      <RadioGroup
+        label="Tracking"
+        value={editor.trackingTypeDraft}
+        values={TRACKING_VALUES}
+        onChange={(value) => setEditor((current) => chooseTrackingType(current, value))}
+        style={s.choices}
+      >
         {TRACKING.map(({ value, label }) => (
           <Choice
             key={value}
+            value={value}
             label={label}
             selected={editor.trackingTypeDraft === value}
-            onPress={() => setEditor((current) => chooseTrackingType(current, value))}
             palette={palette}
           />
         ))}
-      </View>
+      </RadioGroup>
       {editor.trackingTypeDraft !== 'binary' && (
         <View style={s.pair}>
           <TextInput
@@ -161,42 +194,52 @@ export function ItemForm({ editor, setEditor, palette, onSubmit }: ItemFormProps
       )}
 
       <Text style={s.label}>Icon</Text>
-      <View style={s.icons}>
+      <RadioGroup
+        label="Icon"
+        value={editor.iconDraft}
+        values={ICON_KEYS}
+        onChange={(iconDraft) => set({ iconDraft })}
+        style={s.icons}
+      >
         {ICON_KEYS.map((key) => {
           const on = editor.iconDraft === key;
           return (
-            <Pressable
+            <Radio
               key={key}
-              accessibilityRole="button"
+              value={key}
               accessibilityLabel={`${ICON_NAMES[key]} icon`}
-              aria-selected={on}
-              onPress={() => set({ iconDraft: key })}
               style={[s.icon, on && s.iconOn]}
             >
-              <ItemGlyph icon={key} size={22} color={editor.colorDraft} />
-            </Pressable>
+              <ItemGlyph icon={key} size={22} color={editor.colorDraft} aria-hidden />
+            </Radio>
           );
         })}
-      </View>
+      </RadioGroup>
 
       <Text style={s.label}>Color</Text>
-      <View style={s.swatches}>
+      <RadioGroup
+        label="Color"
+        value={editor.colorDraft}
+        values={COLOR_CHOICES}
+        onChange={(colorDraft) => set({ colorDraft })}
+        style={s.swatches}
+      >
         {COLOR_CHOICES.map((color) => {
           const on = editor.colorDraft === color;
           return (
-            <Pressable
+            <Radio
               key={color}
-              accessibilityRole="button"
+              value={color}
               accessibilityLabel={`${COLOR_NAMES[color] ?? color} color`}
-              aria-selected={on}
-              onPress={() => set({ colorDraft: color })}
-              style={[s.swatchRing, on && s.swatchRingOn]}
+              style={s.swatchTarget}
             >
-              <View style={[s.swatch, SWATCH_FILLS[color]]} />
-            </Pressable>
+              <View style={[s.swatchRing, on && s.swatchRingOn]}>
+                <View style={[s.swatch, SWATCH_FILLS[color]]} />
+              </View>
+            </Radio>
           );
         })}
-      </View>
+      </RadioGroup>
 
       {editing && (
         <Pressable
