@@ -23,13 +23,13 @@ const CHROMIUM_ARGS = [
  * A fresh browser with a new, empty profile (so a new user every time) and one page.
  * `errors` collects uncaught page errors and console errors for the test to check.
  */
-export async function launch({ viewport = { width: 412, height: 915 } } = {}) {
+export async function launch({ viewport = { width: 412, height: 915 }, locale = 'en-US' } = {}) {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set: run the tests with npm run test:e2e');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  // en-US so day labels read the same on every machine.
-  const context = await browser.newContext({ viewport, acceptDownloads: true, locale: 'en-US' });
+  // en-US unless a test asks otherwise, so day labels read the same on every machine.
+  const context = await browser.newContext({ viewport, acceptDownloads: true, locale });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));

@@ -17,7 +17,7 @@ import {
   SCREENS,
   targets,
 } from './fit.mjs';
-import { launch, open, screenshotDir } from './helpers.mjs';
+import { launch, open, screenshot, screenshotDir } from './helpers.mjs';
 
 const reportDir = path.join(screenshotDir, '..', 'fit');
 
@@ -120,6 +120,7 @@ for (const width of WIDTHS) {
       for (const screen of SCREENS) {
         await show(page, screen);
         report.overflow[screen] = await overflowing(page);
+        await screenshot(page, `fit-${width}-${theme}-${screen}`);
         allTargets.push(...(await targets(page)));
         report.axe[screen] = await contrastViolations(page);
         if (screen === 'Today') {

@@ -22,7 +22,14 @@ const useStyles = themedStyles((p) => ({
     borderTopColor: p.border,
     paddingTop: 6,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 3 },
+  entry: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    gap: 3,
+  },
   label: { color: p.muted, fontSize: 12, fontWeight: '600' },
   openLabel: { color: p.primary },
 }));
@@ -53,7 +60,14 @@ export const TabBar = memo(function TabBar({
             style={s.entry}
           >
             <Glyph size={22} color={open ? palette.primary : palette.muted} aria-hidden />
-            <Text style={[s.label, open && s.openLabel]}>{entry}</Text>
+            {/* A quarter of a narrow screen holds "Settings" up to 1.5× text; beyond, it ends in … */}
+            <Text
+              style={[s.label, open && s.openLabel]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={1.5}
+            >
+              {entry}
+            </Text>
           </Pressable>
         );
       })}

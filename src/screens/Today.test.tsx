@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { lightPalette } from '../ui';
+import { amountWidth } from './Today';
 import { item, seed, setup, tempDatabasePath } from '../app/testing/setup';
 import { initialState, type Item, type TrackerState } from '../core';
 
@@ -237,4 +238,15 @@ test('"Add item" empties the item form, even mid-edit, and opens the Items tab',
   expect(screen.getByLabelText('Item name')).toHaveDisplayValue('');
   expect(screen.getByRole('button', { name: 'Add' })).toBeOnTheScreen();
   expect(screen.queryByText('Cancel editing')).toBeNull();
+});
+
+test.each([
+  // Today's width for short values stays.
+  ['0', 1, 72],
+  ['8', 2, 72],
+  // "12345.75" was cut to "2345.75" in a 72 px field.
+  ['12345.75', 1, 112],
+  ['12345.75', 2, 200],
+])('the amount field for "%s" at font scale %i is %i wide', (text, scale, width) => {
+  expect(amountWidth(text, scale)).toBe(width);
 });
