@@ -110,6 +110,8 @@ export function targets(page) {
     for (const el of document.querySelectorAll(selector)) {
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      // A hidden press area (Today's chevron) only widens the row's own target beside it.
+      if (el.closest('[aria-hidden=true]')) continue;
       // The reminder switch flips from anywhere on its row.
       const box = el.closest('[data-testid=reminder-row]') ?? el;
       if (seen.has(box)) continue;

@@ -111,12 +111,13 @@ for (const width of WIDTHS) {
       t.after(close);
       const report = { width, theme, overflow: {}, small: {}, axe: {}, contrast: {} };
 
+      const allTargets = [];
       await open(page);
       report.overflow.Welcome = await overflowing(page);
+      allTargets.push(...(await targets(page)));
       report.axe.Welcome = await contrastViolations(page);
       await seed(page, theme);
 
-      const allTargets = [];
       for (const screen of SCREENS) {
         await show(page, screen);
         report.overflow[screen] = await overflowing(page);

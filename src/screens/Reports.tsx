@@ -171,10 +171,14 @@ export function Reports({ state, palette, apply }: ReportsProps) {
       />
       <PeriodChoices period={period} onChoose={setPeriod} s={s} />
       <View style={s.metricRow}>
-        <Metric label="Completion" value={`${metrics.rate}%`} palette={palette} />
-        <Metric label="Completed" value={String(metrics.completed)} palette={palette} />
-        <Metric label="Tracked" value={String(metrics.items.length)} palette={palette} />
-        <Metric label="Missed" value={String(metrics.missed)} palette={palette} />
+        <View style={s.metricPair}>
+          <Metric label="Completion" value={`${metrics.rate}%`} palette={palette} />
+          <Metric label="Completed" value={String(metrics.completed)} palette={palette} />
+        </View>
+        <View style={s.metricPair}>
+          <Metric label="Tracked" value={String(metrics.items.length)} palette={palette} />
+          <Metric label="Missed" value={String(metrics.missed)} palette={palette} />
+        </View>
       </View>
       <View style={s.metricRow}>
         <Metric label="Current streak" value={`${metrics.currentStreak}d`} palette={palette} />

@@ -65,7 +65,7 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     paddingLeft: 14,
     paddingVertical: 12,
-    gap: 12,
+    gap: 10,
   },
   amountArea: { justifyContent: 'center', paddingLeft: 2 },
   // A margin around the field that does nothing, so a near miss neither types nor toggles.
@@ -99,14 +99,8 @@ const useStyles = themedStyles((p) => ({
     fontSize: 16,
     textAlign: 'center',
   },
-  chevron: {
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    alignItems: 'center',
-    minWidth: MIN_TARGET,
-    paddingLeft: 6,
-    paddingRight: 10,
-  },
+  // Part of the row's own press area, which is far larger than a finger, so it stays narrow.
+  chevron: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 6, paddingRight: 12 },
   note: {
     borderTopWidth: 1,
     borderTopColor: p.border,

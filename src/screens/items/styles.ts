@@ -57,11 +57,10 @@ export const useStyles = themedStyles((p) => ({
   dayTextOn: { color: p.primary },
   pair: { flexDirection: 'row', gap: 10 },
   icons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Six 48 px icons fit one row from 360 px wide; below, they wrap.
   icon: {
-    flexGrow: 1,
-    flexBasis: MIN_TARGET,
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: p.border,
@@ -69,7 +68,8 @@ export const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
   },
   iconOn: { backgroundColor: p.primarySoft, borderColor: p.primary },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  // The 48 px press areas abut; the rings drawn inside them keep a gap between them.
+  swatches: { flexDirection: 'row', flexWrap: 'wrap' },
   swatchTarget: {
     width: MIN_TARGET,
     height: MIN_TARGET,

@@ -46,7 +46,9 @@ export const useReportStyles = themedStyles((p) => ({
   choiceText: { color: p.text, fontSize: 14, fontWeight: '600' },
   choiceTextChosen: { color: fixedColors.onFill },
 
-  metricRow: { flexDirection: 'row', gap: 8 },
+  metricRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Four across from 388 px wide; on narrower screens two rows of two, so no label breaks.
+  metricPair: { flexDirection: 'row', gap: 8, flexGrow: 1, flexBasis: 0, minWidth: 170 },
 
   card: { ...cardFrame(p), gap: 10 },
   cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
@@ -111,12 +113,15 @@ export const useReportStyles = themedStyles((p) => ({
   historyCell: {
     width: `${100 / 7}%`,
     height: MIN_TARGET,
+    paddingHorizontal: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // 36 px where the column allows, a little smaller on the narrowest screens.
   historySquare: {
-    width: 36,
-    height: 36,
+    width: '100%',
+    maxWidth: 36,
+    aspectRatio: 1,
     borderRadius: 10,
     borderWidth: 1,
     alignItems: 'center',
