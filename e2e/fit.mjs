@@ -42,10 +42,23 @@ export async function seed(page, theme) {
 
 export const SCREENS = ['Today', 'Items', 'Reports', 'Settings'];
 
-/** Opens a screen and brings it into the state under test (Items with a quantity draft). */
+/** The screens, with the item form once more while an item is being edited. */
+export const SCREEN_STATES = ['Today', 'Items', 'Items editing', 'Reports', 'Settings'];
+
+/**
+ * Opens a screen and brings it into the state under test: Items with a custom quantity draft
+ * (every row of the form shown), or editing an item (Save and Cancel editing).
+ */
 export async function show(page, screen) {
-  await openTab(page, screen);
-  if (screen === 'Items') await choose(page, 'Quantity');
+  await openTab(page, screen.split(' ')[0]);
+  if (screen === 'Items') {
+    await choose(page, 'Custom');
+    await choose(page, 'Quantity');
+  }
+  if (screen === 'Items editing') {
+    await page.getByLabel('Edit Water', { exact: true }).click();
+    await page.getByLabel('Cancel editing', { exact: true }).waitFor();
+  }
   if (screen === 'Reports') await page.getByText('Item performance').waitFor();
   await page.waitForTimeout(150);
 }

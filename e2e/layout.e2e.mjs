@@ -14,7 +14,7 @@ import {
   seriousViolations,
   show,
   smallestByKind,
-  SCREENS,
+  SCREEN_STATES,
   targets,
 } from './fit.mjs';
 import { launch, open, screenshot, screenshotDir } from './helpers.mjs';
@@ -118,7 +118,7 @@ for (const width of WIDTHS) {
       report.axe.Welcome = await contrastViolations(page);
       await seed(page, theme);
 
-      for (const screen of SCREENS) {
+      for (const screen of SCREEN_STATES) {
         await show(page, screen);
         report.overflow[screen] = await overflowing(page);
         await screenshot(page, `fit-${width}-${theme}-${screen}`);
@@ -140,9 +140,12 @@ for (const width of WIDTHS) {
           );
         }
       }
-      for (const [kind, size] of smallestByKind(allTargets, kindOf)) {
+      const sizes = smallestByKind(allTargets, kindOf);
+      for (const [kind, size] of sizes) {
         if (size.width < FINGER || size.height < FINGER) report.small[kind] = size;
       }
+      // Every kind's smallest size, kept in the report file for the record.
+      report.targets = Object.fromEntries(sizes);
 
       await mkdir(reportDir, { recursive: true });
       await writeFile(
