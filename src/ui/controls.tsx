@@ -1,13 +1,4 @@
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -50,8 +41,10 @@ interface GroupContext {
   readonly value: string;
   readonly values: readonly string[];
   readonly onChange: (value: string) => void;
-  /** Set when the arrow keys chose a value, so its radio takes the focus once drawn. */
-  readonly movedRef: RefObject<boolean>;
+  /** Chooses a value with the arrow keys: its radio takes the focus once drawn. */
+  readonly move: (value: string) => void;
+  /** True once after a move, for the radio that was moved to. */
+  readonly takeMoved: () => boolean;
 }
 
 const RadioContext = createContext<GroupContext | null>(null);
@@ -77,10 +70,23 @@ export function RadioGroup<T extends string>({
   children: ReactNode;
 }) {
   const movedRef = useRef(false);
-  const context = useMemo<GroupContext>(
-    () => ({ value, values, onChange: onChange as (chosen: string) => void, movedRef }),
-    [value, values, onChange],
-  );
+  const context = useMemo<GroupContext>(() => {
+    const change = onChange as (chosen: string) => void;
+    return {
+      value,
+      values,
+      onChange: change,
+      move: (next) => {
+        movedRef.current = true;
+        change(next);
+      },
+      takeMoved: () => {
+        const moved = movedRef.current;
+        movedRef.current = false;
+        return moved;
+      },
+    };
+  }, [value, values, onChange]);
   return (
     <RadioContext.Provider value={context}>
       <View role="radiogroup" accessibilityLabel={label} style={style}>
@@ -97,48 +103,52 @@ const NEXT_KEYS: Readonly<Record<string, number>> = {
   ArrowUp: -1,
 };
 
-/** One radio of the RadioGroup around it, drawn by its children. */
+/**
+ * One radio of the RadioGroup around it, drawn by its children. Outside a group (a choice
+ * drawn alone) it takes its state from `checked` and reports a press to `onPress`.
+ */
 export function Radio({
   value,
   accessibilityLabel,
   style,
+  checked: alone = false,
+  onPress,
   children,
 }: {
   value: string;
   accessibilityLabel: string;
   style?: PressableProps['style'];
+  checked?: boolean;
+  onPress?: () => void;
   children: ReactNode;
 }) {
-  const group = useContext(RadioContext);
-  if (group === null) throw new Error('Radio outside a RadioGroup');
+  const context = useContext(RadioContext);
   const ref = useRef<View>(null);
-  const checked = group.value === value;
-  const known = group.values.includes(group.value);
-  const { movedRef } = group;
+  const chosen = context !== null ? context.value : alone ? value : '';
+  const values = context !== null ? context.values : [value];
+  const choose = (next: string) => (context !== null ? context.onChange(next) : onPress?.());
+  const checked = chosen === value;
 
   useEffect(() => {
-    if (checked && movedRef.current) {
-      movedRef.current = false;
+    if (checked && context !== null && context.takeMoved()) {
       (ref.current as unknown as { focus?: () => void } | null)?.focus?.();
     }
-  }, [checked, movedRef]);
+  }, [checked, context]);
 
   const onKeyDown = (event: KeyEvent) => {
     if (event.key === ' ' || event.key === 'Spacebar') {
       event.preventDefault();
-      group.onChange(value);
+      choose(value);
       return;
     }
     const step = NEXT_KEYS[event.key];
-    if (step === undefined) return;
+    if (step === undefined || context === null) return;
     event.preventDefault();
-    const values = group.values;
     const next = values[(values.indexOf(value) + step + values.length) % values.length];
-    movedRef.current = true;
-    group.onChange(next);
+    context.move(next);
   };
   // Tab reaches the group once, at its chosen radio (or its first when none is chosen).
-  const tabStop = checked || (!known && group.values[0] === value);
+  const tabStop = checked || (!values.includes(chosen) && values[0] === value);
   const web = (
     Platform.OS === 'web' ? { onKeyDown, tabIndex: tabStop ? 0 : -1 } : {}
   ) as PressableProps;
@@ -149,7 +159,7 @@ export function Radio({
       role="radio"
       aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
-      onPress={() => group.onChange(value)}
+      onPress={() => choose(value)}
       style={style}
       {...web}
     >
@@ -178,26 +188,34 @@ const useChoiceStyles = themedStyles((p) => ({
   chosenLabel: { color: p.primary },
 }));
 
-/** One of a row of exclusive choices; the chosen one is filled soft with a primary edge. */
+/**
+ * One of a row of exclusive choices, a radio of the RadioGroup around it (or, alone, pressed
+ * through `onPress`); the chosen one is filled soft with a primary edge.
+ */
 export const Choice = memo(function Choice({
   value,
   label,
   accessibilityLabel,
   selected,
+  onPress,
   palette,
 }: {
-  value: string;
+  /** Its value in the group; the label when not given. */
+  value?: string;
   label: string;
   accessibilityLabel?: string;
   selected: boolean;
+  onPress?: () => void;
   palette: Palette;
 }) {
   const s = useChoiceStyles(palette);
   return (
     <Radio
-      value={value}
+      value={value ?? label}
       accessibilityLabel={accessibilityLabel ?? label}
       style={[s.choice, selected && s.chosen]}
+      checked={selected}
+      onPress={onPress}
     >
       <Text style={[s.label, selected && s.chosenLabel]}>{label}</Text>
     </Radio>
