@@ -8,12 +8,7 @@ export function own<V>(map: Readonly<Record<string, V>> | undefined, key: string
 export function setOwn<V>(map: Record<string, V>, key: string, value: V): void {
   // Plain assignment is far quicker; only "__proto__" would reach Object.prototype's setter.
   if (key === '__proto__') {
-    Object.defineProperty(map, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
   } else {
     map[key] = value;
   }
