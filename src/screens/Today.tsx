@@ -68,7 +68,8 @@ const useStyles = themedStyles((p) => ({
     gap: 10,
   },
   amountArea: { justifyContent: 'center', paddingLeft: 2 },
-  // A margin around the field that does nothing, so a near miss neither types nor toggles.
+  // A margin around the field that does nothing, so a near miss neither types nor toggles; it
+  // lies above the press area around it, also on web where positioned boxes paint over the rest.
   amountGuard: { position: 'relative', zIndex: 1, padding: 6 },
   box: {
     width: 26,
@@ -85,7 +86,6 @@ const useStyles = themedStyles((p) => ({
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
   nameDone: { color: p.muted, textDecorationLine: 'line-through' },
   sub: { color: p.muted, fontSize: 13, marginTop: 2 },
-  // Above the press area around it, also on web where positioned boxes paint over the rest.
   amount: {
     minWidth: 72,
     minHeight: MIN_TARGET,
