@@ -75,7 +75,7 @@ export async function openTab(page, name) {
 export async function addItem(page, { name, tracking = 'Done', target, unit }) {
   await openTab(page, 'Items');
   await page.getByLabel('Item name', { exact: true }).fill(name);
-  await page.getByRole('button', { name: tracking, exact: true }).click();
+  await page.getByRole('radio', { name: tracking, exact: true }).click();
   if (target !== undefined) await page.getByLabel('Target', { exact: true }).fill(String(target));
   if (unit !== undefined) await page.getByLabel('Unit', { exact: true }).fill(unit);
   await page.getByRole('button', { name: 'Add', exact: true }).click();

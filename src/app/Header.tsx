@@ -39,13 +39,12 @@ export function Header({ palette }: { palette: Palette }) {
   return (
     <View style={s.header}>
       <View style={s.titles}>
-        <Text style={s.name} accessibilityRole="header">
-          Quorvel
-        </Text>
+        {/* The app's name, not a heading: each screen's own title is its level-1 heading. */}
+        <Text style={s.name}>Quorvel</Text>
         <Text style={s.tagline}>Small steps, clearly marked.</Text>
       </View>
       <View style={s.pill} accessible accessibilityLabel={`Today, ${today}`}>
-        <Calendar size={15} color={palette.primary} />
+        <Calendar size={15} color={palette.primary} aria-hidden />
         <Text style={s.date}>{today}</Text>
       </View>
     </View>

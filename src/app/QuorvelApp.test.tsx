@@ -50,7 +50,7 @@ const onboarded = (fields: Partial<TrackerState> = {}): TrackerState => ({
 });
 
 function themeButton(label: 'System' | 'Light' | 'Dark') {
-  return screen.getByRole('button', { name: `${label} theme` });
+  return screen.getByRole('radio', { name: `${label} theme` });
 }
 
 describe('start', () => {
@@ -58,7 +58,7 @@ describe('start', () => {
     const app = await setup();
 
     expect(screen.getByText('Welcome to Quorvel')).toBeOnTheScreen();
-    expect(themeButton('System')).toBeSelected();
+    expect(themeButton('System')).toBeChecked();
     // The welcome screen leaves the status bar as the platform has it.
     expect(screen.UNSAFE_queryByType(StatusBar)).toBeNull();
     expect(app.saves).toHaveLength(1);
@@ -107,13 +107,13 @@ describe('welcome and theme', () => {
 
     fireEvent.press(themeButton('Dark'));
     expect(title()).toHaveStyle({ color: darkPalette.text });
-    expect(themeButton('Dark')).toBeSelected();
-    expect(themeButton('System')).not.toBeSelected();
+    expect(themeButton('Dark')).toBeChecked();
+    expect(themeButton('System')).not.toBeChecked();
 
     // "Get started" was never pressed.
     await app.restart();
     expect(title()).toHaveStyle({ color: darkPalette.text });
-    expect(themeButton('Dark')).toBeSelected();
+    expect(themeButton('Dark')).toBeChecked();
   });
 
   test('"Get started" opens the main frame on Today, and later starts go straight there', async () => {
@@ -165,7 +165,7 @@ describe('welcome and theme', () => {
     await seed(path, { ...initialState, theme: 'sepia' });
     await setup(path);
     for (const label of ['System', 'Light', 'Dark'] as const) {
-      expect(themeButton(label)).not.toBeSelected();
+      expect(themeButton(label)).not.toBeChecked();
     }
   });
 });
@@ -236,7 +236,7 @@ describe('tabs and saving', () => {
     app.pressAlert('Clear data');
     // The current data is kept as a restore point before the cleared state is saved.
     expect(await screen.findByText('Welcome to Quorvel')).toBeOnTheScreen();
-    expect(themeButton('System')).toBeSelected();
+    expect(themeButton('System')).toBeChecked();
     expect(app.stored()).toMatchObject({ items: [], checkIns: {}, theme: 'system' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Get started' }));

@@ -26,7 +26,14 @@ const useStyles = themedStyles((p) => ({
     borderTopColor: p.border,
     paddingTop: 6,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 3 },
+  entry: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    gap: 3,
+  },
   label: { color: p.muted, fontSize: 12, fontWeight: '600' },
   openLabel: { color: p.primary },
 }));
@@ -56,8 +63,15 @@ export const TabBar = memo(function TabBar({
             onPress={() => onOpen(entry)}
             style={s.entry}
           >
-            <Glyph size={22} color={open ? palette.primary : palette.muted} />
-            <Text style={[s.label, open && s.openLabel]}>{entry}</Text>
+            <Glyph size={22} color={open ? palette.primary : palette.muted} aria-hidden />
+            {/* A quarter of a narrow screen holds "Settings" up to 1.5× text; beyond, it ends in … */}
+            <Text
+              style={[s.label, open && s.openLabel]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={1.5}
+            >
+              {entry}
+            </Text>
           </Pressable>
         );
       })}

@@ -22,6 +22,7 @@ async function start(items: readonly Item[] = [], fields: Partial<TrackerState> 
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
+const radio = (name: string) => screen.getByRole('radio', { name });
 const nameField = () => screen.getByLabelText('Item name');
 /** Names of the item cards as they stand on the screen, active ones first. */
 const cardNames = () =>
@@ -72,9 +73,9 @@ describe('the form', () => {
     fireEvent.changeText(nameField(), 'Water');
 
     expect(screen.queryByRole('checkbox', { name: 'Monday' })).toBeNull();
-    press('Custom');
-    expect(button('Custom')).toBeSelected();
-    expect(button('Every day')).not.toBeSelected();
+    fireEvent.press(radio('Custom'));
+    expect(radio('Custom')).toBeChecked();
+    expect(radio('Every day')).not.toBeChecked();
     // Chosen Wednesday first, then Monday and Friday; Friday again takes it out.
     for (const day of ['Wednesday', 'Monday', 'Friday', 'Friday', 'Friday']) {
       fireEvent.press(screen.getByRole('checkbox', { name: day }));
@@ -84,15 +85,15 @@ describe('the form', () => {
 
     fireEvent.changeText(screen.getByLabelText('Category'), 'Health');
     expect(screen.queryByLabelText('Target')).toBeNull();
-    press('Quantity');
+    fireEvent.press(radio('Quantity'));
     expect(screen.getByLabelText('Unit')).toHaveDisplayValue('times');
     fireEvent.changeText(screen.getByLabelText('Target'), '2.5');
     fireEvent.changeText(screen.getByLabelText('Unit'), 'litres');
-    press('Heart icon');
-    expect(button('Heart icon')).toBeSelected();
-    expect(button('Check mark icon')).not.toBeSelected();
-    press('Green color');
-    expect(button('Green color')).toBeSelected();
+    fireEvent.press(radio('Heart icon'));
+    expect(radio('Heart icon')).toBeChecked();
+    expect(radio('Check mark icon')).not.toBeChecked();
+    fireEvent.press(radio('Green color'));
+    expect(radio('Green color')).toBeChecked();
     press('Add');
 
     expect(screen.getByText('Health · 2.5 litres · Custom')).toBeOnTheScreen();
@@ -109,18 +110,18 @@ describe('the form', () => {
         unit: 'litres',
       }),
     ]);
-    expect(button('Every day')).toBeSelected();
-    expect(button('Done')).toBeSelected();
+    expect(radio('Every day')).toBeChecked();
+    expect(radio('Done')).toBeChecked();
   });
 
   test('"Duration" sets minutes; "Done" then hides target and unit but keeps what they held', async () => {
     const app = await start();
     fireEvent.changeText(nameField(), 'Meditate');
-    press('Duration');
+    fireEvent.press(radio('Duration'));
     expect(screen.getByLabelText('Unit')).toHaveDisplayValue('minutes');
     fireEvent.changeText(screen.getByLabelText('Target'), '5');
 
-    press('Done');
+    fireEvent.press(radio('Done'));
     expect(screen.queryByLabelText('Target')).toBeNull();
     expect(screen.queryByLabelText('Unit')).toBeNull();
     press('Add');
@@ -150,13 +151,13 @@ describe('the form', () => {
 
     press('Edit Water');
     expect(nameField()).toHaveDisplayValue('Water');
-    expect(button('Weekdays')).toBeSelected();
+    expect(radio('Weekdays')).toBeChecked();
     expect(screen.getByLabelText('Category')).toHaveDisplayValue('Health');
-    expect(button('Quantity')).toBeSelected();
+    expect(radio('Quantity')).toBeChecked();
     expect(screen.getByLabelText('Target')).toHaveDisplayValue('8');
     expect(screen.getByLabelText('Unit')).toHaveDisplayValue('glasses');
-    expect(button('Heart icon')).toBeSelected();
-    expect(button('Amber color')).toBeSelected();
+    expect(radio('Heart icon')).toBeChecked();
+    expect(radio('Amber color')).toBeChecked();
     expect(button('Save')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
 
@@ -308,7 +309,7 @@ describe('a locale that writes a decimal comma', () => {
     app.openTab('Items');
 
     fireEvent.changeText(nameField(), 'Run');
-    press('Quantity');
+    fireEvent.press(radio('Quantity'));
     for (const typed of ['2', '2,', '2,5']) {
       fireEvent.changeText(screen.getByLabelText('Target'), typed);
       expect(screen.getByLabelText('Target')).toHaveDisplayValue(typed);

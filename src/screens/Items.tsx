@@ -1,5 +1,5 @@
-import { useCallback, type Dispatch, type SetStateAction } from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useRef, type Dispatch, type SetStateAction } from 'react';
+import { Text, TextInput, View } from 'react-native';
 
 import {
   addOrEdit,
@@ -14,7 +14,7 @@ import {
   type TrackerState,
 } from '../core';
 import type { AlertService } from '../platform';
-import { Empty, type Apply, type Palette } from '../ui';
+import { Empty, heading, type Apply, type Palette } from '../ui';
 import { ActiveCard, ArchivedCard } from './items/ItemCard';
 import { ItemForm } from './items/ItemForm';
 import { useStyles } from './items/styles';
@@ -46,7 +46,15 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
     (id: string, delta: number) => apply((current) => moveItem(current, id, delta)),
     [apply],
   );
-  const onEdit = useCallback((item: Item) => setEditor(editItem(item)), [setEditor]);
+  const nameRef = useRef<TextInput>(null);
+  // The form sits at the top, often far above the pencil: focusing its name brings it into view.
+  const onEdit = useCallback(
+    (item: Item) => {
+      setEditor(editItem(item));
+      nameRef.current?.focus();
+    },
+    [setEditor],
+  );
   const onArchive = useCallback(
     (id: string) => apply((current) => archiveItem(current, id)),
     [apply],
@@ -73,12 +81,18 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
 
   return (
     <View>
-      <Text style={s.title} accessibilityRole="header">
+      <Text style={s.title} {...heading(1)}>
         Items
       </Text>
       <Text style={s.lead}>Manage what you want to track each day.</Text>
 
-      <ItemForm editor={editor} setEditor={setEditor} palette={palette} onSubmit={submit} />
+      <ItemForm
+        editor={editor}
+        setEditor={setEditor}
+        palette={palette}
+        onSubmit={submit}
+        nameRef={nameRef}
+      />
 
       {active.map((item) => (
         <ActiveCard
@@ -95,7 +109,7 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
 
       {archived.length > 0 && (
         <>
-          <Text style={s.section} accessibilityRole="header">
+          <Text style={s.section} {...heading(2)}>
             Archived
           </Text>
           {archived.map((item) => (

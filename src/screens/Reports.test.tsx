@@ -89,7 +89,7 @@ function setup(initial: TrackerState) {
 }
 
 const metric = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `));
-const period = (label: string) => screen.getByRole('tab', { name: label });
+const period = (label: string) => screen.getByRole('radio', { name: label });
 const heatLabels = () =>
   screen
     .getAllByLabelText(/, (nothing due|all complete|some complete|none complete)$/)
@@ -111,9 +111,9 @@ describe('period and anchor', () => {
     expect(screen.getByText('Reports')).toBeOnTheScreen();
     expect(screen.getByText('Completion analytics by period.')).toBeOnTheScreen();
     expect(screen.getByText(anchorOf(12))).toBeOnTheScreen();
-    expect(period('Week')).toBeSelected();
+    expect(period('Week')).toBeChecked();
     for (const other of ['Day', 'Month', 'Quarter', 'Half-year', 'Year']) {
-      expect(period(other)).not.toBeSelected();
+      expect(period(other)).not.toBeChecked();
     }
     expect(screen.getByText('Week activity')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^activity-bar-/)).toHaveLength(7);
@@ -132,8 +132,8 @@ describe('period and anchor', () => {
     expect(screen.getByText(anchorOf(10))).toBeOnTheScreen();
 
     reopen();
-    expect(period('Week')).toBeSelected();
-    expect(period('Year')).not.toBeSelected();
+    expect(period('Week')).toBeChecked();
+    expect(period('Year')).not.toBeChecked();
     expect(screen.getByText(anchorOf(12))).toBeOnTheScreen();
   });
 
@@ -305,8 +305,11 @@ describe('history grid', () => {
     }
     expect(seen.state).toBe(before);
     expect(sunday).toBeChecked();
-    expect(within(sunday).getByText('9')).toHaveStyle({ color: '#FFFFFF' });
-    expect(sunday).toHaveStyle({ borderColor: lightPalette.success });
+    // Its number was drawn white on the faded fill, about 1.05:1 in the light theme.
+    expect(within(sunday).getByText('9')).toHaveStyle({ color: lightPalette.text });
+    expect(within(sunday).getByTestId('not-due-fill')).toHaveStyle({
+      borderColor: lightPalette.success,
+    });
   });
 
   test('pressing a due day of a quantity item fills it to the target, again clears it to 0', () => {
@@ -316,7 +319,9 @@ describe('history grid', () => {
     expect(seen.state.checkIns.water[key]).toBe(5);
     const square = screen.getByRole('checkbox', { name: `${dayOf(10)}, complete` });
     expect(square).toBeChecked();
-    expect(square).toHaveStyle({ backgroundColor: lightPalette.success });
+    expect(within(square).getByTestId('history-square')).toHaveStyle({
+      backgroundColor: lightPalette.success,
+    });
     expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 1');
     expect(screen.getByLabelText(`${dayOf(10)}, all complete`)).toBeOnTheScreen();
 
@@ -329,17 +334,17 @@ describe('history grid', () => {
   test('the first active item is shown until a chip is chosen, and again after reopening', () => {
     const old = makeItem({ id: 'old', name: 'Old', archived: true });
     const { seen, reopen } = setup(stateWith([old, water, read]));
-    const chips = () => screen.getAllByRole('button', { name: /^(Old|Water|Read)$/ });
+    const chips = () => screen.getAllByRole('radio', { name: /^(Old|Water|Read)$/ });
     expect(chips().map((chip) => chip.props.accessibilityLabel)).toEqual(['Water', 'Read']);
-    expect(screen.getByRole('button', { name: 'Water' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Read' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Water' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Read' })).not.toBeChecked();
     expect(screen.getByText('Water · tap dates to toggle completion')).toBeOnTheScreen();
     // Water is not due at weekends; Read is.
     expect(screen.getByRole('checkbox', { name: `${dayOf(8)}, not due` })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Read' }));
-    expect(screen.getByRole('button', { name: 'Read' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Water' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'Read' }));
+    expect(screen.getByRole('radio', { name: 'Read' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Water' })).not.toBeChecked();
     expect(screen.getByText('Read · tap dates to toggle completion')).toBeOnTheScreen();
     fireEvent.press(period('Month'));
     fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(8)}, not complete` }));
@@ -347,7 +352,7 @@ describe('history grid', () => {
     expect(screen.getByText('Read · tap dates to toggle completion')).toBeOnTheScreen();
 
     reopen();
-    expect(screen.getByRole('button', { name: 'Water' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Water' })).toBeChecked();
     expect(screen.getByText('Water · tap dates to toggle completion')).toBeOnTheScreen();
   });
 
@@ -356,7 +361,7 @@ describe('history grid', () => {
     expect(screen.getByText('Complete a few days to see trends here.')).toBeOnTheScreen();
     expect(screen.getByText('Add an item to start editing history.')).toBeOnTheScreen();
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
-    expect(screen.queryByRole('button', { name: 'Water' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Water' })).toBeNull();
     expect(heatLabels()).toHaveLength(28);
     expect(metric('Tracked')).toHaveProp('accessibilityLabel', 'Tracked: 0');
     expect(metric('Completion')).toHaveProp('accessibilityLabel', 'Completion: 0%');
@@ -451,7 +456,7 @@ describe('through the app over a database file', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Reports' }));
-    expect(period('Week')).toBeSelected();
+    expect(period('Week')).toBeChecked();
     expect(screen.getByText('Week activity')).toBeOnTheScreen();
     expect(screen.getByText(anchorOf(12))).toBeOnTheScreen();
     await app.quit();

@@ -3,7 +3,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Empty, Metric, type Apply, type Palette } from '../ui';
+import { Empty, heading, Metric, Radio, RadioGroup, type Apply, type Palette } from '../ui';
 import { addDays, type TrackerState } from '../core';
 import {
   getReportMetrics,
@@ -31,6 +31,7 @@ const PERIODS: readonly { readonly key: ReportPeriod; readonly label: string }[]
   { key: 'half-year', label: 'Half-year' },
   { key: 'year', label: 'Year' },
 ];
+const PERIOD_KEYS = PERIODS.map(({ key }) => key);
 
 function DateBar({
   anchor,
@@ -48,21 +49,19 @@ function DateBar({
       <Pressable
         style={s.chevron}
         onPress={() => onMove(-1)}
-        hitSlop={6}
         accessibilityRole="button"
         accessibilityLabel="Previous day"
       >
-        <ChevronLeft color={palette.text} size={22} />
+        <ChevronLeft color={palette.text} size={22} aria-hidden />
       </Pressable>
       <Text style={s.anchorText}>{anchorText(anchor)}</Text>
       <Pressable
         style={s.chevron}
         onPress={() => onMove(1)}
-        hitSlop={6}
         accessibilityRole="button"
         accessibilityLabel="Next day"
       >
-        <ChevronRight color={palette.text} size={22} />
+        <ChevronRight color={palette.text} size={22} aria-hidden />
       </Pressable>
     </View>
   );
@@ -78,27 +77,28 @@ function PeriodChoices({
   s: ReportStyles;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={s.choiceRow}
-      accessibilityRole="tablist"
-    >
-      {PERIODS.map(({ key, label }) => {
-        const chosen = key === period;
-        return (
-          <Pressable
-            key={key}
-            style={[s.choice, chosen && s.choiceChosen]}
-            onPress={() => onChoose(key)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={chosen}
-          >
-            <Text style={[s.choiceText, chosen && s.choiceTextChosen]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <RadioGroup
+        label="Report period"
+        value={period}
+        values={PERIOD_KEYS}
+        onChange={onChoose}
+        style={s.choiceRow}
+      >
+        {PERIODS.map(({ key, label }) => {
+          const chosen = key === period;
+          return (
+            <Radio
+              key={key}
+              value={key}
+              style={[s.choice, chosen && s.choiceChosen]}
+              accessibilityLabel={label}
+            >
+              <Text style={[s.choiceText, chosen && s.choiceTextChosen]}>{label}</Text>
+            </Radio>
+          );
+        })}
+      </RadioGroup>
     </ScrollView>
   );
 }
@@ -114,7 +114,7 @@ function PerformanceCard({
 }) {
   return (
     <View style={s.card}>
-      <Text style={s.cardTitle} accessibilityRole="header">
+      <Text style={s.cardTitle} {...heading(2)}>
         Item performance
       </Text>
       {metrics.items.length === 0 ? (
@@ -159,7 +159,7 @@ export function Reports({ state, palette, apply }: ReportsProps) {
   return (
     <View style={s.screen}>
       <View>
-        <Text style={s.title} accessibilityRole="header">
+        <Text style={s.title} {...heading(1)}>
           Reports
         </Text>
         <Text style={s.subtitle}>Completion analytics by period.</Text>
@@ -172,10 +172,14 @@ export function Reports({ state, palette, apply }: ReportsProps) {
       />
       <PeriodChoices period={period} onChoose={setPeriod} s={s} />
       <View style={s.metricRow}>
-        <Metric label="Completion" value={`${metrics.rate}%`} palette={palette} />
-        <Metric label="Completed" value={String(metrics.completed)} palette={palette} />
-        <Metric label="Tracked" value={String(metrics.items.length)} palette={palette} />
-        <Metric label="Missed" value={String(metrics.missed)} palette={palette} />
+        <View style={s.metricPair}>
+          <Metric label="Completion" value={`${metrics.rate}%`} palette={palette} />
+          <Metric label="Completed" value={String(metrics.completed)} palette={palette} />
+        </View>
+        <View style={s.metricPair}>
+          <Metric label="Tracked" value={String(metrics.items.length)} palette={palette} />
+          <Metric label="Missed" value={String(metrics.missed)} palette={palette} />
+        </View>
       </View>
       <View style={s.metricRow}>
         <Metric label="Current streak" value={`${metrics.currentStreak}d`} palette={palette} />

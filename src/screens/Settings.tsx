@@ -6,7 +6,17 @@ import Sun from 'lucide-react-native/icons/sun';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { cardFrame, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
+import {
+  cardFrame,
+  fixedColors,
+  heading,
+  MIN_TARGET,
+  Radio,
+  RadioGroup,
+  themedStyles,
+  type Apply,
+  type Palette,
+} from '../ui';
 import { setTheme, type Theme, type TrackerState } from '../core';
 import { AutoBackupCard, BackupButtons, RestorePointsCard, type BackupControls } from './settings';
 import type { HostService, NotificationService } from '../platform';
@@ -40,6 +50,7 @@ const THEMES: readonly {
   { theme: 'light', label: 'Light', Icon: Sun },
   { theme: 'dark', label: 'Dark', Icon: Moon },
 ];
+const THEME_VALUES = THEMES.map(({ theme }) => theme);
 
 const useStyles = themedStyles((p) => ({
   screen: { gap: 14 },
@@ -54,14 +65,17 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
   },
-  rowLabel: { color: p.text, fontSize: 15, flexShrink: 1 },
+  // Above the press area of its row, so a tap on the switch itself flips it once.
+  switch: { position: 'relative', zIndex: 1 },
+  // Presses pass through the label to the row's press area below it.
+  rowLabel: { color: p.text, fontSize: 15, flexShrink: 1, pointerEvents: 'none' },
   themeRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     paddingVertical: 4,
   },
   themeLabel: { color: p.text, fontSize: 15, flex: 1 },
@@ -70,7 +84,8 @@ const useStyles = themedStyles((p) => ({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: p.border,
+    // Muted: the border colour reads too faintly for a control's edge.
+    borderColor: p.muted,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -84,6 +99,7 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 10,
+    minHeight: MIN_TARGET,
     backgroundColor: p.primary,
   },
   buttonText: { color: fixedColors.onFill, fontSize: 15, fontWeight: '600' },
@@ -107,7 +123,7 @@ function Card({
     <View style={s.card}>
       <View style={s.cardHeader}>
         {icon}
-        <Text style={s.cardTitle} accessibilityRole="header">
+        <Text style={s.cardTitle} {...heading(2)}>
           {title}
         </Text>
       </View>
@@ -157,7 +173,7 @@ export function Settings({
   return (
     <View style={s.screen}>
       <View>
-        <Text style={s.title} accessibilityRole="header">
+        <Text style={s.title} {...heading(1)}>
           Settings
         </Text>
         <Text style={s.subtitle}>Personalize Quorvel.</Text>
@@ -174,30 +190,28 @@ export function Settings({
       />
 
       <Card title="Theme" s={s}>
-        <View accessibilityRole="radiogroup">
+        <RadioGroup
+          label="Theme"
+          value={state.theme}
+          values={THEME_VALUES}
+          onChange={(theme) => apply((current) => setTheme(current, theme))}
+        >
           {THEMES.map(({ theme, label, Icon }) => {
             const checked = state.theme === theme;
             return (
-              <Pressable
-                key={theme}
-                style={s.themeRow}
-                onPress={() => apply((current) => setTheme(current, theme))}
-                accessibilityRole="radio"
-                aria-checked={checked}
-                accessibilityLabel={label}
-              >
-                <Icon color={palette.muted} size={20} />
+              <Radio key={theme} value={theme} style={s.themeRow} accessibilityLabel={label}>
+                <Icon color={palette.muted} size={20} aria-hidden />
                 <Text style={s.themeLabel}>{label}</Text>
                 <View style={[s.radio, checked && s.radioChecked]}>
                   {checked ? <View style={s.radioDot} /> : null}
                 </View>
-              </Pressable>
+              </Radio>
             );
           })}
-        </View>
+        </RadioGroup>
       </Card>
 
-      <Card title="Storage" s={s} icon={<Database color={palette.primary} size={18} />}>
+      <Card title="Storage" s={s} icon={<Database color={palette.primary} size={18} aria-hidden />}>
         <Text style={s.muted}>Your tracker data is stored locally on this device.</Text>
         <View style={s.buttonRow}>
           <Button label="Export JSON" onPress={onExport} s={s} />

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { lightPalette } from '../ui';
+import { amountWidth } from './Today';
 import { item, seed, setup, tempDatabasePath } from '../app/testing/setup';
 import { initialState, type Item, type TrackerState } from '../core';
 
@@ -279,4 +280,15 @@ describe('a locale that writes a decimal comma', () => {
     fireEvent(amountField('Water'), 'blur');
     expect(amountField('Water')).toHaveDisplayValue(shown);
   });
+});
+
+test.each([
+  // Today's width for short values stays.
+  ['0', 1, 72],
+  ['8', 2, 72],
+  // "12345.75" was cut to "2345.75" in a 72 px field.
+  ['12345.75', 1, 112],
+  ['12345.75', 2, 200],
+])('the amount field for "%s" at font scale %i is %i wide', (text, scale, width) => {
+  expect(amountWidth(text, scale)).toBe(width);
 });

@@ -2,9 +2,20 @@ import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { Empty, fixedColors, themedStyles, useDecimalMark, type Apply, type Palette } from '../ui';
+import {
+  Empty,
+  fixedColors,
+  heading,
+  ItemGlyph,
+  MIN_TARGET,
+  spacePresses,
+  themedStyles,
+  useDecimalMark,
+  type Apply,
+  type Palette,
+} from '../ui';
 import {
   amountOf,
   fromLocalDecimal,
@@ -60,28 +71,30 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     paddingLeft: 14,
     paddingVertical: 12,
-    gap: 12,
+    gap: 10,
   },
-  amountArea: { justifyContent: 'center', paddingLeft: 8 },
+  amountArea: { justifyContent: 'center', paddingLeft: 2 },
+  // A margin around the field that does nothing, so a near miss neither types nor toggles; it
+  // lies above the press area around it, also on web where positioned boxes paint over the rest.
+  amountGuard: { position: 'relative', zIndex: 1, padding: 6 },
   box: {
     width: 26,
     height: 26,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: p.border,
+    // The empty box's edge in muted: the border colour reads too faintly for a control.
+    borderColor: p.muted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxDone: { backgroundColor: p.success, borderColor: p.success },
-  texts: { flex: 1 },
+  texts: { flex: 1, minWidth: 0 },
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
   nameDone: { color: p.muted, textDecorationLine: 'line-through' },
   sub: { color: p.muted, fontSize: 13, marginTop: 2 },
-  // Above the press area around it, also on web where positioned boxes paint over the rest.
   amount: {
-    position: 'relative',
-    zIndex: 1,
-    width: 72,
+    minWidth: 72,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderRadius: 10,
@@ -92,12 +105,14 @@ const useStyles = themedStyles((p) => ({
     fontSize: 16,
     textAlign: 'center',
   },
+  // Part of the row's own press area, which is far larger than a finger, so it stays narrow.
   chevron: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 6, paddingRight: 12 },
   note: {
     borderTopWidth: 1,
     borderTopColor: p.border,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: MIN_TARGET,
     color: p.text,
     fontSize: 14,
   },
@@ -109,6 +124,7 @@ const useStyles = themedStyles((p) => ({
     backgroundColor: p.primarySoft,
     borderRadius: 14,
     paddingVertical: 14,
+    minHeight: MIN_TARGET,
     marginTop: 8,
   },
   addText: { color: p.primary, fontSize: 16, fontWeight: '700' },
@@ -122,6 +138,14 @@ function amountText(value: CheckInValue | undefined): string {
   if (!isPresent(value)) return '0';
   const amount = amountOf(value);
   return Number.isFinite(amount) ? numberText(amount) : '0';
+}
+
+/**
+ * The amount field's width: today's 72 for short values, wider for longer ones so that at least
+ * eight characters ("12345.75") show whole, also at a larger font scale.
+ */
+export function amountWidth(text: string, fontScale: number): number {
+  return Math.max(72, Math.round(24 + 11 * Math.max(text.length, 1) * fontScale));
 }
 
 interface RowProps {
@@ -160,6 +184,7 @@ const TodayRow = memo(function TodayRow({
       ? typed
       : shown;
   const toggle = () => onToggle(item);
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={s.item}>
       <View style={s.row}>
@@ -169,10 +194,12 @@ const TodayRow = memo(function TodayRow({
           aria-checked={complete}
           onPress={toggle}
           style={s.main}
+          {...spacePresses(toggle)}
         >
-          <View style={[s.box, complete && s.boxDone]}>
-            {complete && <Check size={16} color={fixedColors.onFill} strokeWidth={3} />}
+          <View style={[s.box, complete && s.boxDone]} testID="check-box">
+            {complete && <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />}
           </View>
+          <ItemGlyph icon={item.icon} size={20} color={item.color || palette.primary} aria-hidden />
           <View style={s.texts}>
             <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
             <Text style={s.sub}>
@@ -189,22 +216,26 @@ const TodayRow = memo(function TodayRow({
             <Pressable
               accessible={false}
               importantForAccessibility="no"
+              aria-hidden
               focusable={false}
+              tabIndex={-1}
               onPress={toggle}
               style={StyleSheet.absoluteFill}
             />
-            <TextInput
-              accessibilityLabel={`Amount for ${item.name}`}
-              keyboardType="decimal-pad"
-              value={amount}
-              onChangeText={(text) => {
-                setTyped(text);
-                onAmount(item, fromLocalDecimal(text, mark));
-              }}
-              onBlur={() => setTyped(null)}
-              selectTextOnFocus
-              style={s.amount}
-            />
+            <View style={s.amountGuard}>
+              <TextInput
+                accessibilityLabel={`Amount for ${item.name}`}
+                keyboardType="decimal-pad"
+                value={amount}
+                onChangeText={(text) => {
+                  setTyped(text);
+                  onAmount(item, fromLocalDecimal(text, mark));
+                }}
+                onBlur={() => setTyped(null)}
+                selectTextOnFocus
+                style={[s.amount, { width: amountWidth(amount, fontScale) }]}
+              />
+            </View>
           </View>
         )}
         {/* The rest of the row toggles too; screen readers use the check box above. */}
@@ -215,10 +246,11 @@ const TodayRow = memo(function TodayRow({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
           focusable={false}
+          tabIndex={-1}
           onPress={toggle}
           style={s.chevron}
         >
-          <ChevronRight size={20} color={palette.muted} />
+          <ChevronRight size={20} color={palette.muted} aria-hidden />
         </Pressable>
       </View>
       <TextInput
@@ -275,7 +307,7 @@ export function Today({ state, palette, apply, onAddItem }: TodayProps) {
           {due.length > 0 ? `${percent}% complete` : 'Add your first item below'}
         </Text>
       </View>
-      <Text style={s.section} accessibilityRole="header">
+      <Text style={s.section} {...heading(1)}>
         Your items
       </Text>
       {due.length === 0 && <Empty text="No tracked items yet. Add one to get started." />}
@@ -297,7 +329,7 @@ export function Today({ state, palette, apply, onAddItem }: TodayProps) {
         onPress={onAddItem}
         style={s.add}
       >
-        <Plus size={20} color={palette.primary} />
+        <Plus size={20} color={palette.primary} aria-hidden />
         <Text style={s.addText}>Add item</Text>
       </Pressable>
     </View>

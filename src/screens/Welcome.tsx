@@ -1,7 +1,15 @@
 import Check from 'lucide-react-native/icons/check';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Choice, fixedColors, themedStyles, type Apply, type Palette } from '../ui';
+import {
+  Choice,
+  fixedColors,
+  heading,
+  RadioGroup,
+  themedStyles,
+  type Apply,
+  type Palette,
+} from '../ui';
 import { completeOnboarding, setTheme, type Theme } from '../core';
 
 export interface WelcomeProps {
@@ -9,6 +17,8 @@ export interface WelcomeProps {
   readonly palette: Palette;
   readonly apply: Apply;
 }
+
+const THEME_VALUES: readonly Theme[] = ['system', 'light', 'dark'];
 
 const THEMES: readonly { theme: Theme; label: string }[] = [
   { theme: 'system', label: 'System' },
@@ -38,7 +48,9 @@ const useStyles = themedStyles((p) => ({
     backgroundColor: p.primary,
     borderRadius: 14,
     paddingVertical: 15,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonText: { color: fixedColors.onFill, fontSize: 16, fontWeight: '700' },
 }));
@@ -49,27 +61,33 @@ export function Welcome({ theme, palette, apply }: WelcomeProps) {
     <ScrollView contentContainerStyle={s.scroll}>
       <View style={s.content}>
         <View style={s.mark} accessible accessibilityLabel="Quorvel" accessibilityRole="image">
-          <Check size={52} color={fixedColors.onFill} strokeWidth={3} />
+          <Check size={52} color={fixedColors.onFill} strokeWidth={3} aria-hidden />
         </View>
-        <Text style={s.title} accessibilityRole="header">
+        <Text style={s.title} {...heading(1)}>
           Welcome to Quorvel
         </Text>
         <Text style={s.text}>
           A calm, private place to mark the small things you want to keep doing.
         </Text>
         <Text style={s.label}>Choose a theme</Text>
-        <View style={s.choices}>
+        <RadioGroup
+          label="Choose a theme"
+          value={theme}
+          values={THEME_VALUES}
+          onChange={(chosen) => apply((state) => setTheme(state, chosen))}
+          style={s.choices}
+        >
           {THEMES.map((choice) => (
             <Choice
               key={choice.theme}
+              value={choice.theme}
               label={choice.label}
               accessibilityLabel={`${choice.label} theme`}
               selected={theme === choice.theme}
-              onPress={() => apply((state) => setTheme(state, choice.theme))}
               palette={palette}
             />
           ))}
-        </View>
+        </RadioGroup>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Get started"

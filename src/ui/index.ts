@@ -1,5 +1,13 @@
 // The shared kit the screens and the shell draw with: palette, controls, views, icons.
-export { Choice } from './controls';
+export {
+  Choice,
+  ChoiceButton,
+  heading,
+  MIN_TARGET,
+  Radio,
+  RadioGroup,
+  spacePresses,
+} from './controls';
 export { DecimalMarkProvider, deviceDecimalMark, useDecimalMark } from './decimalMark';
 export { ICON_NAMES, ItemGlyph } from './icons';
 export {

@@ -1,6 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { MIN_TARGET } from './controls';
 import { themedStyles, type Palette } from './palette';
 
 const DAY_MINUTES = 24 * 60;
@@ -46,7 +47,7 @@ export function openSystemTimePicker(
 
 const useStyles = themedStyles((p) => ({
   field: {
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     minWidth: 96,
     paddingHorizontal: 14,
     borderRadius: 12,

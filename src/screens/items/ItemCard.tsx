@@ -34,7 +34,7 @@ export const ActiveCard = memo(function ActiveCard({
   return (
     <View style={s.card}>
       <View style={s.cardHead}>
-        <ItemGlyph icon={item.icon} size={24} color={item.color || palette.primary} />
+        <ItemGlyph icon={item.icon} size={24} color={item.color || palette.primary} aria-hidden />
         <View style={s.cardTexts}>
           <Text style={s.name}>{item.name}</Text>
           <Text style={s.summary}>{summaryOf(item, mark)}</Text>
@@ -47,7 +47,7 @@ export const ActiveCard = memo(function ActiveCard({
           onPress={() => onMove(item.id, -1)}
           style={s.action}
         >
-          <ChevronUp size={22} color={palette.primary} />
+          <ChevronUp size={22} color={palette.primary} aria-hidden />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -55,7 +55,7 @@ export const ActiveCard = memo(function ActiveCard({
           onPress={() => onMove(item.id, 1)}
           style={s.action}
         >
-          <ChevronDown size={22} color={palette.primary} />
+          <ChevronDown size={22} color={palette.primary} aria-hidden />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -63,7 +63,7 @@ export const ActiveCard = memo(function ActiveCard({
           onPress={() => onEdit(item)}
           style={s.action}
         >
-          <Pencil size={20} color={palette.primary} />
+          <Pencil size={20} color={palette.primary} aria-hidden />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -71,7 +71,7 @@ export const ActiveCard = memo(function ActiveCard({
           onPress={() => onArchive(item.id)}
           style={s.action}
         >
-          <Archive size={20} color={palette.primary} />
+          <Archive size={20} color={palette.primary} aria-hidden />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -79,7 +79,7 @@ export const ActiveCard = memo(function ActiveCard({
           onPress={() => onDelete(item.id)}
           style={s.action}
         >
-          <Trash2 size={20} color={palette.danger} />
+          <Trash2 size={20} color={palette.danger} aria-hidden />
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import type { Dispatch, SetStateAction } from 'react';
+import type { Dispatch, RefObject, SetStateAction } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -15,12 +15,16 @@ import {
 } from '../../core';
 import {
   Choice,
+  ChoiceButton,
   ICON_NAMES,
   fixedColors,
   ItemGlyph,
   openSystemTimePicker,
   TimeField,
   useDecimalMark,
+  Radio,
+  RadioGroup,
+  spacePresses,
   type Palette,
 } from '../../ui';
 import { useStyles } from './styles';
@@ -30,12 +34,14 @@ const SCHEDULES = [
   { value: 'weekdays', label: 'Weekdays' },
   { value: 'custom', label: 'Custom' },
 ] as const;
+const SCHEDULE_VALUES = SCHEDULES.map(({ value }) => value);
 
 const TRACKING = [
   { value: 'binary', label: 'Done' },
   { value: 'quantity', label: 'Quantity' },
   { value: 'duration', label: 'Duration' },
 ] as const;
+const TRACKING_VALUES = TRACKING.map(({ value }) => value);
 
 const DAYS = [
   { day: 0, label: 'S', name: 'Sunday' },
@@ -68,6 +74,8 @@ export interface ItemFormProps {
   readonly onSubmit: () => void;
   /** The time control's kind; the platform's own by default. */
   readonly timeVariant?: 'system' | 'steppers';
+  /** The name field, focused when an item is opened for editing. */
+  readonly nameRef?: RefObject<TextInput | null>;
 }
 
 // A new item reminder starts in the evening, when an undone item is worth a nudge.
@@ -91,10 +99,9 @@ function RemindAt({
   if (time === null) {
     return (
       <View style={s.choices}>
-        <Choice
+        <ChoiceButton
           label="Set a time"
           accessibilityLabel="Remind me at: set a time"
-          selected={false}
           onPress={() =>
             variant === 'system'
               ? openSystemTimePicker(FIRST_REMINDER.hour, FIRST_REMINDER.minute, set)
@@ -128,7 +135,14 @@ function RemindAt({
 }
 
 /** The editor for a new item or the one being edited. */
-export function ItemForm({ editor, setEditor, palette, onSubmit, timeVariant }: ItemFormProps) {
+export function ItemForm({
+  editor,
+  setEditor,
+  palette,
+  onSubmit,
+  timeVariant,
+  nameRef,
+}: ItemFormProps) {
   const s = useStyles(palette);
   const editing = editor.editing !== null;
   const set = (change: Partial<ItemEditor>) => setEditor((current) => ({ ...current, ...change }));
@@ -140,12 +154,16 @@ export function ItemForm({ editor, setEditor, palette, onSubmit, timeVariant }: 
     <View style={s.form}>
       <View style={s.nameRow}>
         <TextInput
+          ref={nameRef}
           accessibilityLabel="Item name"
           placeholder="e.g. Read for 20 minutes"
           placeholderTextColor={fixedColors.placeholder}
           value={editor.draft}
           onChangeText={(draft) => set({ draft })}
           onSubmitEditing={submit}
+          // The field keeps the focus after a submit, so several items can be typed in a row.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           returnKeyType="done"
           style={s.input}
         />
@@ -160,31 +178,41 @@ export function ItemForm({ editor, setEditor, palette, onSubmit, timeVariant }: 
       </View>
 
       <Text style={s.label}>Schedule</Text>
-      <View style={s.choices}>
+      <RadioGroup
+        label="Schedule"
+        value={editor.scheduleDraft}
+        values={SCHEDULE_VALUES}
+        onChange={(scheduleDraft) => set({ scheduleDraft })}
+        style={s.choices}
+      >
         {SCHEDULES.map(({ value, label }) => (
           <Choice
             key={value}
+            value={value}
             label={label}
             selected={editor.scheduleDraft === value}
-            onPress={() => set({ scheduleDraft: value })}
             palette={palette}
           />
         ))}
-      </View>
+      </RadioGroup>
       {editor.scheduleDraft === 'custom' && (
         <View style={s.days}>
           {DAYS.map(({ day, label, name }) => {
             const on = editor.scheduleDaysDraft.includes(day);
+            const toggle = () => setEditor((current) => toggleScheduleDay(current, day));
             return (
               <Pressable
                 key={day}
                 accessibilityRole="checkbox"
                 accessibilityLabel={name}
                 aria-checked={on}
-                onPress={() => setEditor((current) => toggleScheduleDay(current, day))}
-                style={[s.day, on && s.dayOn]}
+                onPress={toggle}
+                style={s.day}
+                {...spacePresses(toggle)}
               >
-                <Text style={[s.dayText, on && s.dayTextOn]}>{label}</Text>
+                <View style={[s.dayMark, on && s.dayOn]}>
+                  <Text style={[s.dayText, on && s.dayTextOn]}>{label}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -201,17 +229,23 @@ export function ItemForm({ editor, setEditor, palette, onSubmit, timeVariant }: 
       />
 
       <Text style={s.label}>Tracking</Text>
-      <View style={s.choices}>
+      <RadioGroup
+        label="Tracking"
+        value={editor.trackingTypeDraft}
+        values={TRACKING_VALUES}
+        onChange={(value) => setEditor((current) => chooseTrackingType(current, value))}
+        style={s.choices}
+      >
         {TRACKING.map(({ value, label }) => (
           <Choice
             key={value}
+            value={value}
             label={label}
             selected={editor.trackingTypeDraft === value}
-            onPress={() => setEditor((current) => chooseTrackingType(current, value))}
             palette={palette}
           />
         ))}
-      </View>
+      </RadioGroup>
       {editor.trackingTypeDraft !== 'binary' && (
         <View style={s.pair}>
           <TextInput
@@ -235,42 +269,52 @@ export function ItemForm({ editor, setEditor, palette, onSubmit, timeVariant }: 
       )}
 
       <Text style={s.label}>Icon</Text>
-      <View style={s.icons}>
+      <RadioGroup
+        label="Icon"
+        value={editor.iconDraft}
+        values={ICON_KEYS}
+        onChange={(iconDraft) => set({ iconDraft })}
+        style={s.icons}
+      >
         {ICON_KEYS.map((key) => {
           const on = editor.iconDraft === key;
           return (
-            <Pressable
+            <Radio
               key={key}
-              accessibilityRole="button"
+              value={key}
               accessibilityLabel={`${ICON_NAMES[key]} icon`}
-              aria-selected={on}
-              onPress={() => set({ iconDraft: key })}
               style={[s.icon, on && s.iconOn]}
             >
-              <ItemGlyph icon={key} size={22} color={editor.colorDraft} />
-            </Pressable>
+              <ItemGlyph icon={key} size={22} color={editor.colorDraft} aria-hidden />
+            </Radio>
           );
         })}
-      </View>
+      </RadioGroup>
 
       <Text style={s.label}>Color</Text>
-      <View style={s.swatches}>
+      <RadioGroup
+        label="Color"
+        value={editor.colorDraft}
+        values={COLOR_CHOICES}
+        onChange={(colorDraft) => set({ colorDraft })}
+        style={s.swatches}
+      >
         {COLOR_CHOICES.map((color) => {
           const on = editor.colorDraft === color;
           return (
-            <Pressable
+            <Radio
               key={color}
-              accessibilityRole="button"
+              value={color}
               accessibilityLabel={`${COLOR_NAMES[color] ?? color} color`}
-              aria-selected={on}
-              onPress={() => set({ colorDraft: color })}
-              style={[s.swatchRing, on && s.swatchRingOn]}
+              style={s.swatchTarget}
             >
-              <View style={[s.swatch, SWATCH_FILLS[color]]} />
-            </Pressable>
+              <View style={[s.swatchRing, on && s.swatchRingOn]}>
+                <View style={[s.swatch, SWATCH_FILLS[color]]} />
+              </View>
+            </Radio>
           );
         })}
-      </View>
+      </RadioGroup>
 
       <Text style={s.label}>Remind me at</Text>
       <RemindAt

@@ -1,4 +1,4 @@
-import { cardFrame, fixedColors, themedStyles } from '../../ui';
+import { cardFrame, fixedColors, MIN_TARGET, themedStyles } from '../../ui';
 
 // One style sheet for the form and the cards, so both read alike.
 export const useStyles = themedStyles((p) => ({
@@ -15,6 +15,9 @@ export const useStyles = themedStyles((p) => ({
   nameRow: { flexDirection: 'row', gap: 10 },
   input: {
     flex: 1,
+    // react-native-web's inputs keep their intrinsic width in a row without this.
+    minWidth: 0,
+    minHeight: MIN_TARGET,
     borderWidth: 1,
     borderColor: p.border,
     borderRadius: 12,
@@ -28,16 +31,21 @@ export const useStyles = themedStyles((p) => ({
     backgroundColor: p.primary,
     borderRadius: 12,
     paddingHorizontal: 18,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     justifyContent: 'center',
+    alignItems: 'center',
   },
   submitText: { color: fixedColors.onFill, fontSize: 15, fontWeight: '700' },
   label: { color: p.text, fontSize: 14, fontWeight: '700', marginTop: 4 },
   choices: { flexDirection: 'row', gap: 8 },
-  days: { flexDirection: 'row', gap: 6 },
-  day: {
-    flex: 1,
+  // The days abut so each takes its whole column as a press area; the circle is drawn inside.
+  days: { flexDirection: 'row' },
+  day: { flex: 1, minWidth: 0, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+  dayMark: {
+    width: '100%',
+    maxWidth: 40,
     aspectRatio: 1,
-    maxWidth: 44,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: p.border,
@@ -49,11 +57,12 @@ export const useStyles = themedStyles((p) => ({
   dayTextOn: { color: p.primary },
   pair: { flexDirection: 'row', gap: 10 },
   remindRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  clearTime: { alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
-  icons: { flexDirection: 'row', gap: 8 },
+  clearTime: { alignSelf: 'center', minHeight: MIN_TARGET, justifyContent: 'center' },
+  icons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Six 48 px icons fit one row from 360 px wide; below, they wrap.
   icon: {
-    flex: 1,
-    minHeight: 44,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: p.border,
@@ -61,7 +70,14 @@ export const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
   },
   iconOn: { backgroundColor: p.primarySoft, borderColor: p.primary },
-  swatches: { flexDirection: 'row', gap: 12 },
+  // The 48 px press areas abut; the rings drawn inside them keep a gap between them.
+  swatches: { flexDirection: 'row', flexWrap: 'wrap' },
+  swatchTarget: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   swatchRing: {
     width: 40,
     height: 40,
@@ -73,18 +89,19 @@ export const useStyles = themedStyles((p) => ({
   },
   swatchRingOn: { borderColor: p.text },
   swatch: { width: 30, height: 30, borderRadius: 15 },
-  cancel: { alignSelf: 'flex-start', paddingVertical: 4 },
+  cancel: { alignSelf: 'flex-start', minHeight: MIN_TARGET, justifyContent: 'center' },
   cancelText: { color: p.muted, fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
   section: { color: p.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 10 },
   card: { ...cardFrame(p), marginTop: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardTexts: { flex: 1 },
+  cardTexts: { flex: 1, minWidth: 0 },
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
   summary: { color: p.muted, fontSize: 13, marginTop: 2 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 10 },
+  // Five 48 px actions abut to fit the narrowest card (250 px at 320 px wide).
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   action: {
-    width: 44,
-    height: 40,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -94,7 +111,8 @@ export const useStyles = themedStyles((p) => ({
     borderWidth: 1,
     borderColor: p.primary,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
   },
   restoreText: { color: p.primary, fontSize: 14, fontWeight: '700' },
 }));

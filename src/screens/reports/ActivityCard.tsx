@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { SeriesBucket } from '../../reports';
+import { heading } from '../../ui';
 import type { ReportStyles } from './styles';
 
 /** Bar height in percent of the track; a bucket with nothing to show keeps a visible stub. */
@@ -21,7 +22,7 @@ export function ActivityCard({
   const top = Math.max(1, ...series.map((bucket) => bucket.rate));
   return (
     <View style={s.card}>
-      <Text style={s.cardTitle} accessibilityRole="header">
+      <Text style={s.cardTitle} {...heading(2)}>
         {title}
       </Text>
       <View style={s.bars}>

@@ -1,6 +1,14 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Empty, type Apply, type Palette } from '../../ui';
+import {
+  Empty,
+  heading,
+  Radio,
+  RadioGroup,
+  spacePresses,
+  type Apply,
+  type Palette,
+} from '../../ui';
 import {
   getCheckIn,
   isCheckInComplete,
@@ -11,7 +19,7 @@ import {
   type TrackerState,
 } from '../../core';
 import { heatLevel, type HeatLevel } from '../../reports';
-import { dayText } from './format';
+import { dayText, firstDayOfWeek, weekdayInitials } from './format';
 import type { ReportStyles } from './styles';
 
 const HEAT_TEXT: Readonly<Record<HeatLevel, string>> = {
@@ -34,6 +42,34 @@ function heatColor(level: HeatLevel, palette: Palette): string {
   }
 }
 
+/**
+ * Empty cells before the first day, so each column holds one weekday and the columns start on
+ * the locale's first day of the week.
+ */
+function Lead({ days, first, s }: { days: readonly Date[]; first: number; s: ReportStyles }) {
+  const count = days.length === 0 ? 0 : (days[0].getDay() - first + 7) % 7;
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <View key={`lead-${i}`} style={s.dayCell} />
+      ))}
+    </>
+  );
+}
+
+/** The weekday initials above a grid; screen readers hear each day's own label instead. */
+function Weekdays({ first, s }: { first: number; s: ReportStyles }) {
+  return (
+    <View style={s.weekdays} aria-hidden importantForAccessibility="no-hide-descendants">
+      {weekdayInitials(first).map((initial, i) => (
+        <Text key={i} style={s.weekday}>
+          {initial}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 function Heatmap({
   state,
   days,
@@ -45,8 +81,11 @@ function Heatmap({
   palette: Palette;
   s: ReportStyles;
 }) {
+  const first = firstDayOfWeek();
   return (
     <View style={s.dayGrid}>
+      <Weekdays first={first} s={s} />
+      <Lead days={days} first={first} s={s} />
       {days.map((day) => {
         const level = heatLevel(state, day);
         return (
@@ -54,6 +93,7 @@ function Heatmap({
             key={localKey(day)}
             style={s.dayCell}
             accessible
+            role="img"
             accessibilityLabel={`${dayText(day)}, ${HEAT_TEXT[level]}`}
           >
             <View
@@ -81,16 +121,21 @@ function HistoryGrid({
   apply: Apply;
   s: ReportStyles;
 }) {
+  const first = firstDayOfWeek();
   return (
     <View style={s.dayGrid}>
+      <Weekdays first={first} s={s} />
+      <Lead days={days} first={first} s={s} />
       {days.map((day) => {
         const due = isScheduledOnDate(item, day);
         const complete = isCheckInComplete(item, getCheckIn(state, item.id, localKey(day)));
-        const square = due
-          ? complete
-            ? s.historyDone
-            : s.historyOpen
-          : [s.historyOff, complete && s.historyOffDone];
+        const square = due ? (complete ? s.historyDone : s.historyOpen) : s.historyOff;
+        const number = due
+          ? complete && s.historyNumberDone
+          : complete
+            ? s.historyNumberOffDone
+            : s.historyNumberOff;
+        const toggle = () => apply((current) => toggleCheckIn(current, item, day));
         const status = due
           ? complete
             ? 'complete'
@@ -99,21 +144,27 @@ function HistoryGrid({
             ? 'not due, complete'
             : 'not due';
         return (
-          <View key={localKey(day)} style={s.dayCell}>
-            <Pressable
-              style={[s.historySquare, square]}
-              disabled={!due}
-              onPress={() => apply((current) => toggleCheckIn(current, item, day))}
-              accessibilityRole="checkbox"
-              accessibilityLabel={`${dayText(day)}, ${status}`}
-              aria-checked={complete}
-              aria-disabled={!due}
-            >
-              <Text style={[s.historyNumber, complete && s.historyNumberDone]}>
-                {day.getDate()}
-              </Text>
-            </Pressable>
-          </View>
+          <Pressable
+            key={localKey(day)}
+            style={s.historyCell}
+            disabled={!due}
+            onPress={toggle}
+            accessibilityRole="checkbox"
+            accessibilityLabel={`${dayText(day)}, ${status}`}
+            aria-checked={complete}
+            aria-disabled={!due}
+            {...(due ? spacePresses(toggle) : {})}
+          >
+            <View style={[s.historySquare, square]} testID="history-square">
+              {!due && (
+                <View
+                  testID="not-due-fill"
+                  style={[s.historyOffFill, complete && s.historyOffFillDone]}
+                />
+              )}
+              <Text style={[s.historyNumber, number]}>{day.getDate()}</Text>
+            </View>
+          </Pressable>
         );
       })}
     </View>
@@ -142,7 +193,7 @@ export function HistoryCard({
 }) {
   return (
     <View style={s.card}>
-      <Text style={s.cardTitle} accessibilityRole="header">
+      <Text style={s.cardTitle} {...heading(2)}>
         28-day calendar heatmap
       </Text>
       <Text style={s.hint}>Tap an item below, then tap a date to edit its history.</Text>
@@ -151,26 +202,30 @@ export function HistoryCard({
         <Empty text="Add an item to start editing history." />
       ) : (
         <>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={s.chipRow}
-          >
-            {active.map((item) => {
-              const isShown = item.id === shown.id;
-              return (
-                <Pressable
-                  key={item.id}
-                  style={[s.chip, isShown && s.chipShown]}
-                  onPress={() => onSelect(item.id)}
-                  accessibilityRole="button"
-                  accessibilityLabel={item.name}
-                  aria-selected={isShown}
-                >
-                  <Text style={[s.chipText, isShown && s.chipTextShown]}>{item.name}</Text>
-                </Pressable>
-              );
-            })}
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <RadioGroup
+              label="Item to edit"
+              value={shown.id}
+              values={active.map((item) => item.id)}
+              onChange={onSelect}
+              style={s.chipRow}
+            >
+              {active.map((item) => {
+                const isShown = item.id === shown.id;
+                return (
+                  <Radio
+                    key={item.id}
+                    value={item.id}
+                    style={[s.chip, isShown && s.chipShown]}
+                    accessibilityLabel={item.name}
+                  >
+                    <Text style={[s.chipText, isShown && s.chipTextShown]} numberOfLines={1}>
+                      {item.name}
+                    </Text>
+                  </Radio>
+                );
+              })}
+            </RadioGroup>
           </ScrollView>
           <Text style={s.gridLine}>{`${shown.name} · tap dates to toggle completion`}</Text>
           <HistoryGrid state={state} item={shown} days={days} apply={apply} s={s} />

@@ -1,4 +1,4 @@
-import { cardFrame, fixedColors, themedStyles } from '../../ui';
+import { cardFrame, fixedColors, MIN_TARGET, themedStyles } from '../../ui';
 
 /** Styles of the Reports screen and its cards. */
 export const useReportStyles = themedStyles((p) => ({
@@ -18,18 +18,25 @@ export const useReportStyles = themedStyles((p) => ({
     paddingVertical: 6,
   },
   chevron: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  anchorText: { color: p.text, fontSize: 16, fontWeight: '600' },
+  anchorText: {
+    color: p.text,
+    fontSize: 16,
+    fontWeight: '600',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 
-  choiceRow: { gap: 8, paddingVertical: 2 },
+  choiceRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   choice: {
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     borderRadius: 999,
     borderWidth: 1,
     borderColor: p.border,
@@ -39,7 +46,9 @@ export const useReportStyles = themedStyles((p) => ({
   choiceText: { color: p.text, fontSize: 14, fontWeight: '600' },
   choiceTextChosen: { color: fixedColors.onFill },
 
-  metricRow: { flexDirection: 'row', gap: 8 },
+  metricRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Four across from 388 px wide; on narrower screens two rows of two, so no label breaks.
+  metricPair: { flexDirection: 'row', gap: 8, flexGrow: 1, flexBasis: 0, minWidth: 170 },
 
   card: { ...cardFrame(p), gap: 10 },
   cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
@@ -67,18 +76,29 @@ export const useReportStyles = themedStyles((p) => ({
     paddingVertical: 6,
     gap: 12,
   },
-  performanceName: { color: p.text, fontSize: 15, flexShrink: 1 },
-  performanceFigure: { color: p.primary, fontSize: 15, fontWeight: '700' },
+  // A long name wraps; the figure beside it keeps its width.
+  performanceName: { color: p.text, fontSize: 15, flexShrink: 1, minWidth: 0 },
+  performanceFigure: { color: p.primary, fontSize: 15, fontWeight: '700', flexShrink: 0 },
 
   dayGrid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
   dayCell: { width: `${100 / 7}%`, alignItems: 'center', gap: 2 },
+  weekdays: { flexDirection: 'row', width: '100%', marginBottom: -4 },
+  weekday: {
+    width: `${100 / 7}%`,
+    textAlign: 'center',
+    color: p.muted,
+    fontSize: 11,
+    fontWeight: '700',
+  },
   heatSquare: { width: 22, height: 22, borderRadius: 6 },
   dayNumber: { color: p.muted, fontSize: 11 },
 
-  chipRow: { gap: 8, paddingVertical: 2 },
+  chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   chip: {
+    maxWidth: 220,
     paddingHorizontal: 12,
-    paddingVertical: 7,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     borderRadius: 999,
     borderWidth: 1,
     borderColor: p.border,
@@ -89,9 +109,19 @@ export const useReportStyles = themedStyles((p) => ({
   chipTextShown: { color: p.primary, fontWeight: '600' },
   gridLine: { color: p.text, fontSize: 14, fontWeight: '600' },
 
+  // Each day presses over its whole column, 48 tall; the square stays drawn at 36.
+  historyCell: {
+    width: `${100 / 7}%`,
+    height: MIN_TARGET,
+    paddingHorizontal: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // 36 px where the column allows, a little smaller on the narrowest screens.
   historySquare: {
-    width: 36,
-    height: 36,
+    width: '100%',
+    maxWidth: 36,
+    aspectRatio: 1,
     borderRadius: 10,
     borderWidth: 1,
     alignItems: 'center',
@@ -99,10 +129,27 @@ export const useReportStyles = themedStyles((p) => ({
   },
   historyOpen: { backgroundColor: p.surface, borderColor: p.border },
   historyDone: { backgroundColor: p.success, borderColor: p.success },
-  historyOff: { backgroundColor: p.background, borderColor: p.border, opacity: 0.45 },
-  historyOffDone: { borderColor: p.success },
+  historyOff: { borderWidth: 0 },
+  // A day that is not due is drawn faded; the fill fades on its own layer, so that the number
+  // of a complete one can stay at full strength above it.
+  historyOffFill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.background,
+    opacity: 0.45,
+  },
+  historyOffFillDone: { borderColor: p.success },
   historyNumber: { color: p.muted, fontSize: 13, fontWeight: '600' },
   historyNumberDone: { color: fixedColors.onFill },
+  historyNumberOff: { opacity: 0.45 },
+  // Complete but not due: the number in the text colour, readable on the faded fill.
+  historyNumberOffDone: { color: p.text },
 }));
 
 export type ReportStyles = ReturnType<typeof useReportStyles>;

@@ -1,6 +1,6 @@
 import { Switch, Text, View, type SwitchProps } from 'react-native';
 
-import type { Palette } from '../../ui';
+import { heading, type Palette } from '../../ui';
 import { SectionButton } from './Buttons';
 import type { BackupControls } from './controls';
 import { formatMoment } from './format';
@@ -51,7 +51,7 @@ export function AutoBackupCard({
   const problem = settings?.lastProblem ?? null;
   return (
     <View style={s.card}>
-      <Text style={s.cardTitle} accessibilityRole="header">
+      <Text style={s.cardTitle} {...heading(2)}>
         Automatic backup
       </Text>
       <View style={s.row}>

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { AppState, Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
+import {
+  AppState,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type SwitchProps,
+} from 'react-native';
 
 import { addDays, localKey, startOfDay, type TrackerState } from '../../core';
 import type {
@@ -20,6 +28,8 @@ import {
   clockLabel,
   deviceUses24Hour,
   fixedColors,
+  heading,
+  MIN_TARGET,
   TimeField,
   themedStyles,
   type Apply,
@@ -52,15 +62,19 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
   },
   rowLabel: { color: p.text, fontSize: 15, flexShrink: 1 },
+  // Presses pass through the label to the row's press area below it.
+  passLabel: { pointerEvents: 'none' },
+  // Above the press area of its row, so a tap on the switch itself flips it once.
+  switch: { position: 'relative', zIndex: 1 },
   health: { gap: 8, borderTopWidth: 1, borderTopColor: p.border, paddingTop: 10 },
   problem: { gap: 6 },
   problemText: { color: p.text, fontSize: 14, lineHeight: 19 },
   fix: {
     alignSelf: 'flex-start',
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     justifyContent: 'center',
     borderRadius: 12,
     paddingHorizontal: 14,
@@ -189,6 +203,20 @@ function Health({
   );
 }
 
+/** The whole row flips its switch; screen readers use the switch itself. */
+function RowPress({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessible={false}
+      importantForAccessibility="no"
+      focusable={false}
+      tabIndex={-1}
+      onPress={onPress}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
 /** The Reminders card: the daily switch and its time, "only when left", and delivery health. */
 export function ReminderSection({
   state,
@@ -230,16 +258,18 @@ export function ReminderSection({
   return (
     <View style={s.card}>
       <View style={s.cardHeader}>
-        <Text style={s.cardTitle} accessibilityRole="header">
+        <Text style={s.cardTitle} {...heading(2)}>
           Reminders
         </Text>
       </View>
       <View style={s.row}>
-        <Text style={s.rowLabel}>{label}</Text>
+        <RowPress onPress={() => onToggleReminder(!reminderEnabled)} />
+        <Text style={[s.rowLabel, s.passLabel]}>{label}</Text>
         <Switch
           value={reminderEnabled}
           onValueChange={onToggleReminder}
           accessibilityLabel={label}
+          style={s.switch}
           {...colors(reminderEnabled)}
         />
       </View>
@@ -256,11 +286,15 @@ export function ReminderSection({
         />
       </View>
       <View style={s.row}>
-        <Text style={s.rowLabel}>Only when something is left</Text>
+        <RowPress
+          onPress={() => apply((current) => setOnlyWhenLeft(current, !choice.onlyWhenLeft))}
+        />
+        <Text style={[s.rowLabel, s.passLabel]}>Only when something is left</Text>
         <Switch
           value={choice.onlyWhenLeft}
           onValueChange={(on) => apply((current) => setOnlyWhenLeft(current, on))}
           accessibilityLabel="Only when something is left"
+          style={s.switch}
           {...colors(choice.onlyWhenLeft)}
         />
       </View>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Palette } from '../../ui';
+import { heading, type Palette } from '../../ui';
 import { SectionButton } from './Buttons';
 import type { BackupControls } from './controls';
 import { formatMoment } from './format';
@@ -30,7 +30,7 @@ export function RestorePointsCard({
   const skipped = list?.skipped ?? 0;
   return (
     <View style={s.card}>
-      <Text style={s.cardTitle} accessibilityRole="header">
+      <Text style={s.cardTitle} {...heading(2)}>
         Restore points
       </Text>
       <Text style={s.muted}>

@@ -1,4 +1,4 @@
-import { cardFrame, fixedColors, themedStyles } from '../../ui';
+import { cardFrame, fixedColors, MIN_TARGET, themedStyles } from '../../ui';
 
 // The Settings screen's card and button look, for the sections kept in files of their own.
 export const useSectionStyles = themedStyles((p) => ({
@@ -11,7 +11,7 @@ export const useSectionStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
   },
   rowLabel: { color: p.text, fontSize: 15, flexShrink: 1 },
   buttonRow: { flexDirection: 'row', gap: 10 },
@@ -20,7 +20,7 @@ export const useSectionStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     paddingVertical: 12,
     paddingHorizontal: 10,
     backgroundColor: p.primary,
@@ -30,7 +30,7 @@ export const useSectionStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 14,
     borderWidth: 1,
     borderColor: p.border,

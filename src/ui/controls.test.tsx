@@ -1,0 +1,50 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { Choice, RadioGroup } from './controls';
+import { lightPalette } from './palette';
+
+function Sizes({ initial }: { initial: string }) {
+  const [size, setSize] = useState(initial);
+  return (
+    <RadioGroup label="Size" value={size} values={['s', 'm', 'l']} onChange={setSize}>
+      {['s', 'm', 'l'].map((value) => (
+        <Choice
+          key={value}
+          value={value}
+          label={value.toUpperCase()}
+          selected={size === value}
+          palette={lightPalette}
+        />
+      ))}
+    </RadioGroup>
+  );
+}
+
+/** The labels of the checked radios, in order. */
+const checkedNames = () =>
+  screen
+    .queryAllByRole('radio', { checked: true })
+    .map((radio) => String(radio.props.accessibilityLabel));
+
+test('a radio group draws its choices as radios and moves the check on a press', () => {
+  render(<Sizes initial="m" />);
+  expect(screen.getByRole('radio', { name: 'M' })).toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'L' }));
+  expect(checkedNames()).toEqual(['L']);
+});
+
+test('a value outside the choices checks none', () => {
+  render(<Sizes initial="xl" />);
+  expect(checkedNames()).toEqual([]);
+});
+
+test('a choice drawn outside a group still reads as a radio and reports its press', () => {
+  const pressed: string[] = [];
+  render(
+    <Choice label="Alone" selected onPress={() => pressed.push('Alone')} palette={lightPalette} />,
+  );
+  expect(screen.getByRole('radio', { name: 'Alone' })).toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'Alone' }));
+  expect(pressed).toEqual(['Alone']);
+});
