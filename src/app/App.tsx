@@ -5,14 +5,17 @@ import { PlatformHost, createPlatformServices } from '../platform';
 import { createStorage, openAppDatabase } from '../storage';
 import { QuorvelApp } from './QuorvelApp';
 
+const openStorage = () => openAppDatabase().then(createStorage);
+
 export default function App() {
   // Both are made once for the app's life: the connection is never closed.
   const [services] = useState(createPlatformServices);
-  const [storage] = useState(() => openAppDatabase().then(createStorage));
+  const [storage] = useState(openStorage);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QuorvelApp
         storage={storage}
+        reopen={openStorage}
         services={services}
         overlay={(palette) => <PlatformHost palette={palette} />}
       />

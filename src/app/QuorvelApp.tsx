@@ -1,10 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, ScrollView, Text, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
-  initialState,
   isPresent,
   resetEditor,
   resetToInitial,
@@ -13,7 +12,7 @@ import {
 } from '../core';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
-import { Items, Reports, Settings, Today, Welcome } from '../screens';
+import { Items, Recovery, Reports, Settings, Today, Welcome } from '../screens';
 import { exportBackup, importBackup, type Storage } from '../storage';
 import { Header } from './Header';
 import {
@@ -26,10 +25,14 @@ import {
 } from '../ui';
 import { TabBar, type Tab } from './TabBar';
 import { useCalendarDay } from './useCalendarDay';
+import { useRecoveryActions } from './useRecoveryActions';
+import { useStoredState } from './useStoredState';
 
 export interface QuorvelAppProps {
   /** The storage, or its opening; the loading text shows until it is open and the state read. */
   readonly storage: Storage | Promise<Storage>;
+  /** Opens the storage again, for "Try again" when the first opening failed. */
+  readonly reopen?: () => Promise<Storage>;
   readonly services: PlatformServices;
   /** What the platform draws above the app (the web's alert dialog), in the current palette. */
   readonly overlay?: (palette: Palette) => ReactNode;
@@ -56,49 +59,14 @@ function settled(operation: Promise<void>): void {
   });
 }
 
-// The database keeps what the previous save wrote when one fails, and the next change retries.
-function keepPreviousSave(error: unknown): void {
-  if (__DEV__) console.warn(error);
-}
-
-export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
-  const [state, setState] = useState<TrackerState | null>(null);
+export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
+  const stored = useStoredState(storage, reopen);
+  const { state, setState, commit } = stored;
   const [tab, setTab] = useState<Tab>('Today');
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
-  const opened = useRef<Storage | null>(null);
   const scheme = useColorScheme();
   // The screens read the clock as they draw; a new day draws them again.
   useCalendarDay();
-
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      let loaded: TrackerState;
-      try {
-        const open = await storage;
-        loaded = await open.loadState();
-        // Saving starts only once a load has succeeded, so nothing can overwrite unread data.
-        opened.current = open;
-      } catch {
-        // A database that cannot even be opened starts the app empty, with nowhere to save to.
-        loaded = initialState;
-      }
-      if (live) setState(loaded);
-    };
-    void load();
-    return () => {
-      live = false;
-    };
-    // The storage is opened once for the shell's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Every new state value is saved, the loaded one included; a refused transition returns the
-  // same object, so React keeps the old state and this effect does not run.
-  useEffect(() => {
-    if (state === null || opened.current === null) return;
-    opened.current.saveState(state).catch(keepPreviousSave);
-  }, [state]);
 
   // Android's back gesture on another tab returns to Today, as in other tabbed apps; on Today
   // (and the welcome screen) it leaves the app as usual.
@@ -112,9 +80,12 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     return () => subscription.remove();
   }, [inMainFrame, tab]);
 
-  const apply: Apply = useCallback((transition: Transition) => {
-    setState((current) => (current === null ? current : transition(current)));
-  }, []);
+  const apply: Apply = useCallback(
+    (transition: Transition) => {
+      setState((current) => (current === null ? current : transition(current)));
+    },
+    [setState],
+  );
 
   const addItem = useCallback(() => {
     setEditor(resetEditor());
@@ -131,10 +102,10 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
         files,
         picker,
         alerts,
-        replace: (imported: TrackerState) => setState(imported),
+        replace: (imported: TrackerState) => commit(imported),
       }),
     );
-  }, [files, picker, alerts]);
+  }, [files, picker, alerts, commit]);
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
       settled(setReminderEnabled(enabled, { notifications, host, alerts, apply }));
@@ -147,17 +118,32 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
       'This permanently removes all items and check-in history from this device.',
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Clear data', style: 'destructive', onPress: () => apply(() => resetToInitial()) },
+        {
+          text: 'Clear data',
+          style: 'destructive',
+          onPress: () =>
+            commit(resetToInitial()).catch(() =>
+              alerts.show(
+                'Could not clear data',
+                'Quorvel could not save the change. What you see is what is saved on this device.',
+              ),
+            ),
+        },
       ],
     );
-  }, [alerts, apply]);
+  }, [alerts, commit]);
+  const recovery = useRecoveryActions(stored, services);
 
   const palette = state === null ? lightPalette : paletteFor(state.theme, scheme);
   const s = useStyles(palette);
 
   return (
     <>
-      {state === null ? (
+      {stored.phase.kind === 'unreadable' || stored.phase.kind === 'newer' ? (
+        <SafeAreaView style={s.screen}>
+          <Recovery palette={palette} reason={stored.phase.kind} {...recovery.screen} />
+        </SafeAreaView>
+      ) : state === null ? (
         <SafeAreaView style={s.loading}>
           <Text style={s.loadingText}>Loading Quorvel…</Text>
         </SafeAreaView>

@@ -13,4 +13,5 @@ export type {
 } from './types';
 export type { AlertPalette } from './AlertDialog';
 export { createPlatformServices } from './services';
+export { onLeaving } from './leaving';
 export { PlatformHost, type PlatformHostProps } from './PlatformHost';

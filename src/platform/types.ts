@@ -18,6 +18,12 @@ export interface FileService {
   writeText(path: string, text: string): Promise<string>;
   /** Reads a UTF-8 text file, e.g. the location a picker returned. */
   readText(uri: string): Promise<string>;
+  /**
+   * Hands a file's bytes to the user: the share sheet on the phone, a download on web. Resolves
+   * once handed over, with where it went as the platform names it. Optional, so test fakes may
+   * leave it out.
+   */
+  shareBytes?(name: string, bytes: Uint8Array, mimeType: string): Promise<string>;
 }
 
 export interface PickerService {

@@ -3,3 +3,4 @@ export { Reports } from './Reports';
 export { Settings } from './Settings';
 export { Today } from './Today';
 export { Welcome } from './Welcome';
+export { Recovery } from './Recovery';

@@ -30,8 +30,11 @@ export interface ImportDeps {
   readonly files: FileService;
   readonly picker: PickerService;
   readonly alerts: AlertService;
-  /** Takes the imported state as the new state. */
-  readonly replace: (state: TrackerState) => void;
+  /**
+   * Takes the imported state as the new state; a promise settles once it is saved (and rejects
+   * when the save failed), so success is told only after the data is committed.
+   */
+  readonly replace: (state: TrackerState) => void | Promise<void>;
   /** Moment used for imported items that carry no creation time. */
   readonly now?: Date;
 }
@@ -185,6 +188,14 @@ export async function importBackup(deps: ImportDeps): Promise<void> {
     deps.alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
     return;
   }
-  deps.replace(next);
+  try {
+    await deps.replace(next);
+  } catch {
+    deps.alerts.show(
+      'Import failed',
+      'Quorvel could not save the imported data. What you see is what is saved on this device.',
+    );
+    return;
+  }
   deps.alerts.show('Backup imported', 'Your Quorvel data has been restored.');
 }

@@ -30,23 +30,35 @@ export interface Database {
   close(): void;
   /** Present when the driver has an asynchronous path; loading prefers it. */
   readonly async?: AsyncQueries;
+  /** The whole file as one consistent image, when the driver can make one. */
+  readonly serialize?: () => Promise<Uint8Array>;
 }
 
-/** BEGIN, work, COMMIT; on failure a ROLLBACK when a transaction is still open, then the error. */
+/**
+ * BEGIN, work, COMMIT. Whatever fails (BEGIN itself, the work, COMMIT), the connection leaves
+ * here outside any transaction when it can: a transaction left open would make every later save
+ * fail with "cannot start a transaction within a transaction". One left over from an earlier
+ * failure whose ROLLBACK failed too is rolled back before this one begins.
+ */
 export function inTransaction<T>(
   exec: (sql: string) => void,
   isOpen: () => boolean,
   work: () => T,
 ): T {
-  exec('BEGIN');
+  if (isOpen()) exec('ROLLBACK');
   try {
+    exec('BEGIN');
     const result = work();
     exec('COMMIT');
     return result;
   } catch (error) {
     // SQLite may already have rolled back on its own (a full disk, for one); a second
     // ROLLBACK would then throw and hide the error that matters.
-    if (isOpen()) exec('ROLLBACK');
+    try {
+      if (isOpen()) exec('ROLLBACK');
+    } catch {
+      // Still open: the next transaction rolls it back before it begins.
+    }
     throw error;
   }
 }
@@ -56,12 +68,17 @@ export async function inTransactionAsync(
   isOpen: () => Promise<boolean>,
   work: () => Promise<void>,
 ): Promise<void> {
-  await exec('BEGIN');
+  if (await isOpen()) await exec('ROLLBACK');
   try {
+    await exec('BEGIN');
     await work();
     await exec('COMMIT');
   } catch (error) {
-    if (await isOpen()) await exec('ROLLBACK');
+    try {
+      if (await isOpen()) await exec('ROLLBACK');
+    } catch {
+      // Still open: the next transaction rolls it back before it begins.
+    }
     throw error;
   }
 }

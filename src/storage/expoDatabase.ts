@@ -16,6 +16,9 @@ import {
 
 export const DATABASE_NAME = 'quorvel.db';
 
+// Statements longer than this are many-row inserts, never kept prepared.
+const ONE_OFF_SQL = 2000;
+
 function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
   return params === undefined ? [] : [...params];
 }
@@ -75,7 +78,9 @@ export function expoDatabase(db: SQLiteDatabase): Database {
     // Saves only ever run statements whose results are tiny, which the web worker can return
     // synchronously (it writes a result's length in one byte).
     run(sql, params) {
-      prepared(sql).executeSync(bind(params));
+      // A many-row insert is made for one save: run once and let go, never kept prepared.
+      if (sql.length > ONE_OFF_SQL) db.runSync(sql, bind(params));
+      else prepared(sql).executeSync(bind(params));
     },
     all: <R extends Row>(sql: string, params?: readonly SqlValue[]) =>
       db.getAllSync<R>(sql, bind(params)),
@@ -88,6 +93,7 @@ export function expoDatabase(db: SQLiteDatabase): Database {
       db.closeSync();
     },
     async: queries,
+    serialize: () => db.serializeAsync(),
   };
 }
 

@@ -5,6 +5,7 @@ export { DATABASE_NAME, expoDatabase, openAppDatabase } from './expoDatabase';
 export { UNREADABLE_PREFIX } from './recovery';
 export { SCHEMA_VERSION } from './schema';
 export { createStorage, type StorageOptions } from './storage';
-export type { Storage } from './types';
+export type { Opened, Storage } from './types';
+export type { KeptSet } from './recovery';
 export { rewriteAll } from './write';
 export * from './backup';

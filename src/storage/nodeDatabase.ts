@@ -20,6 +20,19 @@ export interface NodeDatabaseOptions {
 
 const later = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+// better-sqlite3 makes its errors from the class it registered when first loaded, which under
+// Jest may belong to another test file's realm and then fail every instanceof Error check.
+function native<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    throw Object.assign(new Error((error as { message?: unknown }).message as string), {
+      code: (error as { code?: unknown }).code,
+    });
+  }
+}
+
 /** Opens (or creates) a database file through better-sqlite3, set up as the app's own. */
 export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}): Database {
   const db = new BetterSqlite3(path);
@@ -32,6 +45,8 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
   const statements = new Map<string, BetterSqlite3.Statement>();
   const prepared = (sql: string): BetterSqlite3.Statement => {
     let statement = statements.get(sql);
+    // A many-row insert is made for one save: prepared, run and let go.
+    if (statement === undefined && sql.length > 2000) return db.prepare(sql);
     if (statement === undefined) {
       statement = db.prepare(sql);
       statements.set(sql, statement);
@@ -39,16 +54,16 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     return statement;
   };
   const exec = (sql: string): void => {
-    db.exec(sql);
+    native(() => db.exec(sql));
   };
 
   const run = (sql: string, params: readonly SqlValue[] = []): void => {
-    prepared(sql).run(...params);
+    native(() => prepared(sql).run(...params));
   };
   const all = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R[] =>
-    prepared(sql).all(...params) as R[];
+    native(() => prepared(sql).all(...params) as R[]);
   const first = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R | undefined =>
-    prepared(sql).get(...params) as R | undefined;
+    native(() => prepared(sql).get(...params) as R | undefined);
 
   const execLater = async (sql: string) => {
     await later();
@@ -81,6 +96,7 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
       statements.clear();
       db.close();
     },
+    serialize: async () => new Uint8Array(db.serialize()),
     ...(options.asyncCalls === true ? { async: queries } : {}),
   };
 }

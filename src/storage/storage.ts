@@ -1,10 +1,11 @@
 import { initialState, type TrackerState } from '../core';
+import { batched } from './batch';
 import type { Committed } from './committed';
 import type { Database, SqlValue } from './database';
 import { readSteps } from './read';
-import { keepUnreadable } from './recovery';
+import { keepUnreadable, keptSets, keptState } from './recovery';
 import { itemRow } from './rows';
-import { ensureSteps, legacyDocument } from './schema';
+import { ensureSteps, legacyDocument, NewerDatabaseError } from './schema';
 import {
   driveAsync,
   driveSync,
@@ -13,16 +14,8 @@ import {
   type Query,
   type Steps,
 } from './steps';
-import type { Storage } from './types';
+import type { Opened, Storage } from './types';
 import { writeAll, writeChanges, type RowOf } from './write';
-
-// A save of at most this many statements goes through the driver's asynchronous calls when it
-// has them, so the screen never waits for the disk: a keystroke in a note rewrites the whole
-// settings document, which the web worker takes tens of milliseconds to store. Larger saves (an
-// import, clearing all data) stay synchronous, since one asynchronous call per row takes seconds.
-const ASYNC_SAVE_LIMIT = 64;
-
-class TooManyWrites extends Error {}
 
 /** A stand-in database that keeps the writes a save would run instead of running them. */
 function recorder(writes: Query[]): Database {
@@ -32,7 +25,6 @@ function recorder(writes: Query[]): Database {
   return {
     exec: refuse,
     run(sql, params = []) {
-      if (writes.length === ASYNC_SAVE_LIMIT) throw new TooManyWrites();
       writes.push({ kind: 'run', sql, params });
     },
     all: refuse,
@@ -40,11 +32,6 @@ function recorder(writes: Query[]): Database {
     transaction: refuse,
     close: refuse,
   };
-}
-
-function* inOrder(ensure: Steps<void>, writes: readonly Query[]): Steps<void> {
-  yield* ensure;
-  for (const query of writes) yield query;
 }
 
 interface Waiting {
@@ -55,15 +42,31 @@ interface Waiting {
 export interface StorageOptions {
   /** The clock, in milliseconds since the Unix epoch. */
   readonly now?: () => number;
+  /** Pauses before each new attempt at opening a busy or locked file. */
+  readonly retryDelays?: readonly number[];
 }
+
+// About a second and a half in all: long enough for another connection's save to end.
+const RETRY_DELAYS = [50, 150, 400, 900];
+
+function isBusy(error: unknown): boolean {
+  return /\b(busy|locked)\b/i.test(error instanceof Error ? error.message : String(error));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The storage operations bound to one open database. */
 export function createStorage(db: Database, options: StorageOptions = {}): Storage {
   const clock = options.now ?? Date.now;
+  const retryDelays = options.retryDelays ?? RETRY_DELAYS;
   // What the tables hold, as of the last commit; null when the next save must write everything.
   let committed: Committed | null = null;
   // Set when a load failed: the first save copies the stored tables aside before replacing them.
   let keepStored = false;
+  // Whether this connection has checked the schema; it is checked once per connection.
+  let ensured = false;
+  // Set when a newer version of the app wrote the file: nothing is written to it then.
+  let newer: NewerDatabaseError | null = null;
   let loading: Promise<TrackerState> | null = null;
 
   // One row per item object, so an item without an id or a creation moment gets the same one
@@ -79,23 +82,47 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
 
   function ensureDatabase(): void {
     transactSync(db, ensureSteps(clock));
+    ensured = true;
   }
 
-  async function load(): Promise<TrackerState> {
+  async function openOnce(): Promise<Opened> {
     committed = null;
     try {
       // Asynchronous calls only: on web the first synchronous call can time out and large
       // synchronous results fail.
-      await transactAsync(db, ensureSteps(clock));
+      if (!ensured) {
+        await transactAsync(db, ensureSteps(clock));
+        ensured = true;
+      }
       const read = await driveAsync(db, readSteps());
       committed = read.committed;
       keepStored = false;
-      return { ...initialState, ...read.state };
-    } catch {
-      // The app starts from the initial state; what is stored is kept aside at the first save.
+      return { kind: 'ready', state: { ...initialState, ...read.state } };
+    } catch (error) {
+      if (error instanceof NewerDatabaseError) {
+        newer = error;
+        let state: TrackerState | null = null;
+        try {
+          state = { ...initialState, ...(await driveAsync(db, readSteps())).state };
+        } catch {
+          // Its tables may have changed beyond reading; it stays untouched all the same.
+        }
+        return { kind: 'newer', version: error.version, state };
+      }
+      // What is stored is kept aside at the first save, if the app ever saves over it.
       keepStored = true;
-      return initialState;
+      return { kind: 'unreadable', error };
     }
+  }
+
+  async function open(): Promise<Opened> {
+    let opened = await openOnce();
+    for (const delay of retryDelays) {
+      if (opened.kind !== 'unreadable' || !isBusy(opened.error)) break;
+      await pause(delay);
+      opened = await openOnce();
+    }
+    return opened;
   }
 
   function write(target: Database, state: TrackerState, now: number): Committed {
@@ -105,30 +132,41 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       : writeChanges(target, state, last, now, rowOf);
   }
 
-  function save(state: TrackerState): void {
-    ensureDatabase();
-    const now = clock();
-    committed = db.transaction(() => {
-      if (keepStored) keepUnreadable(db, now);
-      return write(db, state, now);
-    });
-    keepStored = false;
+  function* saveSteps(writes: readonly Query[], keep: boolean, now: number): Steps<void> {
+    if (!ensured) yield* ensureSteps(clock);
+    if (keep) yield* keepUnreadable(now);
+    // Few statements, whatever the size: on web every call crosses to the worker.
+    for (const query of batched(writes)) yield query;
   }
 
-  async function saveSoon(state: TrackerState): Promise<void> {
+  /**
+   * One save as one transaction. The writes are worked out first, so a state that cannot be
+   * stored fails before the file is touched; a transaction that fails after that may or may not
+   * have reached the file (a COMMIT that reports an error after writing), so the record of what
+   * is committed is forgotten and the next save writes everything.
+   */
+  function commit(state: TrackerState, drive: (steps: Steps<void>) => Promise<void> | void) {
+    if (newer !== null) throw newer;
     const now = clock();
     const writes: Query[] = [];
-    let next: Committed;
+    const next = write(recorder(writes), state, now);
+    const done = () => {
+      committed = next;
+      keepStored = false;
+      ensured = true;
+    };
+    const failed = (error: unknown): never => {
+      committed = null;
+      throw error;
+    };
+    let pending: Promise<void> | void;
     try {
-      if (keepStored) throw new TooManyWrites();
-      next = write(recorder(writes), state, now);
+      pending = drive(saveSteps(writes, keepStored, now));
     } catch (error) {
-      if (!(error instanceof TooManyWrites)) throw error;
-      save(state);
-      return;
+      return failed(error);
     }
-    await transactAsync(db, inOrder(ensureSteps(clock), writes));
-    committed = next;
+    if (pending === undefined) return done();
+    return pending.then(done, failed);
   }
 
   // With asynchronous saves, one runs at a time; states handed in meanwhile are covered by one
@@ -136,15 +174,15 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   let waiting: Waiting[] = [];
   let newest: TrackerState | null = null;
   let draining = false;
+  let drained: Promise<void> = Promise.resolve();
 
   async function drain(): Promise<void> {
-    draining = true;
     while (waiting.length > 0) {
       const batch = waiting;
       const state = newest as TrackerState;
       waiting = [];
       try {
-        await saveSoon(state);
+        await commit(state, (steps) => transactAsync(db, steps));
         for (const saver of batch) saver.resolve();
       } catch (error) {
         for (const saver of batch) saver.reject(error);
@@ -153,31 +191,74 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     draining = false;
   }
 
+  async function saveState(state: TrackerState): Promise<void> {
+    // A save started while the load still runs waits for it, so it cannot write over
+    // rows the load has not read yet.
+    if (loading !== null) await loading;
+    if (db.async === undefined) {
+      // Synchronous throughout: the work is done by the time this returns.
+      void commit(state, (steps) => {
+        transactSync(db, steps);
+      });
+      return;
+    }
+    return new Promise<void>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      newest = state;
+      if (!draining) {
+        draining = true;
+        drained = drain();
+      }
+    });
+  }
+
+  async function flush(): Promise<void> {
+    while (draining) await drained;
+  }
+
   return {
     ensureDatabase,
     migrateLegacyState: () => driveSync(db, legacyDocument()),
     readState: () => driveSync(db, readSteps()).state,
     loadState() {
-      const pending = load();
+      const pending = open().then((opened) =>
+        opened.kind === 'unreadable' ? initialState : (opened.state ?? initialState),
+      );
       loading = pending;
       return pending.then((state) => {
         if (loading === pending) loading = null;
         return state;
       });
     },
-    async saveState(state) {
-      // A save started while the load still runs waits for it, so it cannot write over
-      // rows the load has not read yet.
-      if (loading !== null) await loading;
-      if (db.async === undefined) {
-        save(state);
-        return;
-      }
-      return new Promise<void>((resolve, reject) => {
-        waiting.push({ resolve, reject });
-        newest = state;
-        if (!draining) void drain();
-      });
+    open,
+    saveState,
+    flush,
+    async startOver() {
+      await flush();
+      keepStored = true;
+      committed = null;
+      await saveState(initialState);
+      return initialState;
+    },
+    async keptSets() {
+      return driveAsync(db, keptSets());
+    },
+    async keptState(prefix) {
+      return driveAsync(db, keptState(prefix));
+    },
+    async restoreKept(prefix, clean) {
+      await flush();
+      const state = clean(await driveAsync(db, keptState(prefix)));
+      // The current rows go aside in the same transaction that brings the kept ones back.
+      keepStored = true;
+      committed = null;
+      await saveState(state);
+      return state;
+    },
+    async fileCopy() {
+      if (db.serialize === undefined) throw new Error('This driver cannot copy the file');
+      await flush();
+      return db.serialize();
     },
   };
 }
