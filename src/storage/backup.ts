@@ -13,6 +13,7 @@ import {
   type TrackerState,
 } from '../core';
 import type { AlertService, FileService, PickerService } from '../platform/types';
+import { wellFormed } from './text';
 
 export const BACKUP_FILE_NAME = 'quorvel-backup.json';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -102,13 +103,35 @@ function field(file: Json, name: string): unknown {
   return own(file, name);
 }
 
+/** Weekdays as the app stores them: whole numbers 0 (Sunday) to 6; anything else is dropped. */
+function importedDays(raw: unknown): number[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.filter((day): day is number => Number.isInteger(day) && day >= 0 && day <= 6);
+}
+
+/** An item whose every member can be stored and comes back as it is. */
+function storableItem(item: Item): Item {
+  return {
+    ...item,
+    id: wellFormed(item.id),
+    name: wellFormed(item.name),
+    category: wellFormed(item.category),
+    icon: wellFormed(item.icon),
+    color: wellFormed(item.color),
+    unit: wellFormed(item.unit),
+  };
+}
+
 function importedItems(raw: unknown, now: number): Item[] {
   if (!Array.isArray(raw)) throw new InvalidBackupError('items is not a list');
   const seen = new Set<string>();
   return raw.map((entry: unknown) => {
     // A non-object or a repeated id could never be saved, so the file is refused up front.
     if (!isRecord(entry)) throw new InvalidBackupError('an item is not an object');
-    const item = normalizeItem(entry, now);
+    const item = storableItem({
+      ...normalizeItem(entry, now),
+      scheduleDays: importedDays(own(entry, 'scheduleDays')),
+    });
     if (seen.has(item.id)) throw new InvalidBackupError(`duplicate item id ${item.id}`);
     seen.add(item.id);
     return item;
@@ -125,11 +148,13 @@ function checkInValue(value: unknown): CheckInValue | undefined {
   return isPresent(value) ? true : undefined;
 }
 
+// Keys hold an item id and a day, which are stored as text: they are made well formed the same
+// way as the items' ids, so the days stay with their items.
 function cleanFlat<V>(flat: Json, clean: (value: unknown) => V | undefined): Record<string, V> {
   const out: Record<string, V> = {};
   for (const key of Object.keys(flat)) {
     const value = clean(flat[key]);
-    if (value !== undefined) setOwn(out, key, value);
+    if (value !== undefined) setOwn(out, wellFormed(key), value);
   }
   return out;
 }
@@ -153,10 +178,25 @@ function importedTheme(raw: unknown): string {
   return typeof raw === 'string' && raw !== '' ? raw : 'system';
 }
 
+function isPlain(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
 function importedReminders(raw: unknown): ReminderSettings {
-  // Kept as written (the next load completes missing members); anything but an object is
-  // unusable, so it falls back like an absent value.
-  return isRecord(raw) ? (raw as unknown as ReminderSettings) : { ...initialState.reminders };
+  // Plain members are kept as written (the next load completes missing ones), nested ones
+  // dropped: they could be deep enough to make every later save fail. Anything but an object
+  // is unusable, so it falls back like an absent value.
+  if (!isRecord(raw)) return { ...initialState.reminders };
+  const reminders: Json = {};
+  for (const key of Object.keys(raw)) {
+    if (isPlain(raw[key])) setOwn(reminders, key, raw[key]);
+  }
+  return reminders as unknown as ReminderSettings;
 }
 
 /** The state a backup file's text restores; raises InvalidBackupError or a parse error. */

@@ -16,6 +16,14 @@ export interface NodeDatabaseOptions {
    * app's worker-backed driver does, so tests can drive the storage down that path too.
    */
   readonly asyncCalls?: boolean;
+  /**
+   * Called around every statement (BEGIN, COMMIT and ROLLBACK included), for tests that make
+   * one fail: throwing `before` refuses it, throwing `after` reports an error for one that ran.
+   */
+  readonly around?: {
+    before?(sql: string): void;
+    after?(sql: string): void;
+  };
 }
 
 const later = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -26,6 +34,7 @@ function native<T>(call: () => T): T {
   try {
     return call();
   } catch (error) {
+    if (error === null || typeof error !== 'object') throw error;
     if (error instanceof Error) throw error;
     throw Object.assign(new Error((error as { message?: unknown }).message as string), {
       code: (error as { code?: unknown }).code,
@@ -53,17 +62,24 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     }
     return statement;
   };
+  const around = options.around;
+  const statement = <T>(sql: string, call: () => T): T => {
+    around?.before?.(sql);
+    const result = native(call);
+    around?.after?.(sql);
+    return result;
+  };
   const exec = (sql: string): void => {
-    native(() => db.exec(sql));
+    statement(sql, () => db.exec(sql));
   };
 
   const run = (sql: string, params: readonly SqlValue[] = []): void => {
-    native(() => prepared(sql).run(...params));
+    statement(sql, () => prepared(sql).run(...params));
   };
   const all = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R[] =>
-    native(() => prepared(sql).all(...params) as R[]);
+    statement(sql, () => prepared(sql).all(...params) as R[]);
   const first = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R | undefined =>
-    native(() => prepared(sql).get(...params) as R | undefined);
+    statement(sql, () => prepared(sql).get(...params) as R | undefined);
 
   const execLater = async (sql: string) => {
     await later();

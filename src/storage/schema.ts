@@ -1,5 +1,6 @@
 import { isPresent, newItemId, normalizeItem, own, splitCheckInKey } from '../core';
 import { all, exec, first, run, type Steps } from './steps';
+import { wellFormed } from './text';
 
 export const SCHEMA_VERSION = 5;
 
@@ -110,11 +111,16 @@ function* importLegacy(now: () => number): Steps<void> {
   if (doc === null) return;
   const rawItems = member(doc, 'items');
   const records = (Array.isArray(rawItems) ? rawItems : []).filter(isRecord);
-  const named = new Set(records.filter(hasOwnId).map((raw) => normalizeItem(raw, now()).id));
+  // Ids are stored as text, which has no form for lone surrogates: see wellFormed.
+  const legacyItem = (raw: Readonly<Record<string, unknown>>) => {
+    const item = normalizeItem(raw, now());
+    return { ...item, id: wellFormed(item.id), name: wellFormed(item.name) };
+  };
+  const named = new Set(records.filter(hasOwnId).map((raw) => legacyItem(raw).id));
   const kept = new Set<string>();
   const rows: (string | number)[][] = [];
   for (const raw of records) {
-    const item = normalizeItem(raw, now());
+    const item = legacyItem(raw);
     let id = item.id;
     if (hasOwnId(raw)) {
       if (kept.has(id)) continue;
@@ -141,7 +147,7 @@ function* importLegacy(now: () => number): Steps<void> {
   for (const key of Object.keys(entries)) {
     const value = entries[key];
     if (!isPresent(value)) continue;
-    const split = splitCheckInKey(key);
+    const split = splitCheckInKey(wellFormed(key));
     if (split === null || !kept.has(split.itemId)) continue;
     yield* run(INSERT_CHECK_IN, [split.itemId, split.dateKey, now()]);
     const amount = storedAmount(value);
