@@ -12,7 +12,7 @@ import {
 } from '../core';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
-import { Items, Recovery, Reports, Settings, Today, Welcome } from '../screens';
+import { Items, KeptAside, Recovery, Reports, Settings, Today, Welcome } from '../screens';
 import { exportBackup, importBackup, type Storage } from '../storage';
 import { Header } from './Header';
 import {
@@ -186,6 +186,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
                 onImport={onImport}
                 onToggleReminder={onToggleReminder}
                 onClearData={onClearData}
+                keptAside={<KeptAside palette={palette} {...recovery.kept} />}
               />
             )}
           </ScrollView>

@@ -15,6 +15,8 @@ export interface SettingsProps {
   readonly onImport: () => void;
   readonly onToggleReminder: (enabled: boolean) => void;
   readonly onClearData: () => void;
+  /** Data kept aside after an unreadable start, drawn below the storage card. */
+  readonly keptAside?: ReactNode;
 }
 
 const THEMES: readonly {
@@ -134,6 +136,7 @@ export function Settings({
   onImport,
   onToggleReminder,
   onClearData,
+  keptAside,
 }: SettingsProps) {
   const s = useStyles(palette);
   // react-native-web colours the knob of an "on" switch from its own prop.
@@ -195,6 +198,7 @@ export function Settings({
           <Button label="Import JSON" onPress={onImport} s={s} />
         </View>
       </Card>
+      {keptAside}
 
       <Card title="About and privacy" s={s}>
         <Text style={s.muted}>

@@ -4,3 +4,4 @@ export { Settings } from './Settings';
 export { Today } from './Today';
 export { Welcome } from './Welcome';
 export { Recovery } from './Recovery';
+export { KeptAside } from './settings/KeptAside';
