@@ -1,11 +1,16 @@
 import { useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { PlatformHost, createPlatformServices } from '../platform';
+import { PlatformHost, claimData, createPlatformServices, pageJournal } from '../platform';
 import { createStorage, openAppDatabase } from '../storage';
 import { QuorvelApp } from './QuorvelApp';
+import { OpenElsewhereError } from './useStoredState';
 
-const openStorage = () => openAppDatabase().then(createStorage);
+// Only one tab of a browser may open the database; the others say where it is open.
+const openStorage = async () => {
+  if (!(await claimData())) throw new OpenElsewhereError();
+  return createStorage(await openAppDatabase(), { journal: pageJournal });
+};
 
 export default function App() {
   // Both are made once for the app's life: the connection is never closed.

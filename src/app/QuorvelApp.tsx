@@ -139,7 +139,9 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
 
   return (
     <>
-      {stored.phase.kind === 'unreadable' || stored.phase.kind === 'newer' ? (
+      {stored.phase.kind === 'unreadable' ||
+      stored.phase.kind === 'newer' ||
+      stored.phase.kind === 'elsewhere' ? (
         <SafeAreaView style={s.screen}>
           <Recovery palette={palette} reason={stored.phase.kind} {...recovery.screen} />
         </SafeAreaView>

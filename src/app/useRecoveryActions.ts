@@ -13,7 +13,7 @@ function keptWhen(set: KeptSet): string {
 /** What the recovery screen and the kept-aside part of Settings do, with their confirmations. */
 export function useRecoveryActions(stored: StoredState, services: PlatformServices) {
   const { alerts, files } = services;
-  const { storage, retry, startOver, restore, phase } = stored;
+  const { storage, retry, startOver, restore, phase, takeOver } = stored;
 
   const onSaveCopy = useCallback(() => {
     const save = async () => {
@@ -103,9 +103,10 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
         onSaveCopy,
         // A newer version's file is never written to, so it cannot be started over.
         onStartOver: phase.kind === 'newer' ? undefined : onStartOver,
+        onUseHere: takeOver,
       },
       kept: { loadKept, onRestoreKept, onExportKept },
     }),
-    [retry, onSaveCopy, onStartOver, phase.kind, loadKept, onRestoreKept, onExportKept],
+    [retry, onSaveCopy, onStartOver, phase.kind, takeOver, loadKept, onRestoreKept, onExportKept],
   );
 }

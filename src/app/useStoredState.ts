@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { TrackerState } from '../core';
-import { onLeaving } from '../platform';
+import { onDataWanted, onLeaving, takeOverData } from '../platform';
 import { backupText, parseBackup, type Opened, type Storage } from '../storage';
 
 // Kept rows come back through the same checks as an imported file, so they can always be saved.
@@ -16,7 +16,16 @@ export type StoragePhase =
   /** The file could not be opened or read; nothing was written to it. */
   | { readonly kind: 'unreadable' }
   /** A newer version of the app wrote the file; it is never written to. */
-  | { readonly kind: 'newer'; readonly version: number };
+  | { readonly kind: 'newer'; readonly version: number }
+  /** Another tab of the same browser holds the data. */
+  | { readonly kind: 'elsewhere' };
+
+/** The opening refused because another tab holds the data. */
+export class OpenElsewhereError extends Error {
+  constructor() {
+    super('Quorvel is open in another tab');
+  }
+}
 
 export interface StoredState {
   readonly state: TrackerState | null;
@@ -35,6 +44,8 @@ export interface StoredState {
   readonly startOver: () => Promise<void>;
   /** Keeps the current rows aside and makes a kept set the current data. */
   readonly restore: (prefix: string) => Promise<void>;
+  /** Takes the data over from the tab that holds it, then opens it here. */
+  readonly takeOver: () => void;
 }
 
 // Saves report failure by rejecting; the next save then writes the whole state, so a failure
@@ -84,9 +95,11 @@ export function useStoredState(
       let open: Storage;
       try {
         open = await from;
-      } catch {
+      } catch (error) {
         // Not even opened: nothing to save to, nothing written.
-        if (live.current) setPhase({ kind: 'unreadable' });
+        if (live.current) {
+          setPhase({ kind: error instanceof OpenElsewhereError ? 'elsewhere' : 'unreadable' });
+        }
         return;
       }
       show(await open.open(), open);
@@ -121,7 +134,23 @@ export function useStoredState(
         const current = latest.current;
         if (current !== null && saving.current !== null) {
           saving.current.saveState(current).catch(keepPreviousSave);
+          // The page may go before that save commits: its writes wait in the journal.
+          saving.current.stash(current);
         }
+      }),
+    [],
+  );
+
+  // Another tab asks for the data: what is pending is saved first.
+  useEffect(
+    () =>
+      onDataWanted(async () => {
+        const open = saving.current;
+        saving.current = null;
+        if (open === null) return;
+        const current = latest.current;
+        if (current !== null) await open.saveState(current).catch(keepPreviousSave);
+        await open.flush();
       }),
     [],
   );
@@ -176,5 +205,12 @@ export function useStoredState(
     [show],
   );
 
-  return { state, phase, storage, setState, commit, retry, startOver, restore };
+  const takeOver = useCallback(() => {
+    setPhase({ kind: 'loading' });
+    takeOverData()
+      .then(() => load(reopen?.() ?? source))
+      .catch(keepPreviousSave);
+  }, [load, reopen, source]);
+
+  return { state, phase, storage, setState, commit, retry, startOver, restore, takeOver };
 }

@@ -14,4 +14,6 @@ export type {
 export type { AlertPalette } from './AlertDialog';
 export { createPlatformServices } from './services';
 export { onLeaving } from './leaving';
+export { pageJournal, type PageJournal } from './journal';
+export { claimData, onDataWanted, takeOverData } from './tabs';
 export { PlatformHost, type PlatformHostProps } from './PlatformHost';

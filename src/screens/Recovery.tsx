@@ -5,12 +5,17 @@ import { fixedColors, themedStyles, type Palette } from '../ui';
 
 export interface RecoveryProps {
   readonly palette: Palette;
-  /** Why the data is not shown: it cannot be read, or a newer version of the app wrote it. */
-  readonly reason: 'unreadable' | 'newer';
+  /**
+   * Why the data is not shown: it cannot be read, a newer version of the app wrote it, or
+   * another tab of the browser holds it.
+   */
+  readonly reason: 'unreadable' | 'newer' | 'elsewhere';
   readonly onTryAgain: () => void;
   readonly onSaveCopy: () => void;
   /** Asks first; absent when the data must stay as it is (a newer version's file). */
   readonly onStartOver?: () => void;
+  /** Takes the data over from the other tab. */
+  readonly onUseHere?: () => void;
 }
 
 const useStyles = themedStyles((p) => ({
@@ -55,10 +60,21 @@ const TEXTS = {
       'The data on this device was saved by a newer version of Quorvel, which this version cannot ' +
       'change. Nothing has been changed or deleted: update Quorvel to go on.',
   },
+  elsewhere: {
+    title: 'Quorvel is open in another tab',
+    body: 'Your data can be used in one tab at a time. Everything done there is saved.',
+  },
 } as const;
 
 /** Shown instead of the welcome screen whenever stored data exists but cannot be used. */
-export function Recovery({ palette, reason, onTryAgain, onSaveCopy, onStartOver }: RecoveryProps) {
+export function Recovery({
+  palette,
+  reason,
+  onTryAgain,
+  onSaveCopy,
+  onStartOver,
+  onUseHere,
+}: RecoveryProps) {
   const s = useStyles(palette);
   const { title, body } = TEXTS[reason];
   const button = (label: string, onPress: () => void, style?: 'quiet' | 'danger') => (
@@ -82,11 +98,17 @@ export function Recovery({ palette, reason, onTryAgain, onSaveCopy, onStartOver 
           {title}
         </Text>
         <Text style={s.text}>{body}</Text>
-        <View style={s.buttons}>
-          {button('Try again', onTryAgain)}
-          {button('Save a copy of the data file', onSaveCopy, 'quiet')}
-          {onStartOver !== undefined && button('Start over', onStartOver, 'danger')}
-        </View>
+        {reason === 'elsewhere' ? (
+          <View style={s.buttons}>
+            {onUseHere !== undefined && button('Use it here', onUseHere)}
+          </View>
+        ) : (
+          <View style={s.buttons}>
+            {button('Try again', onTryAgain)}
+            {button('Save a copy of the data file', onSaveCopy, 'quiet')}
+            {onStartOver !== undefined && button('Start over', onStartOver, 'danger')}
+          </View>
+        )}
       </View>
     </ScrollView>
   );

@@ -39,7 +39,21 @@ interface Waiting {
   readonly reject: (error: unknown) => void;
 }
 
+/**
+ * A small synchronous place beside the database (localStorage on web) for the writes of a
+ * change the page may not live to commit: written when the page is left, replayed at the next
+ * start. Writes are upserts and deletes worked out against the last commit, so replaying them
+ * over a file that did commit them changes nothing.
+ */
+export interface Journal {
+  read(): string | null;
+  write(text: string): void;
+  clear(): void;
+}
+
 export interface StorageOptions {
+  /** Where a change left unsaved when the page goes is kept until the next start. */
+  readonly journal?: Journal;
   /** The clock, in milliseconds since the Unix epoch. */
   readonly now?: () => number;
   /** Pauses before each new attempt at opening a busy or locked file. */
@@ -59,6 +73,10 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function createStorage(db: Database, options: StorageOptions = {}): Storage {
   const clock = options.now ?? Date.now;
   const retryDelays = options.retryDelays ?? RETRY_DELAYS;
+  const journal = options.journal;
+  // Saves handed in so far, and the count when the journal was last written.
+  let handedIn = 0;
+  let journalled = -1;
   // What the tables hold, as of the last commit; null when the next save must write everything.
   let committed: Committed | null = null;
   // Set when a load failed: the first save copies the stored tables aside before replacing them.
@@ -94,6 +112,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         await transactAsync(db, ensureSteps(clock));
         ensured = true;
       }
+      await replayJournal();
       const read = await driveAsync(db, readSteps());
       committed = read.committed;
       keepStored = false;
@@ -113,6 +132,23 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       keepStored = true;
       return { kind: 'unreadable', error };
     }
+  }
+
+  async function replayJournal(): Promise<void> {
+    const text = journal?.read() ?? null;
+    if (text === null) return;
+    let writes: Query[] = [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed)) writes = parsed as Query[];
+    } catch {
+      // Not ours, or cut short: nothing to replay.
+    }
+    const steps = function* (): Steps<void> {
+      for (const query of batched(writes)) yield query;
+    };
+    if (writes.length > 0) await transactAsync(db, steps());
+    journal?.clear();
   }
 
   async function open(): Promise<Opened> {
@@ -147,6 +183,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
    */
   function commit(state: TrackerState, drive: (steps: Steps<void>) => Promise<void> | void) {
     if (newer !== null) throw newer;
+    const order = handedIn;
     const now = clock();
     const writes: Query[] = [];
     const next = write(recorder(writes), state, now);
@@ -154,6 +191,11 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       committed = next;
       keepStored = false;
       ensured = true;
+      // What the journal held is in the file now, or covered by this newer commit.
+      if (journalled >= 0 && order >= journalled) {
+        journal?.clear();
+        journalled = -1;
+      }
     };
     const failed = (error: unknown): never => {
       committed = null;
@@ -195,6 +237,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     // A save started while the load still runs waits for it, so it cannot write over
     // rows the load has not read yet.
     if (loading !== null) await loading;
+    handedIn += 1;
     if (db.async === undefined) {
       // Synchronous throughout: the work is done by the time this returns.
       void commit(state, (steps) => {
@@ -216,8 +259,23 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     while (draining) await drained;
   }
 
+  /** Writes what `state` changes since the last commit into the journal, synchronously. */
+  function stash(state: TrackerState): void {
+    if (journal === undefined || newer !== null || keepStored || committed === null) return;
+    const writes: Query[] = [];
+    try {
+      write(recorder(writes), state, clock());
+    } catch {
+      return;
+    }
+    if (writes.length === 0) return;
+    journal.write(JSON.stringify(writes));
+    journalled = handedIn;
+  }
+
   return {
     ensureDatabase,
+    stash,
     migrateLegacyState: () => driveSync(db, legacyDocument()),
     readState: () => driveSync(db, readSteps()).state,
     loadState() {

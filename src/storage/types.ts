@@ -32,6 +32,11 @@ export interface Storage {
    * after a rejection the next save writes the whole state.
    */
   saveState(state: TrackerState): Promise<void>;
+  /**
+   * Keeps what `state` changes since the last commit in the journal, synchronously, for a page
+   * about to go; the next start replays it. Does nothing without a journal.
+   */
+  stash(state: TrackerState): void;
   /** Settles once every save handed in so far has ended. */
   flush(): Promise<void>;
   /** Keeps the stored rows aside and starts from the initial state, which it writes. */
