@@ -30,6 +30,12 @@ export interface Database {
   close(): void;
   /** Present when the driver has an asynchronous path; loading prefers it. */
   readonly async?: AsyncQueries;
+  /**
+   * True when the synchronous calls reach SQLite directly (the phone), so a small save costs
+   * well under a millisecond there and is committed when the call returns. On web they cross
+   * to a worker and saves go through the asynchronous calls instead.
+   */
+  readonly directSync?: boolean;
   /** The whole file as one consistent image, when the driver can make one. */
   readonly serialize?: () => Promise<Uint8Array>;
 }

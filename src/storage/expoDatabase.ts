@@ -4,6 +4,7 @@ import {
   type SQLiteDatabase,
   type SQLiteStatement,
 } from 'expo-sqlite';
+import { Platform } from 'react-native';
 
 import {
   inTransaction,
@@ -93,6 +94,7 @@ export function expoDatabase(db: SQLiteDatabase): Database {
       db.closeSync();
     },
     async: queries,
+    directSync: Platform.OS !== 'web',
     serialize: () => db.serializeAsync(),
   };
 }

@@ -273,3 +273,56 @@ test('a copy of the file is one consistent image with everything committed', asy
   const again = await createStorage(openFile(copy), clock).open();
   expect(again.kind === 'ready' && again.state.theme).toBe('light');
 });
+
+describe('the journal of a page about to go', () => {
+  function memoryJournal() {
+    let text: string | null = null;
+    return {
+      read: () => text,
+      write: (next: string) => {
+        text = next;
+      },
+      clear: () => {
+        text = null;
+      },
+    };
+  }
+
+  test('a change stashed as the page goes comes back at the next start, once', async () => {
+    const file = await goodFile();
+    const journal = memoryJournal();
+    const db = openFile(file, { asyncCalls: true });
+    const storage = createStorage(db, { ...clock, journal });
+    const opened = await storage.open();
+    if (opened.kind !== 'ready') throw new Error('not loaded');
+    const changed = { ...opened.state, theme: 'light', items: opened.state.items.slice(1) };
+    // The page goes before the save's first call returns: the save never commits.
+    void storage.saveState(changed).catch(() => undefined);
+    storage.stash(changed);
+    db.close();
+    expect(journal.read()).not.toBeNull();
+
+    const again = createStorage(openFile(file, { asyncCalls: true }), { ...clock, journal });
+    const back = await again.open();
+    expect(back.kind === 'ready' && back.state.theme).toBe('light');
+    expect(back.kind === 'ready' && back.state.items).toHaveLength(39);
+    expect(journal.read()).toBeNull();
+  });
+
+  test('a stash is cleared once a newer save commits, so it never replays over later changes', async () => {
+    const file = await goodFile();
+    const journal = memoryJournal();
+    const db = openFile(file, { asyncCalls: true });
+    const storage = createStorage(db, { ...clock, journal });
+    const opened = await storage.open();
+    if (opened.kind !== 'ready') throw new Error('not loaded');
+    const hidden = { ...opened.state, theme: 'light' };
+    const saving = storage.saveState(hidden);
+    storage.stash(hidden);
+    await saving;
+    expect(journal.read()).toBeNull();
+    await storage.saveState({ ...hidden, theme: 'system' });
+    const back = await createStorage(db, { ...clock, journal }).open();
+    expect(back.kind === 'ready' && back.state.theme).toBe('system');
+  });
+});

@@ -238,7 +238,9 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     // rows the load has not read yet.
     if (loading !== null) await loading;
     handedIn += 1;
-    if (db.async === undefined) {
+    // Synchronous where that reaches SQLite directly: committed before the call returns, so
+    // nothing is left in flight when the app is sent away.
+    if (db.async === undefined || db.directSync === true) {
       // Synchronous throughout: the work is done by the time this returns.
       void commit(state, (steps) => {
         transactSync(db, steps);
