@@ -115,6 +115,20 @@ describe('data that cannot be read', () => {
   });
 });
 
+test('a file from a newer version says so, offers no "Start over", and is not written', async () => {
+  const path = tempDatabasePath();
+  await seed(path, stored);
+  const raw = openNodeDatabase(path);
+  raw.exec('PRAGMA user_version = 9');
+  raw.close();
+  const app = await start(path);
+
+  expect(screen.getByText('Saved by a newer version of Quorvel')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
+  expect(app.db.first('PRAGMA user_version')).toEqual({ user_version: 9 });
+  expect(app.db.all('SELECT id FROM items')).toEqual([{ id: 'a' }]);
+});
+
 describe('saves the user waits for', () => {
   test('an import whose save fails says so and shows what is stored', async () => {
     const path = tempDatabasePath();

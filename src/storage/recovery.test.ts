@@ -326,3 +326,17 @@ describe('the journal of a page about to go', () => {
     expect(back.kind === 'ready' && back.state.theme).toBe('system');
   });
 });
+
+test('the schema is checked once per connection, not at every save', async () => {
+  const seen: string[] = [];
+  const db = openNodeDatabase(tempPath(), { around: { before: (sql) => void seen.push(sql) } });
+  const storage = createStorage(db, clock);
+  const opened = await storage.open();
+  if (opened.kind !== 'ready') throw new Error('not loaded');
+  await storage.saveState(opened.state);
+  const checks = seen.filter((sql) => /PRAGMA (user_version|table_info)/.test(sql)).length;
+  await storage.saveState({ ...opened.state, theme: 'dark' });
+  await storage.saveState({ ...opened.state, theme: 'light' });
+  expect(seen.filter((sql) => /PRAGMA (user_version|table_info)/.test(sql))).toHaveLength(checks);
+  db.close();
+});
