@@ -40,6 +40,11 @@ export interface Database {
   readonly serialize?: () => Promise<Uint8Array>;
 }
 
+/** Per connection: set when a transaction may have been left open by a failed ROLLBACK. */
+export interface TransactionState {
+  leftOpen: boolean;
+}
+
 /**
  * BEGIN, work, COMMIT. Whatever fails (BEGIN itself, the work, COMMIT), the connection leaves
  * here outside any transaction when it can: a transaction left open would make every later save
@@ -50,8 +55,12 @@ export function inTransaction<T>(
   exec: (sql: string) => void,
   isOpen: () => boolean,
   work: () => T,
+  state: TransactionState = { leftOpen: true },
 ): T {
-  if (isOpen()) exec('ROLLBACK');
+  if (state.leftOpen) {
+    if (isOpen()) exec('ROLLBACK');
+    state.leftOpen = false;
+  }
   try {
     exec('BEGIN');
     const result = work();
@@ -64,6 +73,7 @@ export function inTransaction<T>(
       if (isOpen()) exec('ROLLBACK');
     } catch {
       // Still open: the next transaction rolls it back before it begins.
+      state.leftOpen = true;
     }
     throw error;
   }
@@ -73,8 +83,12 @@ export async function inTransactionAsync(
   exec: (sql: string) => Promise<void>,
   isOpen: () => Promise<boolean>,
   work: () => Promise<void>,
+  state: TransactionState = { leftOpen: true },
 ): Promise<void> {
-  if (await isOpen()) await exec('ROLLBACK');
+  if (state.leftOpen) {
+    if (await isOpen()) await exec('ROLLBACK');
+    state.leftOpen = false;
+  }
   try {
     await exec('BEGIN');
     await work();
@@ -84,6 +98,7 @@ export async function inTransactionAsync(
       if (await isOpen()) await exec('ROLLBACK');
     } catch {
       // Still open: the next transaction rolls it back before it begins.
+      state.leftOpen = true;
     }
     throw error;
   }

@@ -13,6 +13,7 @@ import {
   type Database,
   type Row,
   type SqlValue,
+  type TransactionState,
 } from './database';
 
 export const DATABASE_NAME = 'quorvel.db';
@@ -49,6 +50,8 @@ async function walAccepted(db: SQLiteDatabase): Promise<boolean> {
 
 /** The port over one expo-sqlite connection; prepared writes are kept for the connection's life. */
 export function expoDatabase(db: SQLiteDatabase): Database {
+  // One connection, one transaction at a time, whichever path starts it.
+  const transactions: TransactionState = { leftOpen: true };
   const statements = new Map<string, SQLiteStatement>();
   const prepared = (sql: string): SQLiteStatement => {
     let statement = statements.get(sql);
@@ -71,7 +74,8 @@ export function expoDatabase(db: SQLiteDatabase): Database {
     async first<R extends Row>(sql: string, params?: readonly SqlValue[]) {
       return (await db.getFirstAsync<R>(sql, bind(params))) ?? undefined;
     },
-    transaction: (work) => inTransactionAsync(execAsync, () => db.isInTransactionAsync(), work),
+    transaction: (work) =>
+      inTransactionAsync(execAsync, () => db.isInTransactionAsync(), work, transactions),
   };
 
   return {
@@ -87,7 +91,7 @@ export function expoDatabase(db: SQLiteDatabase): Database {
       db.getAllSync<R>(sql, bind(params)),
     first: <R extends Row>(sql: string, params?: readonly SqlValue[]) =>
       db.getFirstSync<R>(sql, bind(params)) ?? undefined,
-    transaction: (work) => inTransaction(exec, () => db.isInTransactionSync(), work),
+    transaction: (work) => inTransaction(exec, () => db.isInTransactionSync(), work, transactions),
     close() {
       for (const statement of statements.values()) statement.finalizeSync();
       statements.clear();

@@ -8,6 +8,7 @@ import {
   type Database,
   type Row,
   type SqlValue,
+  type TransactionState,
 } from './database';
 
 export interface NodeDatabaseOptions {
@@ -51,6 +52,8 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
   const mode = db.pragma('journal_mode = WAL', { simple: true });
   db.pragma(mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
 
+  // One connection, one transaction at a time, whichever path starts it.
+  const transactions: TransactionState = { leftOpen: true };
   const statements = new Map<string, BetterSqlite3.Statement>();
   const prepared = (sql: string): BetterSqlite3.Statement => {
     let statement = statements.get(sql);
@@ -99,7 +102,8 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
       await later();
       return first<R>(sql, params);
     },
-    transaction: (work) => inTransactionAsync(execLater, async () => db.inTransaction, work),
+    transaction: (work) =>
+      inTransactionAsync(execLater, async () => db.inTransaction, work, transactions),
   };
 
   return {
@@ -107,7 +111,7 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     run,
     all,
     first,
-    transaction: (work) => inTransaction(exec, () => db.inTransaction, work),
+    transaction: (work) => inTransaction(exec, () => db.inTransaction, work, transactions),
     close() {
       statements.clear();
       db.close();
