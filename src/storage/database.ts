@@ -38,6 +38,8 @@ export interface Database {
   readonly directSync?: boolean;
   /** The whole file as one consistent image, when the driver can make one. */
   readonly serialize?: () => Promise<Uint8Array>;
+  /** The file's bytes as they lie on disk, for when SQLite cannot make an image of it. */
+  readonly rawFile?: () => Promise<Uint8Array>;
 }
 
 /** Per connection: set when a transaction may have been left open by a failed ROLLBACK. */

@@ -4,6 +4,7 @@ import {
   type SQLiteDatabase,
   type SQLiteStatement,
 } from 'expo-sqlite';
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import {
@@ -35,7 +36,14 @@ function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
  */
 async function chooseJournal(db: SQLiteDatabase): Promise<void> {
   const wal = await walAccepted(db);
-  await db.execAsync(`PRAGMA foreign_keys = OFF; PRAGMA synchronous = ${wal ? 'NORMAL' : 'FULL'};`);
+  try {
+    await db.execAsync(
+      `PRAGMA foreign_keys = OFF; PRAGMA synchronous = ${wal ? 'NORMAL' : 'FULL'};`,
+    );
+  } catch {
+    // A file SQLite cannot read refuses even these; the connection stays open, so the load
+    // can tell it is unreadable and the recovery screen can still copy the file.
+  }
 }
 
 async function walAccepted(db: SQLiteDatabase): Promise<boolean> {
@@ -100,6 +108,8 @@ export function expoDatabase(db: SQLiteDatabase): Database {
     async: queries,
     directSync: Platform.OS !== 'web',
     serialize: () => db.serializeAsync(),
+    // On the phone the file is an ordinary file; on web it lives inside the worker's pool.
+    rawFile: () => new File(db.databasePath).bytes(),
   };
 }
 

@@ -1,5 +1,6 @@
 // Node only (tests, benchmark, tools); the app bundle never imports this file.
 import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
 
 import {
   inTransaction,
@@ -46,11 +47,15 @@ function native<T>(call: () => T): T {
 /** Opens (or creates) a database file through better-sqlite3, set up as the app's own. */
 export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}): Database {
   const db = new BetterSqlite3(path);
-  // better-sqlite3 turns enforcement on; the app relies on SQLite's default, off.
-  db.pragma('foreign_keys = OFF');
-  // As on the phone: see openAppDatabase for why WAL with synchronous NORMAL.
-  const mode = db.pragma('journal_mode = WAL', { simple: true });
-  db.pragma(mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
+  try {
+    // better-sqlite3 turns enforcement on; the app relies on SQLite's default, off.
+    db.pragma('foreign_keys = OFF');
+    // As on the phone: see openAppDatabase for why WAL with synchronous NORMAL.
+    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    db.pragma(mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
+  } catch {
+    // As on the phone: a file SQLite cannot read still gives a connection, and the load says so.
+  }
 
   // One connection, one transaction at a time, whichever path starts it.
   const transactions: TransactionState = { leftOpen: true };
@@ -117,6 +122,7 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
       db.close();
     },
     serialize: async () => new Uint8Array(db.serialize()),
+    rawFile: async () => new Uint8Array(fs.readFileSync(path)),
     ...(options.asyncCalls === true ? { async: queries } : {}),
   };
 }

@@ -127,7 +127,12 @@ const DAMAGES: readonly [string, (file: string) => void][] = [
 
 let tried = 0;
 let lost = 0;
-afterAll(() => console.log(`damaged files: ${tried} tried, ${lost} lost rows or crashed`));
+const outcomes: Record<string, number> = {};
+afterAll(() =>
+  console.log(
+    `damaged files: ${tried} tried (${JSON.stringify(outcomes)}), ${lost} lost rows or crashed`,
+  ),
+);
 
 describe('damaged files', () => {
   test.each(DAMAGES)(
@@ -151,8 +156,13 @@ describe('damaged files', () => {
         outcome = opened.kind;
         // A loaded state is saved back at once, as the app does.
         if (opened.kind === 'ready') await storage.saveState(opened.state).catch(() => undefined);
+        // "Save a copy of the data file" has something to send whenever there is a file.
+        if (opened.kind === 'unreadable' && fs.statSync(file).isFile()) {
+          expect((await storage.fileCopy()).length).toBeGreaterThan(0);
+        }
         db.close();
       }
+      outcomes[outcome!] = (outcomes[outcome!] ?? 0) + 1;
       const after = readableRows(file);
       const kept = Object.keys(before).every((table) => (after[table] ?? 0) >= before[table]);
       if (!kept) lost += 1;

@@ -316,9 +316,15 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       return state;
     },
     async fileCopy() {
-      if (db.serialize === undefined) throw new Error('This driver cannot copy the file');
       await flush();
-      return db.serialize();
+      try {
+        if (db.serialize === undefined) throw new Error('This driver cannot copy the file');
+        return await db.serialize();
+      } catch (error) {
+        // A file too damaged for SQLite to read whole is still worth sending as it is.
+        if (db.rawFile === undefined) throw error;
+        return db.rawFile();
+      }
     },
   };
 }
