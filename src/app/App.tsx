@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { PlatformHost, createPlatformServices } from '../platform';
-import { opening } from './opening';
+import { opening, openStorage } from './opening';
 import { QuorvelApp } from './QuorvelApp';
 
 export default function App() {
@@ -13,6 +13,7 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QuorvelApp
         storage={storage}
+        reopen={openStorage}
         services={services}
         overlay={(palette) => <PlatformHost palette={palette} />}
       />

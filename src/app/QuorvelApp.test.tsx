@@ -93,9 +93,10 @@ describe('start', () => {
     expect(screen.getByText('Loading Quorvel…')).toHaveStyle({ color: lightPalette.muted });
   });
 
-  test('a database that cannot be opened still starts, on the welcome screen', async () => {
+  test('a database that cannot be opened shows the recovery screen, never the welcome screen', async () => {
     render(<QuorvelApp storage={Promise.reject(new Error('no file'))} services={fakeServices()} />);
-    expect(await screen.findByText('Welcome to Quorvel')).toBeOnTheScreen();
+    expect(await screen.findByText('Your saved data could not be read')).toBeOnTheScreen();
+    expect(screen.queryByText('Welcome to Quorvel')).toBeNull();
   });
 });
 

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { BackHandler, ScrollView, Text, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { initialState, isPresent, resetEditor, type ItemEditor, type TrackerState } from '../core';
+import { initialState, isPresent, resetEditor, type ItemEditor } from '../core';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
-import { Items, Reports, Settings, Today, Welcome } from '../screens';
+import { Items, KeptAside, Recovery, Reports, Settings, Today, Welcome } from '../screens';
 import type { Storage } from '../storage';
 import { Header } from './Header';
 import { importFromLoop } from './loopImport';
@@ -22,10 +22,14 @@ import { TabBar, type Tab } from './TabBar';
 import { useBackups } from './useBackups';
 import { useCalendarDay } from './useCalendarDay';
 import { useReminderSync } from './useReminderSync';
+import { useRecoveryActions } from './useRecoveryActions';
+import { useStoredState } from './useStoredState';
 
 export interface QuorvelAppProps {
   /** The storage, or its opening; the loading text shows until it is open and the state read. */
   readonly storage: Storage | Promise<Storage>;
+  /** Opens the storage again, for "Try again" when the first opening failed. */
+  readonly reopen?: () => Promise<Storage>;
   readonly services: PlatformServices;
   /** What the platform draws above the app (the web's alert dialog), in the current palette. */
   readonly overlay?: (palette: Palette) => ReactNode;
@@ -52,49 +56,14 @@ function settled(operation: Promise<void>): void {
   });
 }
 
-// The database keeps what the previous save wrote when one fails, and the next change retries.
-function keepPreviousSave(error: unknown): void {
-  if (__DEV__) console.warn(error);
-}
-
-export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
-  const [state, setState] = useState<TrackerState | null>(null);
+export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
+  const stored = useStoredState(storage, reopen);
+  const { state, setState, commit } = stored;
   const [tab, setTab] = useState<Tab>('Today');
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
-  const opened = useRef<Storage | null>(null);
   const scheme = useColorScheme();
   // The screens read the clock as they draw; a new day draws them again.
   useCalendarDay();
-
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      let loaded: TrackerState;
-      try {
-        const open = await storage;
-        loaded = await open.loadState();
-        // Saving starts only once a load has succeeded, so nothing can overwrite unread data.
-        opened.current = open;
-      } catch {
-        // A database that cannot even be opened starts the app empty, with nowhere to save to.
-        loaded = initialState;
-      }
-      if (live) setState(loaded);
-    };
-    void load();
-    return () => {
-      live = false;
-    };
-    // The storage is opened once for the shell's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Every new state value is saved, the loaded one included; a refused transition returns the
-  // same object, so React keeps the old state and this effect does not run.
-  useEffect(() => {
-    if (state === null || opened.current === null) return;
-    opened.current.saveState(state).catch(keepPreviousSave);
-  }, [state]);
 
   // Android's back gesture on another tab returns to Today, as in other tabbed apps; on Today
   // (and the welcome screen) it leaves the app as usual.
@@ -108,9 +77,12 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     return () => subscription.remove();
   }, [inMainFrame, tab]);
 
-  const apply: Apply = useCallback((transition: Transition) => {
-    setState((current) => (current === null ? current : transition(current)));
-  }, []);
+  const apply: Apply = useCallback(
+    (transition: Transition) => {
+      setState((current) => (current === null ? current : transition(current)));
+    },
+    [setState],
+  );
 
   const addItem = useCallback(() => {
     setEditor(resetEditor());
@@ -125,13 +97,18 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     latest.current = state;
   }, [state]);
   const currentState = useCallback(() => latest.current, []);
-  const openedStorage = useCallback(() => opened.current, []);
+  // Restore points and the automatic backup live in the data's own file, once it was read.
+  const ready = useRef<Storage | null>(null);
+  useLayoutEffect(() => {
+    ready.current = stored.phase.kind === 'ready' ? stored.storage : null;
+  }, [stored.phase, stored.storage]);
+  const openedStorage = useCallback(() => ready.current, []);
   const backups = useBackups({
     services,
     state,
     current: currentState,
     storage: openedStorage,
-    setState,
+    commit,
   });
   const { flows } = backups;
   const onExport = useCallback(() => settled(flows.exportBackup()), [flows]);
@@ -157,13 +134,20 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
     [notifications, host, alerts, apply, state],
   );
   const onClearData = useCallback(() => flows.clearData(), [flows]);
+  const recovery = useRecoveryActions(stored, services);
 
   const palette = state === null ? lightPalette : paletteFor(state.theme, scheme);
   const s = useStyles(palette);
 
   return (
     <>
-      {state === null ? (
+      {stored.phase.kind === 'unreadable' ||
+      stored.phase.kind === 'newer' ||
+      stored.phase.kind === 'elsewhere' ? (
+        <SafeAreaView style={s.screen}>
+          <Recovery palette={palette} reason={stored.phase.kind} {...recovery.screen} />
+        </SafeAreaView>
+      ) : state === null ? (
         <SafeAreaView style={s.loading}>
           <Text style={s.loadingText}>Loading Quorvel…</Text>
         </SafeAreaView>
@@ -210,6 +194,7 @@ export function QuorvelApp({ storage, services, overlay }: QuorvelAppProps) {
                 backups={backups.controls}
                 notifications={notifications}
                 host={host}
+                keptAside={<KeptAside palette={palette} {...recovery.kept} />}
               />
             )}
           </ScrollView>

@@ -1,4 +1,6 @@
+import { claimData, pageJournal } from '../platform';
 import { createStorage, openAppDatabase, type Storage } from '../storage';
+import { OpenElsewhereError } from './useStoredState';
 
 // Marks of the start for the browser test's breakdown; nothing reads them in the app.
 function mark(name: string): void {
@@ -9,24 +11,29 @@ function mark(name: string): void {
 
 mark('quorvel-start');
 
-/** The storage with its first load marked when done. */
+/** The storage with its first read marked when done. */
 function marked(storage: Storage): Storage {
   return {
     ...storage,
-    loadState: () =>
-      storage.loadState().then((state) => {
+    open: () =>
+      storage.open().then((opened) => {
         mark('quorvel-state-loaded');
-        return state;
+        return opened;
       }),
   };
 }
 
+/** Opens the storage; only one tab of a browser may, the others say where it is open. */
+export async function openStorage(): Promise<Storage> {
+  if (!(await claimData())) throw new OpenElsewhereError();
+  const db = await openAppDatabase();
+  mark('quorvel-database-open');
+  return marked(createStorage(db, { journal: pageJournal }));
+}
+
 // Started while the bundle is still being evaluated (index.ts imports this first), so the web's
 // database worker boots alongside the rest of the start instead of after the first render.
-export const opening: Promise<Storage> = openAppDatabase().then((db) => {
-  mark('quorvel-database-open');
-  return marked(createStorage(db));
-});
+export const opening: Promise<Storage> = openStorage();
 // The app awaits it and shows the failure; this only keeps an early rejection from being
 // reported as unhandled before the first render gets to it.
 opening.catch(() => undefined);

@@ -14,7 +14,8 @@ export interface UseBackupsOptions {
   readonly current: () => TrackerState | null;
   /** The storage once the load succeeded; null before, or when the database never opened. */
   readonly storage: () => Storage | null;
-  readonly setState: (state: TrackerState) => void;
+  /** Takes `next` as the state and resolves once its save committed; rejects when it failed. */
+  readonly commit: (next: TrackerState) => Promise<void>;
 }
 
 // Operations report their own failures; a rejection is a fault past telling the user anything.
@@ -25,7 +26,7 @@ function settled(operation: Promise<void>): void {
 }
 
 /** The backup operations over the shell's state, and what the Settings sections show of them. */
-export function useBackups({ services, state, current, storage, setState }: UseBackupsOptions): {
+export function useBackups({ services, state, current, storage, commit }: UseBackupsOptions): {
   readonly flows: BackupFlows;
   readonly controls: BackupControls;
 } {
@@ -39,16 +40,11 @@ export function useBackups({ services, state, current, storage, setState }: UseB
       createBackupFlows({
         services,
         current,
-        async commit(next) {
-          const open = storage();
-          if (open === null) throw new Error('There is no database to save to');
-          await open.saveState(next);
-          setState(next);
-        },
+        commit,
         store: () => storage()?.backups ?? null,
         changed: () => setVersion((n) => n + 1),
       }),
-    [services, current, storage, setState],
+    [services, current, storage, commit],
   );
 
   const loaded = state !== null;

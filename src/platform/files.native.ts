@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
 
 import type { FileService } from './types';
 
@@ -11,6 +12,12 @@ export const nativeFiles: FileService = {
     const file = new File(path);
     // Creates the file when missing and replaces an earlier one of the same name.
     file.write(text);
+    return file.uri;
+  },
+  async shareBytes(name, bytes, mimeType) {
+    const file = new File(Paths.cache, name);
+    file.write(bytes);
+    await shareAsync(file.uri, { mimeType, dialogTitle: name });
     return file.uri;
   },
   async readText(uri) {

@@ -6,6 +6,22 @@ function lastSegment(path: string): string {
   return name === '' ? 'download.txt' : name;
 }
 
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Revoking at once can cut the download short in some browsers.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
 // The browser keeps no files for the page: a written file becomes a download.
 export const webFiles: FileService = {
   documentsDirectory() {
@@ -14,19 +30,11 @@ export const webFiles: FileService = {
   async writeText(path, text) {
     const name = lastSegment(path);
     const type = name.endsWith('.json') ? 'application/json' : 'text/plain';
-    const url = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // Revoking at once can cut the download short in some browsers.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    }
+    download(name, new Blob([text], { type: `${type};charset=utf-8` }));
+    return `your browser’s downloads as ${name}`;
+  },
+  async shareBytes(name, bytes, mimeType) {
+    download(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
     return `your browser’s downloads as ${name}`;
   },
   async readText(uri) {

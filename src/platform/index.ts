@@ -23,4 +23,7 @@ export type {
 export { FolderError, folderProblem } from './folderError';
 export type { AlertPalette } from './AlertDialog';
 export { createPlatformServices } from './services';
+export { onLeaving } from './leaving';
+export { pageJournal, type PageJournal } from './journal';
+export { claimData, onDataWanted, takeOverData } from './tabs';
 export { PlatformHost, type PlatformHostProps } from './PlatformHost';

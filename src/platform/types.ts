@@ -20,6 +20,12 @@ export interface FileService {
   readText(uri: string): Promise<string>;
   /** Reads a file's bytes, e.g. the location a picker returned. */
   readBytes(uri: string): Promise<Uint8Array>;
+  /**
+   * Hands a file's bytes to the user: the share sheet on the phone, a download on web. Resolves
+   * once handed over, with where it went as the platform names it. Optional, so test fakes may
+   * leave it out.
+   */
+  shareBytes?(name: string, bytes: Uint8Array, mimeType: string): Promise<string>;
 }
 
 export interface PickerService {

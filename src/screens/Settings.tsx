@@ -39,6 +39,8 @@ export interface SettingsProps {
   /** Where the reminder card reads delivery health from; without it none is shown. */
   readonly notifications?: NotificationService;
   readonly host?: HostService;
+  /** Data kept aside after an unreadable start, drawn below the storage card. */
+  readonly keptAside?: ReactNode;
 }
 
 const THEMES: readonly {
@@ -168,6 +170,7 @@ export function Settings({
   backups,
   notifications,
   host,
+  keptAside,
 }: SettingsProps) {
   const s = useStyles(palette);
   return (
@@ -222,6 +225,7 @@ export function Settings({
         )}
         {backups ? <BackupButtons controls={backups} palette={palette} /> : null}
       </Card>
+      {keptAside}
 
       {backups ? <AutoBackupCard controls={backups} palette={palette} /> : null}
       {backups ? <RestorePointsCard controls={backups} palette={palette} /> : null}

@@ -4,3 +4,5 @@ export { Settings } from './Settings';
 export { Today } from './Today';
 export { Welcome } from './Welcome';
 export { formatMoment, type BackupControls } from './settings';
+export { Recovery } from './Recovery';
+export { KeptAside } from './settings/KeptAside';

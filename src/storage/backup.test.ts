@@ -84,7 +84,9 @@ async function importText(device: Device, text: string | null | Error) {
     files: device.service,
     picker: device.picker,
     alerts: device.alertService,
-    replace: (state) => (replaced = state),
+    replace: (state) => {
+      replaced = state;
+    },
     now: new Date(NOW),
   };
   await importBackup(deps);

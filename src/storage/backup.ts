@@ -13,6 +13,7 @@ import {
   type TrackerState,
 } from '../core';
 import type { AlertService, FileService, PickerService, ShareService } from '../platform/types';
+import { wellFormed } from './text';
 
 export const BACKUP_FILE_NAME = 'quorvel-backup.json';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -32,8 +33,11 @@ export interface ImportDeps {
   readonly files: FileService;
   readonly picker: PickerService;
   readonly alerts: AlertService;
-  /** Takes the imported state as the new state. */
-  readonly replace: (state: TrackerState) => void;
+  /**
+   * Takes the imported state as the new state; a promise settles once it is saved (and rejects
+   * when the save failed), so success is told only after the data is committed.
+   */
+  readonly replace: (state: TrackerState) => void | Promise<void>;
   /** Moment used for imported items that carry no creation time. */
   readonly now?: Date;
 }
@@ -126,13 +130,35 @@ function field(file: Json, name: string): unknown {
   return own(file, name);
 }
 
+/** Weekdays as the app stores them: whole numbers 0 (Sunday) to 6; anything else is dropped. */
+function importedDays(raw: unknown): number[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.filter((day): day is number => Number.isInteger(day) && day >= 0 && day <= 6);
+}
+
+/** An item whose every member can be stored and comes back as it is. */
+function storableItem(item: Item): Item {
+  return {
+    ...item,
+    id: wellFormed(item.id),
+    name: wellFormed(item.name),
+    category: wellFormed(item.category),
+    icon: wellFormed(item.icon),
+    color: wellFormed(item.color),
+    unit: wellFormed(item.unit),
+  };
+}
+
 function importedItems(raw: unknown, now: number): Item[] {
   if (!Array.isArray(raw)) throw new InvalidBackupError('items is not a list');
   const seen = new Set<string>();
   return raw.map((entry: unknown) => {
     // A non-object or a repeated id could never be saved, so the file is refused up front.
     if (!isRecord(entry)) throw new InvalidBackupError('an item is not an object');
-    const item = normalizeItem(entry, now);
+    const item = storableItem({
+      ...normalizeItem(entry, now),
+      scheduleDays: importedDays(own(entry, 'scheduleDays')),
+    });
     if (seen.has(item.id)) throw new InvalidBackupError(`duplicate item id ${item.id}`);
     seen.add(item.id);
     return item;
@@ -149,11 +175,13 @@ function checkInValue(value: unknown): CheckInValue | undefined {
   return isPresent(value) ? true : undefined;
 }
 
+// Keys hold an item id and a day, which are stored as text: they are made well formed the same
+// way as the items' ids, so the days stay with their items.
 function cleanFlat<V>(flat: Json, clean: (value: unknown) => V | undefined): Record<string, V> {
   const out: Record<string, V> = {};
   for (const key of Object.keys(flat)) {
     const value = clean(flat[key]);
-    if (value !== undefined) setOwn(out, key, value);
+    if (value !== undefined) setOwn(out, wellFormed(key), value);
   }
   return out;
 }
@@ -169,7 +197,7 @@ function importedCheckIns(raw: unknown): ItemDays<CheckInValue> {
 
 function importedNotes(raw: unknown): ItemDays<string> {
   if (!isRecord(raw)) return {};
-  return nestDays(cleanFlat(raw, (v) => (typeof v === 'string' ? v : undefined)));
+  return nestDays(cleanFlat(raw, (v) => (typeof v === 'string' ? wellFormed(v) : undefined)));
 }
 
 function importedTheme(raw: unknown): string {
@@ -177,10 +205,25 @@ function importedTheme(raw: unknown): string {
   return typeof raw === 'string' && raw !== '' ? raw : 'system';
 }
 
+function isPlain(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
 function importedReminders(raw: unknown): ReminderSettings {
-  // Kept as written (the next load completes missing members); anything but an object is
-  // unusable, so it falls back like an absent value.
-  return isRecord(raw) ? (raw as unknown as ReminderSettings) : { ...initialState.reminders };
+  // Plain members are kept as written (the next load completes missing ones), nested ones
+  // dropped: they could be deep enough to make every later save fail. Anything but an object
+  // is unusable, so it falls back like an absent value.
+  if (!isRecord(raw)) return { ...initialState.reminders };
+  const reminders: Json = {};
+  for (const key of Object.keys(raw)) {
+    if (isPlain(raw[key])) setOwn(reminders, key, raw[key]);
+  }
+  return reminders as unknown as ReminderSettings;
 }
 
 /** The state a backup file's text restores; raises InvalidBackupError or a parse error. */
@@ -223,6 +266,14 @@ export async function importBackup(deps: ImportDeps): Promise<void> {
     deps.alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
     return;
   }
-  deps.replace(next);
+  try {
+    await deps.replace(next);
+  } catch {
+    deps.alerts.show(
+      'Import failed',
+      'Quorvel could not save the imported data. What you see is what is saved on this device.',
+    );
+    return;
+  }
   deps.alerts.show('Backup imported', 'Your Quorvel data has been restored.');
 }

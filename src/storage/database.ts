@@ -34,23 +34,53 @@ export interface Database {
   close(): void;
   /** Present when the driver has an asynchronous path; loading prefers it. */
   readonly async?: AsyncQueries;
+  /**
+   * True when the synchronous calls reach SQLite directly (the phone), so a small save costs
+   * well under a millisecond there and is committed when the call returns. On web they cross
+   * to a worker and saves go through the asynchronous calls instead.
+   */
+  readonly directSync?: boolean;
+  /** The whole file as one consistent image, when the driver can make one. */
+  readonly serialize?: () => Promise<Uint8Array>;
+  /** The file's bytes as they lie on disk, for when SQLite cannot make an image of it. */
+  readonly rawFile?: () => Promise<Uint8Array>;
 }
 
-/** BEGIN, work, COMMIT; on failure a ROLLBACK when a transaction is still open, then the error. */
+/** Per connection: set when a transaction may have been left open by a failed ROLLBACK. */
+export interface TransactionState {
+  leftOpen: boolean;
+}
+
+/**
+ * BEGIN, work, COMMIT. Whatever fails (BEGIN itself, the work, COMMIT), the connection leaves
+ * here outside any transaction when it can: a transaction left open would make every later save
+ * fail with "cannot start a transaction within a transaction". One left over from an earlier
+ * failure whose ROLLBACK failed too is rolled back before this one begins.
+ */
 export function inTransaction<T>(
   exec: (sql: string) => void,
   isOpen: () => boolean,
   work: () => T,
+  state: TransactionState = { leftOpen: true },
 ): T {
-  exec('BEGIN');
+  if (state.leftOpen) {
+    if (isOpen()) exec('ROLLBACK');
+    state.leftOpen = false;
+  }
   try {
+    exec('BEGIN');
     const result = work();
     exec('COMMIT');
     return result;
   } catch (error) {
     // SQLite may already have rolled back on its own (a full disk, for one); a second
     // ROLLBACK would then throw and hide the error that matters.
-    if (isOpen()) exec('ROLLBACK');
+    try {
+      if (isOpen()) exec('ROLLBACK');
+    } catch {
+      // Still open: the next transaction rolls it back before it begins.
+      state.leftOpen = true;
+    }
     throw error;
   }
 }
@@ -59,13 +89,23 @@ export async function inTransactionAsync(
   exec: (sql: string) => Promise<void>,
   isOpen: () => Promise<boolean>,
   work: () => Promise<void>,
+  state: TransactionState = { leftOpen: true },
 ): Promise<void> {
-  await exec('BEGIN');
+  if (state.leftOpen) {
+    if (await isOpen()) await exec('ROLLBACK');
+    state.leftOpen = false;
+  }
   try {
+    await exec('BEGIN');
     await work();
     await exec('COMMIT');
   } catch (error) {
-    if (await isOpen()) await exec('ROLLBACK');
+    try {
+      if (await isOpen()) await exec('ROLLBACK');
+    } catch {
+      // Still open: the next transaction rolls it back before it begins.
+      state.leftOpen = true;
+    }
     throw error;
   }
 }

@@ -4,6 +4,8 @@ import {
   type SQLiteDatabase,
   type SQLiteStatement,
 } from 'expo-sqlite';
+import { File } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 import {
   inTransaction,
@@ -12,10 +14,14 @@ import {
   type Database,
   type Row,
   type SqlValue,
+  type TransactionState,
 } from './database';
 import { WAL_POSSIBLE } from './walPossible';
 
 export const DATABASE_NAME = 'quorvel.db';
+
+// Statements longer than this are many-row inserts, never kept prepared.
+const ONE_OFF_SQL = 2000;
 
 function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
   return params === undefined ? [] : [...params];
@@ -31,7 +37,14 @@ function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
  */
 async function chooseJournal(db: SQLiteDatabase): Promise<void> {
   const wal = WAL_POSSIBLE && (await walAccepted(db));
-  await db.execAsync(`PRAGMA foreign_keys = OFF; PRAGMA synchronous = ${wal ? 'NORMAL' : 'FULL'};`);
+  try {
+    await db.execAsync(
+      `PRAGMA foreign_keys = OFF; PRAGMA synchronous = ${wal ? 'NORMAL' : 'FULL'};`,
+    );
+  } catch {
+    // A file SQLite cannot read refuses even these; the connection stays open, so the load
+    // can tell it is unreadable and the recovery screen can still copy the file.
+  }
 }
 
 async function walAccepted(db: SQLiteDatabase): Promise<boolean> {
@@ -46,6 +59,8 @@ async function walAccepted(db: SQLiteDatabase): Promise<boolean> {
 
 /** The port over one expo-sqlite connection; prepared writes are kept for the connection's life. */
 export function expoDatabase(db: SQLiteDatabase): Database {
+  // One connection, one transaction at a time, whichever path starts it.
+  const transactions: TransactionState = { leftOpen: true };
   const statements = new Map<string, SQLiteStatement>();
   const prepared = (sql: string): SQLiteStatement => {
     let statement = statements.get(sql);
@@ -79,7 +94,8 @@ export function expoDatabase(db: SQLiteDatabase): Database {
         await statement.finalizeAsync();
       }
     },
-    transaction: (work) => inTransactionAsync(execAsync, () => db.isInTransactionAsync(), work),
+    transaction: (work) =>
+      inTransactionAsync(execAsync, () => db.isInTransactionAsync(), work, transactions),
   };
 
   return {
@@ -87,19 +103,25 @@ export function expoDatabase(db: SQLiteDatabase): Database {
     // Saves only ever run statements whose results are tiny, which the web worker can return
     // synchronously (it writes a result's length in one byte).
     run(sql, params) {
-      prepared(sql).executeSync(bind(params));
+      // A many-row insert is made for one save: run once and let go, never kept prepared.
+      if (sql.length > ONE_OFF_SQL) db.runSync(sql, bind(params));
+      else prepared(sql).executeSync(bind(params));
     },
     all: <R extends Row>(sql: string, params?: readonly SqlValue[]) =>
       db.getAllSync<R>(sql, bind(params)),
     first: <R extends Row>(sql: string, params?: readonly SqlValue[]) =>
       db.getFirstSync<R>(sql, bind(params)) ?? undefined,
-    transaction: (work) => inTransaction(exec, () => db.isInTransactionSync(), work),
+    transaction: (work) => inTransaction(exec, () => db.isInTransactionSync(), work, transactions),
     close() {
       for (const statement of statements.values()) statement.finalizeSync();
       statements.clear();
       db.closeSync();
     },
     async: queries,
+    directSync: Platform.OS !== 'web',
+    serialize: () => db.serializeAsync(),
+    // On the phone the file is an ordinary file; on web it lives inside the worker's pool.
+    rawFile: () => new File(db.databasePath).bytes(),
   };
 }
 

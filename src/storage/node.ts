@@ -5,7 +5,8 @@ export { openNodeDatabase, type NodeDatabaseOptions } from './nodeDatabase';
 export { UNREADABLE_PREFIX } from './recovery';
 export { SCHEMA_VERSION } from './schema';
 export { createStorage, type StorageOptions } from './storage';
-export type { Storage } from './types';
+export type { Opened, Storage } from './types';
+export type { KeptSet } from './recovery';
 export { rewriteAll } from './write';
 export * from './loop/nodeIndex';
 export {

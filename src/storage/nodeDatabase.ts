@@ -1,5 +1,6 @@
 // Node only (tests, benchmark, tools); the app bundle never imports this file.
 import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
 
 import {
   inTransaction,
@@ -8,6 +9,7 @@ import {
   type Database,
   type Row,
   type SqlValue,
+  type TransactionState,
 } from './database';
 
 export interface NodeDatabaseOptions {
@@ -16,37 +18,52 @@ export interface NodeDatabaseOptions {
    * app's worker-backed driver does, so tests can drive the storage down that path too.
    */
   readonly asyncCalls?: boolean;
-}
-
-/**
- * better-sqlite3's native part keeps the error class of the first copy of the module loaded in
- * the process, so after another test file in the same Jest worker its errors are no instances
- * of this file's Error. They are raised again as one, with the same message and code.
- */
-function native<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    if (error instanceof Error || error === null || typeof error !== 'object') throw error;
-    const { message, code } = error as { message?: unknown; code?: unknown };
-    throw Object.assign(new Error(String(message)), code === undefined ? {} : { code });
-  }
+  /**
+   * Called around every statement (BEGIN, COMMIT and ROLLBACK included), for tests that make
+   * one fail: throwing `before` refuses it, throwing `after` reports an error for one that ran.
+   */
+  readonly around?: {
+    before?(sql: string): void;
+    after?(sql: string): void;
+  };
 }
 
 const later = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+// better-sqlite3 makes its errors from the class it registered when first loaded, which under
+// Jest may belong to another test file's realm and then fail every instanceof Error check.
+function native<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (error === null || typeof error !== 'object') throw error;
+    if (error instanceof Error) throw error;
+    throw Object.assign(new Error((error as { message?: unknown }).message as string), {
+      code: (error as { code?: unknown }).code,
+    });
+  }
+}
+
 /** Opens (or creates) a database file through better-sqlite3, set up as the app's own. */
 export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}): Database {
   const db = new BetterSqlite3(path);
-  // better-sqlite3 turns enforcement on; the app relies on SQLite's default, off.
-  db.pragma('foreign_keys = OFF');
-  // As on the phone: see openAppDatabase for why WAL with synchronous NORMAL.
-  const mode = db.pragma('journal_mode = WAL', { simple: true });
-  db.pragma(mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
+  try {
+    // better-sqlite3 turns enforcement on; the app relies on SQLite's default, off.
+    db.pragma('foreign_keys = OFF');
+    // As on the phone: see openAppDatabase for why WAL with synchronous NORMAL.
+    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    db.pragma(mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
+  } catch {
+    // As on the phone: a file SQLite cannot read still gives a connection, and the load says so.
+  }
 
+  // One connection, one transaction at a time, whichever path starts it.
+  const transactions: TransactionState = { leftOpen: true };
   const statements = new Map<string, BetterSqlite3.Statement>();
   const prepared = (sql: string): BetterSqlite3.Statement => {
     let statement = statements.get(sql);
+    // A many-row insert is made for one save: prepared, run and let go.
+    if (statement === undefined && sql.length > 2000) return db.prepare(sql);
     if (statement === undefined) {
       statement = db.prepare(sql);
       statements.set(sql, statement);
@@ -63,17 +80,24 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     }
     return statement.all(...params) as unknown[][];
   };
+  const around = options.around;
+  const statement = <T>(sql: string, call: () => T): T => {
+    around?.before?.(sql);
+    const result = native(call);
+    around?.after?.(sql);
+    return result;
+  };
   const exec = (sql: string): void => {
-    native(() => db.exec(sql));
+    statement(sql, () => db.exec(sql));
   };
 
   const run = (sql: string, params: readonly SqlValue[] = []): void => {
-    native(() => prepared(sql).run(...params));
+    statement(sql, () => prepared(sql).run(...params));
   };
   const all = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R[] =>
-    native(() => prepared(sql).all(...params) as R[]);
+    statement(sql, () => prepared(sql).all(...params) as R[]);
   const first = <R extends Row>(sql: string, params: readonly SqlValue[] = []): R | undefined =>
-    native(() => prepared(sql).get(...params) as R | undefined);
+    statement(sql, () => prepared(sql).get(...params) as R | undefined);
 
   const execLater = async (sql: string) => {
     await later();
@@ -97,7 +121,8 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
       await later();
       return values(sql, params);
     },
-    transaction: (work) => inTransactionAsync(execLater, async () => db.inTransaction, work),
+    transaction: (work) =>
+      inTransactionAsync(execLater, async () => db.inTransaction, work, transactions),
   };
 
   return {
@@ -106,12 +131,14 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     all,
     first,
     values,
-    transaction: (work) => inTransaction(exec, () => db.inTransaction, work),
+    transaction: (work) => inTransaction(exec, () => db.inTransaction, work, transactions),
     close() {
       statements.clear();
       rawStatements.clear();
       db.close();
     },
+    serialize: async () => new Uint8Array(db.serialize()),
+    rawFile: async () => new Uint8Array(fs.readFileSync(path)),
     ...(options.asyncCalls === true ? { async: queries } : {}),
   };
 }

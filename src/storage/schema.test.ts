@@ -1,3 +1,4 @@
+import { initialState } from '../core';
 import { createStorage, type Database } from './node';
 import {
   closeAll,
@@ -304,26 +305,83 @@ describe('ensureDatabase', () => {
     expect(state.items).toEqual([expect.objectContaining({ id: 'x', sortOrder: 1 })]);
   });
 
-  test('a step that fails rolls the whole upgrade back and is raised', async () => {
-    // A version-3 file that somehow already has tracking_type: adding it again fails.
-    const { db } = fileAt(
+  test.each([
+    [
+      'version 3 that already has tracking_type',
       3,
       `${VERSION_2}${VERSION_3}
       ALTER TABLE items ADD COLUMN tracking_type TEXT NOT NULL DEFAULT 'binary';`,
-    );
+    ],
+    ['version 2 that already has every version-3 column', 2, `${VERSION_2}${VERSION_3}`],
+    [
+      'version 4 that already has schedule_days',
+      4,
+      `${VERSION_2}${VERSION_3}${VERSION_4}
+      ALTER TABLE items ADD COLUMN schedule_days TEXT NOT NULL DEFAULT '[]';`,
+    ],
+    ['version 5 without schedule_days', 5, `${VERSION_2}${VERSION_3}${VERSION_4}`],
+  ])('a half-applied upgrade (%s) adds only what is missing', async (_, version, script) => {
+    const { db } = fileAt(version, script);
+    db.exec("INSERT INTO items (id, name, created_at, updated_at) VALUES ('x', 'Read', 10, 20)");
+
+    const state = await createStorage(db, clock).loadState();
+
+    expect(userVersion(db)).toBe(5);
+    expect(
+      columns(db, 'items')
+        .map((c) => c[0])
+        .sort(),
+    ).toEqual(ITEM_COLUMNS.map((c) => c[0]).sort());
+    expect(state.items).toEqual([expect.objectContaining({ id: 'x', name: 'Read' })]);
+  });
+
+  test('a step that fails rolls the whole upgrade back and is raised', async () => {
+    const { db } = fileAt(3, `${VERSION_2}${VERSION_3}`);
     db.exec("INSERT INTO items (id, name, created_at, updated_at) VALUES ('x', 'Read', 10, 20)");
     const schema = db.all('SELECT sql FROM sqlite_master');
-    const storage = createStorage(db, clock);
+    // The real file, refusing the last column of version 4.
+    const refusing: Database = {
+      ...db,
+      exec(sql) {
+        if (sql.includes('ADD COLUMN unit')) throw new Error('disk I/O error');
+        db.exec(sql);
+      },
+    };
+    const storage = createStorage(refusing, clock);
 
-    expect(() => storage.ensureDatabase()).toThrow(/duplicate column/);
+    expect(() => storage.ensureDatabase()).toThrow(/disk I\/O error/);
     expect(userVersion(db)).toBe(3);
     expect(db.all('SELECT sql FROM sqlite_master')).toEqual(schema);
 
     // The load falls back, and saves stop before writing anything.
     const state = await storage.loadState();
     expect(state.items).toEqual([]);
-    await expect(storage.saveState(state)).rejects.toThrow(/duplicate column/);
+    await expect(storage.saveState(state)).rejects.toThrow(/disk I\/O error/);
     expect(db.all('SELECT id FROM items')).toEqual([{ id: 'x' }]);
+  });
+
+  test('a file from a newer version is read but never written, not even by a save', async () => {
+    const { db } = fileAt(
+      7,
+      `${VERSION_2}${VERSION_3}${VERSION_4}
+      ALTER TABLE items ADD COLUMN schedule_days TEXT NOT NULL DEFAULT '[]';
+      CREATE TABLE check_in_amounts (item_id TEXT NOT NULL, date_key TEXT NOT NULL, amount REAL NOT NULL);
+      INSERT INTO items (id, name, created_at, updated_at) VALUES ('x', 'Read', 10, 20);`,
+    );
+    const rows = dump(db, true);
+    const storage = createStorage(db, clock);
+
+    const opened = await storage.open();
+    expect(opened).toEqual({
+      kind: 'newer',
+      version: 7,
+      state: expect.objectContaining({ items: [expect.objectContaining({ id: 'x' })] }),
+    });
+    await expect(storage.saveState(initialState)).rejects.toThrow(/newer version/);
+    await expect(storage.startOver()).rejects.toThrow(/newer version/);
+    expect(dump(db, true)).toEqual(rows);
+    expect(tableNames(db).filter((name) => name.startsWith('unreadable'))).toEqual([]);
+    expect(userVersion(db)).toBe(7);
   });
 });
 

@@ -1,5 +1,6 @@
 import { isPresent, newItemId, normalizeItem, own, splitCheckInKey } from '../core';
 import { all, exec, first, run, type Steps } from './steps';
+import { wellFormed } from './text';
 
 export const SCHEMA_VERSION = 5;
 
@@ -47,22 +48,26 @@ CREATE TABLE IF NOT EXISTS notes (
   PRIMARY KEY (item_id, date_key)
 );`;
 
-const TO_VERSION_3 = `
-ALTER TABLE items ADD COLUMN category TEXT NOT NULL DEFAULT 'General';
-ALTER TABLE items ADD COLUMN icon TEXT NOT NULL DEFAULT 'Check';
-ALTER TABLE items ADD COLUMN color TEXT NOT NULL DEFAULT '#5865F2';
-ALTER TABLE items ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0;
-PRAGMA user_version = 5;`;
+// Columns each version added, in order. A step adds only the columns that are missing, so a
+// file whose version number stayed behind its columns (a step half applied, or the number
+// written back by hand) upgrades instead of failing every start with "duplicate column name".
+const ADDED_COLUMNS: readonly (readonly [since: number, column: string, declaration: string])[] = [
+  [3, 'category', "TEXT NOT NULL DEFAULT 'General'"],
+  [3, 'icon', "TEXT NOT NULL DEFAULT 'Check'"],
+  [3, 'color', "TEXT NOT NULL DEFAULT '#5865F2'"],
+  [3, 'sort_order', 'INTEGER NOT NULL DEFAULT 0'],
+  [4, 'tracking_type', "TEXT NOT NULL DEFAULT 'binary'"],
+  [4, 'target', 'REAL NOT NULL DEFAULT 1'],
+  [4, 'unit', "TEXT NOT NULL DEFAULT 'times'"],
+  [5, 'schedule_days', "TEXT NOT NULL DEFAULT '[]'"],
+];
 
-const TO_VERSION_4 = `
-ALTER TABLE items ADD COLUMN tracking_type TEXT NOT NULL DEFAULT 'binary';
-ALTER TABLE items ADD COLUMN target REAL NOT NULL DEFAULT 1;
-ALTER TABLE items ADD COLUMN unit TEXT NOT NULL DEFAULT 'times';
-PRAGMA user_version = 5;`;
-
-const TO_VERSION_5 = `
-ALTER TABLE items ADD COLUMN schedule_days TEXT NOT NULL DEFAULT '[]';
-PRAGMA user_version = 5;`;
+/** Raised when the file was written by a newer version of the app: it is never written to. */
+export class NewerDatabaseError extends Error {
+  constructor(readonly version: number) {
+    super(`The data file is from a newer version of Quorvel (version ${version})`);
+  }
+}
 
 export const SELECT_SETTINGS = 'SELECT data FROM app_state WHERE id = 1';
 export const INSERT_CHECK_IN =
@@ -119,11 +124,16 @@ function* importLegacy(now: () => number): Steps<void> {
   if (doc === null) return;
   const rawItems = member(doc, 'items');
   const records = (Array.isArray(rawItems) ? rawItems : []).filter(isRecord);
-  const named = new Set(records.filter(hasOwnId).map((raw) => normalizeItem(raw, now()).id));
+  // Ids are stored as text, which has no form for lone surrogates: see wellFormed.
+  const legacyItem = (raw: Readonly<Record<string, unknown>>) => {
+    const item = normalizeItem(raw, now());
+    return { ...item, id: wellFormed(item.id), name: wellFormed(item.name) };
+  };
+  const named = new Set(records.filter(hasOwnId).map((raw) => legacyItem(raw).id));
   const kept = new Set<string>();
   const rows: (string | number)[][] = [];
   for (const raw of records) {
-    const item = normalizeItem(raw, now());
+    const item = legacyItem(raw);
     let id = item.id;
     if (hasOwnId(raw)) {
       if (kept.has(id)) continue;
@@ -150,7 +160,7 @@ function* importLegacy(now: () => number): Steps<void> {
   for (const key of Object.keys(entries)) {
     const value = entries[key];
     if (!isPresent(value)) continue;
-    const split = splitCheckInKey(key);
+    const split = splitCheckInKey(wellFormed(key));
     if (split === null || !kept.has(split.itemId)) continue;
     yield* run(INSERT_CHECK_IN, [split.itemId, split.dateKey, now()]);
     const amount = storedAmount(value);
@@ -158,18 +168,34 @@ function* importLegacy(now: () => number): Steps<void> {
   }
 }
 
+function* userVersionOf(): Steps<number> {
+  const row = yield* first<{ user_version: unknown }>('PRAGMA user_version');
+  return typeof row?.user_version === 'number' ? row.user_version : 0;
+}
+
+/** The stored version; raises NewerDatabaseError, before anything is written, when it is ahead. */
+export function* checkVersion(): Steps<number> {
+  const version = yield* userVersionOf();
+  if (version > SCHEMA_VERSION) throw new NewerDatabaseError(version);
+  return version;
+}
+
 /** Creates absent tables and brings any earlier version up to 5; meant to run in one transaction. */
 export function* ensureSteps(now: () => number): Steps<void> {
+  const version = yield* checkVersion();
   yield* exec(CREATE_TABLES);
-  const row = yield* first<{ user_version: unknown }>('PRAGMA user_version');
-  const version = typeof row?.user_version === 'number' ? row.user_version : 0;
   if (version < 2) {
     yield* importLegacy(now);
     yield* exec('PRAGMA user_version = 2');
   }
-  if (version < 3) yield* exec(TO_VERSION_3);
-  if (version < 4) yield* exec(TO_VERSION_4);
-  if (version < 5) yield* exec(TO_VERSION_5);
+  const present = new Set(
+    (yield* all<{ name: unknown }>('PRAGMA table_info(items)')).map((column) => column.name),
+  );
+  const missing = ADDED_COLUMNS.filter(([, column]) => !present.has(column));
+  for (const [, column, declaration] of missing) {
+    yield* exec(`ALTER TABLE items ADD COLUMN ${column} ${declaration}`);
+  }
+  if (version < SCHEMA_VERSION) yield* exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }
 
 /** Whether a table of that name exists; a tiny result, safe on the web driver's sync path. */

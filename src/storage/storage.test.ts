@@ -524,7 +524,7 @@ describe('unreadable data', () => {
     const flaky: Database = {
       ...real,
       exec(sql) {
-        if (failures-- > 0) throw new Error('database is locked');
+        if (failures-- > 0) throw new Error('disk I/O error');
         real.exec(sql);
       },
     };

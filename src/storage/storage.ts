@@ -1,11 +1,12 @@
 import { initialState, type TrackerState } from '../core';
 import { createBackupStore } from './backupStore';
+import { batched } from './batch';
 import type { Committed } from './committed';
 import type { Database, SqlValue } from './database';
 import { readSteps } from './read';
-import { keepUnreadable } from './recovery';
+import { keepUnreadable, keptSets, keptState } from './recovery';
 import { itemRow } from './rows';
-import { ensureSteps, legacyDocument } from './schema';
+import { ensureSteps, legacyDocument, NewerDatabaseError } from './schema';
 import {
   driveAsync,
   driveSync,
@@ -14,16 +15,8 @@ import {
   type Query,
   type Steps,
 } from './steps';
-import type { Storage } from './types';
+import type { Opened, Storage } from './types';
 import { writeAll, writeChanges, type RowOf } from './write';
-
-// A save of at most this many statements goes through the driver's asynchronous calls when it
-// has them, so the screen never waits for the disk: a keystroke in a note rewrites the whole
-// settings document, which the web worker takes tens of milliseconds to store. Larger saves (an
-// import, clearing all data) stay synchronous, since one asynchronous call per row takes seconds.
-const ASYNC_SAVE_LIMIT = 64;
-
-class TooManyWrites extends Error {}
 
 /** A stand-in database that keeps the writes a save would run instead of running them. */
 function recorder(writes: Query[]): Database {
@@ -33,7 +26,6 @@ function recorder(writes: Query[]): Database {
   return {
     exec: refuse,
     run(sql, params = []) {
-      if (writes.length === ASYNC_SAVE_LIMIT) throw new TooManyWrites();
       writes.push({ kind: 'run', sql, params });
     },
     all: refuse,
@@ -43,28 +35,57 @@ function recorder(writes: Query[]): Database {
   };
 }
 
-function* inOrder(ensure: Steps<void>, writes: readonly Query[]): Steps<void> {
-  yield* ensure;
-  for (const query of writes) yield query;
-}
-
 interface Waiting {
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
 }
 
+/**
+ * A small synchronous place beside the database (localStorage on web) for the writes of a
+ * change the page may not live to commit: written when the page is left, replayed at the next
+ * start. Writes are upserts and deletes worked out against the last commit, so replaying them
+ * over a file that did commit them changes nothing.
+ */
+export interface Journal {
+  read(): string | null;
+  write(text: string): void;
+  clear(): void;
+}
+
 export interface StorageOptions {
+  /** Where a change left unsaved when the page goes is kept until the next start. */
+  readonly journal?: Journal;
   /** The clock, in milliseconds since the Unix epoch. */
   readonly now?: () => number;
+  /** Pauses before each new attempt at opening a busy or locked file. */
+  readonly retryDelays?: readonly number[];
 }
+
+// About a second and a half in all: long enough for another connection's save to end.
+const RETRY_DELAYS = [50, 150, 400, 900];
+
+function isBusy(error: unknown): boolean {
+  return /\b(busy|locked)\b/i.test(error instanceof Error ? error.message : String(error));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The storage operations bound to one open database. */
 export function createStorage(db: Database, options: StorageOptions = {}): Storage {
   const clock = options.now ?? Date.now;
+  const retryDelays = options.retryDelays ?? RETRY_DELAYS;
+  const journal = options.journal;
+  // Saves handed in so far, and the count when the journal was last written.
+  let handedIn = 0;
+  let journalled = -1;
   // What the tables hold, as of the last commit; null when the next save must write everything.
   let committed: Committed | null = null;
   // Set when a load failed: the first save copies the stored tables aside before replacing them.
   let keepStored = false;
+  // Whether this connection has checked the schema; it is checked once per connection.
+  let ensured = false;
+  // Set when a newer version of the app wrote the file: nothing is written to it then.
+  let newer: NewerDatabaseError | null = null;
   let loading: Promise<TrackerState> | null = null;
 
   // One row per item object, so an item without an id or a creation moment gets the same one
@@ -80,23 +101,65 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
 
   function ensureDatabase(): void {
     transactSync(db, ensureSteps(clock));
+    ensured = true;
   }
 
-  async function load(): Promise<TrackerState> {
+  async function openOnce(): Promise<Opened> {
     committed = null;
     try {
       // Asynchronous calls only: on web the first synchronous call can time out and large
       // synchronous results fail.
-      await transactAsync(db, ensureSteps(clock));
+      if (!ensured) {
+        await transactAsync(db, ensureSteps(clock));
+        ensured = true;
+      }
+      await replayJournal();
       const read = await driveAsync(db, readSteps());
       committed = read.committed;
       keepStored = false;
-      return { ...initialState, ...read.state };
-    } catch {
-      // The app starts from the initial state; what is stored is kept aside at the first save.
+      return { kind: 'ready', state: { ...initialState, ...read.state } };
+    } catch (error) {
+      if (error instanceof NewerDatabaseError) {
+        newer = error;
+        let state: TrackerState | null = null;
+        try {
+          state = { ...initialState, ...(await driveAsync(db, readSteps())).state };
+        } catch {
+          // Its tables may have changed beyond reading; it stays untouched all the same.
+        }
+        return { kind: 'newer', version: error.version, state };
+      }
+      // What is stored is kept aside at the first save, if the app ever saves over it.
       keepStored = true;
-      return initialState;
+      return { kind: 'unreadable', error };
     }
+  }
+
+  async function replayJournal(): Promise<void> {
+    const text = journal?.read() ?? null;
+    if (text === null) return;
+    let writes: Query[] = [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed)) writes = parsed as Query[];
+    } catch {
+      // Not ours, or cut short: nothing to replay.
+    }
+    const steps = function* (): Steps<void> {
+      for (const query of batched(writes)) yield query;
+    };
+    if (writes.length > 0) await transactAsync(db, steps());
+    journal?.clear();
+  }
+
+  async function open(): Promise<Opened> {
+    let opened = await openOnce();
+    for (const delay of retryDelays) {
+      if (opened.kind !== 'unreadable' || !isBusy(opened.error)) break;
+      await pause(delay);
+      opened = await openOnce();
+    }
+    return opened;
   }
 
   function write(target: Database, state: TrackerState, now: number): Committed {
@@ -106,30 +169,47 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       : writeChanges(target, state, last, now, rowOf);
   }
 
-  function save(state: TrackerState): void {
-    ensureDatabase();
-    const now = clock();
-    committed = db.transaction(() => {
-      if (keepStored) keepUnreadable(db, now);
-      return write(db, state, now);
-    });
-    keepStored = false;
+  function* saveSteps(writes: readonly Query[], keep: boolean, now: number): Steps<void> {
+    if (!ensured) yield* ensureSteps(clock);
+    if (keep) yield* keepUnreadable(now);
+    // Few statements, whatever the size: on web every call crosses to the worker.
+    for (const query of batched(writes)) yield query;
   }
 
-  async function saveSoon(state: TrackerState): Promise<void> {
+  /**
+   * One save as one transaction. The writes are worked out first, so a state that cannot be
+   * stored fails before the file is touched; a transaction that fails after that may or may not
+   * have reached the file (a COMMIT that reports an error after writing), so the record of what
+   * is committed is forgotten and the next save writes everything.
+   */
+  function commit(state: TrackerState, drive: (steps: Steps<void>) => Promise<void> | void) {
+    if (newer !== null) throw newer;
+    const order = handedIn;
     const now = clock();
     const writes: Query[] = [];
-    let next: Committed;
+    const next = write(recorder(writes), state, now);
+    const done = () => {
+      committed = next;
+      keepStored = false;
+      ensured = true;
+      // What the journal held is in the file now, or covered by this newer commit.
+      if (journalled >= 0 && order >= journalled) {
+        journal?.clear();
+        journalled = -1;
+      }
+    };
+    const failed = (error: unknown): never => {
+      committed = null;
+      throw error;
+    };
+    let pending: Promise<void> | void;
     try {
-      if (keepStored) throw new TooManyWrites();
-      next = write(recorder(writes), state, now);
+      pending = drive(saveSteps(writes, keepStored, now));
     } catch (error) {
-      if (!(error instanceof TooManyWrites)) throw error;
-      save(state);
-      return;
+      return failed(error);
     }
-    await transactAsync(db, inOrder(ensureSteps(clock), writes));
-    committed = next;
+    if (pending === undefined) return done();
+    return pending.then(done, failed);
   }
 
   // With asynchronous saves, one runs at a time; states handed in meanwhile are covered by one
@@ -137,15 +217,15 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   let waiting: Waiting[] = [];
   let newest: TrackerState | null = null;
   let draining = false;
+  let drained: Promise<void> = Promise.resolve();
 
   async function drain(): Promise<void> {
-    draining = true;
     while (waiting.length > 0) {
       const batch = waiting;
       const state = newest as TrackerState;
       waiting = [];
       try {
-        await saveSoon(state);
+        await commit(state, (steps) => transactAsync(db, steps));
         for (const saver of batch) saver.resolve();
       } catch (error) {
         for (const saver of batch) saver.reject(error);
@@ -154,32 +234,99 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     draining = false;
   }
 
+  async function saveState(state: TrackerState): Promise<void> {
+    // A save started while the load still runs waits for it, so it cannot write over
+    // rows the load has not read yet.
+    if (loading !== null) await loading;
+    handedIn += 1;
+    // Synchronous where that reaches SQLite directly: committed before the call returns, so
+    // nothing is left in flight when the app is sent away.
+    if (db.async === undefined || db.directSync === true) {
+      // Synchronous throughout: the work is done by the time this returns.
+      void commit(state, (steps) => {
+        transactSync(db, steps);
+      });
+      return;
+    }
+    return new Promise<void>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      newest = state;
+      if (!draining) {
+        draining = true;
+        drained = drain();
+      }
+    });
+  }
+
+  async function flush(): Promise<void> {
+    while (draining) await drained;
+  }
+
+  /** Writes what `state` changes since the last commit into the journal, synchronously. */
+  function stash(state: TrackerState): void {
+    if (journal === undefined || newer !== null || keepStored || committed === null) return;
+    const writes: Query[] = [];
+    try {
+      write(recorder(writes), state, clock());
+    } catch {
+      return;
+    }
+    if (writes.length === 0) return;
+    journal.write(JSON.stringify(writes));
+    journalled = handedIn;
+  }
+
   return {
     backups: createBackupStore(db, clock),
     ensureDatabase,
+    stash,
     migrateLegacyState: () => driveSync(db, legacyDocument()),
     readState: () => driveSync(db, readSteps()).state,
     loadState() {
-      const pending = load();
+      const pending = open().then((opened) =>
+        opened.kind === 'unreadable' ? initialState : (opened.state ?? initialState),
+      );
       loading = pending;
       return pending.then((state) => {
         if (loading === pending) loading = null;
         return state;
       });
     },
-    async saveState(state) {
-      // A save started while the load still runs waits for it, so it cannot write over
-      // rows the load has not read yet.
-      if (loading !== null) await loading;
-      if (db.async === undefined) {
-        save(state);
-        return;
+    open,
+    saveState,
+    flush,
+    async startOver() {
+      await flush();
+      keepStored = true;
+      committed = null;
+      await saveState(initialState);
+      return initialState;
+    },
+    async keptSets() {
+      return driveAsync(db, keptSets());
+    },
+    async keptState(prefix) {
+      return driveAsync(db, keptState(prefix));
+    },
+    async restoreKept(prefix, clean) {
+      await flush();
+      const state = clean(await driveAsync(db, keptState(prefix)));
+      // The current rows go aside in the same transaction that brings the kept ones back.
+      keepStored = true;
+      committed = null;
+      await saveState(state);
+      return state;
+    },
+    async fileCopy() {
+      await flush();
+      try {
+        if (db.serialize === undefined) throw new Error('This driver cannot copy the file');
+        return await db.serialize();
+      } catch (error) {
+        // A file too damaged for SQLite to read whole is still worth sending as it is.
+        if (db.rawFile === undefined) throw error;
+        return db.rawFile();
       }
-      return new Promise<void>((resolve, reject) => {
-        waiting.push({ resolve, reject });
-        newest = state;
-        if (!draining) void drain();
-      });
     },
   };
 }

@@ -1,5 +1,19 @@
 import type { TrackerState } from '../core';
 import type { BackupStore } from './backupStore';
+import type { KeptSet } from './recovery';
+
+/** How an opening went: the stored state, or why there is none to show. */
+export type Opened =
+  | { readonly kind: 'ready'; readonly state: TrackerState }
+  /** The file could not be opened, upgraded or read; nothing was written to it. */
+  | { readonly kind: 'unreadable'; readonly error: unknown }
+  /** A newer version of the app wrote the file; this one never writes to it. */
+  | {
+      readonly kind: 'newer';
+      readonly version: number;
+      /** What it holds, when this version can still read it. */
+      readonly state: TrackerState | null;
+    };
 
 /** The storage operations bound to one open database. */
 export interface Storage {
@@ -11,12 +25,31 @@ export interface Storage {
   readState(): TrackerState;
   /** Never fails: falls back to the initial state. */
   loadState(): Promise<TrackerState>;
+  /** Loads the stored state, retrying a little while the file is busy or locked. */
+  open(): Promise<Opened>;
   /**
-   * Writes what changed since the last committed save, in one transaction. The work is done
-   * synchronously at the call; the promise rejects when the save failed, and the database then
-   * holds what the previous save wrote.
+   * Writes what changed since the last committed save, in one transaction. The promise settles
+   * once that transaction has ended: it resolves when it committed and rejects when it did not;
+   * after a rejection the next save writes the whole state.
    */
   saveState(state: TrackerState): Promise<void>;
   /** Restore points and automatic backup settings, over the same database. */
   readonly backups?: BackupStore;
+  /**
+   * Keeps what `state` changes since the last commit in the journal, synchronously, for a page
+   * about to go; the next start replays it. Does nothing without a journal.
+   */
+  stash(state: TrackerState): void;
+  /** Settles once every save handed in so far has ended. */
+  flush(): Promise<void>;
+  /** Keeps the stored rows aside and starts from the initial state, which it writes. */
+  startOver(): Promise<TrackerState>;
+  /** The sets of rows kept aside, newest first. */
+  keptSets(): Promise<KeptSet[]>;
+  /** What a kept set holds, as a state. */
+  keptState(prefix: string): Promise<TrackerState>;
+  /** Keeps the current rows aside, then writes the kept set's state as the current one. */
+  restoreKept(prefix: string, clean: (state: TrackerState) => TrackerState): Promise<TrackerState>;
+  /** The database file's bytes as one consistent image; rejects when the driver cannot give it. */
+  fileCopy(): Promise<Uint8Array>;
 }

@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { TrackerState } from '../core';
+import { onDataWanted, onLeaving, takeOverData } from '../platform';
+import { backupText, parseBackup, type Opened, type Storage } from '../storage';
+
+// Kept rows come back through the same checks as an imported file, so they can always be saved.
+function cleanState(state: TrackerState): TrackerState {
+  return { ...parseBackup(backupText(state, new Date())), onboardingComplete: true };
+}
+
+/** Where the stored data stands, as the shell shows it. */
+export type StoragePhase =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready' }
+  /** The file could not be opened or read; nothing was written to it. */
+  | { readonly kind: 'unreadable' }
+  /** A newer version of the app wrote the file; it is never written to. */
+  | { readonly kind: 'newer'; readonly version: number }
+  /** Another tab of the same browser holds the data. */
+  | { readonly kind: 'elsewhere' };
+
+/** The opening refused because another tab holds the data. */
+export class OpenElsewhereError extends Error {
+  constructor() {
+    super('Quorvel is open in another tab');
+  }
+}
+
+export interface StoredState {
+  readonly state: TrackerState | null;
+  readonly phase: StoragePhase;
+  /** The open storage, once there is one (also while the data cannot be read). */
+  readonly storage: Storage | null;
+  readonly setState: (update: (current: TrackerState | null) => TrackerState | null) => void;
+  /**
+   * Takes `next` as the state and resolves once its save committed. When the save fails, the
+   * state becomes what the file holds and the promise rejects.
+   */
+  readonly commit: (next: TrackerState) => Promise<void>;
+  /** Opens (again) and loads; the recovery screen's "Try again". */
+  readonly retry: () => void;
+  /** Keeps the stored rows aside and starts from the initial state. */
+  readonly startOver: () => Promise<void>;
+  /** Keeps the current rows aside and makes a kept set the current data. */
+  readonly restore: (prefix: string) => Promise<void>;
+  /** Takes the data over from the tab that holds it, then opens it here. */
+  readonly takeOver: () => void;
+}
+
+// Saves report failure by rejecting; the next save then writes the whole state, so a failure
+// here needs no more than a note for the developer.
+function keepPreviousSave(error: unknown): void {
+  if (__DEV__) console.warn(error);
+}
+
+/**
+ * The storage lifecycle of the shell: opening and loading, saving every new state, saves the
+ * caller waits for (import, clear, restore), and a last save when the app is left.
+ */
+export function useStoredState(
+  source: Storage | Promise<Storage>,
+  reopen?: () => Promise<Storage>,
+): StoredState {
+  const [state, setState] = useState<TrackerState | null>(null);
+  const [phase, setPhase] = useState<StoragePhase>({ kind: 'loading' });
+  const [storage, setStorage] = useState<Storage | null>(null);
+  // The storage saves go to: set only once a load succeeded, so nothing overwrites unread data.
+  const saving = useRef<Storage | null>(null);
+  // A state whose save a caller already started and waits for.
+  const awaited = useRef<TrackerState | null>(null);
+  const latest = useRef<TrackerState | null>(null);
+  // Set as the state is committed to the screen, before anything could leave the page.
+  useLayoutEffect(() => {
+    latest.current = state;
+  }, [state]);
+  const live = useRef(true);
+
+  const show = useCallback((opened: Opened, open: Storage) => {
+    if (!live.current) return;
+    setStorage(open);
+    if (opened.kind === 'ready') {
+      saving.current = open;
+      awaited.current = null;
+      setState(opened.state);
+      setPhase({ kind: 'ready' });
+    } else {
+      saving.current = null;
+      setPhase(opened.kind === 'newer' ? { kind: 'newer', version: opened.version } : opened);
+    }
+  }, []);
+
+  const load = useCallback(
+    async (from: Storage | Promise<Storage>) => {
+      let open: Storage;
+      try {
+        open = await from;
+      } catch (error) {
+        // Not even opened: nothing to save to, nothing written.
+        if (live.current) {
+          setPhase({ kind: error instanceof OpenElsewhereError ? 'elsewhere' : 'unreadable' });
+        }
+        return;
+      }
+      show(await open.open(), open);
+    },
+    [show],
+  );
+
+  useEffect(() => {
+    live.current = true;
+    Promise.resolve()
+      .then(() => load(source))
+      .catch(keepPreviousSave);
+    return () => {
+      live.current = false;
+    };
+    // The storage is opened once for the shell's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every new state value is saved, the loaded one included; a refused transition returns the
+  // same object, so React keeps the old state and this effect does not run.
+  useEffect(() => {
+    if (state === null || saving.current === null) return;
+    if (state === awaited.current) return;
+    saving.current.saveState(state).catch(keepPreviousSave);
+  }, [state]);
+
+  // A change made just before leaving may not have reached its save yet.
+  useEffect(
+    () =>
+      onLeaving(() => {
+        const current = latest.current;
+        if (current !== null && saving.current !== null) {
+          saving.current.saveState(current).catch(keepPreviousSave);
+          // The page may go before that save commits: its writes wait in the journal.
+          saving.current.stash(current);
+        }
+      }),
+    [],
+  );
+
+  // Another tab asks for the data: what is pending is saved first.
+  useEffect(
+    () =>
+      onDataWanted(async () => {
+        const open = saving.current;
+        saving.current = null;
+        if (open === null) return;
+        const current = latest.current;
+        if (current !== null) await open.saveState(current).catch(keepPreviousSave);
+        await open.flush();
+      }),
+    [],
+  );
+
+  const commit = useCallback(
+    async (next: TrackerState) => {
+      const open = saving.current;
+      if (open === null) throw new Error('Nothing is open to save to');
+      awaited.current = next;
+      setState(next);
+      try {
+        await open.saveState(next);
+      } catch (error) {
+        // Show what the file holds, whichever way the failed save left it.
+        show(await open.open(), open);
+        throw error;
+      }
+    },
+    [show],
+  );
+
+  const retry = useCallback(() => {
+    setPhase({ kind: 'loading' });
+    const open = storage;
+    void load(open !== null ? open : (reopen?.() ?? source));
+  }, [load, storage, reopen, source]);
+
+  const startOver = useCallback(async () => {
+    if (storage === null) throw new Error('Nothing is open to save to');
+    const fresh = await storage.startOver();
+    saving.current = storage;
+    awaited.current = fresh;
+    if (live.current) {
+      setState(fresh);
+      setPhase({ kind: 'ready' });
+    }
+  }, [storage]);
+
+  const restore = useCallback(
+    async (prefix: string) => {
+      const open = saving.current;
+      if (open === null) throw new Error('Nothing is open to save to');
+      try {
+        const restored = await open.restoreKept(prefix, cleanState);
+        awaited.current = restored;
+        if (live.current) setState(restored);
+      } catch (error) {
+        show(await open.open(), open);
+        throw error;
+      }
+    },
+    [show],
+  );
+
+  const takeOver = useCallback(() => {
+    setPhase({ kind: 'loading' });
+    takeOverData()
+      .then(() => load(reopen?.() ?? source))
+      .catch(keepPreviousSave);
+  }, [load, reopen, source]);
+
+  return { state, phase, storage, setState, commit, retry, startOver, restore, takeOver };
+}

@@ -1,0 +1,266 @@
+// Faults a phone really meets, injected into real database files: a statement that fails at any
+// point of a save, a transaction that cannot be rolled back, a COMMIT that wrote but reported an
+// error. Afterwards the file holds the previous commit or the new state, never a mix, and the
+// next save brings it to the state in memory.
+import {
+  addOrEdit,
+  defaultEditor,
+  deleteItem,
+  initialState,
+  resetToInitial,
+  setNote,
+  toggleCheckIn,
+  type Item,
+  type TrackerState,
+} from '../core';
+import { parseBackup } from './backup';
+import { createStorage, rewriteAll, type Database } from './node';
+import { openNodeDatabase } from './nodeDatabase';
+import { closeAll, dump, openFile, removeTempFiles, tempPath } from './testSupport';
+
+afterEach(closeAll);
+afterAll(removeTempFiles);
+
+const NOW = Date.UTC(2025, 2, 14, 10, 15);
+const DAY = new Date(2025, 2, 14, 12);
+
+function item(id: string, fields: Partial<Item> = {}): Item {
+  return {
+    id,
+    name: `Item ${id}`,
+    schedule: 'daily',
+    scheduleDays: [],
+    category: 'General',
+    icon: 'Check',
+    color: '#5865F2',
+    sortOrder: 0,
+    trackingType: 'binary',
+    target: 1,
+    unit: 'times',
+    archived: false,
+    createdAt: 1000,
+    updatedAt: 1000,
+    ...fields,
+  };
+}
+
+const base: TrackerState = {
+  ...initialState,
+  onboardingComplete: true,
+  items: [item('a'), item('b', { trackingType: 'quantity', target: 3, unit: 'km', sortOrder: 1 })],
+  checkIns: {
+    a: { '2025-03-12': true, '2025-03-13': true },
+    b: { '2025-03-12': 2, '2025-03-13': 3.5 },
+  },
+  notes: { a: { '2025-03-13': 'felt good' } },
+  theme: 'dark',
+};
+
+const imported = parseBackup(
+  JSON.stringify({
+    version: 1,
+    items: [item('x'), item('y', { name: 'Read', sortOrder: 1 }), item('z', { sortOrder: 2 })],
+    checkIns: Object.fromEntries(
+      Array.from({ length: 30 }, (_, i) => [
+        `x:2025-02-${String((i % 28) + 1).padStart(2, '0')}`,
+        true,
+      ]),
+    ),
+    notes: { 'y:2025-02-03': 'chapter 4' },
+    theme: 'light',
+  }),
+  NOW,
+);
+
+const [first] = base.items;
+const CHANGES: readonly [string, (state: TrackerState) => TrackerState][] = [
+  ['a note keystroke', (state) => setNote(state, first, 'felt good!', new Date(2025, 2, 13, 12))],
+  ['a toggle', (state) => toggleCheckIn(state, first, DAY)],
+  [
+    'an item edit',
+    (state) => addOrEdit(state, { ...defaultEditor, editing: 'a', draft: 'Walk' }, NOW).state,
+  ],
+  ['a delete', (state) => deleteItem(state, 'b')],
+  ['an import', () => imported],
+  ['a clear', () => resetToInitial()],
+];
+
+type Mode = 'before' | 'after' | 'rollback too';
+const MODES: readonly Mode[] = ['before', 'after', 'rollback too'];
+
+/** The tables a full rewrite of `state` gives, from a file of its own. */
+function rewritten(state: TrackerState): ReturnType<typeof dump> {
+  const db = openFile(tempPath());
+  createStorage(db).ensureDatabase();
+  rewriteAll(db, state, NOW);
+  return dump(db);
+}
+
+interface Armed {
+  /** Statements seen since arming. */
+  count: number;
+  /** The statement to fail (1-based); 0 leaves all alone. */
+  failAt: number;
+  mode: Mode;
+  failed: boolean;
+}
+
+/** A real file whose statements the test can make fail. */
+function faultyFile(file: string, asyncCalls: boolean, armed: Armed): Database {
+  const fault = () => new Error(`injected fault at statement ${armed.count}`);
+  const db = openNodeDatabase(file, {
+    asyncCalls,
+    around: {
+      before(sql) {
+        if (armed.failAt === 0) return;
+        if (armed.failed && armed.mode === 'rollback too' && sql === 'ROLLBACK') {
+          throw new Error('ROLLBACK failed too');
+        }
+        if (armed.failed) return;
+        armed.count += 1;
+        if (armed.count === armed.failAt && armed.mode !== 'after') {
+          armed.failed = true;
+          throw fault();
+        }
+      },
+      after() {
+        if (armed.failAt === 0 || armed.failed) return;
+        if (armed.count === armed.failAt && armed.mode === 'after') {
+          armed.failed = true;
+          throw fault();
+        }
+      },
+    },
+  });
+  return db;
+}
+
+const totals = { faults: 0, lostOrStuck: 0 };
+afterAll(() => {
+  console.log(
+    `fault injection: ${totals.faults} faults injected, ${totals.lostOrStuck} lost or stuck`,
+  );
+});
+
+/** How many statements a save of `next` after `start` runs, BEGIN and COMMIT included. */
+async function statementsOf(
+  start: TrackerState,
+  next: TrackerState,
+  asyncCalls: boolean,
+): Promise<number> {
+  const armed: Armed = { count: 0, failAt: 0, mode: 'before', failed: false };
+  const db = faultyFile(tempPath(), asyncCalls, armed);
+  try {
+    const storage = createStorage(db, { now: () => NOW });
+    await storage.loadState();
+    await storage.saveState(start);
+    armed.failAt = Number.MAX_SAFE_INTEGER;
+    await storage.saveState(next);
+    return armed.count;
+  } finally {
+    db.close();
+  }
+}
+
+describe.each([
+  ['asynchronous calls (web, and the device today)', true],
+  ['synchronous calls', false],
+])('through %s', (_, asyncCalls) => {
+  test.each(CHANGES)(
+    '%s: a fault at any statement leaves the previous commit or the new state, and the next save converges',
+    async (_name, change) => {
+      const next = change(base);
+      const before = rewritten(base);
+      const after = rewritten(next);
+      const total = await statementsOf(base, next, asyncCalls);
+      expect(total).toBeGreaterThan(2);
+      for (const mode of MODES) {
+        for (let failAt = 1; failAt <= total; failAt += 1) {
+          const file = tempPath();
+          const armed: Armed = { count: 0, failAt: 0, mode, failed: false };
+          const db = faultyFile(file, asyncCalls, armed);
+          const storage = createStorage(db, { now: () => NOW });
+          await storage.loadState();
+          await storage.saveState(base);
+          armed.failAt = failAt;
+          const outcome = await storage.saveState(next).then(
+            () => 'saved',
+            () => 'failed',
+          );
+          totals.faults += 1;
+          // What the file holds, as another connection (the next start) sees it.
+          const reader = openFile(file);
+          const stored = dump(reader);
+          reader.close();
+          let sound = outcome === 'failed' && armed.failed;
+          sound &&=
+            JSON.stringify(stored) === JSON.stringify(before) ||
+            JSON.stringify(stored) === JSON.stringify(after);
+          // The fault is gone; the next change saves and the file follows memory.
+          armed.failAt = 0;
+          await storage.saveState(next);
+          sound &&= JSON.stringify(dump(db)) === JSON.stringify(after);
+          db.close();
+          const again = openFile(file);
+          const state = await createStorage(again, { now: () => NOW }).loadState();
+          sound &&= JSON.stringify(state) === JSON.stringify(await reloaded(next));
+          again.close();
+          if (!sound) totals.lostOrStuck += 1;
+          expect([mode, failAt, sound]).toEqual([mode, failAt, true]);
+        }
+      }
+    },
+  );
+});
+
+/** What a clean save and restart of `state` gives back. */
+async function reloaded(state: TrackerState): Promise<TrackerState> {
+  const file = tempPath();
+  const db = openFile(file);
+  const storage = createStorage(db, { now: () => NOW });
+  await storage.loadState();
+  await storage.saveState(state);
+  db.close();
+  const again = openFile(file);
+  const loaded = await createStorage(again, { now: () => NOW }).loadState();
+  again.close();
+  return loaded;
+}
+
+describe('transactions that did not end cleanly', () => {
+  test('a COMMIT that wrote but reported an error: the next save still removes what it wrote', async () => {
+    // An un-marked day read back as marked after a restart.
+    const file = tempPath();
+    const armed: Armed = { count: 0, failAt: 0, mode: 'after', failed: false };
+    const db = faultyFile(file, true, armed);
+    const storage = createStorage(db, { now: () => NOW });
+    await storage.loadState();
+    await storage.saveState(base);
+    const marked = toggleCheckIn(base, first, DAY);
+    armed.failAt = (await statementsOf(base, marked, true)) - 0;
+    await expect(storage.saveState(marked)).rejects.toThrow('injected fault');
+    expect(dump(db)).toEqual(rewritten(marked));
+
+    armed.failAt = 0;
+    await storage.saveState(base);
+    expect(dump(db)).toEqual(rewritten(base));
+  });
+
+  test.each([
+    ['BEGIN ran but reported an error', 'after', 1],
+    ['a write failed and ROLLBACK failed too', 'rollback too', 2],
+  ] as const)('%s: later saves are not stuck in the transaction', async (_, mode, failAt) => {
+    const armed: Armed = { count: 0, failAt: 0, mode, failed: false };
+    const db = faultyFile(tempPath(), true, armed);
+    const storage = createStorage(db, { now: () => NOW });
+    await storage.loadState();
+    await storage.saveState(base);
+    armed.failAt = failAt;
+    const next = setNote(base, first, 'one', DAY);
+    await expect(storage.saveState(next)).rejects.toThrow();
+    armed.failAt = 0;
+    const later = setNote(next, first, 'two', DAY);
+    await storage.saveState(later);
+    expect(dump(db)).toEqual(rewritten(later));
+  });
+});

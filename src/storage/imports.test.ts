@@ -1,0 +1,185 @@
+// Imported files that could be accepted but never saved, and the rule behind them: whatever an
+// import accepts, a save and a restart give back what the app holds in memory.
+import * as fc from 'fast-check';
+
+import { flattenDays, isPresent, type CheckInValue, type TrackerState } from '../core';
+import { parseBackup } from './backup';
+import { createStorage } from './node';
+import { readSettings } from './settings';
+import { closeAll, openFile, removeTempFiles, tempPath } from './testSupport';
+
+afterEach(closeAll);
+afterAll(removeTempFiles);
+
+const NOW = Date.UTC(2025, 2, 14, 10, 15);
+
+// As file text: JSON.stringify itself overflows the stack on values this deep.
+const nestedText = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+const deepObjectText = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+/** What the tables can hold of a state, which is what a restart must give back. */
+function storedForm(state: TrackerState) {
+  const checkIns: Record<string, CheckInValue> = {};
+  const flat = flattenDays(state.checkIns);
+  for (const key of Object.keys(flat)) {
+    const value = flat[key];
+    if (isPresent(value)) checkIns[key] = typeof value === 'number' ? value : true;
+  }
+  // The load orders items by their sort order, then by creation.
+  const items = [...state.items].sort(
+    (a, b) => a.sortOrder - b.sortOrder || a.createdAt - b.createdAt,
+  );
+  return {
+    items,
+    checkIns,
+    notes: flattenDays(state.notes),
+    theme: state.theme,
+    // The load completes missing reminder members, as it always has.
+    reminders: readSettings(JSON.stringify({ reminders: state.reminders })).reminders,
+  };
+}
+
+let tried = 0;
+let refused = 0;
+let lost = 0;
+afterAll(() =>
+  console.log(
+    `bad imports: ${tried + refused} tried (${refused} refused), ${lost} accepted and then lost or stuck`,
+  ),
+);
+
+/** Saves `state` into a fresh file, restarts, and returns what the app reads back. */
+async function saveAndRestart(state: TrackerState): Promise<TrackerState> {
+  const file = tempPath();
+  const db = openFile(file);
+  const storage = createStorage(db, { now: () => NOW });
+  await storage.loadState();
+  await storage.saveState(state);
+  db.close();
+  const again = openFile(file);
+  const loaded = await createStorage(again, { now: () => NOW }).loadState();
+  again.close();
+  return loaded;
+}
+
+async function expectKept(text: string) {
+  tried += 1;
+  const state = parseBackup(text, NOW);
+  const back = await saveAndRestart(state);
+  const same = JSON.stringify(storedForm(back)) === JSON.stringify(storedForm(state));
+  if (!same) lost += 1;
+  expect(storedForm(back)).toEqual(storedForm(state));
+  return state;
+}
+
+const file = (members: Record<string, unknown>) =>
+  JSON.stringify({ version: 1, items: [], checkIns: {}, ...members });
+
+describe('files that used to be accepted and then made every save fail', () => {
+  test.each([
+    ['scheduleDays nested 5,000 deep', nestedText(5000)],
+    ['scheduleDays with odd members', '[1, 1.5, -1, 7, "2", null, [3], 6, 0]'],
+  ])('%s: weekdays become whole numbers 0 to 6', async (_, days) => {
+    const state = await expectKept(
+      `{"items": [{"id": "a", "name": "A", "scheduleDays": ${days}}], "checkIns": {}}`,
+    );
+    expect(state.items[0].scheduleDays.every((d) => Number.isInteger(d) && d >= 0 && d <= 6)).toBe(
+      true,
+    );
+  });
+
+  test('reminders nested 5,000 deep keep only their plain members', async () => {
+    const state = await expectKept(
+      `{"items": [], "checkIns": {}, "reminders": {"enabled": true, "hour": 7, ` +
+        `"deep": ${deepObjectText(5000)}, "list": [1], "note": "x"}}`,
+    );
+    expect(state.reminders).toEqual({ enabled: true, hour: 7, note: 'x' });
+  });
+
+  test('ids holding lone surrogates stay two items with their own days', async () => {
+    const state = await expectKept(
+      file({
+        items: [
+          { id: '\ud800', name: 'One' },
+          { id: '\ud801', name: 'Two\udc00' },
+        ],
+        checkIns: { '\ud800:2025-03-01': true, '\ud801:2025-03-02': 2 },
+        notes: { '\ud801:2025-03-02': 'n' },
+      }),
+    );
+    expect(state.items.map((i) => i.id)).toEqual(['\ufffdd800', '\ufffdd801']);
+    expect(Object.keys(state.checkIns)).toEqual(['\ufffdd800', '\ufffdd801']);
+  });
+});
+
+// Any JSON value, lone surrogates and deep nesting included, where the file has members.
+const odd = fc.oneof(
+  fc.jsonValue({ maxDepth: 3 }),
+  fc.constantFrom('deep0', 'deep1'),
+  fc.string({ unit: 'binary' }),
+  fc.constantFrom('\ud800', '\udfff', -0, 1e308, 5e-324),
+);
+const dayKey = fc.oneof(
+  fc.constantFrom('2025-03-01', '2025-03-02', '2024-02-29'),
+  fc.string({ unit: 'binary', maxLength: 4 }),
+);
+const id = fc.oneof(
+  fc.constantFrom('a', 'b', '\ud800', '\ud801', ''),
+  fc.string({ unit: 'binary', maxLength: 3 }),
+);
+const itemArb = fc.dictionary(
+  fc.constantFrom(
+    'id',
+    'name',
+    'schedule',
+    'scheduleDays',
+    'category',
+    'icon',
+    'color',
+    'sortOrder',
+    'trackingType',
+    'target',
+    'unit',
+    'archived',
+    'createdAt',
+    'updatedAt',
+  ),
+  odd,
+);
+const flatDays = fc.dictionary(
+  fc.tuple(id, dayKey).map(([i, d]) => `${i}:${d}`),
+  odd,
+  { maxKeys: 6 },
+);
+
+test('any file an import accepts comes back the same after a save and a restart', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.record(
+        {
+          items: fc.array(fc.oneof(itemArb, fc.record({ id, name: odd })), { maxLength: 4 }),
+          checkIns: flatDays,
+          notes: flatDays,
+          theme: odd,
+          reminders: fc.oneof(odd, fc.dictionary(fc.string({ unit: 'binary', maxLength: 3 }), odd)),
+        },
+        { requiredKeys: ['items', 'checkIns'] },
+      ),
+      async (members) => {
+        // Deep nesting goes in as text, where JSON.stringify cannot reach it.
+        const text = JSON.stringify(members).replace(/"deep(\d)"/g, (_, kind: string) =>
+          kind === '0' ? nestedText(3000) : deepObjectText(3000),
+        );
+        let accepted = true;
+        try {
+          parseBackup(text, NOW);
+        } catch {
+          accepted = false;
+          refused += 1;
+        }
+        if (accepted) await expectKept(text);
+      },
+    ),
+    { numRuns: 150 },
+  );
+});
