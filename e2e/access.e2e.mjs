@@ -179,7 +179,14 @@ test('screen readers: headings, hidden glyphs, the heatmap, weekday initials', a
     '28-day calendar heatmap',
   ]);
   assert.deepEqual(found.Settings.h1, ['Settings']);
-  assert.deepEqual(found.Settings.h2, ['Reminders', 'Theme', 'Storage', 'About and privacy']);
+  // The seeding import kept a restore point, so its card shows too.
+  assert.deepEqual(found.Settings.h2, [
+    'Reminders',
+    'Theme',
+    'Storage',
+    'Restore points',
+    'About and privacy',
+  ]);
   for (const screen of SCREENS) assert.equal(found[screen].shownGlyphs, 0, screen);
 
   // The item's own glyph, in its colour, before its name on its Today row.

@@ -96,7 +96,7 @@ test(
 
       await openTab(page, 'Reports');
       await page.getByLabel(/^Meditate: 1\/\d+$/).waitFor();
-      await page.getByRole('button', { name: 'Meditate', exact: true }).click();
+      await page.getByRole('radio', { name: 'Meditate', exact: true }).click();
       await page.getByText('Meditate · tap dates to toggle completion', { exact: true }).waitFor();
       // Yesterday was skipped in Loop: no mark.
       assert.equal(

@@ -14,10 +14,15 @@ test(
 
     await page.getByRole('switch', { name: 'Daily 8:00 AM reminder', exact: true }).waitFor();
     assert.equal(await page.getByText('Reminders are available in the Android app').count(), 1);
-    const later = page.getByRole('button', { name: 'Reminder time: an hour later', exact: true });
+    const later = page.getByRole('button', {
+      name: 'Reminder time: an hour later, +1h',
+      exact: true,
+    });
     await later.focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Reminder time: 5 minutes later', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Reminder time: 5 minutes later, +5m', exact: true })
+      .click();
     await page.getByRole('switch', { name: 'Daily 9:05 AM reminder', exact: true }).waitFor();
     const only = page.getByRole('switch', { name: 'Only when something is left', exact: true });
     assert.equal(await only.isChecked(), false);
@@ -26,7 +31,9 @@ test(
     await openTab(page, 'Items');
     await page.getByLabel('Item name', { exact: true }).fill('Read');
     await page.getByRole('button', { name: 'Remind me at: set a time', exact: true }).click();
-    await page.getByRole('button', { name: 'Remind me at: an hour later', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Remind me at: an hour later, +1h', exact: true })
+      .click();
     await screenshot(page, 'reminders-item-form-web');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByLabel('Edit Read', { exact: true }).waitFor();

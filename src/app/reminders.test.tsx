@@ -45,7 +45,7 @@ describe('reminders kept in step by the shell', () => {
   test('a new time reschedules the daily reminder', async () => {
     const app = await started(onboarded({ reminders: on }));
     app.openTab('Settings');
-    fireEvent.press(screen.getByRole('button', { name: 'Reminder time: an hour later' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reminder time: an hour later, +1h' }));
     await waitFor(() =>
       expect(app.services.notifications.scheduled[0]?.trigger).toEqual({
         kind: 'daily',
@@ -100,7 +100,7 @@ describe('"Remind me at" in the item form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Edit Read' }));
     fireEvent.press(screen.getByRole('button', { name: 'Remind me at: set a time' }));
     expect(screen.getByLabelText('Remind me at, 8:00 PM')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Remind me at: an hour later' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remind me at: an hour later, +1h' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(app.stored().items[0].remindAt).toBe('21:00');
     expect(screen.getByText('General · Done · Every day · Reminder 9:00 PM')).toBeTruthy();

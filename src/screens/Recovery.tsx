@@ -1,7 +1,7 @@
 import { ShieldAlert } from 'lucide-react-native';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { fixedColors, themedStyles, type Palette } from '../ui';
+import { fixedColors, heading, MIN_TARGET, themedStyles, type Palette } from '../ui';
 
 export interface RecoveryProps {
   readonly palette: Palette;
@@ -36,6 +36,8 @@ const useStyles = themedStyles((p) => ({
   buttons: { gap: 10, marginTop: 20 },
   button: {
     backgroundColor: p.primary,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     borderRadius: 14,
     paddingVertical: 14,
     paddingHorizontal: 12,
@@ -94,7 +96,7 @@ export function Recovery({
         <View style={s.mark}>
           <ShieldAlert size={40} color={palette.primary} />
         </View>
-        <Text style={s.title} accessibilityRole="header">
+        <Text style={s.title} {...heading(1)}>
           {title}
         </Text>
         <Text style={s.text}>{body}</Text>

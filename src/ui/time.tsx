@@ -58,10 +58,16 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
   },
   fieldText: { color: p.primary, fontSize: 16, fontWeight: '700' },
-  steppers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  steppers: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 6,
+    maxWidth: '100%',
+  },
   step: {
-    width: 44,
-    height: 44,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: p.border,
@@ -118,7 +124,8 @@ export function TimeField({
   const step = (name: string, sign: string, next: number) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${name}`}
+      // Words for the ear, then the drawn sign, so the name holds what is seen.
+      accessibilityLabel={`${label}: ${name}, ${sign}`}
       onPress={() => to(next)}
       style={s.step}
     >

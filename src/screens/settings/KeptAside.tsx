@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { KeptSet } from '../../storage';
-import { cardFrame, fixedColors, themedStyles, type Palette } from '../../ui';
+import { cardFrame, fixedColors, heading, MIN_TARGET, themedStyles, type Palette } from '../../ui';
 
 export interface KeptAsideProps {
   readonly palette: Palette;
@@ -26,6 +26,7 @@ const useStyles = themedStyles((p) => ({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: MIN_TARGET,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 10,
@@ -52,7 +53,7 @@ export function KeptAside({ palette, loadKept, onRestoreKept, onExportKept }: Ke
     <View style={s.card}>
       <View style={s.header}>
         <Archive color={palette.primary} size={18} />
-        <Text style={s.title} accessibilityRole="header">
+        <Text style={s.title} {...heading(2)}>
           Kept aside
         </Text>
       </View>

@@ -85,10 +85,10 @@ describe('ReminderSection', () => {
   });
 
   test.each([
-    ['an hour later', 9, 0, 'Daily 9:00 AM reminder'],
-    ['an hour earlier', 7, 0, 'Daily 7:00 AM reminder'],
-    ['5 minutes later', 8, 5, 'Daily 8:05 AM reminder'],
-    ['5 minutes earlier', 7, 55, 'Daily 7:55 AM reminder'],
+    ['an hour later, +1h', 9, 0, 'Daily 9:00 AM reminder'],
+    ['an hour earlier, −1h', 7, 0, 'Daily 7:00 AM reminder'],
+    ['5 minutes later, +5m', 8, 5, 'Daily 8:05 AM reminder'],
+    ['5 minutes earlier, −5m', 7, 55, 'Daily 7:55 AM reminder'],
   ])('the web time control: %s', async (button, hour, minute, label) => {
     const t = setup();
     fireEvent.press(screen.getByRole('button', { name: `Reminder time: ${button}` }));
@@ -99,9 +99,9 @@ describe('ReminderSection', () => {
 
   test('stepping wraps around midnight and snaps odd minutes to fives', async () => {
     const t = setup({ reminders: { hour: 23, minute: 58 } });
-    fireEvent.press(screen.getByRole('button', { name: 'Reminder time: 5 minutes later' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reminder time: 5 minutes later, +5m' }));
     expect(t.state().reminders).toMatchObject({ hour: 0, minute: 0 });
-    fireEvent.press(screen.getByRole('button', { name: 'Reminder time: an hour earlier' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reminder time: an hour earlier, −1h' }));
     expect(t.state().reminders).toMatchObject({ hour: 23, minute: 0 });
     await waitFor(() => screen.getByText('Notifications are allowed.'));
   });

@@ -65,6 +65,8 @@ const useStyles = themedStyles((p) => ({
     minHeight: MIN_TARGET,
   },
   rowLabel: { color: p.text, fontSize: 15, flexShrink: 1 },
+  // The time's steppers go below their label where the row is too narrow for both.
+  wrapRow: { flexWrap: 'wrap', rowGap: 6 },
   // Presses pass through the label to the row's press area below it.
   passLabel: { pointerEvents: 'none' },
   // Above the press area of its row, so a tap on the switch itself flips it once.
@@ -262,7 +264,7 @@ export function ReminderSection({
           Reminders
         </Text>
       </View>
-      <View style={s.row}>
+      <View style={s.row} testID="reminder-row">
         <RowPress onPress={() => onToggleReminder(!reminderEnabled)} />
         <Text style={[s.rowLabel, s.passLabel]}>{label}</Text>
         <Switch
@@ -273,7 +275,7 @@ export function ReminderSection({
           {...colors(reminderEnabled)}
         />
       </View>
-      <View style={s.row}>
+      <View style={[s.row, s.wrapRow]}>
         <Text style={s.rowLabel}>Time</Text>
         <TimeField
           hour={choice.hour}
@@ -285,7 +287,7 @@ export function ReminderSection({
           variant={timeVariant}
         />
       </View>
-      <View style={s.row}>
+      <View style={s.row} testID="reminder-row">
         <RowPress
           onPress={() => apply((current) => setOnlyWhenLeft(current, !choice.onlyWhenLeft))}
         />
