@@ -17,6 +17,7 @@ import { parseBackup } from './backup';
 import { createStorage, rewriteAll, type Database } from './node';
 import { openNodeDatabase } from './nodeDatabase';
 import { closeAll, dump, openFile, removeTempFiles, tempPath } from './testSupport';
+import { makeItem } from '../testing';
 
 afterEach(closeAll);
 afterAll(removeTempFiles);
@@ -24,25 +25,9 @@ afterAll(removeTempFiles);
 const NOW = Date.UTC(2025, 2, 14, 10, 15);
 const DAY = new Date(2025, 2, 14, 12);
 
-function item(id: string, fields: Partial<Item> = {}): Item {
-  return {
-    id,
-    name: `Item ${id}`,
-    schedule: 'daily',
-    scheduleDays: [],
-    category: 'General',
-    icon: 'Check',
-    color: '#5865F2',
-    sortOrder: 0,
-    trackingType: 'binary',
-    target: 1,
-    unit: 'times',
-    archived: false,
-    createdAt: 1000,
-    updatedAt: 1000,
-    ...fields,
-  };
-}
+// Every field fixed, so dumps compare the same from run to run.
+const item = (id: string, fields: Partial<Item> = {}): Item =>
+  makeItem({ id, name: `Item ${id}`, createdAt: 1000, updatedAt: 1000, ...fields });
 
 const base: TrackerState = {
   ...initialState,

@@ -6,6 +6,7 @@ import { initialState, type Item, type TrackerState } from '../core';
 import { createStorage, type Database } from './node';
 import { openNodeDatabase } from './nodeDatabase';
 import { closeAll, dump, openFile, removeTempFiles, tableNames, tempPath } from './testSupport';
+import { makeItem } from '../testing';
 
 afterEach(closeAll);
 afterAll(removeTempFiles);
@@ -13,25 +14,9 @@ afterAll(removeTempFiles);
 const NOW = Date.UTC(2025, 2, 14, 10, 15);
 const clock = { now: () => NOW, retryDelays: [1, 1, 1] };
 
-function item(id: string, fields: Partial<Item> = {}): Item {
-  return {
-    id,
-    name: `Item ${id}`,
-    schedule: 'daily',
-    scheduleDays: [],
-    category: 'General',
-    icon: 'Check',
-    color: '#5865F2',
-    sortOrder: 0,
-    trackingType: 'binary',
-    target: 1,
-    unit: 'times',
-    archived: false,
-    createdAt: 1000,
-    updatedAt: 1000,
-    ...fields,
-  };
-}
+// Every field fixed, so dumps compare the same from run to run.
+const item = (id: string, fields: Partial<Item> = {}): Item =>
+  makeItem({ id, name: `Item ${id}`, createdAt: 1000, updatedAt: 1000, ...fields });
 
 const stored: TrackerState = {
   ...initialState,
