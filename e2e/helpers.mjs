@@ -1,5 +1,6 @@
 // Shared pieces of the browser tests. run.mjs passes BASE_URL and CHROMIUM_PATH.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +47,17 @@ export async function launch({ viewport = { width: 412, height: 915 }, locale = 
 }
 
 /** Saves a full-page PNG as artifacts/screenshots/<name>.png and returns its path. */
+/** `launch()` with a temporary folder for the test's files; both are gone when the test ends. */
+export async function launchWithFolder(t, prefix = 'quorvel-e2e-') {
+  const folder = await mkdtemp(path.join(tmpdir(), prefix));
+  const launched = await launch();
+  t.after(async () => {
+    await launched.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+  return { ...launched, folder };
+}
+
 export async function screenshot(page, name) {
   await mkdir(screenshotDir, { recursive: true });
   const file = path.join(screenshotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);

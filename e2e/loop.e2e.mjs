@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +8,7 @@ import {
   addItem,
   answerAlert,
   dayLabel,
-  launch,
+  launchWithFolder,
   letSavesFinish,
   open,
   openTab,
@@ -39,12 +37,7 @@ test(
   'a Loop backup picked in Settings joins the items already there, and stays after a reload',
   { timeout: 120_000 },
   async (t) => {
-    const folder = await mkdtemp(path.join(tmpdir(), 'quorvel-loop-e2e-'));
-    const { page, errors, close } = await launch();
-    t.after(async () => {
-      await close();
-      await rm(folder, { recursive: true, force: true });
-    });
+    const { page, errors, folder } = await launchWithFolder(t, 'quorvel-loop-e2e-');
     const backup = makeLoopBackup(folder);
 
     await startAsNewUser(page, 'Light');

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import {
   addItem,
   answerAlert,
-  launch,
+  launchWithFolder,
   letSavesFinish,
   open,
   openTab,
@@ -25,12 +24,7 @@ test(
   'a merged backup keeps both sides, and clearing all data can be undone from its alert',
   { timeout: 120_000 },
   async (t) => {
-    const folder = await mkdtemp(path.join(tmpdir(), 'quorvel-e2e-'));
-    const { page, errors, close } = await launch();
-    t.after(async () => {
-      await close();
-      await rm(folder, { recursive: true, force: true });
-    });
+    const { page, errors, folder } = await launchWithFolder(t, 'quorvel-e2e-');
 
     await startAsNewUser(page, 'Light');
     await addItem(page, { name: 'Walk' });

@@ -1,8 +1,6 @@
 // The app never talks to the network: a whole session, recorded request by request, reaches
 // nothing but the local server that serves it.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -10,7 +8,7 @@ import {
   BASE_URL,
   addItem,
   answerAlert,
-  launch,
+  launchWithFolder,
   letSavesFinish,
   open,
   openTab,
@@ -24,12 +22,7 @@ test(
   'a full session makes no request to any host but the local server',
   { timeout: 180_000 },
   async (t) => {
-    const folder = await mkdtemp(path.join(tmpdir(), 'quorvel-privacy-'));
-    const { context, page, errors, close } = await launch();
-    t.after(async () => {
-      await close();
-      await rm(folder, { recursive: true, force: true });
-    });
+    const { context, page, errors, folder } = await launchWithFolder(t, 'quorvel-privacy-');
 
     const origin = new URL(BASE_URL).origin;
     const requests = [];
