@@ -302,8 +302,8 @@ test(
         `p95 ${ms(p95(toggles.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
         `the app's work in it median ${ms(median(toggles.work))}, p95 ${ms(p95(toggles.work))}\n` +
         `  floor, the same on a bare page: keystroke median ${ms(median(floor.keystrokes.frame))}, ` +
-        `p95 ${ms(p95(floor.keystrokes.frame))}; tap median ${ms(median(floor.taps.frame))}, ` +
-        `p95 ${ms(p95(floor.taps.frame))}`,
+        `p95 ${ms(p95(floor.keystrokes.frame))} (work ${ms(median(floor.keystrokes.work))}); ` +
+        `tap median ${ms(median(floor.taps.frame))}, p95 ${ms(p95(floor.taps.frame))}`,
     );
 
     // Every row is still there after the reload, the typing and the taps: a fresh export
