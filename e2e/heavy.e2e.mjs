@@ -107,38 +107,97 @@ function p95(values) {
 /**
  * Starts recording, for each `type` event, the time from the event's own stamp to the end of
  * the next frame (a task queued from that frame's animation callback), and to the end of the
- * app's own work for it (the first task after the event's, which also waits for the render and
- * the save's synchronous part).
+ * app's own work for it: to the last listener of the `done` event the input ends with (input
+ * for a key, on the window after the app's; 'change' for a tap, whose click the app stops on
+ * its way up: its first drawn change), and the microtasks after it. A task queued from the
+ * event would not do: Chromium draws the next frame first after an input.
  */
-async function recordLatencies(page, type) {
-  await page.evaluate((eventType) => {
-    window.__quorvelLatencies = [];
-    window.__quorvelWork = [];
-    window.__quorvelListener = (event) => {
-      const stamp = event.timeStamp;
-      setTimeout(() => window.__quorvelWork.push(performance.now() - stamp), 0);
-      requestAnimationFrame(() =>
-        setTimeout(() => window.__quorvelLatencies.push(performance.now() - stamp), 0),
-      );
-    };
-    document.addEventListener(eventType, window.__quorvelListener, { capture: true });
-  }, type);
+async function recordLatencies(page, type, done) {
+  await page.evaluate(
+    ([eventType, doneType]) => {
+      window.__quorvelLatencies = [];
+      window.__quorvelWork = [];
+      let stamp = null;
+      window.__quorvelListener = (event) => {
+        stamp = event.timeStamp;
+        const at = stamp;
+        requestAnimationFrame(() =>
+          setTimeout(() => window.__quorvelLatencies.push(performance.now() - at), 0),
+        );
+      };
+      window.__quorvelDone = () => {
+        if (stamp === null) return;
+        const at = stamp;
+        stamp = null;
+        // A later microtask than the app's own: promise jobs queued meanwhile run first.
+        Promise.resolve()
+          .then(() => undefined)
+          .then(() => window.__quorvelWork.push(performance.now() - at));
+      };
+      document.addEventListener(eventType, window.__quorvelListener, { capture: true });
+      if (doneType === 'change') {
+        window.__quorvelChanges = new MutationObserver(window.__quorvelDone);
+        window.__quorvelChanges.observe(document, { subtree: true, attributes: true });
+      } else window.addEventListener(doneType, window.__quorvelDone);
+    },
+    [type, done],
+  );
 }
 
 async function takeLatencies(page, type, count) {
   await page.waitForFunction((n) => window.__quorvelLatencies.length >= n, count);
   return page.evaluate((eventType) => {
     document.removeEventListener(eventType, window.__quorvelListener, { capture: true });
+    window.removeEventListener('input', window.__quorvelDone);
+    window.__quorvelChanges?.disconnect();
     return { frame: window.__quorvelLatencies, work: window.__quorvelWork };
   }, type);
 }
 
-/** Waits until the page has drawn a frame and run the task after it: the app is idle again. */
-function settle(page) {
+/**
+ * Waits until the page has drawn a frame and run the task after it (the app is idle again),
+ * then `offset` ms more. Without an offset the next input lands at the same point of every
+ * frame, just after one was drawn, and so waits most of a frame whatever the app does.
+ */
+function settle(page, offset = 0) {
   return page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    (wait) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, wait), 0)),
+      ),
+    offset,
   );
 }
+
+// Offsets spread over a 60 Hz frame, so inputs land at every point of it as a person's do.
+const phase = (i) => (i * 7.3) % 16.7;
+
+/** Keystrokes and taps on a bare page in the same browser: the floor of these figures. */
+async function bareFloor(context) {
+  const page = await context.newPage();
+  await page.setContent(
+    '<input aria-label="text"><input type="checkbox" aria-label="box" style="width:48px;height:48px">',
+  );
+  await page.getByLabel('text').click();
+  await settle(page);
+  await recordLatencies(page, 'keydown', 'input');
+  for (let i = 0; i < INTERACTIONS; i += 1) {
+    await page.keyboard.press('a');
+    await settle(page, phase(i));
+  }
+  const keystrokes = await takeLatencies(page, 'keydown', INTERACTIONS);
+  await recordLatencies(page, 'pointerup', 'change');
+  const at = await page.getByLabel('box').boundingBox();
+  for (let i = 0; i < INTERACTIONS; i += 1) {
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await settle(page, phase(i));
+  }
+  const taps = await takeLatencies(page, 'pointerup', INTERACTIONS);
+  await page.close();
+  return { keystrokes, taps };
+}
+
+const RELOADS = 5;
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 
@@ -176,9 +235,16 @@ test(
     await answerAlert(page, 'Backup imported');
     await letSavesFinish(page);
 
-    // Warm: the same profile, as at a person's next start; the load reads every row.
-    await page.reload();
-    const start = await startBreakdown(page);
+    // Warm: the same profile, as at a person's next start; the load reads every row. Several
+    // starts, each stage's median printed, as one start varies a lot on a shared machine.
+    const starts = [];
+    for (let i = 0; i < RELOADS; i += 1) {
+      await page.reload();
+      starts.push(await startBreakdown(page));
+    }
+    const stage = (name) => median(starts.map((one) => one[name]));
+    const start = Object.fromEntries(Object.keys(starts[0]).map((name) => [name, stage(name)]));
+    const totals = starts.map((one) => one.today);
     assert.equal(await page.getByLabel('Amount for Item 2', { exact: true }).inputValue(), '3');
     const firstBox = page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true });
     assert.equal(await firstBox.getAttribute('aria-checked'), 'true');
@@ -187,10 +253,10 @@ test(
     const note = page.getByLabel('Note for Item 0', { exact: true });
     await note.click();
     await settle(page);
-    await recordLatencies(page, 'keydown');
+    await recordLatencies(page, 'keydown', 'input');
     for (let i = 0; i < INTERACTIONS; i += 1) {
       await page.keyboard.press(i % 10 === 9 ? 'Backspace' : 'abcdefghij'[i % 10]);
-      await settle(page);
+      await settle(page, phase(i));
     }
     const keystrokes = await takeLatencies(page, 'keydown', INTERACTIONS);
     const typed = await note.inputValue();
@@ -204,9 +270,10 @@ test(
       const box = page.getByRole('checkbox', { name: `Mark ${name} done`, exact: true });
       await box.scrollIntoViewIfNeeded();
       await settle(page);
-      await recordLatencies(page, 'pointerup');
-      for (const checked of ['false', 'true']) {
+      await recordLatencies(page, 'pointerup', 'change');
+      for (const [j, checked] of ['false', 'true'].entries()) {
         const at = await box.boundingBox();
+        await settle(page, phase(2 * i + j));
         await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
         await settle(page);
         assert.equal(await box.getAttribute('aria-checked'), checked);
@@ -216,12 +283,14 @@ test(
       toggles.work.push(...taken.work);
     }
 
+    const floor = await bareFloor(context);
     const step = (from, to) => ms(to - from);
     console.log(
       `heavy data in the browser (persistent profile): ${rows} check-in rows, ` +
         `${Object.keys(backup.notes).length} notes\n` +
         `  cold first load, empty profile, to the welcome screen  ${ms(welcome)} (goal at most 400 ms)\n` +
-        `  reload to a drawn Today  ${ms(start.today)} (goal at most 250 ms):\n` +
+        `  reload to a drawn Today  median ${ms(start.today)} of ${RELOADS} ` +
+        `(${ms(Math.min(...totals))}–${ms(Math.max(...totals))}; goal at most 250 ms), medians:\n` +
         `    bundle loaded ${ms(start.bundleLoaded)}; script start ${ms(start.evalStart)}; ` +
         `database open +${step(start.evalStart, start.databaseOpen)}; ` +
         `reads + state +${step(start.databaseOpen, start.stateLoaded)}; ` +
@@ -231,7 +300,10 @@ test(
         `the app's work in it median ${ms(median(keystrokes.work))}, p95 ${ms(p95(keystrokes.work))}\n` +
         `  toggle, tap (pointerup) to next frame  median ${ms(median(toggles.frame))}, ` +
         `p95 ${ms(p95(toggles.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
-        `the app's work in it median ${ms(median(toggles.work))}, p95 ${ms(p95(toggles.work))}`,
+        `the app's work in it median ${ms(median(toggles.work))}, p95 ${ms(p95(toggles.work))}\n` +
+        `  floor, the same on a bare page: keystroke median ${ms(median(floor.keystrokes.frame))}, ` +
+        `p95 ${ms(p95(floor.keystrokes.frame))} (work ${ms(median(floor.keystrokes.work))}); ` +
+        `tap median ${ms(median(floor.taps.frame))}, p95 ${ms(p95(floor.taps.frame))}`,
     );
 
     // Every row is still there after the reload, the typing and the taps: a fresh export

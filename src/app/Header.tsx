@@ -1,4 +1,5 @@
 import Calendar from 'lucide-react-native/icons/calendar';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { themedStyles, type Palette } from '../ui';
@@ -32,7 +33,13 @@ const useStyles = themedStyles((p) => ({
 // Made once: building a formatter costs far more than using one.
 const DAY_FORMAT = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
 
-export function Header({ palette }: { palette: Palette }) {
+interface HeaderProps {
+  readonly palette: Palette;
+  /** Today's date key: a new day draws the header again, other changes leave it alone. */
+  readonly day: string;
+}
+
+export const Header = memo(function Header({ palette }: HeaderProps) {
   const s = useStyles(palette);
   // Read on every display so the pill moves on after midnight with the rest of the frame.
   const today = DAY_FORMAT.format(new Date());
@@ -49,4 +56,4 @@ export function Header({ palette }: { palette: Palette }) {
       </View>
     </View>
   );
-}
+});

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { BackHandler, ScrollView, Text, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { initialState, isPresent, resetEditor, type ItemEditor } from '../core';
+import { initialState, isPresent, localKey, resetEditor, type ItemEditor } from '../core';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import { Items, KeptAside, Recovery, Reports, Settings, Today, Welcome } from '../screens';
@@ -158,7 +158,8 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
       ) : (
         <SafeAreaView style={s.screen} edges={['top', 'left', 'right']}>
           <StatusBar style={palette === lightPalette ? 'dark' : 'light'} />
-          <Header palette={palette} />
+          {/* Drawn again only when the day moves on, not at every keystroke. */}
+          <Header palette={palette} day={localKey(new Date())} />
           {/* Keyed by tab: each tab opens at its top, and Reports starts its own choices over. */}
           <ScrollView
             key={tab}

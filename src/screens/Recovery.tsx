@@ -1,4 +1,4 @@
-import { ShieldAlert } from 'lucide-react-native';
+import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { fixedColors, heading, MIN_TARGET, themedStyles, type Palette } from '../ui';

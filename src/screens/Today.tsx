@@ -158,7 +158,7 @@ interface RowProps {
   readonly onNote: (item: Item, text: string) => void;
 }
 
-// Memoized so that a keystroke in one note redraws that row only.
+// Memoized so that a keystroke in one note redraws that row only, and of it only the note.
 const TodayRow = memo(function TodayRow({
   item,
   value,
@@ -168,6 +168,36 @@ const TodayRow = memo(function TodayRow({
   onAmount,
   onNote,
 }: RowProps) {
+  const s = useStyles(palette);
+  return (
+    <View style={s.item}>
+      <RowMain
+        item={item}
+        value={value}
+        palette={palette}
+        onToggle={onToggle}
+        onAmount={onAmount}
+      />
+      <TextInput
+        accessibilityLabel={`Note for ${item.name}`}
+        placeholder="Add a note"
+        placeholderTextColor={fixedColors.placeholder}
+        value={note ?? ''}
+        onChangeText={(text) => onNote(item, text)}
+        style={s.note}
+      />
+    </View>
+  );
+});
+
+/** The row's mark, name and amount: what a keystroke in its note leaves as it was. */
+const RowMain = memo(function RowMain({
+  item,
+  value,
+  palette,
+  onToggle,
+  onAmount,
+}: Omit<RowProps, 'note' | 'onNote'>) {
   const s = useStyles(palette);
   const complete = isCheckInComplete(item, value);
   const binary = item.trackingType === 'binary';
@@ -186,81 +216,71 @@ const TodayRow = memo(function TodayRow({
   const toggle = () => onToggle(item);
   const { fontScale } = useWindowDimensions();
   return (
-    <View style={s.item}>
-      <View style={s.row}>
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel={`Mark ${item.name} done`}
-          aria-checked={complete}
-          onPress={toggle}
-          style={s.main}
-          {...spacePresses(toggle)}
-        >
-          <View style={[s.box, complete && s.boxDone]} testID="check-box">
-            {complete && <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />}
-          </View>
-          <ItemGlyph icon={item.icon} size={20} color={item.color || palette.primary} aria-hidden />
-          <View style={s.texts}>
-            <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
-            <Text style={s.sub}>
-              {binary
-                ? 'Done / not done'
-                : `Target: ${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`}
-            </Text>
-          </View>
-        </Pressable>
-        {!binary && (
-          // Around the field the row still toggles; the field sits above that press area, not
-          // inside it, so a tap into the field only types.
-          <View style={s.amountArea}>
-            <Pressable
-              accessible={false}
-              importantForAccessibility="no"
-              aria-hidden
-              focusable={false}
-              tabIndex={-1}
-              onPress={toggle}
-              style={StyleSheet.absoluteFill}
+    <View style={s.row}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={`Mark ${item.name} done`}
+        aria-checked={complete}
+        onPress={toggle}
+        style={s.main}
+        {...spacePresses(toggle)}
+      >
+        <View style={[s.box, complete && s.boxDone]} testID="check-box">
+          {complete && <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />}
+        </View>
+        <ItemGlyph icon={item.icon} size={20} color={item.color || palette.primary} aria-hidden />
+        <View style={s.texts}>
+          <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
+          <Text style={s.sub}>
+            {binary
+              ? 'Done / not done'
+              : `Target: ${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`}
+          </Text>
+        </View>
+      </Pressable>
+      {!binary && (
+        // Around the field the row still toggles; the field sits above that press area, not
+        // inside it, so a tap into the field only types.
+        <View style={s.amountArea}>
+          <Pressable
+            accessible={false}
+            importantForAccessibility="no"
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+            onPress={toggle}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={s.amountGuard}>
+            <TextInput
+              accessibilityLabel={`Amount for ${item.name}`}
+              keyboardType="decimal-pad"
+              value={amount}
+              onChangeText={(text) => {
+                setTyped(text);
+                onAmount(item, fromLocalDecimal(text, mark));
+              }}
+              onBlur={() => setTyped(null)}
+              selectTextOnFocus
+              style={[s.amount, { width: amountWidth(amount, fontScale) }]}
             />
-            <View style={s.amountGuard}>
-              <TextInput
-                accessibilityLabel={`Amount for ${item.name}`}
-                keyboardType="decimal-pad"
-                value={amount}
-                onChangeText={(text) => {
-                  setTyped(text);
-                  onAmount(item, fromLocalDecimal(text, mark));
-                }}
-                onBlur={() => setTyped(null)}
-                selectTextOnFocus
-                style={[s.amount, { width: amountWidth(amount, fontScale) }]}
-              />
-            </View>
           </View>
-        )}
-        {/* The rest of the row toggles too; screen readers use the check box above. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Mark ${item.name} done`}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-          focusable={false}
-          tabIndex={-1}
-          onPress={toggle}
-          style={s.chevron}
-        >
-          <ChevronRight size={20} color={palette.muted} aria-hidden />
-        </Pressable>
-      </View>
-      <TextInput
-        accessibilityLabel={`Note for ${item.name}`}
-        placeholder="Add a note"
-        placeholderTextColor={fixedColors.placeholder}
-        value={note ?? ''}
-        onChangeText={(text) => onNote(item, text)}
-        style={s.note}
-      />
+        </View>
+      )}
+      {/* The rest of the row toggles too; screen readers use the check box above. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Mark ${item.name} done`}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        focusable={false}
+        tabIndex={-1}
+        onPress={toggle}
+        style={s.chevron}
+      >
+        <ChevronRight size={20} color={palette.muted} aria-hidden />
+      </Pressable>
     </View>
   );
 });

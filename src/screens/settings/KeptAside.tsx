@@ -1,4 +1,4 @@
-import { Archive } from 'lucide-react-native';
+import Archive from 'lucide-react-native/icons/archive';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
