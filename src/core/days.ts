@@ -15,6 +15,19 @@ type Chunks<V> = ReadonlyMap<string, Chunk<V>>;
 
 const chunksOf = new WeakMap<object, Chunks<unknown>>();
 
+// Each map withDay makes remembers the map it came from and the day it set, so a save that
+// holds the earlier map can write just those days instead of walking every chunk. The links
+// form a chain that keeps older maps alive, so it is cut after ORIGIN_DEPTH steps; a save that
+// finds no chain back compares the maps as before.
+interface Origin {
+  readonly from: DayMap<unknown>;
+  readonly key: string;
+  readonly depth: number;
+}
+
+const ORIGIN_DEPTH = 32;
+const origins = new WeakMap<object, Origin>();
+
 const hasOwn = Object.prototype.hasOwnProperty;
 
 function chunkKey(key: string): string {
@@ -156,5 +169,37 @@ export function withDay<V>(map: DayMap<V> | undefined, key: string, value: V): D
     copy.set(at, chunk);
     next = splitMap(copy);
   }
+  if (map !== undefined) {
+    const depth = (origins.get(map)?.depth ?? 0) + 1;
+    if (depth <= ORIGIN_DEPTH) origins.set(next, { from: map, key, depth });
+  }
   return next;
+}
+
+/** The map `map` was made from by withDay and the day it set, when still known. */
+export function dayOrigin<V>(
+  map: DayMap<V> | undefined,
+): { readonly from: DayMap<V>; readonly key: string } | undefined {
+  if (map === undefined) return undefined;
+  return origins.get(map) as { readonly from: DayMap<V>; readonly key: string } | undefined;
+}
+
+/**
+ * The days withDay set on the way from `before` to `after` (each once), or undefined when
+ * `after` is not known to come from `before`. Every other day holds the same value in both.
+ */
+export function changedDays(
+  before: DayMap<unknown> | undefined,
+  after: DayMap<unknown> | undefined,
+): string[] | undefined {
+  if (before === undefined || after === undefined) return undefined;
+  const keys = new Set<string>();
+  let at: DayMap<unknown> = after;
+  while (at !== before) {
+    const origin = origins.get(at);
+    if (origin === undefined) return undefined;
+    keys.add(origin.key);
+    at = origin.from;
+  }
+  return [...keys];
 }

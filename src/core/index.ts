@@ -75,9 +75,11 @@ export {
 export { own, setOwn, withEntry } from './maps';
 export { mergeStates, type MergeCounts, type MergeResult } from './merge';
 export {
+  changedDays,
   dayChunkKey,
   dayChunks,
   dayKeys,
+  dayOrigin,
   dayReader,
   daysFromChunks,
   dayValue,

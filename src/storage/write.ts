@@ -1,4 +1,5 @@
 import {
+  changedDays,
   dayChunks,
   dayKeys,
   dayReader,
@@ -159,6 +160,11 @@ function writeDays(
   }
   // Keys of the empty id never split, so that id has no rows to keep in step.
   if (itemId === '') return true;
+  const changed = changedDays(before, after);
+  if (changed !== undefined) {
+    writeDayKeys(db, itemId, changed, dayReader(before), dayReader(after), now);
+    return true;
+  }
   const afterChunks = dayChunks(after);
   const beforeChunks = dayChunks(before);
   if (afterChunks !== undefined && beforeChunks !== undefined) {
@@ -186,7 +192,27 @@ function writeDayChanges(
 ): void {
   const valueAfter = dayReader(after);
   const valueBefore = dayReader(before);
-  for (const dateKey of after === undefined ? [] : dayKeys(after)) {
+  writeDayKeys(db, itemId, after === undefined ? [] : dayKeys(after), valueBefore, valueAfter, now);
+  if (before !== undefined) {
+    for (const dateKey of dayKeys(before)) {
+      if (valueAfter(dateKey) === undefined && isPresent(valueBefore(dateKey))) {
+        db.run(DELETE_CHECK_IN, [itemId, dateKey]);
+        db.run(DELETE_AMOUNT, [itemId, dateKey]);
+      }
+    }
+  }
+}
+
+/** Brings the rows of `dateKeys` from what `valueBefore` gives to what `valueAfter` gives. */
+function writeDayKeys(
+  db: Database,
+  itemId: string,
+  dateKeys: readonly string[],
+  valueBefore: (dateKey: string) => unknown,
+  valueAfter: (dateKey: string) => unknown,
+  now: number,
+): void {
+  for (const dateKey of dateKeys) {
     const value = valueAfter(dateKey);
     const old = valueBefore(dateKey);
     if (Object.is(value, old)) continue;
@@ -203,14 +229,6 @@ function writeDayChanges(
       db.run(TOUCH_CHECK_IN, [now, itemId, dateKey]);
       if (amount === null) db.run(DELETE_AMOUNT, [itemId, dateKey]);
       else db.run(UPSERT_AMOUNT, [itemId, dateKey, amount]);
-    }
-  }
-  if (before !== undefined) {
-    for (const dateKey of dayKeys(before)) {
-      if (valueAfter(dateKey) === undefined && isPresent(valueBefore(dateKey))) {
-        db.run(DELETE_CHECK_IN, [itemId, dateKey]);
-        db.run(DELETE_AMOUNT, [itemId, dateKey]);
-      }
     }
   }
 }
