@@ -1,5 +1,5 @@
-import { own, setOwn } from './maps';
-import type { DayMap } from './types';
+import { own, setOwn, withEntry } from './maps';
+import type { DayMap, ItemDays } from './types';
 
 // Years of marks make day maps of thousands of keys, and copying one on every tap grows with
 // the history. A map past SPLIT_AT keys is therefore kept in chunks of one month (the key's
@@ -15,12 +15,13 @@ type Chunks<V> = ReadonlyMap<string, Chunk<V>>;
 
 const chunksOf = new WeakMap<object, Chunks<unknown>>();
 
-// Each map withDay makes remembers the map it came from and the day it set, so a save that
+// Each map withDay (and each record withItemDays) makes remembers the one it came from and the
+// key it set, so a save that
 // holds the earlier map can write just those days instead of walking every chunk. The links
 // form a chain that keeps older maps alive, so it is cut after ORIGIN_DEPTH steps; a save that
 // finds no chain back compares the maps as before.
 interface Origin {
-  readonly from: DayMap<unknown>;
+  readonly from: object;
   readonly key: string;
   readonly depth: number;
 }
@@ -176,6 +177,20 @@ export function withDay<V>(map: DayMap<V> | undefined, key: string, value: V): D
   return next;
 }
 
+/** A copy of `days` with `itemId`'s day map set, remembering where it came from as withDay does. */
+export function withItemDays<V>(
+  days: ItemDays<V> | undefined,
+  itemId: string,
+  map: DayMap<V>,
+): Record<string, DayMap<V>> {
+  const next = withEntry(days, itemId, map);
+  if (days !== undefined) {
+    const depth = (origins.get(days)?.depth ?? 0) + 1;
+    if (depth <= ORIGIN_DEPTH) origins.set(next, { from: days, key: itemId, depth });
+  }
+  return next;
+}
+
 /** The map `map` was made from by withDay and the day it set, when still known. */
 export function dayOrigin<V>(
   map: DayMap<V> | undefined,
@@ -185,16 +200,17 @@ export function dayOrigin<V>(
 }
 
 /**
- * The days withDay set on the way from `before` to `after` (each once), or undefined when
- * `after` is not known to come from `before`. Every other day holds the same value in both.
+ * The keys withDay or withItemDays set on the way from `before` to `after` (each once), or
+ * undefined when `after` is not known to come from `before`. Every other key holds the same
+ * value in both.
  */
-export function changedDays(
-  before: DayMap<unknown> | undefined,
-  after: DayMap<unknown> | undefined,
+export function changedKeys(
+  before: object | undefined,
+  after: object | undefined,
 ): string[] | undefined {
   if (before === undefined || after === undefined) return undefined;
   const keys = new Set<string>();
-  let at: DayMap<unknown> = after;
+  let at: object = after;
   while (at !== before) {
     const origin = origins.get(at);
     if (origin === undefined) return undefined;

@@ -75,7 +75,7 @@ export {
 export { own, setOwn, withEntry } from './maps';
 export { mergeStates, type MergeCounts, type MergeResult } from './merge';
 export {
-  changedDays,
+  changedKeys,
   dayChunkKey,
   dayChunks,
   dayKeys,
@@ -85,5 +85,6 @@ export {
   dayValue,
   splitIfBig,
   withDay,
+  withItemDays,
   SPLIT_AT,
 } from './days';

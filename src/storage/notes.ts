@@ -2,7 +2,7 @@
 // instead of the whole settings document. The rows hold exactly what the document's flat
 // "itemId:dateKey" member held: a key is filed where it splits at its last ":", later keys win.
 import {
-  changedDays,
+  changedKeys,
   dayChunks,
   dayKeys,
   dayReader,
@@ -36,7 +36,7 @@ export function noteText(value: unknown): string | undefined {
 }
 
 /** Whether every day of every item is filed under its own item and day. */
-function filedInPlace(itemId: string, map: DayMap<unknown>): boolean {
+function filedInPlace(itemId: string, map: DayMap<unknown> | undefined): boolean {
   return itemId !== '' && !filesElsewhere(map);
 }
 
@@ -102,7 +102,7 @@ function writeItemNotes(
   before: DayMap<string> | undefined,
   after: DayMap<string> | undefined,
 ): void {
-  const changed = changedDays(before, after);
+  const changed = changedKeys(before, after);
   if (changed !== undefined) {
     writeNoteKeys(db, itemId, changed, dayReader(before), dayReader(after));
     return;
@@ -133,13 +133,16 @@ export function writeNotes(
 ): ItemDays<string> {
   if (last === null || last === NOTES_WHOLE) return writeAllNotes(db, notes);
   if (notes === last) return last;
-  for (const id of Object.keys(notes)) {
-    const after = notes[id];
+  // Only the items set since `last` when that is known (withItemDays never removes one).
+  const changed = changedKeys(last, notes);
+  for (const id of changed ?? Object.keys(notes)) {
+    const after = own(notes, id);
     const before = own(last, id);
     if (after === before) continue;
     if (!filedInPlace(id, after)) return writeAllNotes(db, notes);
     writeItemNotes(db, id, before, after);
   }
+  if (changed !== undefined) return notes;
   for (const id of Object.keys(last)) {
     if (own(notes, id) === undefined) writeItemNotes(db, id, last[id], undefined);
   }

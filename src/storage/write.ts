@@ -1,5 +1,5 @@
 import {
-  changedDays,
+  changedKeys,
   dayChunks,
   dayKeys,
   dayReader,
@@ -160,7 +160,7 @@ function writeDays(
   }
   // Keys of the empty id never split, so that id has no rows to keep in step.
   if (itemId === '') return true;
-  const changed = changedDays(before, after);
+  const changed = changedKeys(before, after);
   if (changed !== undefined) {
     writeDayKeys(db, itemId, changed, dayReader(before), dayReader(after), now);
     return true;
@@ -244,11 +244,14 @@ function writeCheckInChanges(
     return committedDays(checkIns);
   };
   if (last === WHOLE_ONLY) return whole();
-  for (const id of Object.keys(checkIns)) {
-    const after = checkIns[id];
+  // Only the items set since `last` when that is known (withItemDays never removes one).
+  const changed = changedKeys(last, checkIns);
+  for (const id of changed ?? Object.keys(checkIns)) {
+    const after = own(checkIns, id);
     const before = own(last, id);
     if (after !== before && !writeDays(db, id, before, after, now)) return whole();
   }
+  if (changed !== undefined) return checkIns;
   for (const id of Object.keys(last)) {
     if (!hasOwn.call(checkIns, id) && !writeDays(db, id, last[id], undefined, now)) return whole();
   }
