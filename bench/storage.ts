@@ -28,6 +28,9 @@ const KEYSTROKES = 200;
 const TOGGLES = 200;
 const REWRITES = 10;
 const FLOOR_RUNS = 400;
+// Keystrokes and toggles per scaling row: 200 last only ~10 ms, so one busy moment of a shared
+// machine moved a whole row's median.
+const SCALING_RUNS = 1000;
 
 export interface History {
   readonly items: number;
@@ -197,7 +200,15 @@ interface Interactions {
 }
 
 /** Keystrokes in one note, then toggles across the items, each a state change and its save. */
-function interact(db: Database, loaded: TrackerState, today: Date): Interactions {
+function interact(
+  db: Database,
+  loaded: TrackerState,
+  today: Date,
+  runs: { readonly keystrokes: number; readonly toggles: number } = {
+    keystrokes: KEYSTROKES,
+    toggles: TOGGLES,
+  },
+): Interactions {
   const failures: unknown[] = [];
   // The app saves once right after the load; every later save writes only what changed.
   const storage = createStorage(db);
@@ -210,7 +221,7 @@ function interact(db: Database, loaded: TrackerState, today: Date): Interactions
   const noteDay = addDays(startOfDay(today), -3);
   let text = getNote(state, item.id, localKey(noteDay)) ?? '';
   const keystrokes: number[] = [];
-  for (let i = 0; i < KEYSTROKES; i += 1) {
+  for (let i = 0; i < runs.keystrokes; i += 1) {
     keystrokes.push(
       timed(() => {
         text = i % 10 === 9 ? text.slice(0, -9) : `${text}${String.fromCharCode(97 + (i % 26))}`;
@@ -220,7 +231,7 @@ function interact(db: Database, loaded: TrackerState, today: Date): Interactions
     );
   }
   const toggles: number[] = [];
-  for (let i = 0; i < TOGGLES; i += 1) {
+  for (let i = 0; i < runs.toggles; i += 1) {
     const target = state.items[i % state.items.length];
     toggles.push(
       timed(() => {
@@ -330,7 +341,10 @@ export function benchScaling(): void {
       createStorage(db).ensureDatabase();
       rewriteAll(db, heavyUser(today, history), Date.now());
       const loaded = createStorage(db).readState();
-      const { keystrokes, toggles } = interact(db, loaded, today);
+      const { keystrokes, toggles } = interact(db, loaded, today, {
+        keystrokes: SCALING_RUNS,
+        toggles: SCALING_RUNS,
+      });
       const keystroke = median(keystrokes);
       const toggle = median(toggles);
       const noteFloor = saveFloor(file, 'notes');
@@ -353,7 +367,7 @@ export function benchScaling(): void {
     return (Math.max(...values) / values[0]).toFixed(2);
   };
   console.log(
-    `scaling (median, p95 in brackets, then the floor and the ratio to it; goals: under 1 ms ` +
+    `scaling (median of ${SCALING_RUNS}, p95 in brackets, then the floor and the ratio to it; goals: under 1 ms ` +
       `median and 4 ms p95, at most 1.5x the first row; floor: one-row upsert into the same ` +
       `table at that size):\n` +
       `  ${'history'.padEnd(12)}${'note keystroke, floor (notes), ratio'.padEnd(48)}` +
