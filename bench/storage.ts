@@ -28,6 +28,9 @@ const KEYSTROKES = 200;
 const TOGGLES = 200;
 const REWRITES = 10;
 const FLOOR_RUNS = 400;
+// Keystrokes and toggles per scaling row: 200 last only ~10 ms, so one busy moment of a shared
+// machine moved a whole row's median.
+const SCALING_RUNS = 1000;
 
 export interface History {
   readonly items: number;
@@ -151,16 +154,25 @@ function loadFloor(file: string): number {
   }
 }
 
-/** The floor of a save: one prepared one-row upsert in its own transaction, same driver. */
-function saveFloor(file: string): number {
+const UPSERT_NOTE_FLOOR =
+  'INSERT INTO notes (item_id, date_key, note) VALUES (?, ?, ?) ' +
+  'ON CONFLICT(item_id, date_key) DO UPDATE SET note = excluded.note';
+const UPSERT_CHECK_IN_FLOOR =
+  'INSERT INTO check_ins (item_id, date_key, completed, updated_at) VALUES (?, ?, 1, ?) ' +
+  'ON CONFLICT(item_id, date_key) DO UPDATE SET completed = 1, updated_at = excluded.updated_at';
+
+/**
+ * The floor of a save: one prepared one-row upsert in its own transaction, same driver, into
+ * the notes table (a keystroke's row) or the check-ins table (a toggle's) at the file's size.
+ */
+function saveFloor(file: string, table: 'notes' | 'check_ins' = 'notes'): number {
   const raw = new BetterSqlite3(file);
   try {
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');
-    const upsert = raw.prepare(
-      'INSERT INTO notes (item_id, date_key, note) VALUES (?, ?, ?) ' +
-        'ON CONFLICT(item_id, date_key) DO UPDATE SET note = excluded.note',
-    );
+    // As the app opens it.
+    raw.pragma('foreign_keys = OFF');
+    const upsert = raw.prepare(table === 'notes' ? UPSERT_NOTE_FLOOR : UPSERT_CHECK_IN_FLOOR);
     const begin = raw.prepare('BEGIN');
     const commit = raw.prepare('COMMIT');
     const times: number[] = [];
@@ -168,12 +180,12 @@ function saveFloor(file: string): number {
       times.push(
         timed(() => {
           begin.run();
-          upsert.run('floor', '2000-01-01', `text ${i}`);
+          upsert.run('floor', '2000-01-01', table === 'notes' ? `text ${i}` : i);
           commit.run();
         }),
       );
     }
-    raw.prepare("DELETE FROM notes WHERE item_id = 'floor'").run();
+    raw.prepare(`DELETE FROM ${table} WHERE item_id = 'floor'`).run();
     return median(times);
   } finally {
     raw.close();
@@ -188,7 +200,15 @@ interface Interactions {
 }
 
 /** Keystrokes in one note, then toggles across the items, each a state change and its save. */
-function interact(db: Database, loaded: TrackerState, today: Date): Interactions {
+function interact(
+  db: Database,
+  loaded: TrackerState,
+  today: Date,
+  runs: { readonly keystrokes: number; readonly toggles: number } = {
+    keystrokes: KEYSTROKES,
+    toggles: TOGGLES,
+  },
+): Interactions {
   const failures: unknown[] = [];
   // The app saves once right after the load; every later save writes only what changed.
   const storage = createStorage(db);
@@ -201,7 +221,7 @@ function interact(db: Database, loaded: TrackerState, today: Date): Interactions
   const noteDay = addDays(startOfDay(today), -3);
   let text = getNote(state, item.id, localKey(noteDay)) ?? '';
   const keystrokes: number[] = [];
-  for (let i = 0; i < KEYSTROKES; i += 1) {
+  for (let i = 0; i < runs.keystrokes; i += 1) {
     keystrokes.push(
       timed(() => {
         text = i % 10 === 9 ? text.slice(0, -9) : `${text}${String.fromCharCode(97 + (i % 26))}`;
@@ -211,7 +231,7 @@ function interact(db: Database, loaded: TrackerState, today: Date): Interactions
     );
   }
   const toggles: number[] = [];
-  for (let i = 0; i < TOGGLES; i += 1) {
+  for (let i = 0; i < runs.toggles; i += 1) {
     const target = state.items[i % state.items.length];
     toggles.push(
       timed(() => {
@@ -305,7 +325,11 @@ const SCALING: readonly History[] = [
   { items: 100, years: 5 },
 ];
 
-/** Keystroke and toggle cost at growing histories: they should stay flat. */
+/**
+ * Keystroke and toggle cost at growing histories: they should stay flat. Beside each, its
+ * floor at that size (the one-row upsert into the same table of the same file) and the ratio,
+ * so growth that is SQLite's own (a bigger table and file) shows as such.
+ */
 export function benchScaling(): void {
   const today = new Date();
   const lines: string[] = [];
@@ -317,12 +341,21 @@ export function benchScaling(): void {
       createStorage(db).ensureDatabase();
       rewriteAll(db, heavyUser(today, history), Date.now());
       const loaded = createStorage(db).readState();
-      const { keystrokes, toggles } = interact(db, loaded, today);
-      medians.push({ keystroke: median(keystrokes), toggle: median(toggles) });
+      const { keystrokes, toggles } = interact(db, loaded, today, {
+        keystrokes: SCALING_RUNS,
+        toggles: SCALING_RUNS,
+      });
+      const keystroke = median(keystrokes);
+      const toggle = median(toggles);
+      const noteFloor = saveFloor(file, 'notes');
+      const checkInFloor = saveFloor(file, 'check_ins');
+      medians.push({ keystroke, toggle });
+      const cell = (values: number[], floor: number) =>
+        `${ms(median(values))} (p95 ${ms(p95(values))}) ${ms(floor)} ${(median(values) / floor).toFixed(1)}x`;
       lines.push(
         `  ${`${history.items} × ${history.years} y`.padEnd(12)}` +
-          `${ms(median(keystrokes))} (p95 ${ms(p95(keystrokes))})`.padEnd(30) +
-          `${ms(median(toggles))} (p95 ${ms(p95(toggles))})`,
+          cell(keystrokes, noteFloor).padEnd(48) +
+          cell(toggles, checkInFloor),
       );
     } finally {
       db.close();
@@ -334,8 +367,11 @@ export function benchScaling(): void {
     return (Math.max(...values) / values[0]).toFixed(2);
   };
   console.log(
-    `scaling (median, p95 in brackets; goals: under 1 ms median and 4 ms p95, at most 1.5x the first row):\n` +
-      `  ${'history'.padEnd(12)}${'note keystroke'.padEnd(30)}toggle\n` +
+    `scaling (median of ${SCALING_RUNS}, p95 in brackets, then the floor and the ratio to it; goals: under 1 ms ` +
+      `median and 4 ms p95, at most 1.5x the first row; floor: one-row upsert into the same ` +
+      `table at that size):\n` +
+      `  ${'history'.padEnd(12)}${'note keystroke, floor (notes), ratio'.padEnd(48)}` +
+      `toggle, floor (check_ins), ratio\n` +
       `${lines.join('\n')}\n` +
       `  largest / first row: keystroke ${spread((m) => m.keystroke)}x, toggle ${spread((m) => m.toggle)}x`,
   );

@@ -2,8 +2,8 @@ import { normalizeClockTime } from './clock';
 import { localKey } from './dates';
 import { resetEditor } from './editor';
 import { effectiveTarget, newItemId } from './items';
-import { withDay } from './days';
-import { own, withEntry, withoutEntry } from './maps';
+import { withDay, withItemDays } from './days';
+import { own, withoutEntry } from './maps';
 import { toggledValue } from './rules';
 import { getCheckIn, initialState } from './state';
 import type { CheckInValue, Item, ItemEditor, Schedule, TrackerState, TrackingType } from './types';
@@ -122,7 +122,7 @@ function setDay(
 ): TrackerState {
   const dateKey = localKey(date);
   const days = withDay(own(state.checkIns, itemId), dateKey, value);
-  return { ...state, checkIns: withEntry(state.checkIns, itemId, days) };
+  return { ...state, checkIns: withItemDays(state.checkIns, itemId, days) };
 }
 
 export function toggleCheckIn(state: TrackerState, item: Item, date: Date): TrackerState {
@@ -143,7 +143,7 @@ export function setCheckInAmount(
 
 export function setNote(state: TrackerState, item: Item, text: string, date: Date): TrackerState {
   const days = withDay(own(state.notes, item.id), localKey(date), text);
-  return { ...state, notes: withEntry(state.notes, item.id, days) };
+  return { ...state, notes: withItemDays(state.notes, item.id, days) };
 }
 
 export function setTheme(state: TrackerState, theme: string): TrackerState {

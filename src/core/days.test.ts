@@ -1,4 +1,14 @@
-import { dayChunks, dayKeys, dayReader, dayValue, splitIfBig, SPLIT_AT, withDay } from './days';
+import {
+  changedKeys,
+  dayChunks,
+  dayKeys,
+  dayReader,
+  dayValue,
+  splitIfBig,
+  SPLIT_AT,
+  withDay,
+  withItemDays,
+} from './days';
 import { flattenDays } from './state';
 
 /** `count` day keys from 2020-01-01 on, with an odd key or two among them. */
@@ -77,5 +87,26 @@ describe('split day maps', () => {
     }).toThrow(TypeError);
     expect(() => delete map['2020-01-01']).toThrow(TypeError);
     expect(dayValue(split, '2020-01-01')).toBe(0);
+  });
+
+  test('changedKeys names the keys set since an earlier map, and only along a short chain', () => {
+    const a = withDay(split, '2020-03-05', -1);
+    const b = withDay(withDay(a, '2031-01-01', 9), '2020-03-05', 2);
+    expect(changedKeys(split, b)?.sort()).toEqual(['2020-03-05', '2031-01-01']);
+    expect(changedKeys(a, b)?.sort()).toEqual(['2020-03-05', '2031-01-01']);
+    expect(changedKeys(b, b)).toEqual([]);
+    // Not made from it, or a copy of it: unknown, so a save compares the maps whole.
+    expect(changedKeys(b, split)).toBeUndefined();
+    expect(changedKeys({ ...split }, b)).toBeUndefined();
+    expect(changedKeys(undefined, b)).toBeUndefined();
+    let long = split;
+    for (let n = 0; n < 40; n += 1) long = withDay(long, '2020-02-01', n);
+    expect(changedKeys(split, long)).toBeUndefined();
+    const record = { one: split };
+    const next = withItemDays(withItemDays(record, 'two', a), 'one', b);
+    expect(changedKeys(record, next)?.sort()).toEqual(['one', 'two']);
+    // Adding a month keeps the months before it where they were.
+    const months = [...dayChunks(split)!.keys()];
+    expect([...dayChunks(withDay(split, '2031-01-01', 9))!.keys()]).toEqual([...months, '2031-01']);
   });
 });

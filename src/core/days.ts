@@ -1,11 +1,12 @@
-import { own, setOwn } from './maps';
-import type { DayMap } from './types';
+import { own, setOwn, withEntry } from './maps';
+import type { DayMap, ItemDays } from './types';
 
 // Years of marks make day maps of thousands of keys, and copying one on every tap grows with
 // the history. A map past SPLIT_AT keys is therefore kept in chunks of one month (the key's
-// first seven characters, "YYYY-MM"), and a change copies the chunk index and one chunk. Such a
-// map still reads as the plain object it stands for (a Proxy over the chunks: keys, values,
-// JSON, spreads and equality all see the days), and the hot readers here go to the chunks.
+// first seven characters, "YYYY-MM"), and a change copies the list of chunks and one chunk (the
+// index of where each month sits is shared until a month is added). Such a map still reads as
+// the plain object it stands for (a Proxy over the chunks: keys, values, JSON, spreads and
+// equality all see the days), and the hot readers here go to the chunks.
 
 /** Maps with at least this many keys are split when a change copies them. */
 export const SPLIT_AT = 256;
@@ -13,7 +14,30 @@ export const SPLIT_AT = 256;
 type Chunk<V> = Readonly<Record<string, V>>;
 type Chunks<V> = ReadonlyMap<string, Chunk<V>>;
 
+/** A split map's chunks: an array copies far quicker than a Map of hundreds of months. */
+interface Split<V> {
+  /** Where each month's chunk sits in `list`, shared by every version with the same months. */
+  readonly at: ReadonlyMap<string, number>;
+  readonly months: readonly string[];
+  readonly list: readonly Chunk<V>[];
+}
+
+const splitOf = new WeakMap<object, Split<unknown>>();
+// The chunks as a Map by month, made when a save that cannot take the short way asks for them.
 const chunksOf = new WeakMap<object, Chunks<unknown>>();
+
+// Each map withDay (and each record withItemDays) makes remembers the one it came from and the
+// key it set, so a save that holds the earlier one can write just those keys instead of walking
+// every chunk or item. The links form a chain that keeps older maps alive, so it is cut after
+// ORIGIN_DEPTH steps; a save that finds no chain back compares the maps as before.
+interface Origin {
+  readonly from: object;
+  readonly key: string;
+  readonly depth: number;
+}
+
+const ORIGIN_DEPTH = 32;
+const origins = new WeakMap<object, Origin>();
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -21,26 +45,43 @@ function chunkKey(key: string): string {
   return key.slice(0, 7);
 }
 
-function chunkValue<V>(chunks: Chunks<V>, key: string): V | undefined {
-  const chunk = chunks.get(chunkKey(key));
+function chunkOf<V>(split: Split<V>, key: string): Chunk<V> | undefined {
+  const index = split.at.get(chunkKey(key));
+  return index === undefined ? undefined : split.list[index];
+}
+
+function chunkValue<V>(split: Split<V>, key: string): V | undefined {
+  const chunk = chunkOf(split, key);
   return chunk !== undefined && hasOwn.call(chunk, key) ? chunk[key] : undefined;
 }
 
-function chunkHas(chunks: Chunks<unknown>, key: string): boolean {
-  const chunk = chunks.get(chunkKey(key));
+function chunkHas(split: Split<unknown>, key: string): boolean {
+  const chunk = chunkOf(split, key);
   return chunk !== undefined && hasOwn.call(chunk, key);
 }
 
-function allKeys(chunks: Chunks<unknown>): string[] {
+function allKeys(split: Split<unknown>): string[] {
   const keys: string[] = [];
-  for (const chunk of chunks.values()) for (const key of Object.keys(chunk)) keys.push(key);
+  for (const chunk of split.list) for (const key of Object.keys(chunk)) keys.push(key);
   return keys;
+}
+
+function splitOfChunks<V>(chunks: Chunks<V>): Split<V> {
+  const at = new Map<string, number>();
+  const months: string[] = [];
+  const list: Chunk<V>[] = [];
+  for (const [month, chunk] of chunks) {
+    at.set(month, list.length);
+    months.push(month);
+    list.push(chunk);
+  }
+  return { at, months, list };
 }
 
 const refuse = () => false;
 
 /** A read-only object whose own properties are the days held in `chunks`. */
-function splitMap<V>(chunks: Chunks<V>): DayMap<V> {
+function splitMap<V>(chunks: Split<V>): DayMap<V> {
   const handler: ProxyHandler<Record<string, V>> = {
     get(target, key, receiver) {
       if (typeof key === 'string' && chunkHas(chunks, key)) return chunkValue(chunks, key);
@@ -66,7 +107,7 @@ function splitMap<V>(chunks: Chunks<V>): DayMap<V> {
     setPrototypeOf: refuse,
   };
   const map = new Proxy<Record<string, V>>({}, handler);
-  chunksOf.set(map, chunks);
+  splitOf.set(map, chunks);
   return map;
 }
 
@@ -88,21 +129,30 @@ function chunked<V>(map: DayMap<V>, keys: readonly string[]): Map<string, Record
 /** The value of `key` in a day map, plain or split. */
 export function dayValue<V>(map: DayMap<V> | undefined, key: string): V | undefined {
   if (map === undefined) return undefined;
-  const chunks = chunksOf.get(map) as Chunks<V> | undefined;
-  return chunks === undefined ? own(map, key) : chunkValue(chunks, key);
+  const split = splitOf.get(map) as Split<V> | undefined;
+  return split === undefined ? own(map, key) : chunkValue(split, key);
 }
 
 /** A reader for one day map, for loops that look up many days of it. */
 export function dayReader<V>(map: DayMap<V> | undefined): (key: string) => V | undefined {
   if (map === undefined) return () => undefined;
-  const chunks = chunksOf.get(map) as Chunks<V> | undefined;
-  if (chunks === undefined) return (key) => (hasOwn.call(map, key) ? map[key] : undefined);
-  return (key) => chunkValue(chunks, key);
+  const split = splitOf.get(map) as Split<V> | undefined;
+  if (split === undefined) return (key) => (hasOwn.call(map, key) ? map[key] : undefined);
+  return (key) => chunkValue(split, key);
 }
 
 /** The chunks of a split map, or undefined for a plain one. */
 export function dayChunks<V>(map: DayMap<V> | undefined): Chunks<V> | undefined {
-  return map === undefined ? undefined : (chunksOf.get(map) as Chunks<V> | undefined);
+  if (map === undefined) return undefined;
+  let chunks = chunksOf.get(map) as Chunks<V> | undefined;
+  if (chunks !== undefined) return chunks;
+  const split = splitOf.get(map) as Split<V> | undefined;
+  if (split === undefined) return undefined;
+  const byMonth = new Map<string, Chunk<V>>();
+  split.months.forEach((month, index) => byMonth.set(month, split.list[index]));
+  chunks = byMonth;
+  chunksOf.set(map, chunks);
+  return chunks;
 }
 
 /**
@@ -110,7 +160,7 @@ export function dayChunks<V>(map: DayMap<V> | undefined): Chunks<V> | undefined 
  * when there are `size` (at least SPLIT_AT) days, else one plain map.
  */
 export function daysFromChunks<V>(chunks: Map<string, Record<string, V>>, size: number): DayMap<V> {
-  if (size >= SPLIT_AT) return splitMap(chunks);
+  if (size >= SPLIT_AT) return splitMap(splitOfChunks(chunks));
   const map: Record<string, V> = {};
   for (const chunk of chunks.values())
     for (const key of Object.keys(chunk)) setOwn(map, key, chunk[key]);
@@ -122,15 +172,15 @@ export const dayChunkKey = chunkKey;
 
 /** A plain map this big or bigger as a split one (the same days); smaller ones as they are. */
 export function splitIfBig<V>(map: DayMap<V>): DayMap<V> {
-  if (chunksOf.has(map)) return map;
+  if (splitOf.has(map)) return map;
   const keys = Object.keys(map);
-  return keys.length >= SPLIT_AT ? splitMap(chunked(map, keys)) : map;
+  return keys.length >= SPLIT_AT ? splitMap(splitOfChunks(chunked(map, keys))) : map;
 }
 
 /** The keys of a day map, plain or split, without going through the Proxy. */
 export function dayKeys(map: DayMap<unknown>): string[] {
-  const chunks = chunksOf.get(map);
-  return chunks === undefined ? Object.keys(map) : allKeys(chunks);
+  const split = splitOf.get(map);
+  return split === undefined ? Object.keys(map) : allKeys(split);
 }
 
 /**
@@ -138,23 +188,78 @@ export function dayKeys(map: DayMap<unknown>): string[] {
  * shares every other chunk with `map` (which a save compares by identity).
  */
 export function withDay<V>(map: DayMap<V> | undefined, key: string, value: V): DayMap<V> {
-  let chunks = map === undefined ? undefined : (chunksOf.get(map) as Chunks<V> | undefined);
+  let split = map === undefined ? undefined : (splitOf.get(map) as Split<V> | undefined);
   let next: DayMap<V>;
-  if (chunks === undefined && map !== undefined) {
+  if (split === undefined && map !== undefined) {
     const keys = Object.keys(map);
-    if (keys.length >= SPLIT_AT) chunks = chunked(map, keys);
+    if (keys.length >= SPLIT_AT) split = splitOfChunks(chunked(map, keys));
   }
-  if (chunks === undefined) {
+  if (split === undefined) {
     const copy: Record<string, V> = { ...map };
     setOwn(copy, key, value);
     next = copy;
   } else {
-    const copy = new Map(chunks);
-    const at = chunkKey(key);
-    const chunk: Record<string, V> = { ...copy.get(at) };
+    const month = chunkKey(key);
+    const index = split.at.get(month);
+    const chunk: Record<string, V> = { ...(index === undefined ? undefined : split.list[index]) };
     setOwn(chunk, key, value);
-    copy.set(at, chunk);
-    next = splitMap(copy);
+    const list = split.list.slice();
+    if (index !== undefined) {
+      list[index] = chunk;
+      next = splitMap({ at: split.at, months: split.months, list });
+    } else {
+      // A new month goes last, as it would in a Map of months.
+      const at = new Map(split.at).set(month, list.length);
+      list.push(chunk);
+      next = splitMap({ at, months: [...split.months, month], list });
+    }
+  }
+  if (map !== undefined) {
+    const depth = (origins.get(map)?.depth ?? 0) + 1;
+    if (depth <= ORIGIN_DEPTH) origins.set(next, { from: map, key, depth });
   }
   return next;
+}
+
+/** A copy of `days` with `itemId`'s day map set, remembering where it came from as withDay does. */
+export function withItemDays<V>(
+  days: ItemDays<V> | undefined,
+  itemId: string,
+  map: DayMap<V>,
+): Record<string, DayMap<V>> {
+  const next = withEntry(days, itemId, map);
+  if (days !== undefined) {
+    const depth = (origins.get(days)?.depth ?? 0) + 1;
+    if (depth <= ORIGIN_DEPTH) origins.set(next, { from: days, key: itemId, depth });
+  }
+  return next;
+}
+
+/** The map `map` was made from by withDay and the day it set, when still known. */
+export function dayOrigin<V>(
+  map: DayMap<V> | undefined,
+): { readonly from: DayMap<V>; readonly key: string } | undefined {
+  if (map === undefined) return undefined;
+  return origins.get(map) as { readonly from: DayMap<V>; readonly key: string } | undefined;
+}
+
+/**
+ * The keys withDay or withItemDays set on the way from `before` to `after` (each once), or
+ * undefined when `after` is not known to come from `before`. Every other key holds the same
+ * value in both.
+ */
+export function changedKeys(
+  before: object | undefined,
+  after: object | undefined,
+): string[] | undefined {
+  if (before === undefined || after === undefined) return undefined;
+  const keys = new Set<string>();
+  let at: object = after;
+  while (at !== before) {
+    const origin = origins.get(at);
+    if (origin === undefined) return undefined;
+    keys.add(origin.key);
+    at = origin.from;
+  }
+  return [...keys];
 }

@@ -75,13 +75,16 @@ export {
 export { own, setOwn, withEntry } from './maps';
 export { mergeStates, type MergeCounts, type MergeResult } from './merge';
 export {
+  changedKeys,
   dayChunkKey,
   dayChunks,
   dayKeys,
+  dayOrigin,
   dayReader,
   daysFromChunks,
   dayValue,
   splitIfBig,
   withDay,
+  withItemDays,
   SPLIT_AT,
 } from './days';

@@ -2,6 +2,7 @@
 // instead of the whole settings document. The rows hold exactly what the document's flat
 // "itemId:dateKey" member held: a key is filed where it splits at its last ":", later keys win.
 import {
+  changedKeys,
   dayChunks,
   dayKeys,
   dayReader,
@@ -35,7 +36,7 @@ export function noteText(value: unknown): string | undefined {
 }
 
 /** Whether every day of every item is filed under its own item and day. */
-function filedInPlace(itemId: string, map: DayMap<unknown>): boolean {
+function filedInPlace(itemId: string, map: DayMap<unknown> | undefined): boolean {
   return itemId !== '' && !filesElsewhere(map);
 }
 
@@ -65,13 +66,7 @@ function writeNoteChanges(
 ): void {
   const valueAfter = dayReader(after);
   const valueBefore = dayReader(before);
-  for (const dateKey of after === undefined ? [] : dayKeys(after)) {
-    const text = noteText(valueAfter(dateKey));
-    const old = noteText(valueBefore(dateKey));
-    if (text === old) continue;
-    if (text === undefined) db.run(DELETE_NOTE, [itemId, dateKey]);
-    else db.run(UPSERT_NOTE, [itemId, dateKey, text]);
-  }
+  writeNoteKeys(db, itemId, after === undefined ? [] : dayKeys(after), valueBefore, valueAfter);
   if (before === undefined) return;
   for (const dateKey of dayKeys(before)) {
     if (valueAfter(dateKey) === undefined && noteText(valueBefore(dateKey)) !== undefined) {
@@ -80,13 +75,38 @@ function writeNoteChanges(
   }
 }
 
-/** One item's changed days; split maps share untouched chunks, which are skipped. */
+/** Brings the rows of `dateKeys` from what `valueBefore` gives to what `valueAfter` gives. */
+function writeNoteKeys(
+  db: Database,
+  itemId: string,
+  dateKeys: readonly string[],
+  valueBefore: (dateKey: string) => unknown,
+  valueAfter: (dateKey: string) => unknown,
+): void {
+  for (const dateKey of dateKeys) {
+    const text = noteText(valueAfter(dateKey));
+    const old = noteText(valueBefore(dateKey));
+    if (text === old) continue;
+    if (text === undefined) db.run(DELETE_NOTE, [itemId, dateKey]);
+    else db.run(UPSERT_NOTE, [itemId, dateKey, text]);
+  }
+}
+
+/**
+ * One item's changed days: only the days set since `before` when `after` is known to come from
+ * it, else split maps share untouched chunks, which are skipped.
+ */
 function writeItemNotes(
   db: Database,
   itemId: string,
   before: DayMap<string> | undefined,
   after: DayMap<string> | undefined,
 ): void {
+  const changed = changedKeys(before, after);
+  if (changed !== undefined) {
+    writeNoteKeys(db, itemId, changed, dayReader(before), dayReader(after));
+    return;
+  }
   const afterChunks = dayChunks(after);
   const beforeChunks = dayChunks(before);
   if (afterChunks === undefined || beforeChunks === undefined) {
@@ -113,13 +133,16 @@ export function writeNotes(
 ): ItemDays<string> {
   if (last === null || last === NOTES_WHOLE) return writeAllNotes(db, notes);
   if (notes === last) return last;
-  for (const id of Object.keys(notes)) {
-    const after = notes[id];
+  // Only the items set since `last` when that is known (withItemDays never removes one).
+  const changed = changedKeys(last, notes);
+  for (const id of changed ?? Object.keys(notes)) {
+    const after = own(notes, id);
     const before = own(last, id);
     if (after === before) continue;
     if (!filedInPlace(id, after)) return writeAllNotes(db, notes);
     writeItemNotes(db, id, before, after);
   }
+  if (changed !== undefined) return notes;
   for (const id of Object.keys(last)) {
     if (own(notes, id) === undefined) writeItemNotes(db, id, last[id], undefined);
   }

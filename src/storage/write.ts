@@ -1,4 +1,5 @@
 import {
+  changedKeys,
   dayChunks,
   dayKeys,
   dayReader,
@@ -159,6 +160,11 @@ function writeDays(
   }
   // Keys of the empty id never split, so that id has no rows to keep in step.
   if (itemId === '') return true;
+  const changed = changedKeys(before, after);
+  if (changed !== undefined) {
+    writeDayKeys(db, itemId, changed, dayReader(before), dayReader(after), now);
+    return true;
+  }
   const afterChunks = dayChunks(after);
   const beforeChunks = dayChunks(before);
   if (afterChunks !== undefined && beforeChunks !== undefined) {
@@ -186,7 +192,27 @@ function writeDayChanges(
 ): void {
   const valueAfter = dayReader(after);
   const valueBefore = dayReader(before);
-  for (const dateKey of after === undefined ? [] : dayKeys(after)) {
+  writeDayKeys(db, itemId, after === undefined ? [] : dayKeys(after), valueBefore, valueAfter, now);
+  if (before !== undefined) {
+    for (const dateKey of dayKeys(before)) {
+      if (valueAfter(dateKey) === undefined && isPresent(valueBefore(dateKey))) {
+        db.run(DELETE_CHECK_IN, [itemId, dateKey]);
+        db.run(DELETE_AMOUNT, [itemId, dateKey]);
+      }
+    }
+  }
+}
+
+/** Brings the rows of `dateKeys` from what `valueBefore` gives to what `valueAfter` gives. */
+function writeDayKeys(
+  db: Database,
+  itemId: string,
+  dateKeys: readonly string[],
+  valueBefore: (dateKey: string) => unknown,
+  valueAfter: (dateKey: string) => unknown,
+  now: number,
+): void {
+  for (const dateKey of dateKeys) {
     const value = valueAfter(dateKey);
     const old = valueBefore(dateKey);
     if (Object.is(value, old)) continue;
@@ -205,14 +231,6 @@ function writeDayChanges(
       else db.run(UPSERT_AMOUNT, [itemId, dateKey, amount]);
     }
   }
-  if (before !== undefined) {
-    for (const dateKey of dayKeys(before)) {
-      if (valueAfter(dateKey) === undefined && isPresent(valueBefore(dateKey))) {
-        db.run(DELETE_CHECK_IN, [itemId, dateKey]);
-        db.run(DELETE_AMOUNT, [itemId, dateKey]);
-      }
-    }
-  }
 }
 
 function writeCheckInChanges(
@@ -226,11 +244,14 @@ function writeCheckInChanges(
     return committedDays(checkIns);
   };
   if (last === WHOLE_ONLY) return whole();
-  for (const id of Object.keys(checkIns)) {
-    const after = checkIns[id];
+  // Only the items set since `last` when that is known (withItemDays never removes one).
+  const changed = changedKeys(last, checkIns);
+  for (const id of changed ?? Object.keys(checkIns)) {
+    const after = own(checkIns, id);
     const before = own(last, id);
     if (after !== before && !writeDays(db, id, before, after, now)) return whole();
   }
+  if (changed !== undefined) return checkIns;
   for (const id of Object.keys(last)) {
     if (!hasOwn.call(checkIns, id) && !writeDays(db, id, last[id], undefined, now)) return whole();
   }
