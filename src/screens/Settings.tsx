@@ -62,17 +62,6 @@ const useStyles = themedStyles((p) => ({
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
   muted: { color: p.muted, fontSize: 13, lineHeight: 18 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    minHeight: MIN_TARGET,
-  },
-  // Above the press area of its row, so a tap on the switch itself flips it once.
-  switch: { position: 'relative', zIndex: 1 },
-  // Presses pass through the label to the row's press area below it.
-  rowLabel: { color: p.text, fontSize: 15, flexShrink: 1, pointerEvents: 'none' },
   themeRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,7 +16,7 @@ import {
 import { parseBackup } from './backup';
 import { createStorage, rewriteAll, type Database } from './node';
 import { openNodeDatabase } from './nodeDatabase';
-import { closeAll, dump, openFile, removeTempFiles, tempPath } from './testSupport';
+import { closeAll, dump, openFile, removeTempFiles, tempPath, saveAndRestart } from './testSupport';
 import { makeItem } from '../testing';
 
 afterEach(closeAll);
@@ -188,7 +188,7 @@ describe.each([
           db.close();
           const again = openFile(file);
           const state = await createStorage(again, { now: () => NOW }).loadState();
-          sound &&= JSON.stringify(state) === JSON.stringify(await reloaded(next));
+          sound &&= JSON.stringify(state) === JSON.stringify(await saveAndRestart(next, NOW));
           again.close();
           if (!sound) totals.lostOrStuck += 1;
           expect([mode, failAt, sound]).toEqual([mode, failAt, true]);
@@ -197,20 +197,6 @@ describe.each([
     },
   );
 });
-
-/** What a clean save and restart of `state` gives back. */
-async function reloaded(state: TrackerState): Promise<TrackerState> {
-  const file = tempPath();
-  const db = openFile(file);
-  const storage = createStorage(db, { now: () => NOW });
-  await storage.loadState();
-  await storage.saveState(state);
-  db.close();
-  const again = openFile(file);
-  const loaded = await createStorage(again, { now: () => NOW }).loadState();
-  again.close();
-  return loaded;
-}
 
 describe('transactions that did not end cleanly', () => {
   test('a COMMIT that wrote but reported an error: the next save still removes what it wrote', async () => {

@@ -4,9 +4,8 @@ import * as fc from 'fast-check';
 
 import { flattenDays, isPresent, type CheckInValue, type TrackerState } from '../core';
 import { parseBackup } from './backup';
-import { createStorage } from './node';
 import { readSettings } from './settings';
-import { closeAll, openFile, removeTempFiles, tempPath } from './testSupport';
+import { closeAll, removeTempFiles, saveAndRestart } from './testSupport';
 
 afterEach(closeAll);
 afterAll(removeTempFiles);
@@ -48,24 +47,10 @@ afterAll(() =>
   ),
 );
 
-/** Saves `state` into a fresh file, restarts, and returns what the app reads back. */
-async function saveAndRestart(state: TrackerState): Promise<TrackerState> {
-  const file = tempPath();
-  const db = openFile(file);
-  const storage = createStorage(db, { now: () => NOW });
-  await storage.loadState();
-  await storage.saveState(state);
-  db.close();
-  const again = openFile(file);
-  const loaded = await createStorage(again, { now: () => NOW }).loadState();
-  again.close();
-  return loaded;
-}
-
 async function expectKept(text: string) {
   tried += 1;
   const state = parseBackup(text, NOW);
-  const back = await saveAndRestart(state);
+  const back = await saveAndRestart(state, NOW);
   const same = JSON.stringify(storedForm(back)) === JSON.stringify(storedForm(state));
   if (!same) lost += 1;
   expect(storedForm(back)).toEqual(storedForm(state));

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { TrackerState } from '../core';
 import type { Database, Row } from './database';
 import { openNodeDatabase, type NodeDatabaseOptions } from './nodeDatabase';
+import { createStorage } from './storage';
 
 const folders: string[] = [];
 
@@ -99,4 +101,18 @@ export function tableNames(db: Database): string[] {
   return db
     .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .map((row) => row.name);
+}
+
+/** Saves `state` into a fresh file on a fixed clock, restarts, and returns what the app reads back. */
+export async function saveAndRestart(state: TrackerState, now: number): Promise<TrackerState> {
+  const file = tempPath();
+  const db = openFile(file);
+  const storage = createStorage(db, { now: () => now });
+  await storage.loadState();
+  await storage.saveState(state);
+  db.close();
+  const again = openFile(file);
+  const loaded = await createStorage(again, { now: () => now }).loadState();
+  again.close();
+  return loaded;
 }
