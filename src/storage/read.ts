@@ -17,19 +17,19 @@ import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS, SELECT_REMINDERS } from
 import { SELECT_SETTINGS } from './schema';
 import { readNotes, withDocumentNotes, type StoredNotes } from './notes';
 import { documentText, readSettings } from './settings';
-import { all, first, values, type Steps } from './steps';
+import { all, first, values, valuesAtOnce, type Steps } from './steps';
 
-// One pass over the check-ins with their amounts; rows the load never marks (completed not 1)
-// come along so the first save knows to drop them, as a full rewrite would.
-const SELECT_DAYS =
-  'SELECT c.item_id, c.date_key, c.completed, a.amount FROM check_ins c ' +
-  'LEFT JOIN check_in_amounts a ON a.item_id = c.item_id AND a.date_key = c.date_key';
-const SELECT_DAYS_WITHOUT_AMOUNTS = 'SELECT item_id, date_key, completed, NULL FROM check_ins';
+const CHECK_IN_COLUMNS = ['item_id', 'date_key', 'completed'];
+// Amounts are reals. Whole ones (nearly all: counts) travel at once as integers, exactly; the
+// rest come as rows.
+const WHOLE_AMOUNT =
+  "typeof(amount) IN ('integer', 'real') AND amount = CAST(amount AS INTEGER) " +
+  'AND abs(amount) <= 9007199254740991';
+const WHOLE_AMOUNT_COLUMNS = ['item_id', 'date_key', 'CAST(amount AS INTEGER)'];
+const SELECT_OTHER_AMOUNTS = `SELECT item_id, date_key, amount FROM check_in_amounts WHERE NOT (${WHOLE_AMOUNT})`;
 const SELECT_OUR_TABLES =
   "SELECT name FROM sqlite_master WHERE type = 'table' " +
   "AND name IN ('check_in_amounts', 'notes', 'item_reminders')";
-const COUNT_AMOUNTS = 'SELECT COUNT(*) FROM check_in_amounts';
-const SELECT_AMOUNTS = 'SELECT item_id, date_key FROM check_in_amounts';
 
 export interface Read {
   readonly state: TrackerState;
@@ -69,28 +69,54 @@ function chunkOf(item: Building, at: string): Chunk {
   return chunk;
 }
 
+/** Amount rows (item, day, amount) by item, then day. */
+function amountsByItem(rows: readonly unknown[][]): Map<unknown, Map<unknown, unknown>> {
+  const byItem = new Map<unknown, Map<unknown, unknown>>();
+  for (const row of rows) {
+    let days = byItem.get(row[0]);
+    if (days === undefined) {
+      days = new Map();
+      byItem.set(row[0], days);
+    }
+    days.set(row[1], row[2]);
+  }
+  return byItem;
+}
+
+const NO_AMOUNTS: ReadonlyMap<unknown, unknown> = new Map();
+
 /**
- * The check-in rows into day maps (kept out of the generator, which V8 optimizes less): how
- * many rows had an amount beside them, and whether some row's id cannot be read.
+ * The check-in rows (item, day, completed) and the amounts beside them into day maps (kept out
+ * of the generator, which V8 optimizes less): how many rows had an amount beside them, and
+ * whether some row's id cannot be read.
  */
 function readDays(
   rows: readonly unknown[][],
+  amounts: ReadonlyMap<unknown, ReadonlyMap<unknown, unknown>>,
   checkIns: Days,
   stale: Set<string>,
 ): { joinedAmounts: number; unknown: boolean } {
   const days = new Map<string, Building>();
   let unknown = false;
   // Rows come grouped by item and day, so the last chunk is usually the one wanted.
-  let lastId: string | null = null;
-  let lastItem: Building = { chunks: new Map(), rows: 0 };
+  let lastId: unknown = null;
+  // Made at the item's first mark, so an item with none gets no day map.
+  let lastItem: Building | null = null;
+  let lastAmounts: ReadonlyMap<unknown, unknown> = NO_AMOUNTS;
   let lastAt: string | null = null;
   let lastChunk: Chunk = {};
   let joinedAmounts = 0;
   for (const row of rows) {
     const itemId = row[0];
     const dateKey = row[1];
-    const amount = row[3];
-    if (amount !== null) joinedAmounts += 1;
+    if (itemId !== lastId) {
+      lastId = itemId;
+      lastAmounts = amounts.get(itemId) ?? NO_AMOUNTS;
+      lastItem = null;
+      lastAt = null;
+    }
+    const amount = lastAmounts.size === 0 ? undefined : lastAmounts.get(dateKey);
+    if (amount !== undefined) joinedAmounts += 1;
     if (row[2] !== 1) {
       // Not a mark: the load skips it and the first save drops it.
       if (typeof itemId === 'string') stale.add(itemId);
@@ -102,11 +128,7 @@ function readDays(
     }
     if (itemId !== '' && !dateKey.includes(':')) {
       // The usual row: its own item and day, the amount beside it when it has a readable one.
-      if (itemId !== lastId) {
-        lastId = itemId;
-        lastItem = building(days, itemId);
-        lastAt = null;
-      }
+      lastItem ??= building(days, itemId);
       // Still the last chunk's month (tested without cutting a new string for every row)?
       if (
         lastAt === null ||
@@ -117,7 +139,7 @@ function readDays(
       }
       lastItem.rows += 1;
       let value: CheckInValue = true;
-      if (amount !== null) {
+      if (amount !== undefined) {
         // As storedAmount reads it: present numbers only.
         if (typeof amount === 'number' && amount !== 0 && amount === amount) value = amount;
         else stale.add(itemId);
@@ -139,7 +161,7 @@ function readDays(
       setOwn<CheckInValue>(chunk, split.dateKey, true);
       item.rows += 1;
     }
-    lastAt = null;
+    lastId = null;
   }
   for (const [id, item] of days) setOwn(checkIns, id, daysFromChunks(item.chunks, item.rows));
   return { joinedAmounts, unknown };
@@ -187,14 +209,22 @@ export function* readSteps(): Steps<Read> {
   const checkIns: Days = {};
   const stale = new Set<string>();
   const amounts = tables.has('check_in_amounts');
-  const rows = yield* values(amounts ? SELECT_DAYS : SELECT_DAYS_WITHOUT_AMOUNTS);
-  const days = readDays(rows, checkIns, stale);
+  const rows = yield* valuesAtOnce(CHECK_IN_COLUMNS, 'check_ins');
+  let amountRows: unknown[][] = [];
+  if (amounts) {
+    amountRows = yield* valuesAtOnce(
+      WHOLE_AMOUNT_COLUMNS,
+      `check_in_amounts WHERE ${WHOLE_AMOUNT}`,
+    );
+    const other = yield* values(SELECT_OTHER_AMOUNTS);
+    if (other.length > 0) amountRows = amountRows.concat(other);
+  }
+  const days = readDays(rows, amountsByItem(amountRows), checkIns, stale);
   if (days.unknown) unknownRows = true;
   if (amounts) {
-    const total = (yield* values(COUNT_AMOUNTS))[0]?.[0];
-    if (total !== days.joinedAmounts) {
+    if (amountRows.length !== days.joinedAmounts) {
       // Some amounts have no check-in row: they go at the next save.
-      for (const row of yield* values(SELECT_AMOUNTS)) {
+      for (const row of amountRows) {
         const itemId = row[0];
         const dateKey = row[1];
         if (typeof itemId !== 'string' || typeof dateKey !== 'string') unknownRows = true;

@@ -38,6 +38,42 @@ export function* values(sql: string, params: readonly SqlValue[] = []): Steps<un
   return (yield { kind: 'values', sql, params }) as unknown[][];
 }
 
+/**
+ * The rows of `SELECT <columns> FROM <from>` as arrays, fetched as one JSON text. The web's
+ * worker hands rows over one at a time, at a cost per row many times that of the bytes, so a
+ * big read is one value instead. JSON cannot carry every value exactly (a blob makes SQLite
+ * refuse, a real comes back rounded to 15 digits): then, and on a SQLite without JSON, the
+ * rows come the usual way.
+ */
+function parsed(text: string): unknown[][] | null {
+  try {
+    const rows: unknown = JSON.parse(text);
+    return Array.isArray(rows) ? (rows as unknown[][]) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function* valuesAtOnce(columns: readonly string[], from: string): Steps<unknown[][]> {
+  const list = columns.join(', ');
+  const inexact = columns.map((column) => `typeof(${column}) IN ('real', 'blob')`).join(' OR ');
+  let packed: unknown[][] = [];
+  try {
+    packed = yield* values(
+      `SELECT json_group_array(json_array(${list})), ` +
+        `coalesce(sum(${inexact}), 0) FROM ${from}`,
+    );
+  } catch {
+    packed = [];
+  }
+  const text = packed[0]?.[0];
+  if (packed[0]?.[1] === 0 && typeof text === 'string') {
+    const rows = parsed(text);
+    if (rows !== null) return rows;
+  }
+  return yield* values(`SELECT ${list} FROM ${from}`);
+}
+
 // Row objects keep their columns in select order, so they serve where a driver has no raw call.
 const valuesOf = (rows: readonly Row[]): unknown[][] => rows.map((row) => Object.values(row));
 

@@ -356,6 +356,24 @@ describe('loadState', () => {
     });
   });
 
+  test('amounts come back exactly, whole or not', async () => {
+    const { file, db, storage } = setup();
+    const amounts = [3, -2, 2 ** 53, 2 ** 53 + 2, 0.5, 0.1 + 0.2, -1 / 3, 1e300, 5e-324];
+    const days = Object.fromEntries(amounts.map((amount, i) => [`2024-03-${10 + i}`, amount]));
+    await storage.saveState(
+      makeState({
+        items: [makeItem({ id: 'm', trackingType: 'quantity', target: 5 })],
+        checkIns: { m: days },
+      }),
+    );
+
+    const after = await restart(db, file);
+
+    expect(after.state.checkIns).toEqual({ m: days });
+    await after.storage.saveState(after.state);
+    expect(dump(after.db)).toEqual(rewritten(after.state));
+  });
+
   test('a file written without the amounts table loads every stored day as done', async () => {
     const { file, db, storage } = setup();
     const amount = makeItem({ id: 'm', trackingType: 'quantity', target: 5 });
