@@ -1,6 +1,6 @@
 import { batched, MAX_PARAMETERS } from './batch';
 import { openNodeDatabase } from './nodeDatabase';
-import type { Query } from './steps';
+import type { Statement } from './steps';
 import { removeTempFiles, tempPath } from './testSupport';
 
 afterAll(removeTempFiles);
@@ -10,11 +10,15 @@ const CHECK_IN =
 const AMOUNT = 'INSERT INTO check_in_amounts (item_id, date_key, amount) VALUES (?, ?, ?)';
 const UPSERT = `${CHECK_IN} ON CONFLICT(item_id, date_key) DO UPDATE SET completed = 1`;
 
-const run = (sql: string, ...params: (string | number)[]): Query => ({ kind: 'run', sql, params });
+const run = (sql: string, ...params: (string | number)[]): Statement => ({
+  kind: 'run',
+  sql,
+  params,
+});
 
 describe('batched', () => {
   test('the heavy import (36,500 days, 1,825 amounts) becomes a handful of statements under the limit', () => {
-    const writes: Query[] = [run('DELETE FROM check_ins')];
+    const writes: Statement[] = [run('DELETE FROM check_ins')];
     for (let i = 0; i < 36_500; i += 1) {
       writes.push(run(CHECK_IN, `item-${i % 20}`, `day-${i}`, 5));
       if (i % 20 === 2) writes.push(run(AMOUNT, 'item-2', `day-${i}`, 3));

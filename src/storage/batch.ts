@@ -1,5 +1,5 @@
 import type { SqlValue } from './database';
-import type { Query } from './steps';
+import type { Statement } from './steps';
 
 /**
  * SQLite's default ceiling on `?` parameters in one statement since 3.32 (the web worker ships
@@ -37,7 +37,7 @@ function shapeOf(sql: string): Shape | null {
   return shape;
 }
 
-function merged(sql: string, rows: readonly Query[], limit: number, out: Query[]): void {
+function merged(sql: string, rows: readonly Statement[], limit: number, out: Statement[]): void {
   const shape = shapeOf(sql) as Shape;
   const perStatement = Math.max(1, Math.floor(limit / Math.max(1, shape.width)));
   for (let start = 0; start < rows.length; start += perStatement) {
@@ -57,7 +57,7 @@ function merged(sql: string, rows: readonly Query[], limit: number, out: Query[]
 }
 
 /** Each stretch of inserts in order: one statement of the same text after another. */
-function mergeRuns(stretch: readonly Query[], limit: number, out: Query[]): void {
+function mergeRuns(stretch: readonly Statement[], limit: number, out: Statement[]): void {
   let start = 0;
   for (let i = 1; i <= stretch.length; i += 1) {
     if (i === stretch.length || stretch[i].sql !== stretch[start].sql) {
@@ -67,9 +67,9 @@ function mergeRuns(stretch: readonly Query[], limit: number, out: Query[]): void
   }
 }
 
-function flush(stretch: Query[], limit: number, out: Query[]): void {
+function flush(stretch: Statement[], limit: number, out: Statement[]): void {
   if (stretch.length === 0) return;
-  const bySql = new Map<string, Query[]>();
+  const bySql = new Map<string, Statement[]>();
   const tables = new Map<string, string>();
   let regroup = true;
   for (const query of stretch) {
@@ -92,9 +92,12 @@ function flush(stretch: Query[], limit: number, out: Query[]): void {
  * different tables between two other statements may be gathered per table, since none of them
  * reads what another wrote; every other statement keeps its place.
  */
-export function batched(queries: readonly Query[], limit: number = MAX_PARAMETERS): Query[] {
-  const out: Query[] = [];
-  const stretch: Query[] = [];
+export function batched(
+  queries: readonly Statement[],
+  limit: number = MAX_PARAMETERS,
+): Statement[] {
+  const out: Statement[] = [];
+  const stretch: Statement[] = [];
   for (const query of queries) {
     if (query.kind === 'run' && shapeOf(query.sql) !== null) {
       stretch.push(query);

@@ -16,9 +16,7 @@ import {
 } from '../core';
 import type { Database } from './database';
 import { filesElsewhere } from './elsewhere';
-import { values, type Steps } from './steps';
 
-const SELECT_NOTES = 'SELECT item_id, date_key, note FROM notes';
 const UPSERT_NOTE =
   'INSERT INTO notes (item_id, date_key, note) VALUES (?, ?, ?) ' +
   'ON CONFLICT(item_id, date_key) DO UPDATE SET note = excluded.note';
@@ -156,8 +154,10 @@ export interface StoredNotes {
 }
 
 /** The notes table's rows as day maps; rows a save would not give back make inPlace false. */
-export function* readNotes(): Steps<StoredNotes> {
-  const rows = yield* values(SELECT_NOTES);
+export const NOTE_COLUMNS = ['item_id', 'date_key', 'note'];
+
+/** The notes table's rows (item, day, note) as the state's notes. */
+export function notesFromRows(rows: readonly unknown[][]): StoredNotes {
   const notes: Record<string, Record<string, string>> = {};
   let inPlace = true;
   for (const row of rows) {

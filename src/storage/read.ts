@@ -15,9 +15,9 @@ import { STALE, type Committed } from './committed';
 import type { Row } from './database';
 import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS, SELECT_REMINDERS } from './rows';
 import { SELECT_SETTINGS } from './schema';
-import { readNotes, withDocumentNotes, type StoredNotes } from './notes';
+import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from './notes';
 import { documentText, readSettings } from './settings';
-import { all, first, values, valuesAtOnce, type Steps } from './steps';
+import { batch, packedQuery, statement, unpacked, type Settled, type Steps } from './steps';
 
 const CHECK_IN_COLUMNS = ['item_id', 'date_key', 'completed'];
 // Amounts are reals. Whole ones (nearly all: counts) travel at once as integers, exactly; the
@@ -26,6 +26,7 @@ const WHOLE_AMOUNT =
   "typeof(amount) IN ('integer', 'real') AND amount = CAST(amount AS INTEGER) " +
   'AND abs(amount) <= 9007199254740991';
 const WHOLE_AMOUNT_COLUMNS = ['item_id', 'date_key', 'CAST(amount AS INTEGER)'];
+const WHOLE_AMOUNTS = `check_in_amounts WHERE ${WHOLE_AMOUNT}`;
 const SELECT_OTHER_AMOUNTS = `SELECT item_id, date_key, amount FROM check_in_amounts WHERE NOT (${WHOLE_AMOUNT})`;
 const SELECT_OUR_TABLES =
   "SELECT name FROM sqlite_master WHERE type = 'table' " +
@@ -167,10 +168,36 @@ function readDays(
   return { joinedAmounts, unknown };
 }
 
+/** A settled query's value, or its error thrown. */
+function valueOf(settled: Settled): unknown {
+  if (!settled.ok) throw settled.error;
+  return settled.value;
+}
+
 /** The stored state, and which stored rows would not come back the same from a rewrite of it. */
 export function* readSteps(): Steps<Read> {
-  const tables = new Set((yield* values(SELECT_OUR_TABLES)).map((row) => row[0]));
-  const itemRows = yield* all<Row>(SELECT_ITEMS);
+  // Every query at once; those of tables an older file lacks fail, and count for nothing.
+  const [
+    tablesRead,
+    itemsRead,
+    remindersRead,
+    settingsRead,
+    checkInsRead,
+    wholeRead,
+    otherRead,
+    notesRead,
+  ] = yield* batch([
+    statement('values', SELECT_OUR_TABLES),
+    statement('all', SELECT_ITEMS),
+    statement('all', SELECT_REMINDERS),
+    statement('first', SELECT_SETTINGS),
+    packedQuery(CHECK_IN_COLUMNS, 'check_ins'),
+    packedQuery(WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS),
+    statement('values', SELECT_OTHER_AMOUNTS),
+    packedQuery(NOTE_COLUMNS, 'notes'),
+  ]);
+  const tables = new Set((valueOf(tablesRead) as unknown[][]).map((row) => row[0]));
+  const itemRows = valueOf(itemsRead) as Row[];
   const items: Item[] = itemRows.map(itemFromRow);
   const storedItems = new Map<string, unknown>();
   let itemsClean = true;
@@ -180,7 +207,7 @@ export function* readSteps(): Steps<Read> {
   const reminders = new Map<string, string>();
   const staleReminders = new Set<string>();
   if (tables.has('item_reminders')) {
-    for (const row of yield* all<Row>(SELECT_REMINDERS)) {
+    for (const row of valueOf(remindersRead) as Row[]) {
       const itemId = row.item_id;
       if (typeof itemId !== 'string') {
         unknownRows = true;
@@ -209,42 +236,31 @@ export function* readSteps(): Steps<Read> {
   const checkIns: Days = {};
   const stale = new Set<string>();
   const amounts = tables.has('check_in_amounts');
-  const rows = yield* valuesAtOnce(CHECK_IN_COLUMNS, 'check_ins');
+  const rows = yield* unpacked(checkInsRead, CHECK_IN_COLUMNS, 'check_ins');
   let amountRows: unknown[][] = [];
   if (amounts) {
-    amountRows = yield* valuesAtOnce(
-      WHOLE_AMOUNT_COLUMNS,
-      `check_in_amounts WHERE ${WHOLE_AMOUNT}`,
-    );
-    const other = yield* values(SELECT_OTHER_AMOUNTS);
+    amountRows = yield* unpacked(wholeRead, WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS);
+    const other = valueOf(otherRead) as unknown[][];
     if (other.length > 0) amountRows = amountRows.concat(other);
   }
   const days = readDays(rows, amountsByItem(amountRows), checkIns, stale);
   if (days.unknown) unknownRows = true;
-  if (amounts) {
-    if (amountRows.length !== days.joinedAmounts) {
-      // Some amounts have no check-in row: they go at the next save.
-      for (const row of amountRows) {
-        const itemId = row[0];
-        const dateKey = row[1];
-        if (typeof itemId !== 'string' || typeof dateKey !== 'string') unknownRows = true;
-        else if (typeof dayValue(own(checkIns, itemId), dateKey) !== 'number') stale.add(itemId);
-      }
+  if (amounts && amountRows.length !== days.joinedAmounts) {
+    // Some amounts have no check-in row: they go at the next save.
+    for (const row of amountRows) {
+      const itemId = row[0];
+      const dateKey = row[1];
+      if (typeof itemId !== 'string' || typeof dateKey !== 'string') unknownRows = true;
+      else if (typeof dayValue(own(checkIns, itemId), dateKey) !== 'number') stale.add(itemId);
     }
   }
 
-  let data: unknown;
-  let settingsRead = true;
-  try {
-    data = (yield* first<Row>(SELECT_SETTINGS))?.data;
-  } catch {
-    // The settings never make a read fail; the starting values stand in.
-    settingsRead = false;
-  }
-  const settings = readSettings(settingsRead ? data : null);
-  const storedText = settingsRead && typeof data === 'string' ? data : null;
+  // The settings never make a read fail; the starting values stand in.
+  const data = settingsRead.ok ? (settingsRead.value as Row | undefined)?.data : null;
+  const settings = readSettings(data);
+  const storedText = settingsRead.ok && typeof data === 'string' ? data : null;
   const stored: StoredNotes = tables.has('notes')
-    ? yield* readNotes()
+    ? notesFromRows(yield* unpacked(notesRead, NOTE_COLUMNS, 'notes'))
     : { notes: {}, inPlace: false };
   // Notes still in the document (files of earlier layouts, or written by an older version)
   // count over the table's, and the first save moves them into it.

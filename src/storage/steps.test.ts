@@ -1,5 +1,5 @@
 import type { Database } from './database';
-import { driveSync, values, valuesAtOnce } from './steps';
+import { batch, driveAsync, driveSync, statement, values, valuesAtOnce } from './steps';
 import { closeAll, openFile, removeTempFiles, tempPath } from './testSupport';
 
 afterEach(closeAll);
@@ -23,7 +23,10 @@ function tableOf(rows: readonly string[]): { db: Database; reads: string[] } {
 
 describe('valuesAtOnce', () => {
   test.each([
-    ['texts of every kind', [`'plain', ''`, `'"quoted" \\ back', 'ünï ☃ 😀'`, `char(0, 9, 10, 31), '[1,2]'`]],
+    [
+      'texts of every kind',
+      [`'plain', ''`, `'"quoted" \\ back', 'ünï ☃ 😀'`, `char(0, 9, 10, 31), '[1,2]'`],
+    ],
     ['whole numbers and nulls', [`0, -1`, `9007199254740991, NULL`, `'', 42`]],
     ['no rows', []],
   ])('reads %s in one value, exactly as row by row', (_, rows) => {
@@ -46,5 +49,30 @@ describe('valuesAtOnce', () => {
 
     expect(reads).toHaveLength(2);
     expect(once).toStrictEqual(driveSync(db, values('SELECT a, b FROM t')));
+  });
+});
+
+describe('batch', () => {
+  test.each([
+    [
+      'synchronously',
+      (db: Database, steps: ReturnType<typeof batch>) => Promise.resolve(driveSync(db, steps)),
+    ],
+    ['asynchronously', driveAsync],
+  ])('%s, a failing query leaves the others to answer', async (_, drive) => {
+    const { db } = tableOf([`'a', 1`, `'b', 2`]);
+
+    const settled = await drive(
+      db,
+      batch([
+        statement('values', 'SELECT a FROM t'),
+        statement('all', 'SELECT a FROM no_such_table'),
+        statement('first', 'SELECT b FROM t WHERE a = ?', ['b']),
+      ]),
+    );
+
+    expect(settled[0]).toEqual({ ok: true, value: [['a'], ['b']] });
+    expect(settled[1]).toMatchObject({ ok: false, error: expect.any(Error) });
+    expect(settled[2]).toEqual({ ok: true, value: { b: 2 } });
   });
 });

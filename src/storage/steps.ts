@@ -1,18 +1,33 @@
-import type { Database, Row, SqlValue } from './database';
+import type { AsyncQueries, Database, Row, SqlValue } from './database';
 
 /**
  * Database work written once as a generator of queries, then driven either through the
  * synchronous calls (saves) or the asynchronous ones (the load, which must work on web).
  */
-export type Query =
+export type Statement =
   | { readonly kind: 'exec'; readonly sql: string }
   | {
-      readonly kind: 'run' | 'all' | 'first' | 'values';
+      readonly kind: 'run' | 'all' | 'first' | 'values' | 'packed';
       readonly sql: string;
       readonly params: readonly SqlValue[];
     };
 
+export type Query = Statement | { readonly kind: 'batch'; readonly queries: readonly Statement[] };
+
+/** A query's outcome inside a batch, which runs every query whatever the others did. */
+export type Settled =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+
 export type Steps<T> = Generator<Query, T, unknown>;
+
+/** One statement, to be sent in a batch. */
+export function statement(
+  kind: 'run' | 'all' | 'first' | 'values',
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Statement {
+  return { kind, sql, params };
+}
 
 export function* exec(sql: string): Steps<void> {
   yield { kind: 'exec', sql };
@@ -45,7 +60,17 @@ export function* values(sql: string, params: readonly SqlValue[] = []): Steps<un
  * refuse, a real comes back rounded to 15 digits): then, and on a SQLite without JSON, the
  * rows come the usual way.
  */
-function parsed(text: string): unknown[][] | null {
+/**
+ * Several queries sent at once: the web's worker runs them back to back instead of waiting for
+ * this thread between them, and a packed result is parsed here while the next one runs.
+ */
+export function* batch(queries: readonly Statement[]): Steps<Settled[]> {
+  return (yield { kind: 'batch', queries }) as Settled[];
+}
+
+/** Whether `text` (a packed value) parses to an array; null when it does not. */
+function parsedRows(text: unknown): unknown[][] | null {
+  if (typeof text !== 'string') return null;
   try {
     const rows: unknown = JSON.parse(text);
     return Array.isArray(rows) ? (rows as unknown[][]) : null;
@@ -54,31 +79,70 @@ function parsed(text: string): unknown[][] | null {
   }
 }
 
-export function* valuesAtOnce(columns: readonly string[], from: string): Steps<unknown[][]> {
+/**
+ * The query behind `valuesAtOnce`: all rows as one JSON text, and how many values in them JSON
+ * cannot carry exactly (a blob makes SQLite refuse, a real comes back rounded to 15 digits).
+ */
+export function packedQuery(columns: readonly string[], from: string): Statement {
   const list = columns.join(', ');
   const inexact = columns.map((column) => `typeof(${column}) IN ('real', 'blob')`).join(' OR ');
-  let packed: unknown[][] = [];
-  try {
-    packed = yield* values(
-      `SELECT json_group_array(json_array(${list})), ` +
-        `coalesce(sum(${inexact}), 0) FROM ${from}`,
-    );
-  } catch {
-    packed = [];
-  }
-  const text = packed[0]?.[0];
-  if (packed[0]?.[1] === 0 && typeof text === 'string') {
-    const rows = parsed(text);
+  return {
+    kind: 'packed',
+    sql: `SELECT json_group_array(json_array(${list})), coalesce(sum(${inexact}), 0) FROM ${from}`,
+    params: [],
+  };
+}
+
+/**
+ * The rows a `packedQuery` answered, or, where it could not carry them exactly (or failed, as
+ * on a SQLite without JSON), the same rows asked for the usual way.
+ */
+export function* unpacked(
+  settled: Settled,
+  columns: readonly string[],
+  from: string,
+): Steps<unknown[][]> {
+  if (settled.ok) {
+    const packed = (settled.value as unknown[][])[0];
+    const rows = packed?.[1] === 0 ? (packed[0] as unknown[][] | null) : null;
     if (rows !== null) return rows;
   }
-  return yield* values(`SELECT ${list} FROM ${from}`);
+  return yield* values(`SELECT ${columns.join(', ')} FROM ${from}`);
+}
+
+/**
+ * The rows of `SELECT <columns> FROM <from>` as arrays, fetched as one JSON text. The web's
+ * worker hands rows over one at a time, at a cost per row many times that of the bytes, so a
+ * big read is one value instead.
+ */
+export function* valuesAtOnce(columns: readonly string[], from: string): Steps<unknown[][]> {
+  const [settled] = yield* batch([packedQuery(columns, from)]);
+  return yield* unpacked(settled, columns, from);
 }
 
 // Row objects keep their columns in select order, so they serve where a driver has no raw call.
 const valuesOf = (rows: readonly Row[]): unknown[][] => rows.map((row) => Object.values(row));
 
+/** A packed query's rows with the JSON text already parsed (null where it does not parse). */
+function unpack(rows: unknown[][]): unknown[][] {
+  const first = rows[0];
+  return first === undefined ? rows : [[parsedRows(first[0]), first[1]]];
+}
+
+function settle(run: () => unknown): Settled {
+  try {
+    return { ok: true, value: run() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
 function perform(db: Database, query: Query): unknown {
   switch (query.kind) {
+    case 'batch':
+      return query.queries.map((one) => settle(() => perform(db, one)));
+    case 'packed':
+      return unpack(perform(db, { ...query, kind: 'values' }) as unknown[][]);
     case 'exec':
       return db.exec(query.sql);
     case 'run':
@@ -108,24 +172,46 @@ export function driveSync<T>(db: Database, steps: Steps<T>): T {
   return next.value;
 }
 
+function performAsync(queries: AsyncQueries, query: Query): Promise<unknown> {
+  switch (query.kind) {
+    case 'exec':
+      return queries.exec(query.sql);
+    case 'run':
+      return queries.run(query.sql, query.params);
+    case 'all':
+      return queries.all(query.sql, query.params);
+    case 'first':
+      return queries.first(query.sql, query.params);
+    case 'values':
+      return queries.values === undefined
+        ? queries.all(query.sql, query.params).then(valuesOf)
+        : queries.values(query.sql, query.params);
+    case 'packed':
+      return performAsync(queries, { ...query, kind: 'values' }).then((rows) =>
+        unpack(rows as unknown[][]),
+      );
+    case 'batch':
+      // All sent before any answer comes back; each settles on its own.
+      return Promise.all(
+        query.queries.map((one) =>
+          performAsync(queries, one).then(
+            (value): Settled => ({ ok: true, value }),
+            (error: unknown): Settled => ({ ok: false, error }),
+          ),
+        ),
+      );
+  }
+}
+
 /** Drives `steps` with the asynchronous calls when the driver has them, else synchronously. */
 export async function driveAsync<T>(db: Database, steps: Steps<T>): Promise<T> {
   const queries = db.async;
   if (queries === undefined) return driveSync(db, steps);
   let next = steps.next();
   while (!next.done) {
-    const query = next.value;
     let result: unknown;
     try {
-      if (query.kind === 'exec') result = await queries.exec(query.sql);
-      else if (query.kind === 'run') result = await queries.run(query.sql, query.params);
-      else if (query.kind === 'all') result = await queries.all(query.sql, query.params);
-      else if (query.kind === 'values') {
-        result =
-          queries.values === undefined
-            ? valuesOf(await queries.all(query.sql, query.params))
-            : await queries.values(query.sql, query.params);
-      } else result = await queries.first(query.sql, query.params);
+      result = await performAsync(queries, next.value);
     } catch (error) {
       next = steps.throw(error);
       continue;

@@ -12,14 +12,14 @@ import {
   driveSync,
   transactAsync,
   transactSync,
-  type Query,
+  type Statement,
   type Steps,
 } from './steps';
 import type { Opened, Storage } from './types';
 import { writeAll, writeChanges, type RowOf } from './write';
 
 /** A stand-in database that keeps the writes a save would run instead of running them. */
-function recorder(writes: Query[]): Database {
+function recorder(writes: Statement[]): Database {
   const refuse = (): never => {
     throw new Error('a save only writes');
   };
@@ -138,10 +138,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   async function replayJournal(): Promise<void> {
     const text = journal?.read() ?? null;
     if (text === null) return;
-    let writes: Query[] = [];
+    let writes: Statement[] = [];
     try {
       const parsed: unknown = JSON.parse(text);
-      if (Array.isArray(parsed)) writes = parsed as Query[];
+      if (Array.isArray(parsed)) writes = parsed as Statement[];
     } catch {
       // Not ours, or cut short: nothing to replay.
     }
@@ -169,7 +169,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       : writeChanges(target, state, last, now, rowOf);
   }
 
-  function* saveSteps(writes: readonly Query[], keep: boolean, now: number): Steps<void> {
+  function* saveSteps(writes: readonly Statement[], keep: boolean, now: number): Steps<void> {
     if (!ensured) yield* ensureSteps(clock);
     if (keep) yield* keepUnreadable(now);
     // Few statements, whatever the size: on web every call crosses to the worker.
@@ -186,7 +186,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     if (newer !== null) throw newer;
     const order = handedIn;
     const now = clock();
-    const writes: Query[] = [];
+    const writes: Statement[] = [];
     const next = write(recorder(writes), state, now);
     const done = () => {
       committed = next;
@@ -265,7 +265,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   /** Writes what `state` changes since the last commit into the journal, synchronously. */
   function stash(state: TrackerState): void {
     if (journal === undefined || newer !== null || keepStored || committed === null) return;
-    const writes: Query[] = [];
+    const writes: Statement[] = [];
     try {
       write(recorder(writes), state, clock());
     } catch {
