@@ -156,7 +156,11 @@ export function serve({ dir = distDir, port = 8080, host = '127.0.0.1' } = {}) {
         return;
       }
       const ext = path.extname(found.file).toLowerCase();
-      const hashed = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+      // Bundles, and assets whose names carry their content's hash (the SQLite wasm among them):
+      // kept for good, so the browser also keeps the wasm's compiled code between starts.
+      const hashed =
+        found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+        /\.[0-9a-f]{32}\.[a-z0-9]+$/.test(found.file);
       const headers = {
         'Content-Type': MIME[ext] ?? 'application/octet-stream',
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
