@@ -14,10 +14,18 @@ import {
 import { STALE, type Committed } from './committed';
 import type { Row } from './database';
 import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS, SELECT_REMINDERS } from './rows';
-import { SELECT_SETTINGS } from './schema';
+import { SCHEMA_PROBE, schemaIsCurrent, SELECT_SETTINGS } from './schema';
 import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from './notes';
 import { documentText, readSettings } from './settings';
-import { batch, packedQuery, statement, unpacked, type Settled, type Steps } from './steps';
+import {
+  batch,
+  packedQuery,
+  statement,
+  unpacked,
+  type Settled,
+  type Statement,
+  type Steps,
+} from './steps';
 
 const CHECK_IN_COLUMNS = ['item_id', 'date_key', 'completed'];
 // Amounts are reals. Whole ones (nearly all: counts) travel at once as integers, exactly; the
@@ -174,9 +182,35 @@ function valueOf(settled: Settled): unknown {
   return settled.value;
 }
 
+// Every query of a read, sent at once; those of tables an older file lacks fail, and count for
+// nothing.
+const READ: readonly Statement[] = [
+  statement('values', SELECT_OUR_TABLES),
+  statement('all', SELECT_ITEMS),
+  statement('all', SELECT_REMINDERS),
+  statement('first', SELECT_SETTINGS),
+  packedQuery(CHECK_IN_COLUMNS, 'check_ins'),
+  packedQuery(WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS),
+  statement('values', SELECT_OTHER_AMOUNTS),
+  packedQuery(NOTE_COLUMNS, 'notes'),
+];
+
 /** The stored state, and which stored rows would not come back the same from a rewrite of it. */
 export function* readSteps(): Steps<Read> {
-  // Every query at once; those of tables an older file lacks fail, and count for nothing.
+  return yield* readFrom(yield* batch(READ));
+}
+
+/**
+ * The first read of a connection, with the schema check in the same batch: the read when the
+ * schema is current, or null when ensureSteps has work to do first (and the read must wait).
+ */
+export function* firstReadSteps(): Steps<Read | null> {
+  const answers = yield* batch([...SCHEMA_PROBE, ...READ]);
+  if (!schemaIsCurrent(answers.slice(0, SCHEMA_PROBE.length))) return null;
+  return yield* readFrom(answers.slice(SCHEMA_PROBE.length));
+}
+
+function* readFrom(answers: readonly Settled[]): Steps<Read> {
   const [
     tablesRead,
     itemsRead,
@@ -186,16 +220,7 @@ export function* readSteps(): Steps<Read> {
     wholeRead,
     otherRead,
     notesRead,
-  ] = yield* batch([
-    statement('values', SELECT_OUR_TABLES),
-    statement('all', SELECT_ITEMS),
-    statement('all', SELECT_REMINDERS),
-    statement('first', SELECT_SETTINGS),
-    packedQuery(CHECK_IN_COLUMNS, 'check_ins'),
-    packedQuery(WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS),
-    statement('values', SELECT_OTHER_AMOUNTS),
-    packedQuery(NOTE_COLUMNS, 'notes'),
-  ]);
+  ] = answers;
   const tables = new Set((valueOf(tablesRead) as unknown[][]).map((row) => row[0]));
   const itemRows = valueOf(itemsRead) as Row[];
   const items: Item[] = itemRows.map(itemFromRow);

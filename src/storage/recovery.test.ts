@@ -161,15 +161,22 @@ describe('opening', () => {
   test('a locked file at start is tried again, then loads', async () => {
     const file = await goodFile();
     const real = openFile(file);
-    let refusals = 2;
+    // Locked through the first two tries: each begins by asking the file's version.
+    let tries = 0;
+    const refuse = (sql: string): void => {
+      if (sql === 'PRAGMA user_version') tries += 1;
+      if (tries <= 2) throw new Error('database is locked');
+    };
     const flaky: Database = {
       ...real,
-      exec(sql) {
-        if (refusals-- > 0) throw new Error('database is locked');
-        real.exec(sql);
-      },
+      exec: (sql) => (refuse(sql), real.exec(sql)),
+      run: (sql, params) => (refuse(sql), real.run(sql, params)),
+      all: (sql, params) => (refuse(sql), real.all(sql, params)),
+      first: (sql, params) => (refuse(sql), real.first(sql, params)),
+      values: (sql, params) => (refuse(sql), real.values!(sql, params)),
     };
     const opened = await createStorage(flaky, clock).open();
+    expect(tries).toBe(3);
     expect(opened.kind).toBe('ready');
     expect(opened.kind === 'ready' && opened.state.items).toHaveLength(40);
   });
@@ -178,11 +185,16 @@ describe('opening', () => {
     const file = await goodFile();
     const real = openFile(file);
     const rows = dump(real);
+    const refuse = (): never => {
+      throw new Error('database is locked');
+    };
     const locked: Database = {
       ...real,
-      exec() {
-        throw new Error('database is locked');
-      },
+      exec: refuse,
+      run: refuse,
+      all: refuse,
+      first: refuse,
+      values: refuse,
     };
     const storage = createStorage(locked, clock);
     expect((await storage.open()).kind).toBe('unreadable');

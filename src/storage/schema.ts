@@ -1,5 +1,14 @@
 import { isPresent, newItemId, normalizeItem, own, splitCheckInKey } from '../core';
-import { all, exec, first, run, type Steps } from './steps';
+import {
+  all,
+  exec,
+  first,
+  run,
+  statement,
+  type Settled,
+  type Statement,
+  type Steps,
+} from './steps';
 import { wellFormed } from './text';
 
 export const SCHEMA_VERSION = 5;
@@ -196,6 +205,36 @@ export function* ensureSteps(now: () => number): Steps<void> {
     yield* exec(`ALTER TABLE items ADD COLUMN ${column} ${declaration}`);
   }
   if (version < SCHEMA_VERSION) yield* exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+}
+
+// The tables CREATE_TABLES makes, by name.
+const TABLES = [...CREATE_TABLES.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map(
+  (match) => match[1],
+);
+
+/** What tells whether the schema is current: asked beside the first read, in the same batch. */
+export const SCHEMA_PROBE: readonly Statement[] = [
+  statement('first', 'PRAGMA user_version'),
+  statement('all', 'PRAGMA table_info(items)'),
+  statement(
+    'values',
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${TABLES.map((name) => `'${name}'`).join(', ')})`,
+  ),
+];
+
+/** Whether the answers to SCHEMA_PROBE show a file ensureSteps would leave as it is. */
+export function schemaIsCurrent(answers: readonly Settled[]): boolean {
+  const [version, columns, tables] = answers;
+  if (!version?.ok || !columns?.ok || !tables?.ok) return false;
+  if ((version.value as { user_version?: unknown } | undefined)?.user_version !== SCHEMA_VERSION) {
+    return false;
+  }
+  const present = new Set((columns.value as { name?: unknown }[]).map((column) => column.name));
+  const found = new Set((tables.value as unknown[][]).map((row) => row[0]));
+  return (
+    ADDED_COLUMNS.every(([, column]) => present.has(column)) &&
+    TABLES.every((name) => found.has(name))
+  );
 }
 
 /** Whether a table of that name exists; a tiny result, safe on the web driver's sync path. */

@@ -374,6 +374,34 @@ describe('loadState', () => {
     expect(dump(after.db)).toEqual(rewritten(after.state));
   });
 
+  test.each([
+    ['is current', '', false],
+    ['is from before the last schema step', 'PRAGMA user_version = 4', true],
+    ['lacks a table', 'DROP TABLE notes', true],
+    ['lacks a column', 'ALTER TABLE items DROP COLUMN schedule_days', true],
+  ])(
+    'a file that %s loads the same; only an old one is written at the start',
+    async (_, change, upgraded) => {
+      const { file, db, storage } = setup();
+      const saved = makeState({
+        items: [makeItem({ id: 'a' })],
+        checkIns: { a: { '2024-03-04': true } },
+      });
+      await storage.saveState(saved);
+      if (change !== '') db.exec(change);
+      const next = reopen(db, file);
+      const writes: string[] = [];
+      const watched: Database = { ...next, exec: (sql) => (writes.push(sql), next.exec(sql)) };
+
+      const loaded = await createStorage(watched, { now: () => NOW }).loadState();
+
+      expect(loaded).toEqual({ ...saved, onboardingComplete: loaded.onboardingComplete });
+      expect(writes.length > 0).toBe(upgraded);
+      expect(userVersion(next)).toBe(5);
+      expect(tableNames(next)).toContain('notes');
+    },
+  );
+
   test('a file written without the amounts table loads every stored day as done', async () => {
     const { file, db, storage } = setup();
     const amount = makeItem({ id: 'm', trackingType: 'quantity', target: 5 });
@@ -536,9 +564,11 @@ describe('unreadable data', () => {
   test('a start whose upgrade failed once keeps the stored rows before the first save', async () => {
     const { file, db, storage } = setup();
     await storage.saveState(makeState({ items: [makeItem({ id: 'a' })] }));
+    // A file from before the last schema step, so the start upgrades it.
+    db.exec('PRAGMA user_version = 4');
     const real = reopen(db, file);
     let failures = 1;
-    // The real file, with one injected failure: the first statement of the start is refused.
+    // The real file, with one injected failure: the upgrade's first statement is refused.
     const flaky: Database = {
       ...real,
       exec(sql) {

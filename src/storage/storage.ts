@@ -3,7 +3,7 @@ import { createBackupStore } from './backupStore';
 import { batched } from './batch';
 import type { Committed } from './committed';
 import type { Database, SqlValue } from './database';
-import { readSteps } from './read';
+import { firstReadSteps, readSteps } from './read';
 import { keepUnreadable, keptSets, keptState } from './recovery';
 import { itemRow } from './rows';
 import { ensureSteps, legacyDocument, NewerDatabaseError } from './schema';
@@ -109,12 +109,17 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     try {
       // Asynchronous calls only: on web the first synchronous call can time out and large
       // synchronous results fail.
+      // A current file with nothing to replay is read in one go, schema check and all.
+      let read = ensured || journalWaiting() ? null : await driveAsync(db, firstReadSteps());
+      if (read !== null) ensured = true;
       if (!ensured) {
         await transactAsync(db, ensureSteps(clock));
         ensured = true;
       }
-      await replayJournal();
-      const read = await driveAsync(db, readSteps());
+      if (read === null) {
+        await replayJournal();
+        read = await driveAsync(db, readSteps());
+      }
       committed = read.committed;
       keepStored = false;
       return { kind: 'ready', state: { ...initialState, ...read.state } };
@@ -134,6 +139,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       return { kind: 'unreadable', error };
     }
   }
+
+  const journalWaiting = (): boolean => (journal?.read() ?? null) !== null;
 
   async function replayJournal(): Promise<void> {
     const text = journal?.read() ?? null;
