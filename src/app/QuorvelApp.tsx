@@ -28,6 +28,7 @@ import type { Storage } from '../storage';
 import { Header } from './Header';
 import { importFromLoop } from './loopImport';
 import {
+  knownDecimalMark,
   lightPalette,
   paletteFor,
   themedStyles,
@@ -89,6 +90,11 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const scheme = useColorScheme();
   // The screens read the clock as they draw; a new day draws them again.
   useCalendarDay();
+
+  // Worked out while the data loads, so the first draw of Today does not wait for it.
+  useEffect(() => {
+    knownDecimalMark();
+  }, []);
 
   // Android's back gesture on another tab returns to Today, as in other tabbed apps; on Today
   // (and the welcome screen) it leaves the app as usual.

@@ -350,10 +350,20 @@ const ProgressCard = memo(function ProgressCard({
   palette: Palette;
 }) {
   const s = useStyles(palette);
+  // The texts that never change, kept from draw to draw.
+  const label = useMemo(() => <Text style={s.cardLabel}>TODAY’S PROGRESS</Text>, [s]);
+  const title = useMemo(
+    () => (
+      <Text style={s.section} {...heading(1)}>
+        Your items
+      </Text>
+    ),
+    [s],
+  );
   return (
     <>
       <View style={s.card}>
-        <Text style={s.cardLabel}>TODAY’S PROGRESS</Text>
+        {label}
         <Text style={s.count}>
           {done}
           <Text style={s.total}>/{due}</Text>
@@ -362,9 +372,7 @@ const ProgressCard = memo(function ProgressCard({
           {due > 0 ? `${percent}% complete` : 'Add your first item below'}
         </Text>
       </View>
-      <Text style={s.section} {...heading(1)}>
-        Your items
-      </Text>
+      {title}
     </>
   );
 });
