@@ -1,9 +1,26 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BackHandler, ScrollView, Text, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { initialState, isPresent, localKey, resetEditor, type ItemEditor } from '../core';
+import {
+  initialState,
+  isPresent,
+  localKey,
+  resetEditor,
+  type ItemEditor,
+  type TrackerState,
+} from '../core';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import { Items, KeptAside, Recovery, Reports, Settings, Today, Welcome } from '../screens';
@@ -11,6 +28,7 @@ import type { Storage } from '../storage';
 import { Header } from './Header';
 import { importFromLoop } from './loopImport';
 import {
+  knownDecimalMark,
   lightPalette,
   paletteFor,
   themedStyles,
@@ -56,6 +74,14 @@ function settled(operation: Promise<void>): void {
   });
 }
 
+// The state reaches the open screen through context: a change draws that screen again, not the
+// frame, scroll view and tab bar around it.
+const ShownState = createContext<TrackerState>(initialState);
+
+function OpenScreen({ draw }: { draw: (state: TrackerState) => ReactNode }) {
+  return draw(useContext(ShownState));
+}
+
 export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
   const stored = useStoredState(storage, reopen);
   const { state, setState, commit } = stored;
@@ -64,6 +90,11 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const scheme = useColorScheme();
   // The screens read the clock as they draw; a new day draws them again.
   useCalendarDay();
+
+  // Worked out while the data loads, so the first draw of Today does not wait for it.
+  useEffect(() => {
+    knownDecimalMark();
+  }, []);
 
   // Android's back gesture on another tab returns to Today, as in other tabbed apps; on Today
   // (and the welcome screen) it leaves the app as usual.
@@ -128,16 +159,94 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
       // Any change made while the permission prompt is open is planned by the next sync.
-      const current = () => state ?? initialState;
+      const current = () => latest.current ?? initialState;
       settled(setReminderEnabled(enabled, { notifications, host, alerts, apply, state: current }));
     },
-    [notifications, host, alerts, apply, state],
+    [notifications, host, alerts, apply],
   );
   const onClearData = useCallback(() => flows.clearData(), [flows]);
   const recovery = useRecoveryActions(stored, services);
 
   const palette = state === null ? lightPalette : paletteFor(state.theme, scheme);
   const s = useStyles(palette);
+
+  const drawScreen = useCallback(
+    (shown: TrackerState) => (
+      <>
+        {tab === 'Today' && (
+          <Today state={shown} palette={palette} apply={apply} onAddItem={addItem} />
+        )}
+        {tab === 'Reports' && <Reports state={shown} palette={palette} apply={apply} />}
+        {tab === 'Items' && (
+          <Items
+            state={shown}
+            palette={palette}
+            editor={editor}
+            setEditor={setEditor}
+            apply={apply}
+            alerts={alerts}
+          />
+        )}
+        {tab === 'Settings' && (
+          <Settings
+            state={shown}
+            palette={palette}
+            apply={apply}
+            reminderEnabled={isPresent(shown.reminders?.enabled)}
+            onExport={onExport}
+            onImport={onImport}
+            onImportLoop={onImportLoop}
+            onToggleReminder={onToggleReminder}
+            onClearData={onClearData}
+            backups={backups.controls}
+            notifications={notifications}
+            host={host}
+            keptAside={<KeptAside palette={palette} {...recovery.kept} />}
+          />
+        )}
+      </>
+    ),
+    [
+      tab,
+      palette,
+      apply,
+      addItem,
+      editor,
+      alerts,
+      onExport,
+      onImport,
+      onImportLoop,
+      onToggleReminder,
+      onClearData,
+      backups.controls,
+      notifications,
+      host,
+      recovery.kept,
+    ],
+  );
+  // Read at every draw; the frame is made again only when it changes.
+  const day = localKey(new Date());
+  const frame = useMemo(
+    () => (
+      <SafeAreaView style={s.screen} edges={['top', 'left', 'right']}>
+        <StatusBar style={palette === lightPalette ? 'dark' : 'light'} />
+        {/* Drawn again only when the day moves on, not at every keystroke. */}
+        <Header palette={palette} day={day} />
+        {/* Keyed by tab: each tab opens at its top, and Reports starts its own choices over. */}
+        <ScrollView
+          key={tab}
+          style={s.body}
+          contentContainerStyle={s.bodyContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <OpenScreen draw={drawScreen} />
+        </ScrollView>
+        <TabBar tab={tab} onOpen={setTab} palette={palette} />
+      </SafeAreaView>
+    ),
+    [s, palette, day, tab, drawScreen],
+  );
+  const shownOverlay = useMemo(() => overlay?.(palette), [overlay, palette]);
 
   return (
     <>
@@ -156,53 +265,9 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
           <Welcome theme={state.theme} palette={palette} apply={apply} />
         </SafeAreaView>
       ) : (
-        <SafeAreaView style={s.screen} edges={['top', 'left', 'right']}>
-          <StatusBar style={palette === lightPalette ? 'dark' : 'light'} />
-          {/* Drawn again only when the day moves on, not at every keystroke. */}
-          <Header palette={palette} day={localKey(new Date())} />
-          {/* Keyed by tab: each tab opens at its top, and Reports starts its own choices over. */}
-          <ScrollView
-            key={tab}
-            style={s.body}
-            contentContainerStyle={s.bodyContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            {tab === 'Today' && (
-              <Today state={state} palette={palette} apply={apply} onAddItem={addItem} />
-            )}
-            {tab === 'Reports' && <Reports state={state} palette={palette} apply={apply} />}
-            {tab === 'Items' && (
-              <Items
-                state={state}
-                palette={palette}
-                editor={editor}
-                setEditor={setEditor}
-                apply={apply}
-                alerts={alerts}
-              />
-            )}
-            {tab === 'Settings' && (
-              <Settings
-                state={state}
-                palette={palette}
-                apply={apply}
-                reminderEnabled={isPresent(state.reminders?.enabled)}
-                onExport={onExport}
-                onImport={onImport}
-                onImportLoop={onImportLoop}
-                onToggleReminder={onToggleReminder}
-                onClearData={onClearData}
-                backups={backups.controls}
-                notifications={notifications}
-                host={host}
-                keptAside={<KeptAside palette={palette} {...recovery.kept} />}
-              />
-            )}
-          </ScrollView>
-          <TabBar tab={tab} onOpen={setTab} palette={palette} />
-        </SafeAreaView>
+        <ShownState.Provider value={state}>{frame}</ShownState.Provider>
       )}
-      {overlay?.(palette)}
+      {shownOverlay}
     </>
   );
 }

@@ -1,8 +1,17 @@
 import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
-import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   Empty,
@@ -130,6 +139,16 @@ const useStyles = themedStyles((p) => ({
   addText: { color: p.primary, fontSize: 16, fontWeight: '700' },
 }));
 
+// On web the list is one grid column, drawn exactly as the flex column it stands for, but a
+// keystroke or tap in one row costs the browser's layout about half as much: a flex column
+// lays all its rows out again.
+const webList =
+  Platform.OS === 'web'
+    ? StyleSheet.create({
+        list: { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' } as unknown as ViewStyle,
+      }).list
+    : undefined;
+
 /**
  * The amount field's text for a day value. A done mark (true) on an amount item, as the database
  * load gives every stored day, counts as 1 unit, so it shows "1".
@@ -158,7 +177,8 @@ interface RowProps {
   readonly onNote: (item: Item, text: string) => void;
 }
 
-// Memoized so that a keystroke in one note redraws that row only, and of it only the note.
+// Memoized so that a keystroke in one note redraws that row only, and of it only the note; a
+// tap redraws the row's mark, not its note.
 const TodayRow = memo(function TodayRow({
   item,
   value,
@@ -178,15 +198,28 @@ const TodayRow = memo(function TodayRow({
         onToggle={onToggle}
         onAmount={onAmount}
       />
-      <TextInput
-        accessibilityLabel={`Note for ${item.name}`}
-        placeholder="Add a note"
-        placeholderTextColor={fixedColors.placeholder}
-        value={note ?? ''}
-        onChangeText={(text) => onNote(item, text)}
-        style={s.note}
-      />
+      <NoteField item={item} note={note} palette={palette} onNote={onNote} />
     </View>
+  );
+});
+
+/** The row's note: what a tap on its mark leaves as it was. */
+const NoteField = memo(function NoteField({
+  item,
+  note,
+  palette,
+  onNote,
+}: Pick<RowProps, 'item' | 'note' | 'palette' | 'onNote'>) {
+  const s = useStyles(palette);
+  return (
+    <TextInput
+      accessibilityLabel={`Note for ${item.name}`}
+      placeholder="Add a note"
+      placeholderTextColor={fixedColors.placeholder}
+      value={note ?? ''}
+      onChangeText={(text) => onNote(item, text)}
+      style={s.note}
+    />
   );
 });
 
@@ -213,8 +246,25 @@ const RowMain = memo(function RowMain({
     readDecimal(typed, mark) === value
       ? typed
       : shown;
-  const toggle = () => onToggle(item);
+  const toggle = useCallback(() => onToggle(item), [onToggle, item]);
   const { fontScale } = useWindowDimensions();
+  // What a tap leaves as it was, made again only when the item or the palette changes.
+  const glyph = useMemo(
+    () => (
+      <ItemGlyph icon={item.icon} size={20} color={item.color || palette.primary} aria-hidden />
+    ),
+    [item.icon, item.color, palette.primary],
+  );
+  const sub = useMemo(
+    () => (
+      <Text style={s.sub}>
+        {binary
+          ? 'Done / not done'
+          : `Target: ${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`}
+      </Text>
+    ),
+    [s, binary, item.target, item.unit, mark],
+  );
   return (
     <View style={s.row}>
       <Pressable
@@ -226,31 +276,19 @@ const RowMain = memo(function RowMain({
         {...spacePresses(toggle)}
       >
         <View style={[s.box, complete && s.boxDone]} testID="check-box">
-          {complete && <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />}
+          {complete && CHECK}
         </View>
-        <ItemGlyph icon={item.icon} size={20} color={item.color || palette.primary} aria-hidden />
+        {glyph}
         <View style={s.texts}>
           <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
-          <Text style={s.sub}>
-            {binary
-              ? 'Done / not done'
-              : `Target: ${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`}
-          </Text>
+          {sub}
         </View>
       </Pressable>
       {!binary && (
         // Around the field the row still toggles; the field sits above that press area, not
         // inside it, so a tap into the field only types.
         <View style={s.amountArea}>
-          <Pressable
-            accessible={false}
-            importantForAccessibility="no"
-            aria-hidden
-            focusable={false}
-            tabIndex={-1}
-            onPress={toggle}
-            style={StyleSheet.absoluteFill}
-          />
+          <PressBehind onPress={toggle} />
           <View style={s.amountGuard}>
             <TextInput
               accessibilityLabel={`Amount for ${item.name}`}
@@ -268,25 +306,118 @@ const RowMain = memo(function RowMain({
         </View>
       )}
       {/* The rest of the row toggles too; screen readers use the check box above. */}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Mark ${item.name} done`}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        focusable={false}
-        tabIndex={-1}
-        onPress={toggle}
-        style={s.chevron}
-      >
-        <ChevronRight size={20} color={palette.muted} aria-hidden />
-      </Pressable>
+      <RowEnd name={item.name} palette={palette} onPress={toggle} />
     </View>
   );
 });
 
-export function Today({ state, palette, apply, onAddItem }: TodayProps) {
+const CHECK = <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />;
+
+/** The press area around the amount field: the same at every draw of its row. */
+const PressBehind = memo(function PressBehind({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessible={false}
+      importantForAccessibility="no"
+      aria-hidden
+      focusable={false}
+      tabIndex={-1}
+      onPress={onPress}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+});
+
+/** The row's chevron end, which toggles as the rest of the row does and never changes with it. */
+const RowEnd = memo(function RowEnd({
+  name,
+  palette,
+  onPress,
+}: {
+  name: string;
+  palette: Palette;
+  onPress: () => void;
+}) {
   const s = useStyles(palette);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Mark ${name} done`}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      focusable={false}
+      tabIndex={-1}
+      onPress={onPress}
+      style={s.chevron}
+    >
+      <ChevronRight size={20} color={palette.muted} aria-hidden />
+    </Pressable>
+  );
+});
+
+/** The progress card and the list's heading: drawn again only when the counts change. */
+const ProgressCard = memo(function ProgressCard({
+  done,
+  due,
+  percent,
+  palette,
+}: {
+  done: number;
+  due: number;
+  percent: number;
+  palette: Palette;
+}) {
+  const s = useStyles(palette);
+  // The texts that never change, kept from draw to draw.
+  const label = useMemo(() => <Text style={s.cardLabel}>TODAY’S PROGRESS</Text>, [s]);
+  const title = useMemo(
+    () => (
+      <Text style={s.section} {...heading(1)}>
+        Your items
+      </Text>
+    ),
+    [s],
+  );
+  return (
+    <>
+      <View style={s.card}>
+        {label}
+        <Text style={s.count}>
+          {done}
+          <Text style={s.total}>/{due}</Text>
+        </Text>
+        <Text style={s.cardLine}>
+          {due > 0 ? `${percent}% complete` : 'Add your first item below'}
+        </Text>
+      </View>
+      {title}
+    </>
+  );
+});
+
+const AddButton = memo(function AddButton({
+  palette,
+  onPress,
+}: {
+  palette: Palette;
+  onPress: () => void;
+}) {
+  const s = useStyles(palette);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Add item"
+      onPress={onPress}
+      style={s.add}
+    >
+      <Plus size={20} color={palette.primary} aria-hidden />
+      <Text style={s.addText}>Add item</Text>
+    </Pressable>
+  );
+});
+
+export function Today({ state, palette, apply, onAddItem }: TodayProps) {
   const now = new Date();
   const dateKey = localKey(now);
   const { due, done, percent } = todayProgress(state, now);
@@ -316,20 +447,8 @@ export function Today({ state, palette, apply, onAddItem }: TodayProps) {
   );
 
   return (
-    <View>
-      <View style={s.card}>
-        <Text style={s.cardLabel}>TODAY’S PROGRESS</Text>
-        <Text style={s.count}>
-          {done}
-          <Text style={s.total}>/{due.length}</Text>
-        </Text>
-        <Text style={s.cardLine}>
-          {due.length > 0 ? `${percent}% complete` : 'Add your first item below'}
-        </Text>
-      </View>
-      <Text style={s.section} {...heading(1)}>
-        Your items
-      </Text>
+    <View style={webList}>
+      <ProgressCard done={done} due={due.length} percent={percent} palette={palette} />
       {due.length === 0 && <Empty text="No tracked items yet. Add one to get started." />}
       {due.map((item) => (
         <TodayRow
@@ -343,15 +462,7 @@ export function Today({ state, palette, apply, onAddItem }: TodayProps) {
           onNote={onNote}
         />
       ))}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Add item"
-        onPress={onAddItem}
-        style={s.add}
-      >
-        <Plus size={20} color={palette.primary} aria-hidden />
-        <Text style={s.addText}>Add item</Text>
-      </Pressable>
+      <AddButton palette={palette} onPress={onAddItem} />
     </View>
   );
 }

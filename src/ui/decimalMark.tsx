@@ -41,6 +41,14 @@ export function DecimalMarkProvider({
 export function useDecimalMark(): DecimalMark {
   const given = useContext(DecimalMarkContext);
   if (given !== null) return given;
+  return knownDecimalMark();
+}
+
+/**
+ * The device's decimal mark, worked out at the first call: a first number format costs a few
+ * milliseconds, so the shell asks for it while the data still loads, not as Today is drawn.
+ */
+export function knownDecimalMark(): DecimalMark {
   detected ??= deviceDecimalMark();
   return detected;
 }

@@ -8,7 +8,12 @@ export {
   RadioGroup,
   spacePresses,
 } from './controls';
-export { DecimalMarkProvider, deviceDecimalMark, useDecimalMark } from './decimalMark';
+export {
+  DecimalMarkProvider,
+  deviceDecimalMark,
+  knownDecimalMark,
+  useDecimalMark,
+} from './decimalMark';
 export { ICON_NAMES, ItemGlyph } from './icons';
 export {
   cardFrame,
