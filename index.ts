@@ -12,10 +12,11 @@ function start(): void {
   registerRootComponent(App);
 }
 
-// Chromium starts a new worker's thread from this main thread a few milliseconds after the
-// worker is made; running the app's modules and first render at once held that back by their
-// whole ~40 ms. Measured on a cold start: 10 ms of head start gains ~30 ms.
-const WORKER_HEAD_START_MS = 10;
+// Chromium starts a new worker's thread, and later hands it the messages sent before it ran,
+// from this main thread; running the app's modules and first render (~50 ms) at once held the
+// worker back by as much. The database is ready only ~100 ms after the worker is made, so the
+// app still draws in time. Measured on cold starts: 0 ms 421, 10 ms 379, 25–90 ms 355–395.
+const WORKER_HEAD_START_MS = 40;
 
 // The phone wants the root registered while the bundle runs; its claim is immediate anyway.
 if (process.env.EXPO_OS === 'web') {
