@@ -14,6 +14,7 @@ const root = path.resolve(here, '..');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'metro.config.js',

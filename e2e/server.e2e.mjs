@@ -1,6 +1,6 @@
 // The web server on its own (no browser): where it listens and how it compresses.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,15 @@ async function fixtureServer(t) {
   await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>Quorvel</title>');
   await writeFile(path.join(dir, 'app.js'), script);
   await writeFile(path.join(dir, 'icon.png'), Buffer.alloc(4096, 7));
+  const hashed = [
+    '_expo/static/js/web/index-0123.js',
+    'assets/engine/sqlite.0123456789abcdef0123456789abcdef.wasm',
+    'assets/plain.wasm',
+  ];
+  for (const file of hashed) {
+    await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
+    await writeFile(path.join(dir, file), 'x');
+  }
   const server = await serve({ dir, port: 0 });
   t.after(async () => {
     server.closeAllConnections();
@@ -37,6 +46,25 @@ async function fixtureServer(t) {
     });
   return { server, script, get };
 }
+
+test('lets browsers keep the files named by their content for good, and ask again for the rest', async (t) => {
+  const { get } = await fixtureServer(t);
+  const cases = [
+    ['/_expo/static/js/web/index-0123.js', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/engine/sqlite.0123456789abcdef0123456789abcdef.wasm',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/assets/plain.wasm', 'no-cache'],
+    ['/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+  ];
+  for (const [urlPath, cache] of cases) {
+    const answer = await get(urlPath);
+    assert.equal(answer.status, 200, urlPath);
+    assert.equal(answer.headers['cache-control'], cache, urlPath);
+  }
+});
 
 test('listens on 127.0.0.1 unless told otherwise', async (t) => {
   const { server } = await fixtureServer(t);

@@ -3,7 +3,7 @@
 // Listens on this machine only; HOST=0.0.0.0 serves it to the local network (to try it on a phone).
 import { spawnSync } from 'node:child_process';
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
@@ -98,6 +98,17 @@ const ISOLATION = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+// The export names its bundles under _expo/static/ and its assets (the SQLite engine's .wasm
+// among them) with a hash of their content, so a cached copy never goes stale.
+const HASHED_ASSET = /\.[0-9a-f]{32}\.[^./]+$/;
+
+/** Whether a file of dist/ (its relative path) carries its content's hash and can be kept for good. */
+export function isHashed(relative) {
+  const parts = relative.split(path.sep);
+  if (parts[0] === '_expo' && parts[1] === 'static') return true;
+  return parts[0] === 'assets' && HASHED_ASSET.test(parts[parts.length - 1]);
+}
+
 /** Runs the production web export into dist/; throws when it fails. */
 export function buildWeb() {
   const started = Date.now();
@@ -136,8 +147,44 @@ async function fileAt(dir, urlPath) {
   return null;
 }
 
+/** Every file under `dir`, depth first. */
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return filesUnder(full);
+      return entry.isFile() ? [full] : [];
+    }),
+  );
+  return nested.flat();
+}
+
+/**
+ * Compresses every file worth it before the first request, as a static host serves files
+ * compressed ahead: compressing the bundle and the SQLite engine on demand would add ~50 ms to
+ * a first visit.
+ */
+async function compressAhead(dir) {
+  let files;
+  try {
+    files = await filesUnder(dir);
+  } catch {
+    // No export yet: the requests say so.
+    return;
+  }
+  await Promise.all(
+    files.map(async (file) => {
+      const info = await stat(file);
+      const ext = path.extname(file).toLowerCase();
+      if (COMPRESSIBLE.has(ext) && info.size >= MIN_GZIP_BYTES) await gzipped(file, info);
+    }),
+  );
+}
+
 /** Starts the server; resolves with it once listening. Port 0 picks a free one. */
-export function serve({ dir = distDir, port = 8080, host = '127.0.0.1' } = {}) {
+export async function serve({ dir = distDir, port = 8080, host = '127.0.0.1' } = {}) {
+  await compressAhead(dir);
   const server = http.createServer(async (req, res) => {
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -156,11 +203,7 @@ export function serve({ dir = distDir, port = 8080, host = '127.0.0.1' } = {}) {
         return;
       }
       const ext = path.extname(found.file).toLowerCase();
-      // Bundles, and assets whose names carry their content's hash (the SQLite wasm among them):
-      // kept for good, so the browser also keeps the wasm's compiled code between starts.
-      const hashed =
-        found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
-        /\.[0-9a-f]{32}\.[a-z0-9]+$/.test(found.file);
+      const hashed = isHashed(path.relative(dir, found.file));
       const headers = {
         'Content-Type': MIME[ext] ?? 'application/octet-stream',
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',

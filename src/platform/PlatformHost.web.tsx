@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { AlertDialog, type AlertPalette } from './AlertDialog';
+import type { AlertPalette } from './AlertDialog';
 import { webAlertQueue } from './alerts.web';
 
 export interface PlatformHostProps {
@@ -15,5 +15,9 @@ export function PlatformHost({ palette }: PlatformHostProps) {
     webAlertQueue.current,
     webAlertQueue.current,
   );
+  // Required at the first draw, not imported: the dialog brings in the Modal and the style sheets
+  // (~40 ms), which would otherwise run at start ahead of the database worker's making.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AlertDialog } = require('./AlertDialog') as typeof import('./AlertDialog');
   return <AlertDialog alert={alert} onPress={webAlertQueue.press} palette={palette} />;
 }

@@ -9,6 +9,24 @@ let release: (() => void) | null = null;
 const listeners = new Set<() => Promise<void>>();
 let channel: BroadcastChannel | null = null;
 
+declare global {
+  interface Window {
+    /**
+     * The lock asked for by index.html as the page starts, before the bundle has loaded: the
+     * release of the held lock, or null when another tab has it.
+     */
+    quorvelEarlyClaim?: Promise<(() => void) | null>;
+  }
+}
+
+/** The page's early request, for the first claim only; later claims ask again. */
+function takeEarlyClaim(): Promise<(() => void) | null> | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const early = window.quorvelEarlyClaim;
+  window.quorvelEarlyClaim = undefined;
+  return early;
+}
+
 function locks(): LockManager | null {
   return typeof navigator !== 'undefined' && navigator.locks !== undefined ? navigator.locks : null;
 }
@@ -50,6 +68,12 @@ export async function claimData(): Promise<boolean> {
   // Without Web Locks there is no way to tell; the tab goes on as before.
   if (lockManager === null) return true;
   if (release !== null) return true;
+  const early = await takeEarlyClaim()?.catch(() => undefined);
+  if (early === null) return false;
+  if (early !== undefined) {
+    release = early;
+    return true;
+  }
   return hold(lockManager, { ifAvailable: true });
 }
 

@@ -201,10 +201,13 @@ export function* ensureSteps(now: () => number): Steps<void> {
     (yield* all<{ name: unknown }>('PRAGMA table_info(items)')).map((column) => column.name),
   );
   const missing = ADDED_COLUMNS.filter(([, column]) => !present.has(column));
-  for (const [, column, declaration] of missing) {
-    yield* exec(`ALTER TABLE items ADD COLUMN ${column} ${declaration}`);
-  }
-  if (version < SCHEMA_VERSION) yield* exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  // One exec for the lot (a new file needs every column): each statement is a round trip to the
+  // web worker, and they all commit or fail together in the caller's transaction anyway.
+  const upgrade = missing.map(
+    ([, column, declaration]) => `ALTER TABLE items ADD COLUMN ${column} ${declaration};`,
+  );
+  if (version < SCHEMA_VERSION) upgrade.push(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+  if (upgrade.length > 0) yield* exec(upgrade.join('\n'));
 }
 
 // The tables CREATE_TABLES makes, by name.
