@@ -1,13 +1,24 @@
-import type { Database } from './database';
-import { batch, driveAsync, driveSync, statement, values, valuesAtOnce } from './steps';
+import type { AsyncQueries, Database } from './database';
+import {
+  batch,
+  driveAsync,
+  driveSync,
+  packedQuery,
+  statement,
+  values,
+  valuesAtOnce,
+} from './steps';
 import { closeAll, openFile, removeTempFiles, tempPath } from './testSupport';
 
 afterEach(closeAll);
 afterAll(removeTempFiles);
 
 /** A table of untyped columns holding `rows` (SQL literals), and the reads asked of it. */
-function tableOf(rows: readonly string[]): { db: Database; reads: string[] } {
-  const file = openFile(tempPath());
+function tableOf(
+  rows: readonly string[],
+  options?: Parameters<typeof openFile>[1],
+): { db: Database; reads: string[] } {
+  const file = openFile(tempPath(), options);
   file.exec('CREATE TABLE t (n INTEGER, a, b)');
   rows.forEach((row, n) => file.exec(`INSERT INTO t VALUES (${n}, ${row})`));
   const reads: string[] = [];
@@ -54,25 +65,64 @@ describe('valuesAtOnce', () => {
 
 describe('batch', () => {
   test.each([
-    [
-      'synchronously',
-      (db: Database, steps: ReturnType<typeof batch>) => Promise.resolve(driveSync(db, steps)),
-    ],
-    ['asynchronously', driveAsync],
-  ])('%s, a failing query leaves the others to answer', async (_, drive) => {
-    const { db } = tableOf([`'a', 1`, `'b', 2`]);
+    ['synchronously', undefined, undefined, 1],
+    ['all at once through the asynchronous calls', { asyncCalls: true }, false, 4],
+    ['in turn where the calls may run on several threads', { asyncCalls: true }, true, 1],
+  ])('%s, a failing query leaves the others to answer', async (_, options, directSync, most) => {
+    const { db: table } = tableOf([`'a', 1`, `'b', 2`], options);
+    // How many calls are under way at once.
+    let running = 0;
+    let busiest = 1;
+    const watched =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        busiest = Math.max(busiest, (running += 1));
+        try {
+          return await call(...args);
+        } finally {
+          running -= 1;
+        }
+      };
+    const calls = table.async;
+    const db: Database =
+      calls === undefined
+        ? table
+        : {
+            ...table,
+            directSync,
+            async: {
+              ...calls,
+              all: watched(calls.all) as AsyncQueries['all'],
+              first: watched(calls.first) as AsyncQueries['first'],
+              values: watched(calls.values!),
+            },
+          };
 
-    const settled = await drive(
+    const settled = await driveAsync(
       db,
       batch([
         statement('values', 'SELECT a FROM t'),
         statement('all', 'SELECT a FROM no_such_table'),
         statement('first', 'SELECT b FROM t WHERE a = ?', ['b']),
+        packedQuery(['a', 'b'], 't'),
       ]),
     );
 
     expect(settled[0]).toEqual({ ok: true, value: [['a'], ['b']] });
     expect(settled[1]).toMatchObject({ ok: false, error: expect.any(Error) });
     expect(settled[2]).toEqual({ ok: true, value: { b: 2 } });
+    expect(settled[3]).toEqual({
+      ok: true,
+      value: [
+        [
+          [
+            ['a', 1],
+            ['b', 2],
+          ],
+          0,
+        ],
+      ],
+    });
+    expect(busiest).toBe(most);
   });
 });

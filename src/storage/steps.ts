@@ -172,7 +172,20 @@ export function driveSync<T>(db: Database, steps: Steps<T>): T {
   return next.value;
 }
 
-function performAsync(queries: AsyncQueries, query: Query): Promise<unknown> {
+const settleAsync = (work: Promise<unknown>): Promise<Settled> =>
+  work.then(
+    (value): Settled => ({ ok: true, value }),
+    (error: unknown): Settled => ({ ok: false, error }),
+  );
+
+/** A batch's queries one after another, for drivers whose calls may run on several threads. */
+async function inTurn(queries: AsyncQueries, batch: readonly Statement[]): Promise<Settled[]> {
+  const settled: Settled[] = [];
+  for (const one of batch) settled.push(await settleAsync(performAsync(queries, one, false)));
+  return settled;
+}
+
+function performAsync(queries: AsyncQueries, query: Query, together: boolean): Promise<unknown> {
   switch (query.kind) {
     case 'exec':
       return queries.exec(query.sql);
@@ -187,19 +200,15 @@ function performAsync(queries: AsyncQueries, query: Query): Promise<unknown> {
         ? queries.all(query.sql, query.params).then(valuesOf)
         : queries.values(query.sql, query.params);
     case 'packed':
-      return performAsync(queries, { ...query, kind: 'values' }).then((rows) =>
+      return performAsync(queries, { ...query, kind: 'values' }, together).then((rows) =>
         unpack(rows as unknown[][]),
       );
     case 'batch':
-      // All sent before any answer comes back; each settles on its own.
-      return Promise.all(
-        query.queries.map((one) =>
-          performAsync(queries, one).then(
-            (value): Settled => ({ ok: true, value }),
-            (error: unknown): Settled => ({ ok: false, error }),
-          ),
-        ),
-      );
+      // All sent before any answer comes back (the web's worker runs them back to back); each
+      // settles on its own.
+      return together
+        ? Promise.all(query.queries.map((one) => settleAsync(performAsync(queries, one, true))))
+        : inTurn(queries, query.queries);
   }
 }
 
@@ -211,7 +220,8 @@ export async function driveAsync<T>(db: Database, steps: Steps<T>): Promise<T> {
   while (!next.done) {
     let result: unknown;
     try {
-      result = await performAsync(queries, next.value);
+      // The phone's native calls run on a pool of threads: there the queries go one at a time.
+      result = await performAsync(queries, next.value, db.directSync !== true);
     } catch (error) {
       next = steps.throw(error);
       continue;
