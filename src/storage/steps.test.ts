@@ -5,10 +5,17 @@ import {
   driveSync,
   packedQuery,
   statement,
+  unpacked,
   values,
-  valuesAtOnce,
+  type Steps,
 } from './steps';
 import { closeAll, openFile, removeTempFiles, tempPath } from './testSupport';
+
+/** The rows of `SELECT <columns> FROM <from>`, asked for packed. */
+function* valuesAtOnce(columns: readonly string[], from: string): Steps<unknown[][]> {
+  const [settled] = yield* batch([packedQuery(columns, from)]);
+  return yield* unpacked(settled, columns, from);
+}
 
 afterEach(closeAll);
 afterAll(removeTempFiles);
@@ -32,7 +39,7 @@ function tableOf(
   return { db, reads };
 }
 
-describe('valuesAtOnce', () => {
+describe('packed reads', () => {
   test.each([
     [
       'texts of every kind',

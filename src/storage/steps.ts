@@ -54,13 +54,6 @@ export function* values(sql: string, params: readonly SqlValue[] = []): Steps<un
 }
 
 /**
- * The rows of `SELECT <columns> FROM <from>` as arrays, fetched as one JSON text. The web's
- * worker hands rows over one at a time, at a cost per row many times that of the bytes, so a
- * big read is one value instead. JSON cannot carry every value exactly (a blob makes SQLite
- * refuse, a real comes back rounded to 15 digits): then, and on a SQLite without JSON, the
- * rows come the usual way.
- */
-/**
  * Several queries sent at once: the web's worker runs them back to back instead of waiting for
  * this thread between them, and a packed result is parsed here while the next one runs.
  */
@@ -68,7 +61,7 @@ export function* batch(queries: readonly Statement[]): Steps<Settled[]> {
   return (yield { kind: 'batch', queries }) as Settled[];
 }
 
-/** Whether `text` (a packed value) parses to an array; null when it does not. */
+/** The rows a packed value holds; null when it does not parse to an array. */
 function parsedRows(text: unknown): unknown[][] | null {
   if (typeof text !== 'string') return null;
   try {
@@ -80,8 +73,10 @@ function parsedRows(text: unknown): unknown[][] | null {
 }
 
 /**
- * The query behind `valuesAtOnce`: all rows as one JSON text, and how many values in them JSON
- * cannot carry exactly (a blob makes SQLite refuse, a real comes back rounded to 15 digits).
+ * `SELECT <columns> FROM <from>` as one JSON text of all its rows, and how many values in them
+ * JSON cannot carry exactly (a blob makes SQLite refuse, a real comes back rounded to 15
+ * digits). The web's worker hands rows over one at a time, at a cost per row many times that of
+ * the bytes, so a big read is one value instead.
  */
 export function packedQuery(columns: readonly string[], from: string): Statement {
   const list = columns.join(', ');
@@ -108,16 +103,6 @@ export function* unpacked(
     if (rows !== null) return rows;
   }
   return yield* values(`SELECT ${columns.join(', ')} FROM ${from}`);
-}
-
-/**
- * The rows of `SELECT <columns> FROM <from>` as arrays, fetched as one JSON text. The web's
- * worker hands rows over one at a time, at a cost per row many times that of the bytes, so a
- * big read is one value instead.
- */
-export function* valuesAtOnce(columns: readonly string[], from: string): Steps<unknown[][]> {
-  const [settled] = yield* batch([packedQuery(columns, from)]);
-  return yield* unpacked(settled, columns, from);
 }
 
 // Row objects keep their columns in select order, so they serve where a driver has no raw call.
