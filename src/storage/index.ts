@@ -1,31 +1,5 @@
 // The app's face of the storage layer: nothing here may import Node modules (Metro bundles it).
 // Node code (tests, benchmark, tools) opens files through './node' instead.
-export type { AsyncQueries, Database, Row, SqlValue } from './database';
 export { DATABASE_NAME, expoDatabase, openAppDatabase } from './expoDatabase';
-export { UNREADABLE_PREFIX } from './recovery';
-export { SCHEMA_VERSION } from './schema';
-export { createStorage, type StorageOptions } from './storage';
-export type { Opened, Storage } from './types';
-export type { KeptSet } from './recovery';
-export { rewriteAll } from './write';
-export * from './backup';
 export * from './loop';
-export {
-  AUTO_BACKUP_OFF,
-  DamagedRestorePointError,
-  RESTORE_POINTS_KEPT,
-  createBackupStore,
-  restorePointState,
-  type AutoBackupSettings,
-  type BackupStore,
-  type RestorePoint,
-  type RestorePointList,
-  type RestorePointSummary,
-  type RestoreReason,
-} from './backupStore';
-export {
-  AUTO_BACKUPS_KEPT,
-  autoBackupDue,
-  autoBackupName,
-  autoBackupsToRemove,
-} from './autoBackup';
+export * from './shared';

@@ -14,7 +14,7 @@ import {
 import { STALE, type Committed } from './committed';
 import type { Row } from './database';
 import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS, SELECT_REMINDERS } from './rows';
-import { SCHEMA_PROBE, schemaIsCurrent, SELECT_SETTINGS } from './schema';
+import { SCHEMA_PROBE, schemaIsCurrent, SELECT_SETTINGS, SELECT_TABLES } from './schema';
 import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from './notes';
 import { documentText, readSettings } from './settings';
 import {
@@ -36,9 +36,6 @@ const WHOLE_AMOUNT =
 const WHOLE_AMOUNT_COLUMNS = ['item_id', 'date_key', 'CAST(amount AS INTEGER)'];
 const WHOLE_AMOUNTS = `check_in_amounts WHERE ${WHOLE_AMOUNT}`;
 const SELECT_OTHER_AMOUNTS = `SELECT item_id, date_key, amount FROM check_in_amounts WHERE NOT (${WHOLE_AMOUNT})`;
-const SELECT_OUR_TABLES =
-  "SELECT name FROM sqlite_master WHERE type = 'table' " +
-  "AND name IN ('check_in_amounts', 'notes', 'item_reminders')";
 
 export interface Read {
   readonly state: TrackerState;
@@ -185,7 +182,7 @@ function valueOf(settled: Settled): unknown {
 // Every query of a read, sent at once; those of tables an older file lacks fail, and count for
 // nothing.
 const READ: readonly Statement[] = [
-  statement('values', SELECT_OUR_TABLES),
+  statement('values', SELECT_TABLES),
   statement('all', SELECT_ITEMS),
   statement('all', SELECT_REMINDERS),
   statement('first', SELECT_SETTINGS),
@@ -206,8 +203,10 @@ export function* readSteps(): Steps<Read> {
  */
 export function* firstReadSteps(): Steps<Read | null> {
   const answers = yield* batch([...SCHEMA_PROBE, ...READ]);
-  if (!schemaIsCurrent(answers.slice(0, SCHEMA_PROBE.length))) return null;
-  return yield* readFrom(answers.slice(SCHEMA_PROBE.length));
+  const read = answers.slice(SCHEMA_PROBE.length);
+  // The read's first answer, the tables the file has, serves the check too.
+  if (!schemaIsCurrent(answers, read[0])) return null;
+  return yield* readFrom(read);
 }
 
 function* readFrom(answers: readonly Settled[]): Steps<Read> {

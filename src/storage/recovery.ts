@@ -8,19 +8,13 @@ import {
   type TrackerState,
 } from '../core';
 import type { Row } from './database';
-import { storedAmount, tableExists } from './schema';
+import { storedAmount, TABLES, tableExists } from './schema';
 import { withDocumentNotes } from './notes';
 import { readSettings } from './settings';
 import { all, exec, first, type Steps } from './steps';
 
-const KEPT_TABLES = [
-  'app_state',
-  'items',
-  'check_ins',
-  'check_in_amounts',
-  'item_reminders',
-  'notes',
-] as const;
+// Every table of the app's is kept.
+const KEPT_TABLES = TABLES;
 
 const COUNT_ROWS = `SELECT ${KEPT_TABLES.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(
   ' + ',

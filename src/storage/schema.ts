@@ -210,24 +210,28 @@ export function* ensureSteps(now: () => number): Steps<void> {
   if (upgrade.length > 0) yield* exec(upgrade.join('\n'));
 }
 
-// The tables CREATE_TABLES makes, by name.
-const TABLES = [...CREATE_TABLES.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map(
-  (match) => match[1],
-);
+/** The app's tables, by name, as CREATE_TABLES makes them. */
+export const TABLES: readonly string[] = [
+  ...CREATE_TABLES.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g),
+].map((match) => match[1]);
 
-/** What tells whether the schema is current: asked beside the first read, in the same batch. */
+/** Which of the app's tables the file has. */
+export const SELECT_TABLES = `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${TABLES.map((name) => `'${name}'`).join(', ')})`;
+
+/**
+ * What, with the answer to SELECT_TABLES, tells whether the schema is current: asked beside the
+ * first read, in the same batch.
+ */
 export const SCHEMA_PROBE: readonly Statement[] = [
   statement('first', 'PRAGMA user_version'),
   statement('all', 'PRAGMA table_info(items)'),
-  statement(
-    'values',
-    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${TABLES.map((name) => `'${name}'`).join(', ')})`,
-  ),
 ];
 
-/** Whether the answers to SCHEMA_PROBE show a file ensureSteps would leave as it is. */
-export function schemaIsCurrent(answers: readonly Settled[]): boolean {
-  const [version, columns, tables] = answers;
+/** Whether the answers to SCHEMA_PROBE and SELECT_TABLES show a file ensureSteps would leave as it is. */
+export function schemaIsCurrent(
+  [version, columns]: readonly Settled[],
+  tables: Settled | undefined,
+): boolean {
   if (!version?.ok || !columns?.ok || !tables?.ok) return false;
   if ((version.value as { user_version?: unknown } | undefined)?.user_version !== SCHEMA_VERSION) {
     return false;

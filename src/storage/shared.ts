@@ -1,0 +1,28 @@
+// What both faces of the storage layer give: the app's ('./index') and Node's ('./node').
+export type { AsyncQueries, Database, Row, SqlValue } from './database';
+export { UNREADABLE_PREFIX } from './recovery';
+export { SCHEMA_VERSION } from './schema';
+export { createStorage, type StorageOptions } from './storage';
+export type { Opened, Storage } from './types';
+export type { KeptSet } from './recovery';
+export { rewriteAll } from './write';
+export * from './backup';
+export {
+  AUTO_BACKUP_OFF,
+  DamagedRestorePointError,
+  RESTORE_POINTS_KEPT,
+  createBackupStore,
+  restorePointState,
+  type AutoBackupSettings,
+  type BackupStore,
+  type RestorePoint,
+  type RestorePointList,
+  type RestorePointSummary,
+  type RestoreReason,
+} from './backupStore';
+export {
+  AUTO_BACKUPS_KEPT,
+  autoBackupDue,
+  autoBackupName,
+  autoBackupsToRemove,
+} from './autoBackup';
