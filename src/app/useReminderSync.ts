@@ -40,10 +40,11 @@ export function useReminderSync(
         const current = latest.current;
         if (current === null) return;
         const now = new Date();
-        const plan = JSON.stringify(planReminders(current, now).map((p) => requestOf(p).key));
+        const requests = planReminders(current, now).map(requestOf);
+        const plan = JSON.stringify(requests.map((request) => request.key));
         if (!always && plan === synced.current) return;
         try {
-          const outcome = await reconcileReminders(current, now, { notifications, host });
+          const outcome = await reconcileReminders(requests, { notifications, host });
           synced.current = outcome === 'synced' ? plan : null;
         } catch (error) {
           synced.current = null;

@@ -44,6 +44,7 @@ export {
 } from './items';
 export { flattenDays, getCheckIn, getNote, initialState, nestDays } from './state';
 export {
+  isAmountItem,
   isCheckInComplete,
   isScheduledOnDate,
   percentOf,

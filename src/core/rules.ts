@@ -11,7 +11,7 @@ export function isScheduledOnDate(item: Item, date: Date): boolean {
   return true;
 }
 
-function isAmountItem(item: Item): boolean {
+export function isAmountItem(item: Item): boolean {
   return item.trackingType === 'quantity' || item.trackingType === 'duration';
 }
 

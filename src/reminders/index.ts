@@ -1,4 +1,4 @@
-export { DAILY_REMINDER, REMINDER_CHANNEL, setReminderEnabled, withReminderFlag } from './reminder';
+export { REMINDER_CHANNEL, setReminderEnabled, withReminderFlag } from './reminder';
 export type { ReminderDeps } from './reminder';
 export {
   DAILY_BODY,
@@ -12,5 +12,5 @@ export {
   requestOf,
   type PlannedNotification,
 } from './plan';
-export { reconcileReminders, syncWith, type SyncDeps, type SyncOutcome } from './reconcile';
+export { reconcileReminders, type SyncDeps, type SyncOutcome } from './reconcile';
 export { reminderChoice, setOnlyWhenLeft, setReminderTime, type ReminderChoice } from './settings';

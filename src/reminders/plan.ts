@@ -2,6 +2,7 @@ import {
   addDays,
   amountOf,
   getCheckIn,
+  isAmountItem,
   isCheckInComplete,
   isScheduledOnDate,
   localKey,
@@ -36,10 +37,6 @@ export interface PlannedNotification {
 /** The local moment of a time on a day; a time the clocks skip lands just after the jump. */
 function momentOn(day: Date, hour: number, minute: number): number {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute).getTime();
-}
-
-function isAmountItem(item: Item): boolean {
-  return item.trackingType === 'quantity' || item.trackingType === 'duration';
 }
 
 /** "0 of 20 minutes so far" for amount items; binary items have nothing to count. */
@@ -80,8 +77,9 @@ export function planReminders(state: TrackerState, now: Date): PlannedNotificati
     });
   }
 
-  const timed = (state.items ?? [])
-    .filter((item) => !item.archived && item.remindAt !== undefined)
+  const active = (state.items ?? []).filter((item) => !item.archived);
+  const timed = active
+    .filter((item) => item.remindAt !== undefined)
     .map((item) => ({ item, time: parseClockTime(item.remindAt) }));
   if (!choice.onlyWhenLeft && timed.length === 0) return plan;
 
@@ -91,9 +89,7 @@ export function planReminders(state: TrackerState, now: Date): PlannedNotificati
     const open = (item: Item) => !isCheckInComplete(item, getCheckIn(state, item.id, dateKey));
     if (choice.onlyWhenLeft) {
       const moment = momentOn(day, choice.hour, choice.minute);
-      const left = (state.items ?? []).filter(
-        (item) => !item.archived && isScheduledOnDate(item, day) && open(item),
-      );
+      const left = active.filter((item) => isScheduledOnDate(item, day) && open(item));
       if (moment > at && left.length > 0) {
         plan.push({
           id: `quorvel-daily-${dateKey}`,
@@ -106,14 +102,16 @@ export function planReminders(state: TrackerState, now: Date): PlannedNotificati
       }
     }
     for (const { item, time } of timed) {
-      if (time === null || !isScheduledOnDate(item, day) || !open(item)) continue;
+      if (time === null || !isScheduledOnDate(item, day)) continue;
+      const value = getCheckIn(state, item.id, dateKey);
+      if (isCheckInComplete(item, value)) continue;
       const moment = momentOn(day, time.hour, time.minute);
       if (moment <= at) continue;
       plan.push({
         id: `quorvel-item-${dateKey}-${item.id}`,
         moment,
         title: item.name,
-        body: itemReminderBody(item, getCheckIn(state, item.id, dateKey)),
+        body: itemReminderBody(item, value),
         channelId: REMINDER_CHANNEL_ID,
         trigger: { kind: 'date', at: moment },
       });

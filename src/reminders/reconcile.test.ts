@@ -17,7 +17,10 @@ const on = (s: TrackerState = initialState) => withReminderFlag(s, true);
 function setup(preview = false) {
   const notifications = fakeNotifications();
   const sync = (state: TrackerState, now = NOW) =>
-    reconcileReminders(state, now, { notifications, host: { isPreviewClient: () => preview } });
+    reconcileReminders(planReminders(state, now).map(requestOf), {
+      notifications,
+      host: { isPreviewClient: () => preview },
+    });
   return { notifications, sync };
 }
 
@@ -122,7 +125,7 @@ describe('reconcileReminders', () => {
     expect(await t.sync(initialState)).toBe('preview');
     const web = fakeNotifications();
     web.supported = false;
-    const outcome = await reconcileReminders(on(), NOW, {
+    const outcome = await reconcileReminders(planReminders(on(), NOW).map(requestOf), {
       notifications: web,
       host: { isPreviewClient: () => false },
     });

@@ -1,6 +1,9 @@
-import type { TrackerState } from '../core';
-import type { HostService, Notifications, NotificationService } from '../platform/types';
-import { planReminders, requestOf } from './plan';
+import type {
+  HostService,
+  NotificationRequest,
+  Notifications,
+  NotificationService,
+} from '../platform/types';
 import { REMINDER_CHANNEL } from './reminder';
 
 export interface SyncDeps {
@@ -11,16 +14,15 @@ export interface SyncDeps {
 export type SyncOutcome = 'synced' | 'preview' | 'unavailable';
 
 /**
- * Makes the scheduled notifications match the plan for `state` at `now`: cancels what the plan
- * lacks, schedules what is missing or changed, and leaves the rest alone. Never asks for
+ * Makes the scheduled notifications match `requests` (a plan's, through requestOf): cancels what
+ * they lack, schedules what is missing or changed, and leaves the rest alone. Never asks for
  * permission: without it the phone keeps them and shows them once it is given.
  */
-export async function syncWith(
+async function syncWith(
   service: Notifications,
-  state: TrackerState,
-  now: Date,
+  requests: readonly NotificationRequest[],
 ): Promise<void> {
-  const wanted = new Map(planReminders(state, now).map((p) => [p.id, requestOf(p)]));
+  const wanted = new Map(requests.map((request) => [request.id, request]));
   const kept = new Set<string>();
   for (const held of await service.scheduled()) {
     const request = wanted.get(held.id);
@@ -38,8 +40,7 @@ export async function syncWith(
 }
 
 export async function reconcileReminders(
-  state: TrackerState,
-  now: Date,
+  requests: readonly NotificationRequest[],
   deps: SyncDeps,
 ): Promise<SyncOutcome> {
   if (deps.notifications.supported === false) return 'unavailable';
@@ -50,6 +51,6 @@ export async function reconcileReminders(
   } catch {
     return 'unavailable';
   }
-  await syncWith(service, state, now);
+  await syncWith(service, requests);
   return 'synced';
 }

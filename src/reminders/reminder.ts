@@ -1,12 +1,11 @@
 import { initialState, type ReminderSettings, type TrackerState } from '../core';
 import type {
   AlertService,
-  DailyNotification,
   HostService,
   NotificationChannel,
   NotificationService,
 } from '../platform/types';
-import { DAILY_BODY, DAILY_TITLE, planReminders, REMINDER_CHANNEL_ID, requestOf } from './plan';
+import { planReminders, REMINDER_CHANNEL_ID, requestOf } from './plan';
 
 export interface ReminderDeps {
   readonly notifications: NotificationService;
@@ -22,15 +21,6 @@ export interface ReminderDeps {
 export const REMINDER_CHANNEL: NotificationChannel = Object.freeze({
   id: REMINDER_CHANNEL_ID,
   name: 'Quorvel reminders',
-});
-
-/** The reminder of a user who never chose anything. */
-export const DAILY_REMINDER: DailyNotification = Object.freeze({
-  title: DAILY_TITLE,
-  body: DAILY_BODY,
-  hour: 8,
-  minute: 0,
-  channelId: REMINDER_CHANNEL.id,
 });
 
 type Outcome = 'done' | 'preview' | 'refused' | 'unavailable';
