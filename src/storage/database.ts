@@ -8,6 +8,9 @@ export type Row = Readonly<Record<string, unknown>>;
  * The same queries through the driver's asynchronous calls. The web driver answers synchronous
  * calls only while their result stays small, so anything that reads many rows goes through here.
  */
+/** Statements longer than this are many-row inserts: run once and let go, never kept prepared. */
+export const ONE_OFF_SQL = 2000;
+
 export interface AsyncQueries {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;

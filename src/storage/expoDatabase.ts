@@ -8,6 +8,7 @@ import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import {
+  ONE_OFF_SQL,
   inTransaction,
   inTransactionAsync,
   type AsyncQueries,
@@ -19,9 +20,6 @@ import {
 import { WAL_POSSIBLE } from './walPossible';
 
 export const DATABASE_NAME = 'quorvel.db';
-
-// Statements longer than this are many-row inserts, never kept prepared.
-const ONE_OFF_SQL = 2000;
 
 function bind(params: readonly SqlValue[] | undefined): SQLiteBindValue[] {
   return params === undefined ? [] : [...params];

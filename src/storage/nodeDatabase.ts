@@ -3,6 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 
 import {
+  ONE_OFF_SQL,
   inTransaction,
   inTransactionAsync,
   type AsyncQueries,
@@ -63,7 +64,7 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
   const prepared = (sql: string): BetterSqlite3.Statement => {
     let statement = statements.get(sql);
     // A many-row insert is made for one save: prepared, run and let go.
-    if (statement === undefined && sql.length > 2000) return db.prepare(sql);
+    if (statement === undefined && sql.length > ONE_OFF_SQL) return db.prepare(sql);
     if (statement === undefined) {
       statement = db.prepare(sql);
       statements.set(sql, statement);

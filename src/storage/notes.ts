@@ -153,10 +153,12 @@ export interface StoredNotes {
   readonly inPlace: boolean;
 }
 
-/** The notes table's rows as day maps; rows a save would not give back make inPlace false. */
 export const NOTE_COLUMNS = ['item_id', 'date_key', 'note'];
 
-/** The notes table's rows (item, day, note) as the state's notes. */
+/**
+ * The notes table's rows (item, day, note) as day maps; rows a save would not give back make
+ * inPlace false.
+ */
 export function notesFromRows(rows: readonly unknown[][]): StoredNotes {
   const notes: Record<string, Record<string, string>> = {};
   let inPlace = true;

@@ -242,17 +242,15 @@ function* readFrom(answers: readonly Settled[]): Steps<Read> {
       else reminders.set(itemId, time);
     }
   }
-  const ids = new Set<string>();
   itemRows.forEach((row, i) => {
     const remindAt = reminders.get(items[i].id);
     if (remindAt !== undefined) items[i] = { ...items[i], remindAt };
-    ids.add(items[i].id);
     const clean = rowMatches(row, itemRow(items[i], 0)) && !staleReminders.has(items[i].id);
     storedItems.set(items[i].id, clean ? items[i] : STALE);
     itemsClean &&= clean;
   });
   for (const id of [...reminders.keys(), ...staleReminders]) {
-    if (ids.has(id)) continue;
+    if (storedItems.has(id)) continue;
     storedItems.set(id, STALE);
     itemsClean = false;
   }

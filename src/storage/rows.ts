@@ -1,6 +1,7 @@
 import {
   normalizeClockTime,
   normalizeItem,
+  own,
   type Item,
   type Schedule,
   type TrackingType,
@@ -113,9 +114,5 @@ export const DELETE_REMINDER = 'DELETE FROM item_reminders WHERE item_id = ?';
 /** The reminder time an item's row in item_reminders holds, or null for no row. */
 export function reminderOf(raw: unknown): string | null {
   if (!isRecord(raw)) return null;
-  return (
-    normalizeClockTime(
-      Object.prototype.hasOwnProperty.call(raw, 'remindAt') ? raw.remindAt : undefined,
-    ) ?? null
-  );
+  return normalizeClockTime(own(raw, 'remindAt')) ?? null;
 }

@@ -110,14 +110,15 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       // Asynchronous calls only: on web the first synchronous call can time out and large
       // synchronous results fail.
       // A current file with nothing to replay is read in one go, schema check and all.
-      let read = ensured || journalWaiting() ? null : await driveAsync(db, firstReadSteps());
+      const waiting = journal?.read() ?? null;
+      let read = ensured || waiting !== null ? null : await driveAsync(db, firstReadSteps());
       if (read !== null) ensured = true;
       if (!ensured) {
         await transactAsync(db, ensureSteps(clock));
         ensured = true;
       }
       if (read === null) {
-        await replayJournal();
+        await replayJournal(waiting);
         read = await driveAsync(db, readSteps());
       }
       committed = read.committed;
@@ -140,10 +141,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     }
   }
 
-  const journalWaiting = (): boolean => (journal?.read() ?? null) !== null;
-
-  async function replayJournal(): Promise<void> {
-    const text = journal?.read() ?? null;
+  /** Replays the journal's `text` (as read at this opening) into the file, then clears it. */
+  async function replayJournal(text: string | null): Promise<void> {
     if (text === null) return;
     let writes: Statement[] = [];
     try {

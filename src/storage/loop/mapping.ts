@@ -1,4 +1,5 @@
 import {
+  COLOR_CHOICES,
   DEFAULT_CATEGORY,
   DEFAULT_COLOR,
   DEFAULT_ICON,
@@ -18,11 +19,7 @@ import {
   type LoopTables,
 } from './types';
 
-const RED = '#D64545';
-const ORANGE = '#D97706';
-const GREEN = '#22A06B';
-const BLUE = '#5865F2';
-const PURPLE = '#8B5CF6';
+const [BLUE, GREEN, RED, ORANGE, PURPLE] = COLOR_CHOICES;
 
 // Loop's 20 palette entries by index, folded onto Quorvel's five colours.
 const PALETTE: readonly string[] = [
