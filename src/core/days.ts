@@ -16,9 +16,11 @@ type Chunks<V> = ReadonlyMap<string, Chunk<V>>;
 
 /** A split map's chunks: an array copies far quicker than a Map of hundreds of months. */
 interface Split<V> {
-  /** Where each month's chunk sits in `list`, shared by every version with the same months. */
+  /**
+   * Where each month's chunk sits in `list`, months in the order they came: shared by every
+   * version with the same months.
+   */
   readonly at: ReadonlyMap<string, number>;
-  readonly months: readonly string[];
   readonly list: readonly Chunk<V>[];
 }
 
@@ -68,14 +70,12 @@ function allKeys(split: Split<unknown>): string[] {
 
 function splitOfChunks<V>(chunks: Chunks<V>): Split<V> {
   const at = new Map<string, number>();
-  const months: string[] = [];
   const list: Chunk<V>[] = [];
   for (const [month, chunk] of chunks) {
     at.set(month, list.length);
-    months.push(month);
     list.push(chunk);
   }
-  return { at, months, list };
+  return { at, list };
 }
 
 const refuse = () => false;
@@ -149,7 +149,7 @@ export function dayChunks<V>(map: DayMap<V> | undefined): Chunks<V> | undefined 
   const split = splitOf.get(map) as Split<V> | undefined;
   if (split === undefined) return undefined;
   const byMonth = new Map<string, Chunk<V>>();
-  split.months.forEach((month, index) => byMonth.set(month, split.list[index]));
+  for (const [month, index] of split.at) byMonth.set(month, split.list[index]);
   chunks = byMonth;
   chunksOf.set(map, chunks);
   return chunks;
@@ -206,12 +206,12 @@ export function withDay<V>(map: DayMap<V> | undefined, key: string, value: V): D
     const list = split.list.slice();
     if (index !== undefined) {
       list[index] = chunk;
-      next = splitMap({ at: split.at, months: split.months, list });
+      next = splitMap({ at: split.at, list });
     } else {
       // A new month goes last, as it would in a Map of months.
       const at = new Map(split.at).set(month, list.length);
       list.push(chunk);
-      next = splitMap({ at, months: [...split.months, month], list });
+      next = splitMap({ at, list });
     }
   }
   if (map !== undefined) {
