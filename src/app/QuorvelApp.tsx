@@ -26,6 +26,7 @@ import { setReminderEnabled } from '../reminders';
 import { Items, KeptAside, Recovery, Reports, Settings, Today, Welcome } from '../screens';
 import type { Storage } from '../storage';
 import { Header } from './Header';
+import { settled } from './settled';
 import { importFromLoop } from './loopImport';
 import {
   knownDecimalMark,
@@ -65,14 +66,6 @@ const useStyles = themedStyles((p) => ({
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
 }));
-
-// Operations report their own failures in alerts and are not meant to reject; a rejection is
-// therefore a fault of theirs already past the point of telling the user anything useful.
-function settled(operation: Promise<void>): void {
-  operation.catch((error: unknown) => {
-    if (__DEV__) console.warn(error);
-  });
-}
 
 // The state reaches the open screen through context: a change draws that screen again, not the
 // frame, scroll view and tab bar around it.

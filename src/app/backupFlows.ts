@@ -9,6 +9,7 @@ import {
   autoBackupName,
   autoBackupsToRemove,
   backupText,
+  exportBackup,
   pickBackup,
   writeBackupFile,
   type AutoBackupSettings,
@@ -16,6 +17,7 @@ import {
   type RestoreReason,
 } from '../storage';
 import { formatMoment } from '../screens';
+import { devWarn } from './settled';
 
 export interface BackupFlowDeps {
   readonly services: PlatformServices;
@@ -38,7 +40,7 @@ function plural(count: number, one: string, many: string): string {
 }
 
 /** "Added 3 items, 140 check-ins and 12 notes". */
-export function mergeMessage(added: { items: number; checkIns: number; notes: number }): string {
+function mergeMessage(added: { items: number; checkIns: number; notes: number }): string {
   return `Added ${plural(added.items, 'item', 'items')}, ${plural(added.checkIns, 'check-in', 'check-ins')} and ${plural(added.notes, 'note', 'notes')}`;
 }
 
@@ -192,7 +194,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
         }
       }
     } catch (error) {
-      if (__DEV__) console.warn(error);
+      devWarn(error);
     } finally {
       running = false;
     }
@@ -212,6 +214,21 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     await runAutoBackup(true);
   }
 
+  /** The picked backup's data; null when nothing was picked or the file could not be read. */
+  async function pickBackupOrReport(): Promise<TrackerState | null> {
+    try {
+      return await pickBackup({ files, picker, now: new Date(clock()) });
+    } catch {
+      alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
+      return null;
+    }
+  }
+
+  async function pickAutoBackupFolder(): Promise<void> {
+    const folder = await pickFolderOrReport();
+    if (folder !== null) await adoptFolder(folder);
+  }
+
   async function pickFolderOrReport(): Promise<string | null> {
     try {
       return await folders.pickFolder();
@@ -225,9 +242,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     async exportBackup() {
       const state = deps.current();
       if (state === null) return;
-      await writeBackupFile({ files, alerts, sharing }, BACKUP_FILE_NAME, () =>
-        backupText(state, new Date(clock())),
-      );
+      await exportBackup({ state, files, alerts, sharing, now: new Date(clock()) });
     },
 
     async saveToFolder() {
@@ -245,14 +260,8 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     },
 
     async importBackup() {
-      let next: TrackerState | null;
-      try {
-        next = await pickBackup({ files, picker, now: new Date(clock()) });
-        if (next === null) return;
-      } catch {
-        alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
-        return;
-      }
+      const next = await pickBackupOrReport();
+      if (next === null) return;
       const kept = await replaceKeeping(
         next,
         'Before import',
@@ -273,14 +282,8 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
       return withUndo(point);
     },
     async mergeBackup() {
-      let incoming: TrackerState | null;
-      try {
-        incoming = await pickBackup({ files, picker, now: new Date(clock()) });
-        if (incoming === null) return;
-      } catch {
-        alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
-        return;
-      }
+      const incoming = await pickBackupOrReport();
+      if (incoming === null) return;
       const device = deps.current();
       if (device === null) return;
       const merged = mergeStates(device, incoming);
@@ -349,18 +352,11 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     async setAutoBackup(enabled) {
       const store = deps.store();
       if (store === null) return;
-      if (!enabled) {
-        await writeAuto({ ...(await store.readAutoBackup()), enabled: false });
-        return;
-      }
-      const folder = await pickFolderOrReport();
-      if (folder !== null) await adoptFolder(folder);
+      if (enabled) await pickAutoBackupFolder();
+      else await writeAuto({ ...(await store.readAutoBackup()), enabled: false });
     },
 
-    async pickAutoBackupFolder() {
-      const folder = await pickFolderOrReport();
-      if (folder !== null) await adoptFolder(folder);
-    },
+    pickAutoBackupFolder,
 
     runAutoBackup,
   };

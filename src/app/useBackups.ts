@@ -6,6 +6,7 @@ import type { PlatformServices } from '../platform';
 import type { BackupControls } from '../screens';
 import type { AutoBackupSettings, RestorePointList, Storage } from '../storage';
 import { createBackupFlows, type BackupFlows } from './backupFlows';
+import { settled } from './settled';
 
 export interface UseBackupsOptions {
   readonly services: PlatformServices;
@@ -16,13 +17,6 @@ export interface UseBackupsOptions {
   readonly storage: () => Storage | null;
   /** Takes `next` as the state and resolves once its save committed; rejects when it failed. */
   readonly commit: (next: TrackerState) => Promise<void>;
-}
-
-// Operations report their own failures; a rejection is a fault past telling the user anything.
-function settled(operation: Promise<void>): void {
-  operation.catch((error: unknown) => {
-    if (__DEV__) console.warn(error);
-  });
 }
 
 /** The backup operations over the shell's state, and what the Settings sections show of them. */

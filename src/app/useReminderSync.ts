@@ -4,13 +4,10 @@ import { AppState } from 'react-native';
 import type { TrackerState } from '../core';
 import type { PlatformServices } from '../platform';
 import { planReminders, reconcileReminders, requestOf } from '../reminders';
+import { devWarn } from './settled';
 
 /** Long enough to fold a burst of taps or keystrokes into one look at the phone's list. */
 export const SYNC_DELAY_MS = 600;
-
-function warn(error: unknown): void {
-  if (__DEV__) console.warn(error);
-}
 
 /**
  * Keeps the phone's scheduled reminders matching the state: at start, shortly after each change
@@ -48,7 +45,7 @@ export function useReminderSync(
           synced.current = outcome === 'synced' ? plan : null;
         } catch (error) {
           synced.current = null;
-          warn(error);
+          devWarn(error);
         }
       });
     },

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { TrackerState } from '../core';
 import { onDataWanted, onLeaving, takeOverData } from '../platform';
 import { backupText, parseBackup, type Opened, type Storage } from '../storage';
+import { devWarn } from './settled';
 
 // Kept rows come back through the same checks as an imported file, so they can always be saved.
 function cleanState(state: TrackerState): TrackerState {
@@ -50,9 +51,7 @@ export interface StoredState {
 
 // Saves report failure by rejecting; the next save then writes the whole state, so a failure
 // here needs no more than a note for the developer.
-function keepPreviousSave(error: unknown): void {
-  if (__DEV__) console.warn(error);
-}
+const keepPreviousSave = devWarn;
 
 /**
  * The storage lifecycle of the shell: opening and loading, saving every new state, saves the

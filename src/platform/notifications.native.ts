@@ -89,7 +89,7 @@ export const nativeNotifications: NotificationService = {
         return {
           permission: permissions.status as 'granted' | 'denied' | 'undetermined',
           canAskAgain: permissions.canAskAgain,
-          appEnabled: importance === undefined || importance !== N.AndroidImportance.NONE,
+          appEnabled: importance !== N.AndroidImportance.NONE,
           channelEnabled: channel === null ? null : channel.importance !== N.AndroidImportance.NONE,
           exactAlarmsMayBeOff:
             Platform.OS === 'android' && Number(Platform.Version) >= EXACT_ALARMS_FROM,

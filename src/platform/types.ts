@@ -64,14 +64,6 @@ export interface FolderService {
   deleteFile(folder: string, name: string): Promise<void>;
 }
 
-export interface DailyNotification {
-  readonly title: string;
-  readonly body: string;
-  readonly hour: number;
-  readonly minute: number;
-  readonly channelId: string;
-}
-
 export interface NotificationChannel {
   readonly id: string;
   readonly name: string;

@@ -3,9 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { initialState, type TrackerState } from '../core';
-import type { DailyNotification, NotificationChannel, Notifications } from '../platform/types';
+import type { NotificationChannel, Notifications } from '../platform/types';
+
 import { createStorage, openNodeDatabase } from '../storage/node';
 import { setReminderEnabled } from './index';
+
+/** A daily reminder as the fake phone keeps it. */
+interface DailyNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly hour: number;
+  readonly minute: number;
+  readonly channelId: string;
+}
 
 type Step = keyof Notifications;
 

@@ -26,10 +26,4 @@ export {
 export type { ColorScheme, Palette } from './palette';
 export type { Apply, Transition } from './screenTypes';
 export { Empty, Metric } from './views';
-export {
-  clockLabel,
-  deviceUses24Hour,
-  openSystemTimePicker,
-  TimeField,
-  type TimeFieldProps,
-} from './time';
+export { clockLabel, deviceUses24Hour, openSystemTimePicker, TimeField } from './time';
