@@ -12,6 +12,7 @@ import {
   type FixtureEntry,
   type FixtureHabit,
 } from '../src/storage/node';
+import { median } from './stats';
 
 const HABITS = 30;
 const DAYS = 5 * 365;
@@ -48,11 +49,6 @@ function fiveYearLoopFile(): Uint8Array {
     }
   }
   return loopDatabase({ habits, entries }, 25);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Prints the Loop import figures; returns the whole import's median and its read + map part. */

@@ -10,6 +10,7 @@ import {
   type TrackerState,
 } from '../src/core';
 import { getReportMetrics, heatLevel, itemPerformance, last28Days } from '../src/reports';
+import { median } from './stats';
 
 const ITEMS = 20;
 const YEARS = 5;
@@ -53,12 +54,6 @@ function oneDisplay(state: TrackerState, now: Date): number {
   for (const day of last28Days(now)) if (heatLevel(state, day) === 'all-complete') done += 1;
   for (const item of metrics.items) done += itemPerformance(metrics, state, item).done;
   return metrics.currentStreak + done;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /**
@@ -106,7 +101,7 @@ export function benchReports(): { display: number; floor: number } {
   const floor = displayFloor(state, now);
   console.log(
     `reports: one Reports display ("year" metrics, 28 heat levels, ${ITEMS} item figures), ` +
-      `${ITEMS} items with ${YEARS} years of daily marks: median ${median(times).toFixed(2)} ms ` +
+      `${ITEMS} items with ${YEARS} years of daily marks: median ${display.toFixed(2)} ms ` +
       `over ${RUNS} runs (goal under 5 ms)`,
   );
   return { display, floor };

@@ -18,13 +18,9 @@ import {
 import { createStorage, rewriteAll, type Storage } from '../src/storage/node';
 import { openNodeDatabase } from '../src/storage/nodeDatabase';
 import { heavyUser } from './storage';
+import { median } from './stats';
 
 const ROUNDS = 200;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 interface Figures {
   /** Time the call holds the JavaScript thread, in ms. */

@@ -18,6 +18,7 @@ import {
   type TrackerState,
 } from '../src/core';
 import { createStorage, openNodeDatabase, rewriteAll, type Database } from '../src/storage/node';
+import { median, p95 } from './stats';
 
 const ITEMS = 20;
 const YEARS = 5;
@@ -84,17 +85,6 @@ export function heavyUser(
     notes[item.id] = itemNotes;
   }
   return { ...initialState, items, checkIns, notes, onboardingComplete: true };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function p95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
 function timed(work: () => void): number {
@@ -253,6 +243,8 @@ export interface StorageFigures {
   readonly keystroke: number;
   readonly toggle: number;
   readonly saveFloor: number;
+  /** The same floor into check_ins, which a toggle writes. */
+  readonly toggleFloor: number;
 }
 
 const ms = (value: number, digits = 3) => `${value.toFixed(digits)} ms`;
@@ -300,6 +292,7 @@ export function benchStorage(): StorageFigures {
       keystroke: median(result.keystrokes),
       toggle: median(result.toggles),
       saveFloor: saveFloor(file),
+      toggleFloor: saveFloor(file, 'check_ins'),
     };
     const rewrite = median(rewrites);
     console.log(

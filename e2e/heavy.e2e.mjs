@@ -7,18 +7,16 @@ import { test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { answerAlert, BASE_URL, letSavesFinish, openTab } from './helpers.mjs';
+import {
+  answerAlert,
+  BASE_URL,
+  CHROMIUM_ARGS,
+  collectErrors,
+  letSavesFinish,
+  openTab,
+} from './helpers.mjs';
 
 const INTERACTIONS = 50;
-
-// As in helpers.mjs: a quiet, offline browser.
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 /**
  * A browser on a profile kept in a folder, as a person's is: OPFS reads from a throwaway
@@ -35,12 +33,7 @@ async function launchPersistent(profile) {
   });
   await context.addInitScript(watchForScreens);
   const page = context.pages()[0] ?? (await context.newPage());
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
-  });
-  return { context, page, errors };
+  return { context, page, errors: collectErrors(page) };
 }
 
 /**

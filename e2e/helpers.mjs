@@ -12,13 +12,23 @@ export const screenshotDir = path.join(root, 'artifacts', 'screenshots');
 export const BASE_URL = process.env.BASE_URL ?? 'http://127.0.0.1:8080';
 
 // Quiet, offline browser: nothing but the app under test talks to the network.
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
 ];
+
+/** The page's uncaught errors and console errors, as they come, for the test to check. */
+export function collectErrors(page) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  return errors;
+}
 
 /**
  * A fresh browser with a new, empty profile (so a new user every time) and one page.
@@ -32,11 +42,7 @@ export async function launch({ viewport = { width: 412, height: 915 }, locale = 
   // en-US unless a test picks a locale, so day labels read the same on every machine.
   const context = await browser.newContext({ viewport, acceptDownloads: true, locale });
   const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
-  });
+  const errors = collectErrors(page);
   return {
     browser,
     context,
@@ -46,7 +52,6 @@ export async function launch({ viewport = { width: 412, height: 915 }, locale = 
   };
 }
 
-/** Saves a full-page PNG as artifacts/screenshots/<name>.png and returns its path. */
 /** `launch()` with a temporary folder for the test's files; both are gone when the test ends. */
 export async function launchWithFolder(t, prefix = 'quorvel-e2e-') {
   const folder = await mkdtemp(path.join(tmpdir(), prefix));
@@ -58,6 +63,7 @@ export async function launchWithFolder(t, prefix = 'quorvel-e2e-') {
   return { ...launched, folder };
 }
 
+/** Saves a full-page PNG as artifacts/screenshots/<name>.png and returns its path. */
 export async function screenshot(page, name) {
   await mkdir(screenshotDir, { recursive: true });
   const file = path.join(screenshotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);

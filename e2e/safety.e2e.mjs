@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  addItem,
-  BASE_URL,
-  launch,
-  letSavesFinish,
-  open,
-  openTab,
-  startAsNewUser,
-} from './helpers.mjs';
+import { addItem, BASE_URL, launch, letSavesFinish, openTab, startAsNewUser } from './helpers.mjs';
 
 const ELSEWHERE = 'Quorvel is open in another tab';
 
@@ -69,7 +61,6 @@ test(
         done = !done;
       }
       await page.reload();
-      await open(page, 'Today');
       const note = page.getByLabel('Note for Stretch', { exact: true });
       await note.waitFor();
       const box = page.getByRole('checkbox', { name: 'Mark Stretch done', exact: true });

@@ -89,14 +89,17 @@ function main() {
     if (result.status !== 0) {
       console.error(result.stdout, result.stderr);
       console.error(`expo prebuild failed (exit ${result.status ?? result.signal})`);
-      process.exit(1);
+      // Not process.exit: the temporary copy still goes in `finally`.
+      process.exitCode = 1;
+      return;
     }
     const android = path.join(copy, 'android');
     const problems = problemsIn(android, blocked);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {
       console.error(`Prebuild check failed (${seconds} s):\n- ${problems.join('\n- ')}`);
-      process.exit(1);
+      process.exitCode = 1;
+      return;
     }
     const asked = permissionsOf(
       readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'),

@@ -54,6 +54,10 @@ const COMPRESSIBLE = new Set([
 // Below this a gzip header and a round of CPU cost more than they save.
 const MIN_GZIP_BYTES = 1024;
 
+/** Whether a file is sent gzipped to browsers that take it. */
+const worthGzip = (file, info) =>
+  COMPRESSIBLE.has(path.extname(file).toLowerCase()) && info.size >= MIN_GZIP_BYTES;
+
 const gzipAsync = promisify(gzip);
 // file -> { key, body }: each file is compressed once per version (size and mtime), then served from memory.
 const gzipCache = new Map();
@@ -176,8 +180,7 @@ async function compressAhead(dir) {
   await Promise.all(
     files.map(async (file) => {
       const info = await stat(file);
-      const ext = path.extname(file).toLowerCase();
-      if (COMPRESSIBLE.has(ext) && info.size >= MIN_GZIP_BYTES) await gzipped(file, info);
+      if (worthGzip(file, info)) await gzipped(file, info);
     }),
   );
 }
@@ -209,7 +212,7 @@ export async function serve({ dir = distDir, port = 8080, host = '127.0.0.1' } =
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         ...ISOLATION,
       };
-      const compressible = COMPRESSIBLE.has(ext) && found.info.size >= MIN_GZIP_BYTES;
+      const compressible = worthGzip(found.file, found.info);
       // Caches must keep the plain and the gzipped answer apart.
       if (compressible) headers.Vary = 'Accept-Encoding';
       const body =
