@@ -6,7 +6,7 @@ import { benchScaling, benchStorage } from './storage';
 
 async function main(): Promise<void> {
   const reports = benchReports();
-  const storage = benchStorage();
+  const storage = await benchStorage();
   benchScaling();
   benchBundle();
   const loop = await benchLoop();

@@ -93,6 +93,12 @@ function timed(work: () => void): number {
   return performance.now() - start;
 }
 
+async function timedAsync(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
 function count(db: Database, table: string): number {
   return db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
 }
@@ -250,7 +256,7 @@ export interface StorageFigures {
 const ms = (value: number, digits = 3) => `${value.toFixed(digits)} ms`;
 
 /** The heavy user's load, keystroke and toggle, and the full rewrite they are measured against. */
-export function benchStorage(): StorageFigures {
+export async function benchStorage(): Promise<StorageFigures> {
   const { file, remove } = tempFile();
   const db = openNodeDatabase(file);
   try {
@@ -273,6 +279,16 @@ export function benchStorage(): StorageFigures {
           state = storage.readState();
         }),
       );
+    }
+    // A start from the start snapshot, as the app's next start after a quiet moment reads.
+    const snapshotWrites: number[] = [];
+    const snapshotLoads: number[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      db.exec('DELETE FROM start_snapshot');
+      const writing = createStorage(db);
+      writing.ensureDatabase();
+      snapshotWrites.push(await timedAsync(() => writing.writeSnapshot()));
+      snapshotLoads.push(await timedAsync(() => createStorage(db).open()));
     }
     const result = interact(db, state, today);
 
@@ -299,6 +315,8 @@ export function benchStorage(): StorageFigures {
       `storage: ${ITEMS} items, ${rows} check-in rows (${amounts} with amounts), ${notes} notes, ` +
         'better-sqlite3, WAL + synchronous NORMAL, medians:\n' +
         `  loadState (ensureDatabase + read)  ${ms(figures.load, 2)} over ${LOADS} runs (goal under 150 ms)\n` +
+        `  start from the start snapshot (open)  ${ms(median(snapshotLoads), 2)}; ` +
+        `writing the snapshot  ${ms(median(snapshotWrites), 2)}\n` +
         `  note keystroke (setNote + saveState)  ${ms(figures.keystroke)} over ${KEYSTROKES} (goal under 1 ms)\n` +
         `  toggle (toggleCheckIn + saveState)  ${ms(figures.toggle)} over ${TOGGLES} (goal under 1 ms)\n` +
         `  reference full rewrite  ${ms(rewrite, 2)} over ${REWRITES}\n` +

@@ -191,6 +191,8 @@ async function bareFloor(context) {
 }
 
 const RELOADS = 5;
+// The app packs the days for the next start after two seconds of quiet.
+const SNAPSHOT_WAIT = 3000;
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 
@@ -228,8 +230,10 @@ test(
     await answerAlert(page, 'Backup imported');
     await letSavesFinish(page);
 
-    // Warm: the same profile, as at a person's next start; the load reads every row. Several
-    // starts, each stage's median printed, as one start varies a lot on a shared machine.
+    // Warm: the same profile, as at a person's next start, which comes after the app sat idle
+    // and packed the days. Several starts, each stage's median printed, as one start varies a
+    // lot on a shared machine.
+    await page.waitForTimeout(SNAPSHOT_WAIT);
     const starts = [];
     for (let i = 0; i < RELOADS; i += 1) {
       await page.reload();
@@ -238,6 +242,17 @@ test(
     const stage = (name) => median(starts.map((one) => one[name]));
     const start = Object.fromEntries(Object.keys(starts[0]).map((name) => [name, stage(name)]));
     const totals = starts.map((one) => one.today);
+
+    // A start right after a change, before the days were packed again: it reads every row.
+    const unpacked = [];
+    for (let i = 0; i < 4; i += 1) {
+      await page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true }).click();
+      await letSavesFinish(page);
+      await page.reload();
+      unpacked.push(await startBreakdown(page));
+    }
+    const readsEveryRow = median(unpacked.map((one) => one.stateLoaded - one.databaseOpen));
+    const afterChange = median(unpacked.map((one) => one.today));
     assert.equal(await page.getByLabel('Amount for Item 2', { exact: true }).inputValue(), '3');
     const firstBox = page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true });
     assert.equal(await firstBox.getAttribute('aria-checked'), 'true');
@@ -288,6 +303,8 @@ test(
         `database open +${step(start.evalStart, start.databaseOpen)}; ` +
         `reads + state +${step(start.databaseOpen, start.stateLoaded)}; ` +
         `first Today drawn +${step(start.stateLoaded, start.today)}\n` +
+        `  reload right after a change (the days not yet packed)  median ${ms(afterChange)} ` +
+        `of 4; reads + state +${ms(readsEveryRow)}\n` +
         `  note keystroke (keydown) to next frame  median ${ms(median(keystrokes.frame))}, ` +
         `p95 ${ms(p95(keystrokes.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
         `the app's work in it median ${ms(median(keystrokes.work))}, p95 ${ms(p95(keystrokes.work))}\n` +

@@ -40,7 +40,9 @@ function stateOf(n: number): TrackerState {
     const days: Record<string, true | number> = {};
     for (let d = 1; d <= 28; d += 1) {
       if ((d * (i + 1) + n) % 3 !== 0) continue;
-      days[`2025-02-${String(d).padStart(2, '0')}`] = i % 2 === 0 ? true : ((d + n) % 5) + 0.5;
+      // Whole amounts in even generations, which the start snapshot can keep.
+      days[`2025-02-${String(d).padStart(2, '0')}`] =
+        i % 2 === 0 ? true : ((d + n) % 5) + (n % 2 === 0 ? 1 : 0.5);
     }
     // An empty day map is no rows: a load gives none back.
     if (Object.keys(days).length > 0) checkIns[it.id] = days;
@@ -79,6 +81,8 @@ async function child(file: string, asyncCalls: boolean): Promise<void> {
   for (;;) {
     await storage.saveState(stateOf(n));
     process.stdout.write(`${n}\n`);
+    // Kills land inside snapshot writes too, and the checker's loads start from the snapshots.
+    if (n % 4 === 0) await storage.writeSnapshot();
     n += 1;
   }
 }

@@ -11,6 +11,11 @@ function mark(name: string): void {
 
 mark('quorvel-start');
 
+// Quiet time before the web's storage packs the days for the next start: long enough that
+// typing or a run of taps is not interrupted by it, short enough to be done before most
+// people leave.
+const SNAPSHOT_DELAY = 2000;
+
 /** The storage with its first read marked when done. */
 function marked(storage: Storage): Storage {
   return {
@@ -28,7 +33,7 @@ async function openClaimed(claim: Promise<boolean>): Promise<Storage> {
   if (!(await claim)) throw new OpenElsewhereError();
   const db = await openAppDatabase();
   mark('quorvel-database-open');
-  return marked(createStorage(db, { journal: pageJournal }));
+  return marked(createStorage(db, { journal: pageJournal, snapshotDelay: SNAPSHOT_DELAY }));
 }
 
 /** Opens the storage; only one tab of a browser may, the others say where it is open. */

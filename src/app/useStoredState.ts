@@ -136,6 +136,7 @@ export function useStoredState(
           // The page may go before that save commits: its writes wait in the journal.
           saving.current.stash(current);
         }
+        saving.current?.leaving();
       }),
     [],
   );

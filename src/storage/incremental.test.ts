@@ -244,11 +244,12 @@ const WIPE =
   'DELETE FROM items; DELETE FROM check_ins; DELETE FROM check_in_amounts; DELETE FROM app_state; DELETE FROM notes;';
 
 test.each([
-  ['synchronous', false, 300],
-  ['asynchronous', true, 100],
+  ['synchronous calls', false, 300, false],
+  ['asynchronous calls', true, 100, false],
+  ['restarts from the start snapshot', true, 200, true],
 ])(
-  'saving only the changes (%s calls) leaves the same tables as rewriting the whole state',
-  async (_, asyncCalls, numRuns) => {
+  'saving only the changes (%s) leaves the same tables as rewriting the whole state',
+  async (_, asyncCalls, numRuns, snapshots) => {
     // Two files for all runs, emptied at the start of each: opening files costs more than the runs.
     const dbA = openFile(tempPath('incremental.db'), { asyncCalls });
     const dbB = openFile(tempPath('rewrite.db'));
@@ -268,8 +269,10 @@ test.each([
           clock += 1000;
           if (step.kind === 'restart') {
             // A new storage knows only what it loads, as after the app's next start.
+            if (snapshots) await storage.writeSnapshot();
             storage = createStorage(dbA, { now: () => clock });
             state = await storage.loadState();
+            if (snapshots) expect(state).toEqual({ ...initialState, ...storage.readState() });
           }
           const { next, keep } = apply(state, step, clock, history);
           const before = dump(dbA, true);

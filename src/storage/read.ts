@@ -19,7 +19,10 @@ import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from
 import { documentText, readSettings } from './settings';
 import {
   batch,
+  packedAnswer,
   packedQuery,
+  packedSelect,
+  run,
   statement,
   unpacked,
   type Settled,
@@ -41,6 +44,8 @@ export interface Read {
   readonly state: TrackerState;
   /** What the tables hold in terms of `state`, or null when the first save must rewrite them all. */
   readonly committed: Committed | null;
+  /** Set when the days came from the start snapshot rather than from their tables. */
+  readonly fromSnapshot?: boolean;
 }
 
 type Days = Record<string, DayMap<CheckInValue>>;
@@ -180,17 +185,47 @@ function valueOf(settled: Settled): unknown {
 }
 
 // Every query of a read, sent at once; those of tables an older file lacks fail, and count for
-// nothing.
-const READ: readonly Statement[] = [
+// nothing. The items, their reminders and the settings are few rows; the days are the bulk.
+const HEAD: readonly Statement[] = [
   statement('values', SELECT_TABLES),
   statement('all', SELECT_ITEMS),
   statement('all', SELECT_REMINDERS),
   statement('first', SELECT_SETTINGS),
+];
+const DAYS: readonly Statement[] = [
   packedQuery(CHECK_IN_COLUMNS, 'check_ins'),
   packedQuery(WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS),
   statement('values', SELECT_OTHER_AMOUNTS),
   packedQuery(NOTE_COLUMNS, 'notes'),
 ];
+const READ: readonly Statement[] = [...HEAD, ...DAYS];
+
+const SELECT_SNAPSHOT = 'SELECT check_ins, amounts, notes FROM start_snapshot WHERE id = 1';
+
+// The packed texts of DAYS as they stand, kept only when they carry every value exactly and no
+// amount needs rows of its own: then they answer DAYS as DAYS itself would, until the triggers
+// see a change and delete them.
+const WRITE_SNAPSHOT =
+  'INSERT OR REPLACE INTO start_snapshot (id, check_ins, amounts, notes) ' +
+  'SELECT 1, days.packed, amounts.packed, notes.packed ' +
+  `FROM (${packedSelect(CHECK_IN_COLUMNS, 'check_ins')}) AS days, ` +
+  `(${packedSelect(WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS)}) AS amounts, ` +
+  `(${packedSelect(NOTE_COLUMNS, 'notes')}) AS notes ` +
+  'WHERE days.inexact = 0 AND amounts.inexact = 0 AND notes.inexact = 0 ' +
+  `AND NOT EXISTS (SELECT 1 FROM check_in_amounts WHERE NOT (${WHOLE_AMOUNT}))`;
+
+/** DAYS answered from the snapshot's row, or null when the file has none. */
+function snapshotDays(settled: Settled | undefined): Settled[] | null {
+  const row = settled?.ok === true ? (settled.value as unknown[][])[0] : undefined;
+  if (row === undefined) return null;
+  // A text that does not parse is asked of its table instead (see unpacked).
+  return [
+    packedAnswer(row[0]),
+    packedAnswer(row[1]),
+    { ok: true, value: [] },
+    packedAnswer(row[2]),
+  ];
+}
 
 /** The stored state, and which stored rows would not come back the same from a rewrite of it. */
 export function* readSteps(): Steps<Read> {
@@ -200,13 +235,21 @@ export function* readSteps(): Steps<Read> {
 /**
  * The first read of a connection, with the schema check in the same batch: the read when the
  * schema is current, or null when ensureSteps has work to do first (and the read must wait).
+ * The days come from the start snapshot when there is one, else from their tables.
  */
 export function* firstReadSteps(): Steps<Read | null> {
-  const answers = yield* batch([...SCHEMA_PROBE, ...READ]);
-  const read = answers.slice(SCHEMA_PROBE.length);
+  const answers = yield* batch([...SCHEMA_PROBE, ...HEAD, statement('values', SELECT_SNAPSHOT)]);
+  const head = answers.slice(SCHEMA_PROBE.length, SCHEMA_PROBE.length + HEAD.length);
   // The read's first answer, the tables the file has, serves the check too.
-  if (!schemaIsCurrent(answers, read[0])) return null;
-  return yield* readFrom(read);
+  if (!schemaIsCurrent(answers, head[0])) return null;
+  const kept = snapshotDays(answers[answers.length - 1]);
+  const read = yield* readFrom([...head, ...(kept ?? (yield* batch(DAYS)))]);
+  return kept === null ? read : { ...read, fromSnapshot: true };
+}
+
+/** Keeps the day queries' answers as they stand now in the start snapshot. */
+export function* snapshotSteps(): Steps<void> {
+  yield* run(WRITE_SNAPSHOT);
 }
 
 function* readFrom(answers: readonly Settled[]): Steps<Read> {

@@ -84,6 +84,7 @@ describe('ensureDatabase', () => {
       'item_reminders',
       'items',
       'notes',
+      'start_snapshot',
     ]);
     expect(columns(db, 'item_reminders')).toEqual([
       ['item_id', 'TEXT', 1, null, 1],

@@ -57,6 +57,33 @@ CREATE TABLE IF NOT EXISTS notes (
   PRIMARY KEY (item_id, date_key)
 );`;
 
+// The start snapshot: what the first read's day queries answered, kept so that a start can take
+// three texts instead of scanning every mark. The tables stay the record; the snapshot is only
+// trusted while nothing has changed them since it was made. Every change to them, by any
+// writer (an older version of the app included), deletes it in the same transaction, through
+// these triggers. An upgrade never trusts a snapshot it finds, as its triggers may have been
+// missing (a table made again by something that did not know them).
+const SNAPSHOT_SOURCES = ['check_ins', 'check_in_amounts', 'notes'] as const;
+const SNAPSHOT_GUARDS = SNAPSHOT_SOURCES.flatMap((table) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => ({
+    name: `start_snapshot_after_${event.toLowerCase()}_on_${table}`,
+    table,
+    event,
+  })),
+);
+const SNAPSHOT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS start_snapshot (
+  id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
+  check_ins TEXT NOT NULL,
+  amounts TEXT NOT NULL,
+  notes TEXT NOT NULL
+);
+DELETE FROM start_snapshot;
+${SNAPSHOT_GUARDS.map(
+  ({ name, table, event }) =>
+    `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END;`,
+).join('\n')}`;
+
 // Columns each version added, in order. A step adds only the columns that are missing, so a
 // file whose version number stayed behind its columns (a step half applied, or the number
 // written back by hand) upgrades instead of failing every start with "duplicate column name".
@@ -192,7 +219,7 @@ export function* checkVersion(): Steps<number> {
 /** Creates absent tables and brings any earlier version up to 5; meant to run in one transaction. */
 export function* ensureSteps(now: () => number): Steps<void> {
   const version = yield* checkVersion();
-  yield* exec(CREATE_TABLES);
+  yield* exec(CREATE_TABLES + SNAPSHOT_SCHEMA);
   if (version < 2) {
     yield* importLegacy(now);
     yield* exec('PRAGMA user_version = 2');
@@ -225,14 +252,21 @@ export const SELECT_TABLES = `SELECT name FROM sqlite_master WHERE type = 'table
 export const SCHEMA_PROBE: readonly Statement[] = [
   statement('first', 'PRAGMA user_version'),
   statement('all', 'PRAGMA table_info(items)'),
+  statement(
+    'first',
+    "SELECT count(*) AS found FROM sqlite_master WHERE (type = 'table' AND name = 'start_snapshot')" +
+      ` OR (type = 'trigger' AND name IN (${SNAPSHOT_GUARDS.map(({ name }) => `'${name}'`).join(', ')}))`,
+  ),
 ];
 
 /** Whether the answers to SCHEMA_PROBE and SELECT_TABLES show a file ensureSteps would leave as it is. */
 export function schemaIsCurrent(
-  [version, columns]: readonly Settled[],
+  [version, columns, snapshot]: readonly Settled[],
   tables: Settled | undefined,
 ): boolean {
-  if (!version?.ok || !columns?.ok || !tables?.ok) return false;
+  if (!version?.ok || !columns?.ok || !snapshot?.ok || !tables?.ok) return false;
+  const guarded = (snapshot.value as { found?: unknown } | undefined)?.found;
+  if (guarded !== SNAPSHOT_GUARDS.length + 1) return false;
   if ((version.value as { user_version?: unknown } | undefined)?.user_version !== SCHEMA_VERSION) {
     return false;
   }

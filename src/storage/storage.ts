@@ -3,7 +3,7 @@ import { createBackupStore } from './backupStore';
 import { batched } from './batch';
 import type { Committed } from './committed';
 import type { Database, SqlValue } from './database';
-import { firstReadSteps, readSteps } from './read';
+import { firstReadSteps, readSteps, snapshotSteps } from './read';
 import { keepUnreadable, keptSets, keptState } from './recovery';
 import { itemRow } from './rows';
 import { ensureSteps, legacyDocument, NewerDatabaseError } from './schema';
@@ -59,6 +59,12 @@ export interface StorageOptions {
   readonly now?: () => number;
   /** Pauses before each new attempt at opening a busy or locked file. */
   readonly retryDelays?: readonly number[];
+  /**
+   * Where saves go through the asynchronous calls (web), the quiet time after an opening or a
+   * commit before the storage brings the start snapshot up to date on its own. Elsewhere, and
+   * without it, the snapshot waits for `leaving`.
+   */
+  readonly snapshotDelay?: number;
 }
 
 // About a second and a half in all: long enough for another connection's save to end.
@@ -87,6 +93,15 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   // Set when a newer version of the app wrote the file: nothing is written to it then.
   let newer: NewerDatabaseError | null = null;
   let loading: Promise<TrackerState> | null = null;
+  // Whether the file's start snapshot matches its tables, as far as this connection knows: set
+  // when one was read or written, cleared by every commit (whose triggers delete it).
+  let snapshotFresh = false;
+  let snapshotting: Promise<void> | null = null;
+  // The snapshot's one statement while the worker runs it: saves handed in meanwhile wait.
+  let snapshotRunning: Promise<void> | null = null;
+  let snapshotTimer: ReturnType<typeof setTimeout> | null = null;
+  const savesAsync = db.async !== undefined && db.directSync !== true;
+  const snapshotDelay = savesAsync ? options.snapshotDelay : undefined;
 
   // One row per item object, so an item without an id or a creation moment gets the same one
   // at every save instead of a fresh one each time.
@@ -123,6 +138,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       }
       committed = read.committed;
       keepStored = false;
+      snapshotFresh = read.fromSnapshot === true;
+      snapshotLater();
       return { kind: 'ready', state: { ...initialState, ...read.state } };
     } catch (error) {
       if (error instanceof NewerDatabaseError) {
@@ -198,6 +215,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       committed = next;
       keepStored = false;
       ensured = true;
+      snapshotFresh = false;
+      snapshotLater();
       // What the journal held is in the file now, or covered by this newer commit.
       if (journalled >= 0 && order >= journalled) {
         journal?.clear();
@@ -227,6 +246,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
 
   async function drain(): Promise<void> {
     while (waiting.length > 0) {
+      // A snapshot being written finishes first: it is one statement, never part of a save.
+      if (snapshotRunning !== null) await snapshotRunning;
       const batch = waiting;
       const state = newest as TrackerState;
       waiting = [];
@@ -268,6 +289,56 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     while (draining) await drained;
   }
 
+  /**
+   * Brings the start snapshot up to date when the file may lack one; never fails (a start
+   * without a snapshot reads the tables, as it always could). Never for a file this version
+   * must not write, or one whose rows wait to be kept aside.
+   */
+  function writeSnapshot(): Promise<void> {
+    if (snapshotTimer !== null) clearTimeout(snapshotTimer);
+    snapshotTimer = null;
+    const worthIt = () => !snapshotFresh && newer === null && !keepStored && ensured;
+    if (!savesAsync) {
+      if (worthIt()) {
+        try {
+          driveSync(db, snapshotSteps());
+          snapshotFresh = true;
+        } catch {
+          // Left for the next time.
+        }
+      }
+      return Promise.resolve();
+    }
+    if (snapshotting !== null) return snapshotting;
+    const written = (async () => {
+      await flush();
+      if (!worthIt() || draining) return;
+      const running = driveAsync(db, snapshotSteps());
+      snapshotRunning = running.then(
+        () => undefined,
+        () => undefined,
+      );
+      try {
+        await running;
+        snapshotFresh = true;
+      } finally {
+        snapshotRunning = null;
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        snapshotting = null;
+      });
+    snapshotting = written;
+    return written;
+  }
+
+  function snapshotLater(): void {
+    if (snapshotDelay === undefined || snapshotFresh) return;
+    if (snapshotTimer !== null) clearTimeout(snapshotTimer);
+    snapshotTimer = setTimeout(() => void writeSnapshot(), snapshotDelay);
+  }
+
   /** Writes what `state` changes since the last commit into the journal, synchronously. */
   function stash(state: TrackerState): void {
     if (journal === undefined || newer !== null || keepStored || committed === null) return;
@@ -301,6 +372,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     open,
     saveState,
     flush,
+    writeSnapshot,
+    leaving() {
+      if (!savesAsync) void writeSnapshot();
+    },
     async startOver() {
       await flush();
       keepStored = true;

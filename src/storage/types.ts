@@ -42,6 +42,17 @@ export interface Storage {
   stash(state: TrackerState): void;
   /** Settles once every save handed in so far has ended. */
   flush(): Promise<void>;
+  /**
+   * Brings the start snapshot (the day rows packed as the first read asks for them) up to date
+   * when the file may lack one; settles when done, and never rejects.
+   */
+  writeSnapshot(): Promise<void>;
+  /**
+   * The app is being sent away. Where saves commit synchronously (the phone), the start
+   * snapshot is written now; on web the storage keeps it up to date on its own while the page
+   * stays, as a page being left may not live to commit it.
+   */
+  leaving(): void;
   /** Keeps the stored rows aside and starts from the initial state, which it writes. */
   startOver(): Promise<TrackerState>;
   /** The sets of rows kept aside, newest first. */

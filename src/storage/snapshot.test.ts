@@ -1,0 +1,294 @@
+// The start snapshot stands in for the day tables at a start, so a start from it must read
+// exactly what the tables would give, and it must never outlive a change to them.
+import { initialState, toggleCheckIn, type TrackerState } from '../core';
+import { makeItem } from '../testing';
+import { STALE } from './committed';
+import type { Database, SqlValue } from './database';
+import { firstReadSteps, readSteps, type Read } from './read';
+import { createStorage } from './storage';
+import { rewriteAll } from './write';
+import { driveAsync } from './steps';
+import { closeAll, dump, openFile, removeTempFiles, reopen, tempPath } from './testSupport';
+
+afterEach(closeAll);
+afterAll(removeTempFiles);
+
+const NOW = Date.UTC(2025, 5, 1);
+
+type Rows = readonly (readonly SqlValue[])[];
+
+/** Check-in rows, one per day of `count` days from 2024-01-01, for `itemId`. */
+function days(itemId: string, count: number): SqlValue[][] {
+  return Array.from({ length: count }, (_, i) => {
+    const day = new Date(Date.UTC(2024, 0, 1 + i)).toISOString().slice(0, 10);
+    return [itemId, day, 1, NOW];
+  });
+}
+
+const ITEMS = [
+  makeItem({ id: 'a', name: 'Walk', createdAt: 1, updatedAt: 1 }),
+  makeItem({ id: 'b', name: 'Pages', trackingType: 'quantity', target: 5, createdAt: 1 }),
+];
+
+/** A current file holding ITEMS and these day rows, written as any writer might have. */
+async function makeFile(checkIns: Rows, amounts: Rows = [], notes: Rows = []) {
+  const file = tempPath();
+  const db = openFile(file);
+  const storage = createStorage(db, { now: () => NOW });
+  storage.ensureDatabase();
+  await storage.saveState({ ...initialState, items: ITEMS, onboardingComplete: true });
+  db.transaction(() => {
+    for (const row of checkIns) db.run('INSERT INTO check_ins VALUES (?, ?, ?, ?)', [...row]);
+    for (const row of amounts) db.run('INSERT INTO check_in_amounts VALUES (?, ?, ?)', [...row]);
+    for (const row of notes) db.run('INSERT INTO notes VALUES (?, ?, ?)', [...row]);
+  });
+  return { db, file };
+}
+
+function hasSnapshot(db: Database): boolean {
+  return db.all('SELECT id FROM start_snapshot').length > 0;
+}
+
+/** Two reads agree in every value, in key order, and in which stored maps are stale. */
+function expectSameRead(actual: Read, expected: Read): void {
+  expect(actual.state).toEqual(expected.state);
+  expect(JSON.stringify(actual.state)).toBe(JSON.stringify(expected.state));
+  expect(actual.committed).toEqual(expected.committed);
+  const stale = (read: Read) =>
+    Object.keys(read.committed?.checkIns ?? {}).filter(
+      (id) => read.committed?.checkIns[id] === STALE,
+    );
+  expect(stale(actual)).toEqual(stale(expected));
+  expect(actual.committed?.notes === null).toBe(expected.committed?.notes === null);
+}
+
+const fortyDays = days('a', 40);
+const AMOUNT_DAY = fortyDays[3][1];
+
+describe('a start from the snapshot', () => {
+  test.each<[string, Rows, Rows, Rows, boolean]>([
+    [
+      'years of marks, amounts and notes (maps big enough to be split)',
+      [...days('a', 700), ...days('b', 300)],
+      days('b', 300).map(([, day], i) => ['b', day, (i % 7) + 1]),
+      days('a', 400).map(([, day], i) => ['a', day, `note ${i} "quoted" \u00e9`]),
+      true,
+    ],
+    ['whole amounts stored as reals', fortyDays, [['a', AMOUNT_DAY, 3.0]], [], true],
+    [
+      'rows a rewrite would not write again: not done, filed elsewhere, no item, no mark',
+      [
+        ...fortyDays,
+        ['a', '2024-03-01', 0, NOW],
+        ['a', 'x:2024-03-02', 1, NOW],
+        ['', 'b:2024-03-03', 1, NOW],
+      ],
+      [['b', '2024-03-04', 2]],
+      [
+        ['a:b', '2024-03-05', 'odd'],
+        ['a', '2024-03-06', 42],
+      ],
+      true,
+    ],
+    ['a day keyed __proto__', [['a', '__proto__', 1, NOW]], [['a', '__proto__', 2]], [], true],
+    ['an amount with a fraction', fortyDays, [['a', AMOUNT_DAY, 2.5]], [], false],
+    ['an amount past what JSON keeps exact', fortyDays, [['a', AMOUNT_DAY, 0.1 + 0.2]], [], false],
+    ['a note stored as a number', fortyDays, [], [['a', AMOUNT_DAY, 1.5]], true],
+    [
+      'a note that is a blob',
+      fortyDays,
+      [],
+      [['a', AMOUNT_DAY, new Uint8Array([1]) as never]],
+      false,
+    ],
+  ])('reads what the tables hold: %s', async (_, checkIns, amounts, notes, kept) => {
+    const { db } = await makeFile(checkIns, amounts, notes);
+    const fromTables = await driveAsync(db, readSteps());
+    const storage = createStorage(db, { now: () => NOW });
+    await storage.open();
+    await storage.writeSnapshot();
+    expect(hasSnapshot(db)).toBe(kept);
+
+    const first = (await driveAsync(db, firstReadSteps())) as Read;
+    expect(first.fromSnapshot === true).toBe(kept);
+    expectSameRead(first, fromTables);
+  });
+
+  test('a save after it writes only what changed, leaving what a rewrite would', async () => {
+    const { db, file } = await makeFile(days('a', 400), [], [['a', '2024-01-01', 'hi']]);
+    await createStorage(db, { now: () => NOW }).open();
+    await createStorage(db, { now: () => NOW }).writeSnapshot();
+
+    const statements: string[] = [];
+    const again = reopen(db, file, { around: { before: (sql) => statements.push(sql) } });
+    const storage = createStorage(again, { now: () => NOW + 1 });
+    const opened = (await storage.open()) as { state: TrackerState };
+    // The start read the snapshot, not the rows.
+    expect(statements.some((sql) => /FROM check_ins\b/.test(sql))).toBe(false);
+    statements.length = 0;
+    const next = toggleCheckIn(opened.state, ITEMS[0], new Date(2024, 0, 5));
+    await storage.saveState(next);
+
+    expect(statements.filter((sql) => /^(INSERT|DELETE|UPDATE)/.test(sql)).length).toBeLessThan(4);
+    const reference = openFile(tempPath());
+    createStorage(reference).ensureDatabase();
+    rewriteAll(reference, next, NOW + 1);
+    expect(dump(again)).toEqual(dump(reference));
+    expect(hasSnapshot(again)).toBe(false);
+  });
+});
+
+describe('the snapshot never outlives a change', () => {
+  test.each([
+    ['INSERT INTO check_ins VALUES (?, ?, 1, 0)', ['a', '2025-01-01']],
+    ['UPDATE check_ins SET completed = 0 WHERE item_id = ? AND date_key = ?', ['a', '2024-01-02']],
+    ['DELETE FROM check_ins WHERE item_id = ? AND date_key = ?', ['a', '2024-01-02']],
+    ['INSERT INTO check_in_amounts VALUES (?, ?, 9)', ['a', '2024-01-03']],
+    ['UPDATE check_in_amounts SET amount = 7 WHERE item_id = ?', ['b']],
+    ['DELETE FROM check_in_amounts WHERE item_id = ?', ['b']],
+    ['INSERT INTO notes VALUES (?, ?, ?)', ['a', '2024-01-04', 'new']],
+    ['UPDATE notes SET note = ? WHERE item_id = ?', ['changed', 'a']],
+    ['DELETE FROM notes WHERE item_id = ?', ['a']],
+  ])('written by another hand: %s', async (sql, params) => {
+    const { db, file } = await makeFile(
+      [...days('a', 40), ...days('b', 3)],
+      [['b', '2024-01-01', 4]],
+      [['a', '2024-01-01', 'old']],
+    );
+    const storage = createStorage(db, { now: () => NOW });
+    await storage.open();
+    await storage.writeSnapshot();
+    expect(hasSnapshot(db)).toBe(true);
+
+    // Another connection, one that knows nothing of the snapshot.
+    const other = openFile(file);
+    other.run(sql, params as SqlValue[]);
+    expect(hasSnapshot(other)).toBe(false);
+    other.close();
+
+    const again = reopen(db, file);
+    expectSameRead(
+      (await driveAsync(again, firstReadSteps())) as Read,
+      await driveAsync(again, readSteps()),
+    );
+  });
+
+  test('one found without its triggers is not trusted, and the triggers come back', async () => {
+    const { db, file } = await makeFile(days('a', 40));
+    const storage = createStorage(db, { now: () => NOW });
+    await storage.open();
+    await storage.writeSnapshot();
+    // As an older writer that made the table again would leave it: no trigger, a changed row.
+    db.exec('DROP TRIGGER start_snapshot_after_delete_on_check_ins');
+    db.run('DELETE FROM check_ins WHERE date_key = ?', ['2024-01-02']);
+    expect(hasSnapshot(db)).toBe(true);
+
+    const again = reopen(db, file);
+    const opened = await createStorage(again, { now: () => NOW }).open();
+    expect(opened.kind).toBe('ready');
+    const marks = Object.keys((opened as { state: TrackerState }).state.checkIns.a);
+    expect(marks).toHaveLength(39);
+    expect(marks).not.toContain('2024-01-02');
+    expect(hasSnapshot(again)).toBe(false);
+    expect(
+      again.all("SELECT name FROM sqlite_master WHERE type = 'trigger'").map((row) => row.name),
+    ).toContain('start_snapshot_after_delete_on_check_ins');
+  });
+
+  test('a damaged one reads the tables instead', async () => {
+    const { db, file } = await makeFile(days('a', 40), [], [['a', '2024-01-01', 'kept']]);
+    const storage = createStorage(db, { now: () => NOW });
+    await storage.open();
+    await storage.writeSnapshot();
+    db.run("UPDATE start_snapshot SET check_ins = '[[\"a\", \"2024-01', notes = 'null'");
+
+    const again = reopen(db, file);
+    const opened = (await createStorage(again, { now: () => NOW }).open()) as {
+      state: TrackerState;
+    };
+    expect(Object.keys(opened.state.checkIns.a)).toHaveLength(40);
+    expect(opened.state.notes).toEqual({ a: { '2024-01-01': 'kept' } });
+  });
+});
+
+describe('when the snapshot is written', () => {
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test('on web: after a quiet time following the start and each save', async () => {
+    const { db, file } = await makeFile(days('a', 40));
+    const web = reopen(db, file, { asyncCalls: true });
+    const storage = createStorage(web, { now: () => NOW, snapshotDelay: 20 });
+    const opened = (await storage.open()) as { state: TrackerState };
+    expect(hasSnapshot(web)).toBe(false);
+    await settle(80);
+    expect(hasSnapshot(web)).toBe(true);
+
+    await storage.saveState(toggleCheckIn(opened.state, ITEMS[0], new Date(2024, 0, 5)));
+    expect(hasSnapshot(web)).toBe(false);
+    // Leaving does not start one on web: the page may be gone before it commits.
+    storage.leaving();
+    expect(hasSnapshot(web)).toBe(false);
+    await settle(80);
+    expect(hasSnapshot(web)).toBe(true);
+    const fresh = (await driveAsync(web, firstReadSteps())) as Read;
+    expect(fresh.fromSnapshot).toBe(true);
+    expect(Object.keys(fresh.state.checkIns.a)).toHaveLength(39);
+  });
+
+  test('saves handed in while it is written wait for it, and are kept', async () => {
+    const { db, file } = await makeFile(days('a', 40));
+    const web = reopen(db, file, { asyncCalls: true });
+    const storage = createStorage(web, { now: () => NOW });
+    const opened = (await storage.open()) as { state: TrackerState };
+    const writing = storage.writeSnapshot();
+    const saved = storage.saveState(toggleCheckIn(opened.state, ITEMS[0], new Date(2024, 0, 5)));
+    await Promise.all([writing, saved]);
+    expect(dump(web).check_ins).toHaveLength(39);
+    const first = (await driveAsync(web, firstReadSteps())) as Read;
+    expectSameRead(first, await driveAsync(web, readSteps()));
+  });
+
+  test('on the phone: when the app is sent away, not on a timer', async () => {
+    const { db, file } = await makeFile(days('a', 40));
+    const phone: Database = { ...reopen(db, file, { asyncCalls: true }), directSync: true };
+    const storage = createStorage(phone, { now: () => NOW, snapshotDelay: 5 });
+    await storage.open();
+    await settle(40);
+    expect(hasSnapshot(phone)).toBe(false);
+    storage.leaving();
+    expect(hasSnapshot(phone)).toBe(true);
+  });
+
+  test('never into a file of a newer version, nor one whose rows wait to be kept aside', async () => {
+    const newer = await makeFile(days('a', 3));
+    newer.db.exec('PRAGMA user_version = 99');
+    const storage = createStorage(newer.db, { now: () => NOW });
+    expect((await storage.open()).kind).toBe('newer');
+    await storage.writeSnapshot();
+    expect(hasSnapshot(newer.db)).toBe(false);
+
+    const unreadable = await makeFile(days('a', 3));
+    unreadable.db.exec('DROP TABLE items; CREATE TABLE items (id TEXT)');
+    const other = createStorage(unreadable.db, { now: () => NOW });
+    expect((await other.open()).kind).toBe('unreadable');
+    await other.writeSnapshot();
+    expect(hasSnapshot(unreadable.db)).toBe(false);
+  });
+
+  test('a snapshot that fails to be written leaves the data and the next save as they were', async () => {
+    const { db, file } = await makeFile(days('a', 40));
+    const failing = reopen(db, file, {
+      around: {
+        before(sql) {
+          if (sql.startsWith('INSERT OR REPLACE INTO start_snapshot')) throw new Error('disk full');
+        },
+      },
+    });
+    const storage = createStorage(failing, { now: () => NOW });
+    const opened = (await storage.open()) as { state: TrackerState };
+    await expect(storage.writeSnapshot()).resolves.toBeUndefined();
+    expect(hasSnapshot(failing)).toBe(false);
+    await storage.saveState(toggleCheckIn(opened.state, ITEMS[0], new Date(2024, 0, 5)));
+    expect(dump(failing).check_ins).toHaveLength(39);
+  });
+});
