@@ -6,6 +6,7 @@ import {
   splitCheckInKey,
   daysFromChunks,
   dayValue,
+  splitIfBig,
   type CheckInValue,
   type DayMap,
   type Item,
@@ -14,14 +15,19 @@ import {
 import { STALE, type Committed } from './committed';
 import type { Row } from './database';
 import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS, SELECT_REMINDERS } from './rows';
-import { SCHEMA_PROBE, schemaIsCurrent, SELECT_SETTINGS, SELECT_TABLES } from './schema';
+import {
+  isRecord,
+  member,
+  SCHEMA_PROBE,
+  schemaIsCurrent,
+  SELECT_SETTINGS,
+  SELECT_TABLES,
+} from './schema';
 import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from './notes';
 import { documentText, readSettings } from './settings';
 import {
   batch,
-  packedAnswer,
   packedQuery,
-  packedSelect,
   run,
   statement,
   unpacked,
@@ -200,36 +206,96 @@ const DAYS: readonly Statement[] = [
 ];
 const READ: readonly Statement[] = [...HEAD, ...DAYS];
 
-const SELECT_SNAPSHOT = 'SELECT check_ins, amounts, notes FROM start_snapshot WHERE id = 1';
+const SELECT_SNAPSHOT = 'SELECT body FROM start_snapshot WHERE id = 1';
 
-// The packed texts of DAYS as they stand, kept only when they carry every value exactly and no
-// amount needs rows of its own: then they answer DAYS as DAYS itself would, until the triggers
-// see a change and delete them.
+// A day key as the app writes it: no key of another shape (nor one JSON or an object would
+// order differently) goes into a snapshot.
+const DAY_SHAPE = "GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
+
+// The day maps as the read builds them from rows that need nothing of a rewrite: per item (in
+// the order of its first row), per month (likewise), the days in row order, each true or its
+// whole amount.
+const SNAPSHOT_CHECK_INS = `
+WITH marks AS (
+  SELECT c.rowid AS at, c.item_id AS item, substr(c.date_key, 1, 7) AS month, c.date_key AS day,
+    CASE WHEN a.amount IS NULL THEN 'true' ELSE CAST(a.amount AS INTEGER) END AS value
+  FROM check_ins AS c
+  LEFT JOIN check_in_amounts AS a ON a.item_id = c.item_id AND a.date_key = c.date_key
+),
+months AS (
+  SELECT item, month, min(at) AS first, json_group_object(day, json(value) ORDER BY at) AS days
+  FROM marks GROUP BY item, month
+),
+items AS (
+  SELECT item, min(first) AS first, json_group_object(month, json(days) ORDER BY first) AS months
+  FROM months GROUP BY item
+)
+SELECT json_group_object(item, json(months) ORDER BY first) AS body FROM items`;
+
+const SNAPSHOT_NOTES = `
+WITH items AS (
+  SELECT item_id AS item, min(rowid) AS first, json_group_object(date_key, note ORDER BY rowid) AS days
+  FROM notes GROUP BY item_id
+)
+SELECT json_group_object(item, json(days) ORDER BY first) AS body FROM items`;
+
+// Rows the read would mark stale, or could not carry through JSON exactly: a file with any of
+// them gets no snapshot and reads its tables at every start.
+const SNAPSHOT_CLEAN = `
+NOT EXISTS (SELECT 1 FROM check_ins WHERE typeof(completed) != 'integer' OR completed != 1
+  OR typeof(item_id) != 'text' OR item_id = '' OR typeof(date_key) != 'text' OR NOT date_key ${DAY_SHAPE})
+AND NOT EXISTS (SELECT 1 FROM check_in_amounts AS a WHERE NOT (${WHOLE_AMOUNT}) OR amount = 0
+  OR NOT EXISTS (SELECT 1 FROM check_ins AS c WHERE c.item_id = a.item_id AND c.date_key = a.date_key))
+AND NOT EXISTS (SELECT 1 FROM notes WHERE typeof(note) != 'text'
+  OR typeof(item_id) != 'text' OR item_id = '' OR typeof(date_key) != 'text' OR NOT date_key ${DAY_SHAPE})`;
+
 const WRITE_SNAPSHOT =
-  'INSERT OR REPLACE INTO start_snapshot (id, check_ins, amounts, notes) ' +
-  'SELECT 1, days.packed, amounts.packed, notes.packed ' +
-  `FROM (${packedSelect(CHECK_IN_COLUMNS, 'check_ins')}) AS days, ` +
-  `(${packedSelect(WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS)}) AS amounts, ` +
-  `(${packedSelect(NOTE_COLUMNS, 'notes')}) AS notes ` +
-  'WHERE days.inexact = 0 AND amounts.inexact = 0 AND notes.inexact = 0 ' +
-  `AND NOT EXISTS (SELECT 1 FROM check_in_amounts WHERE NOT (${WHOLE_AMOUNT}))`;
+  'INSERT OR REPLACE INTO start_snapshot (id, body) ' +
+  "SELECT 1, json_object('checkIns', json(days.body), 'notes', json(notes.body)) " +
+  `FROM (${SNAPSHOT_CHECK_INS}) AS days, (${SNAPSHOT_NOTES}) AS notes WHERE ${SNAPSHOT_CLEAN}`;
 
-/** DAYS answered from the snapshot's row, or null when the file has none. */
-function snapshotDays(settled: Settled | undefined): Settled[] | null {
-  const row = settled?.ok === true ? (settled.value as unknown[][])[0] : undefined;
-  if (row === undefined) return null;
-  // A text that does not parse is asked of its table instead (see unpacked).
-  return [
-    packedAnswer(row[0]),
-    packedAnswer(row[1]),
-    { ok: true, value: [] },
-    packedAnswer(row[2]),
-  ];
+/** The day maps and notes a snapshot's body holds, as readDayParts builds them; null for none. */
+function snapshotParts(settled: Settled | undefined): DayParts | null {
+  const body = settled?.ok === true ? (settled.value as unknown[][])[0]?.[0] : undefined;
+  if (typeof body !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  const marks = member(parsed, 'checkIns');
+  const notesIn = member(parsed, 'notes');
+  if (!isRecord(marks) || !isRecord(notesIn)) return null;
+  const checkIns: Days = {};
+  for (const id of Object.keys(marks)) {
+    const months = own(marks, id);
+    if (!isRecord(months)) return null;
+    const chunks = new Map<string, Chunk>();
+    let size = 0;
+    for (const month of Object.keys(months)) {
+      const chunk = own(months, month);
+      if (!isRecord(chunk)) return null;
+      chunks.set(month, chunk as Chunk);
+      size += Object.keys(chunk).length;
+    }
+    setOwn(checkIns, id, daysFromChunks(chunks, size));
+  }
+  const notes: Record<string, DayMap<string>> = {};
+  for (const id of Object.keys(notesIn)) {
+    const days = own(notesIn, id);
+    if (!isRecord(days)) return null;
+    setOwn(notes, id, splitIfBig(days as Record<string, string>));
+  }
+  return { checkIns, stale: new Set(), unknown: false, stored: { notes, inPlace: true } };
 }
 
 /** The stored state, and which stored rows would not come back the same from a rewrite of it. */
 export function* readSteps(): Steps<Read> {
-  return yield* readFrom(yield* batch(READ));
+  const answers = yield* batch(READ);
+  const head = answers.slice(0, HEAD.length);
+  const tables = tableSet(head[0]);
+  return readFrom(head, tables, yield* readDayParts(answers.slice(HEAD.length), tables));
 }
 
 /**
@@ -242,28 +308,67 @@ export function* firstReadSteps(): Steps<Read | null> {
   const head = answers.slice(SCHEMA_PROBE.length, SCHEMA_PROBE.length + HEAD.length);
   // The read's first answer, the tables the file has, serves the check too.
   if (!schemaIsCurrent(answers, head[0])) return null;
-  const kept = snapshotDays(answers[answers.length - 1]);
-  const read = yield* readFrom([...head, ...(kept ?? (yield* batch(DAYS)))]);
+  const tables = tableSet(head[0]);
+  const kept = snapshotParts(answers[answers.length - 1]);
+  const days = kept ?? (yield* readDayParts(yield* batch(DAYS), tables));
+  const read = readFrom(head, tables, days);
   return kept === null ? read : { ...read, fromSnapshot: true };
 }
 
-/** Keeps the day queries' answers as they stand now in the start snapshot. */
+/** Keeps the day maps as the tables hold them now in the start snapshot, when it can. */
 export function* snapshotSteps(): Steps<void> {
   yield* run(WRITE_SNAPSHOT);
 }
 
-function* readFrom(answers: readonly Settled[]): Steps<Read> {
-  const [
-    tablesRead,
-    itemsRead,
-    remindersRead,
-    settingsRead,
-    checkInsRead,
-    wholeRead,
-    otherRead,
-    notesRead,
-  ] = answers;
-  const tables = new Set((valueOf(tablesRead) as unknown[][]).map((row) => row[0]));
+/** The tables the file has, from the answer to SELECT_TABLES. */
+function tableSet(settled: Settled): Set<unknown> {
+  return new Set((valueOf(settled) as unknown[][]).map((row) => row[0]));
+}
+
+/** The day maps and notes a read found, and what of them a rewrite would not write the same. */
+interface DayParts {
+  readonly checkIns: Days;
+  /** Items whose stored rows a rewrite would change. */
+  readonly stale: Set<string>;
+  /** Set when some row's id cannot be read. */
+  readonly unknown: boolean;
+  readonly stored: StoredNotes;
+}
+
+/** The answers to DAYS into day maps and notes. */
+function* readDayParts(answers: readonly Settled[], tables: Set<unknown>): Steps<DayParts> {
+  const [checkInsRead, wholeRead, otherRead, notesRead] = answers;
+  const checkIns: Days = {};
+  const stale = new Set<string>();
+  let unknown = false;
+  const amounts = tables.has('check_in_amounts');
+  const rows = yield* unpacked(checkInsRead, CHECK_IN_COLUMNS, 'check_ins');
+  let amountRows: unknown[][] = [];
+  if (amounts) {
+    amountRows = yield* unpacked(wholeRead, WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS);
+    const other = valueOf(otherRead) as unknown[][];
+    if (other.length > 0) amountRows = amountRows.concat(other);
+  }
+  const days = readDays(rows, amountsByItem(amountRows), checkIns, stale);
+  if (days.unknown) unknown = true;
+  if (amounts && amountRows.length !== days.joinedAmounts) {
+    // Some amounts have no check-in row: they go at the next save.
+    for (const row of amountRows) {
+      const itemId = row[0];
+      const dateKey = row[1];
+      if (typeof itemId !== 'string' || typeof dateKey !== 'string') unknown = true;
+      else if (typeof dayValue(own(checkIns, itemId), dateKey) !== 'number') stale.add(itemId);
+    }
+  }
+  const stored: StoredNotes = tables.has('notes')
+    ? notesFromRows(yield* unpacked(notesRead, NOTE_COLUMNS, 'notes'))
+    : { notes: {}, inPlace: false };
+  return { checkIns, stale, unknown, stored };
+}
+
+function readFrom(head: readonly Settled[], tables: Set<unknown>, days: DayParts): Read {
+  const [, itemsRead, remindersRead, settingsRead] = head;
+  const { checkIns, stale, stored } = days;
   const itemRows = valueOf(itemsRead) as Row[];
   const items: Item[] = itemRows.map(itemFromRow);
   const storedItems = new Map<string, unknown>();
@@ -298,35 +403,12 @@ function* readFrom(answers: readonly Settled[]): Steps<Read> {
     itemsClean = false;
   }
 
-  const checkIns: Days = {};
-  const stale = new Set<string>();
-  const amounts = tables.has('check_in_amounts');
-  const rows = yield* unpacked(checkInsRead, CHECK_IN_COLUMNS, 'check_ins');
-  let amountRows: unknown[][] = [];
-  if (amounts) {
-    amountRows = yield* unpacked(wholeRead, WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS);
-    const other = valueOf(otherRead) as unknown[][];
-    if (other.length > 0) amountRows = amountRows.concat(other);
-  }
-  const days = readDays(rows, amountsByItem(amountRows), checkIns, stale);
   if (days.unknown) unknownRows = true;
-  if (amounts && amountRows.length !== days.joinedAmounts) {
-    // Some amounts have no check-in row: they go at the next save.
-    for (const row of amountRows) {
-      const itemId = row[0];
-      const dateKey = row[1];
-      if (typeof itemId !== 'string' || typeof dateKey !== 'string') unknownRows = true;
-      else if (typeof dayValue(own(checkIns, itemId), dateKey) !== 'number') stale.add(itemId);
-    }
-  }
 
   // The settings never make a read fail; the starting values stand in.
   const data = settingsRead.ok ? (settingsRead.value as Row | undefined)?.data : null;
   const settings = readSettings(data);
   const storedText = settingsRead.ok && typeof data === 'string' ? data : null;
-  const stored: StoredNotes = tables.has('notes')
-    ? notesFromRows(yield* unpacked(notesRead, NOTE_COLUMNS, 'notes'))
-    : { notes: {}, inPlace: false };
   // Notes still in the document (files of earlier layouts, or written by an older version)
   // count over the table's, and the first save moves them into it.
   const docNotes = Object.keys(settings.notes).length > 0;

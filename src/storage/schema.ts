@@ -57,12 +57,13 @@ CREATE TABLE IF NOT EXISTS notes (
   PRIMARY KEY (item_id, date_key)
 );`;
 
-// The start snapshot: what the first read's day queries answered, kept so that a start can take
-// three texts instead of scanning every mark. The tables stay the record; the snapshot is only
-// trusted while nothing has changed them since it was made. Every change to them, by any
-// writer (an older version of the app included), deletes it in the same transaction, through
-// these triggers. An upgrade never trusts a snapshot it finds, as its triggers may have been
-// missing (a table made again by something that did not know them).
+// The start snapshot: the day maps and notes as the first read builds them from the rows, kept
+// as one JSON text so that a start parses it instead of reading and sorting out every mark.
+// The tables stay the record; the snapshot is only trusted while nothing has changed them since
+// it was made. Every change to them, by any writer (an older version of the app included),
+// deletes it in the same transaction, through these triggers. An upgrade never trusts a
+// snapshot it finds, as its triggers may have been missing (a table made again by something
+// that did not know them).
 const SNAPSHOT_SOURCES = ['check_ins', 'check_in_amounts', 'notes'] as const;
 const SNAPSHOT_GUARDS = SNAPSHOT_SOURCES.flatMap((table) =>
   (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => ({
@@ -74,9 +75,7 @@ const SNAPSHOT_GUARDS = SNAPSHOT_SOURCES.flatMap((table) =>
 const SNAPSHOT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS start_snapshot (
   id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
-  check_ins TEXT NOT NULL,
-  amounts TEXT NOT NULL,
-  notes TEXT NOT NULL
+  body TEXT NOT NULL
 );
 DELETE FROM start_snapshot;
 ${SNAPSHOT_GUARDS.map(

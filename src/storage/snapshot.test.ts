@@ -25,6 +25,11 @@ function days(itemId: string, count: number): SqlValue[][] {
   });
 }
 
+/** The rows in a fixed order that follows neither the items nor the days. */
+function shuffled<T>(rows: readonly T[]): T[] {
+  return rows.map((_, i) => rows[(i * 7919) % rows.length]);
+}
+
 const ITEMS = [
   makeItem({ id: 'a', name: 'Walk', createdAt: 1, updatedAt: 1 }),
   makeItem({ id: 'b', name: 'Pages', trackingType: 'quantity', target: 5, createdAt: 1 }),
@@ -74,6 +79,13 @@ describe('a start from the snapshot', () => {
       days('a', 400).map(([, day], i) => ['a', day, `note ${i} "quoted" \u00e9`]),
       true,
     ],
+    [
+      'rows written in no order of days or items',
+      shuffled([...days('a', 300), ...days('b', 40), ...days('c', 5)]),
+      shuffled(days('b', 40).map(([, day], i) => ['b', day, i + 1])),
+      shuffled(days('a', 300).map(([, day], i) => ['a', day, `n${i}`])),
+      true,
+    ],
     ['whole amounts stored as reals', fortyDays, [['a', AMOUNT_DAY, 3.0]], [], true],
     [
       'rows a rewrite would not write again: not done, filed elsewhere, no item, no mark',
@@ -88,9 +100,23 @@ describe('a start from the snapshot', () => {
         ['a:b', '2024-03-05', 'odd'],
         ['a', '2024-03-06', 42],
       ],
+      false,
+    ],
+    // Kept out of snapshots: no app writes such a key, and its files read the tables as ever.
+    ['a day keyed __proto__', [['a', '__proto__', 1, NOW]], [['a', '__proto__', 2]], [], false],
+    [
+      'item ids that read as numbers (which objects order first)',
+      [...days('10', 3), ...days('9', 3)],
+      [['9', '2024-01-02', 4]],
+      [['10', '2024-01-01', 'x']],
       true,
     ],
-    ['a day keyed __proto__', [['a', '__proto__', 1, NOW]], [['a', '__proto__', 2]], [], true],
+    ['an amount of zero', fortyDays, [['a', AMOUNT_DAY, 0]], [], false],
+    ['an amount without its mark', fortyDays, [['a', '2025-01-01', 3]], [], false],
+    ['a row that is not done', [...fortyDays, ['a', '2024-03-01', 0, NOW]], [], [], false],
+    ['a day filed elsewhere', [...fortyDays, ['a', 'x:2024-03-02', 1, NOW]], [], [], false],
+    ['a note filed under no item', fortyDays, [], [['', 'a:2024-03-05', 'odd']], false],
+    ['a note filed under another day', fortyDays, [], [['a', 'b:2024-03-05', 'odd']], false],
     ['an amount with a fraction', fortyDays, [['a', AMOUNT_DAY, 2.5]], [], false],
     ['an amount past what JSON keeps exact', fortyDays, [['a', AMOUNT_DAY, 0.1 + 0.2]], [], false],
     ['a note stored as a number', fortyDays, [], [['a', AMOUNT_DAY, 1.5]], true],
@@ -200,7 +226,7 @@ describe('the snapshot never outlives a change', () => {
     const storage = createStorage(db, { now: () => NOW });
     await storage.open();
     await storage.writeSnapshot();
-    db.run("UPDATE start_snapshot SET check_ins = '[[\"a\", \"2024-01', notes = 'null'");
+    db.run('UPDATE start_snapshot SET body = \'{"checkIns": {"a": {"2024-01"\'');
 
     const again = reopen(db, file);
     const opened = (await createStorage(again, { now: () => NOW }).open()) as {

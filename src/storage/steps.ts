@@ -76,22 +76,16 @@ function parsedRows(text: unknown): unknown[][] | null {
  * `SELECT <columns> FROM <from>` as one JSON text of all its rows, and how many values in them
  * JSON cannot carry exactly (a blob makes SQLite refuse, a real comes back rounded to 15
  * digits). The web's worker hands rows over one at a time, at a cost per row many times that of
- * the bytes, so a big read is one value instead. The text comes as `packed`, the count as
- * `inexact`.
+ * the bytes, so a big read is one value instead.
  */
-export function packedSelect(columns: readonly string[], from: string): string {
+export function packedQuery(columns: readonly string[], from: string): Statement {
   const list = columns.join(', ');
   const inexact = columns.map((column) => `typeof(${column}) IN ('real', 'blob')`).join(' OR ');
-  return `SELECT json_group_array(json_array(${list})) AS packed, coalesce(sum(${inexact}), 0) AS inexact FROM ${from}`;
-}
-
-export function packedQuery(columns: readonly string[], from: string): Statement {
-  return { kind: 'packed', sql: packedSelect(columns, from), params: [] };
-}
-
-/** What a packed query answers, made from a `packed` text kept from an earlier one. */
-export function packedAnswer(text: unknown): Settled {
-  return { ok: true, value: [[parsedRows(text), 0]] };
+  return {
+    kind: 'packed',
+    sql: `SELECT json_group_array(json_array(${list})), coalesce(sum(${inexact}), 0) FROM ${from}`,
+    params: [],
+  };
 }
 
 /**

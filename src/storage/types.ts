@@ -43,8 +43,8 @@ export interface Storage {
   /** Settles once every save handed in so far has ended. */
   flush(): Promise<void>;
   /**
-   * Brings the start snapshot (the day rows packed as the first read asks for them) up to date
-   * when the file may lack one; settles when done, and never rejects.
+   * Brings the start snapshot (the day maps and notes as one JSON text, for the next start) up
+   * to date when the file may lack one; settles when done, and never rejects.
    */
   writeSnapshot(): Promise<void>;
   /**
