@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,6 +13,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return options.platform === 'web'
     ? { ...base, transform: { ...base.transform, inlineRequires: true } }
     : base;
+};
+
+// Only the icons draw SVG, with a few plain shapes: on web those go straight to the DOM.
+const webSvg = path.join(__dirname, 'src/ui/webSvg.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-svg') {
+    return { type: 'sourceFile', filePath: webSvg };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

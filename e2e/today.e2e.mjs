@@ -38,6 +38,27 @@ test(
     await amount.fill('3');
     await page.getByLabel('Note for Stretch', { exact: true }).fill('Ten minutes, felt good');
     assert.equal(await stretch.getAttribute('aria-checked'), 'true');
+    // The icons are plain DOM SVG on web: each drawn, sized and hidden from screen readers.
+    const icons = await page.evaluate(() =>
+      [...document.querySelectorAll('svg')].map((svg) => ({
+        lucide: svg.classList.contains('lucide'),
+        hidden: svg.getAttribute('aria-hidden'),
+        box: svg.getAttribute('viewBox'),
+        shapes: svg.querySelectorAll('path, rect, circle, ellipse, line, polyline, polygon').length,
+        drawn: svg.getBoundingClientRect().width > 0,
+      })),
+    );
+    assert.ok(icons.length >= 8, `only ${icons.length} icons on Today`);
+    for (const icon of icons) {
+      assert.deepEqual(icon, {
+        lucide: true,
+        hidden: 'true',
+        box: '0 0 24 24',
+        shapes: icon.shapes,
+        drawn: true,
+      });
+      assert.ok(icon.shapes > 0);
+    }
     await screenshot(page, 'today-dark');
 
     await openTab(page, 'Reports');
