@@ -191,8 +191,6 @@ async function bareFloor(context) {
 }
 
 const RELOADS = 5;
-// The app packs the days for the next start after two seconds of quiet.
-const SNAPSHOT_WAIT = 3000;
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 
@@ -231,9 +229,13 @@ test(
     await letSavesFinish(page);
 
     // Warm: the same profile, as at a person's next start, which comes after the app sat idle
-    // and packed the days. Several starts, each stage's median printed, as one start varies a
-    // lot on a shared machine.
-    await page.waitForTimeout(SNAPSHOT_WAIT);
+    // and kept the days for it (two quiet seconds). Several starts, each stage's median
+    // printed, as one start varies a lot on a shared machine.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('quorvel-snapshot-written').length > 0,
+      null,
+      { timeout: 60_000 },
+    );
     const starts = [];
     for (let i = 0; i < RELOADS; i += 1) {
       await page.reload();

@@ -33,7 +33,13 @@ async function openClaimed(claim: Promise<boolean>): Promise<Storage> {
   if (!(await claim)) throw new OpenElsewhereError();
   const db = await openAppDatabase();
   mark('quorvel-database-open');
-  return marked(createStorage(db, { journal: pageJournal, snapshotDelay: SNAPSHOT_DELAY }));
+  return marked(
+    createStorage(db, {
+      journal: pageJournal,
+      snapshotDelay: SNAPSHOT_DELAY,
+      onSnapshot: () => mark('quorvel-snapshot-written'),
+    }),
+  );
 }
 
 /** Opens the storage; only one tab of a browser may, the others say where it is open. */

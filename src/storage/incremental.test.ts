@@ -246,7 +246,7 @@ const WIPE =
 test.each([
   ['synchronous calls', false, 300, false],
   ['asynchronous calls', true, 100, false],
-  ['restarts from the start snapshot', true, 200, true],
+  ['restarts from the start snapshot', true, 100, true],
 ])(
   'saving only the changes (%s) leaves the same tables as rewriting the whole state',
   async (_, asyncCalls, numRuns, snapshots) => {
@@ -256,6 +256,7 @@ test.each([
     createStorage(dbA).ensureDatabase();
     createStorage(dbB).ensureDatabase();
 
+    let restartsFromSnapshot = 0;
     await fc.assert(
       fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 12 }), async (steps) => {
         dbA.exec(WIPE);
@@ -267,9 +268,14 @@ test.each([
 
         for (const step of steps) {
           clock += 1000;
-          if (step.kind === 'restart') {
+          // With snapshots, every step starts from one: each save is worked out against what a
+          // snapshot start knows.
+          if (step.kind === 'restart' || snapshots) {
             // A new storage knows only what it loads, as after the app's next start.
-            if (snapshots) await storage.writeSnapshot();
+            if (snapshots) {
+              await storage.writeSnapshot();
+              if (dbA.all('SELECT id FROM start_snapshot').length > 0) restartsFromSnapshot += 1;
+            }
             storage = createStorage(dbA, { now: () => clock });
             state = await storage.loadState();
             if (snapshots) expect(state).toEqual({ ...initialState, ...storage.readState() });
@@ -310,6 +316,8 @@ test.each([
       }),
       { numRuns },
     );
+    // Most files here are clean: many of those starts must have taken the snapshot's way.
+    if (snapshots) expect(restartsFromSnapshot).toBeGreaterThan(numRuns);
   },
 );
 

@@ -20,6 +20,10 @@ import {
   member,
   SCHEMA_PROBE,
   schemaIsCurrent,
+  guardsInPlace,
+  SELECT_SNAPSHOT_GUARDS,
+  snapshotGuarded,
+  SNAPSHOT_SCHEMA,
   SELECT_SETTINGS,
   SELECT_TABLES,
 } from './schema';
@@ -27,6 +31,8 @@ import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from
 import { documentText, readSettings } from './settings';
 import {
   batch,
+  exec,
+  first,
   packedQuery,
   run,
   statement,
@@ -214,38 +220,43 @@ const DAY_SHAPE = "GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
 
 // The day maps as the read builds them from rows that need nothing of a rewrite: per item (in
 // the order of its first row), per month (likewise), the days in row order, each true or its
-// whole amount.
+// whole amount. Other amounts stand as true here: JSON would round them, so a start takes them
+// as rows (SELECT_OTHER_AMOUNTS, few) and puts them in. Keys compare as the read's maps do,
+// byte for byte, whatever collation a table was given.
 const SNAPSHOT_CHECK_INS = `
 WITH marks AS (
   SELECT c.rowid AS at, c.item_id AS item, substr(c.date_key, 1, 7) AS month, c.date_key AS day,
-    CASE WHEN a.amount IS NULL THEN 'true' ELSE CAST(a.amount AS INTEGER) END AS value
+    CASE WHEN a.amount IS NOT NULL AND ${WHOLE_AMOUNT} THEN CAST(a.amount AS INTEGER) ELSE 'true' END
+      AS value
   FROM check_ins AS c
-  LEFT JOIN check_in_amounts AS a ON a.item_id = c.item_id AND a.date_key = c.date_key
+  LEFT JOIN check_in_amounts AS a
+    ON a.item_id = c.item_id COLLATE BINARY AND a.date_key = c.date_key COLLATE BINARY
 ),
 months AS (
   SELECT item, month, min(at) AS first, json_group_object(day, json(value) ORDER BY at) AS days
-  FROM marks GROUP BY item, month
+  FROM marks GROUP BY item COLLATE BINARY, month COLLATE BINARY
 ),
 items AS (
   SELECT item, min(first) AS first, json_group_object(month, json(days) ORDER BY first) AS months
-  FROM months GROUP BY item
+  FROM months GROUP BY item COLLATE BINARY
 )
 SELECT json_group_object(item, json(months) ORDER BY first) AS body FROM items`;
 
 const SNAPSHOT_NOTES = `
 WITH items AS (
   SELECT item_id AS item, min(rowid) AS first, json_group_object(date_key, note ORDER BY rowid) AS days
-  FROM notes GROUP BY item_id
+  FROM notes GROUP BY item_id COLLATE BINARY
 )
 SELECT json_group_object(item, json(days) ORDER BY first) AS body FROM items`;
 
-// Rows the read would mark stale, or could not carry through JSON exactly: a file with any of
-// them gets no snapshot and reads its tables at every start.
+// Rows the read would mark stale, or whose keys JSON or an object would order otherwise: a
+// file with any of them gets no snapshot and reads its tables at every start.
 const SNAPSHOT_CLEAN = `
 NOT EXISTS (SELECT 1 FROM check_ins WHERE typeof(completed) != 'integer' OR completed != 1
   OR typeof(item_id) != 'text' OR item_id = '' OR typeof(date_key) != 'text' OR NOT date_key ${DAY_SHAPE})
-AND NOT EXISTS (SELECT 1 FROM check_in_amounts AS a WHERE NOT (${WHOLE_AMOUNT}) OR amount = 0
-  OR NOT EXISTS (SELECT 1 FROM check_ins AS c WHERE c.item_id = a.item_id AND c.date_key = a.date_key))
+AND NOT EXISTS (SELECT 1 FROM check_in_amounts AS a WHERE typeof(amount) NOT IN ('integer', 'real')
+  OR amount = 0 OR NOT EXISTS (SELECT 1 FROM check_ins AS c
+    WHERE c.item_id = a.item_id COLLATE BINARY AND c.date_key = a.date_key COLLATE BINARY))
 AND NOT EXISTS (SELECT 1 FROM notes WHERE typeof(note) != 'text'
   OR typeof(item_id) != 'text' OR item_id = '' OR typeof(date_key) != 'text' OR NOT date_key ${DAY_SHAPE})`;
 
@@ -254,10 +265,13 @@ const WRITE_SNAPSHOT =
   "SELECT 1, json_object('checkIns', json(days.body), 'notes', json(notes.body)) " +
   `FROM (${SNAPSHOT_CHECK_INS}) AS days, (${SNAPSHOT_NOTES}) AS notes WHERE ${SNAPSHOT_CLEAN}`;
 
-/** The day maps and notes a snapshot's body holds, as readDayParts builds them; null for none. */
-function snapshotParts(settled: Settled | undefined): DayParts | null {
+/**
+ * The day maps and notes a snapshot's body holds, with the amounts JSON cannot carry put in from
+ * their rows, as readDayParts builds them; null when there is none, or it does not fit them.
+ */
+function snapshotParts(settled: Settled | undefined, others: Settled | undefined): DayParts | null {
   const body = settled?.ok === true ? (settled.value as unknown[][])[0]?.[0] : undefined;
-  if (typeof body !== 'string') return null;
+  if (typeof body !== 'string' || others?.ok !== true) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -267,6 +281,12 @@ function snapshotParts(settled: Settled | undefined): DayParts | null {
   const marks = member(parsed, 'checkIns');
   const notesIn = member(parsed, 'notes');
   if (!isRecord(marks) || !isRecord(notesIn)) return null;
+  for (const [itemId, dateKey, amount] of others.value as unknown[][]) {
+    if (typeof itemId !== 'string' || typeof dateKey !== 'string') return null;
+    const chunk = member(own(marks, itemId), dateKey.slice(0, 7));
+    if (!isRecord(chunk) || own(chunk, dateKey) !== true || typeof amount !== 'number') return null;
+    setOwn(chunk as Record<string, unknown>, dateKey, amount);
+  }
   const checkIns: Days = {};
   for (const id of Object.keys(marks)) {
     const months = own(marks, id);
@@ -304,20 +324,37 @@ export function* readSteps(): Steps<Read> {
  * The days come from the start snapshot when there is one, else from their tables.
  */
 export function* firstReadSteps(): Steps<Read | null> {
-  const answers = yield* batch([...SCHEMA_PROBE, ...HEAD, statement('values', SELECT_SNAPSHOT)]);
+  const answers = yield* batch([
+    ...SCHEMA_PROBE,
+    ...HEAD,
+    statement('values', SELECT_SNAPSHOT),
+    statement('values', SELECT_OTHER_AMOUNTS),
+  ]);
   const head = answers.slice(SCHEMA_PROBE.length, SCHEMA_PROBE.length + HEAD.length);
   // The read's first answer, the tables the file has, serves the check too.
   if (!schemaIsCurrent(answers, head[0])) return null;
   const tables = tableSet(head[0]);
-  const kept = snapshotParts(answers[answers.length - 1]);
+  const kept = snapshotGuarded(answers)
+    ? snapshotParts(answers[answers.length - 2], answers[answers.length - 1])
+    : null;
   const days = kept ?? (yield* readDayParts(yield* batch(DAYS), tables));
   const read = readFrom(head, tables, days);
   return kept === null ? read : { ...read, fromSnapshot: true };
 }
 
-/** Keeps the day maps as the tables hold them now in the start snapshot, when it can. */
-export function* snapshotSteps(): Steps<void> {
+/**
+ * Keeps the day maps as the tables hold them now in the start snapshot, when they can be kept;
+ * meant to run in one transaction. Whether it was written.
+ */
+export function* snapshotSteps(): Steps<boolean> {
+  // The table and its triggers are made here, not at start, so a file of the version before
+  // opens without being written; any snapshot found without them goes.
+  if (!guardsInPlace(yield* first(SELECT_SNAPSHOT_GUARDS))) yield* exec(SNAPSHOT_SCHEMA);
+  // Checked apart first: the aggregates cost far more, and are worked out before a WHERE.
+  const clean = yield* first<{ clean: unknown }>(`SELECT ${SNAPSHOT_CLEAN} AS clean`);
+  if (clean?.clean !== 1) return false;
   yield* run(WRITE_SNAPSHOT);
+  return true;
 }
 
 /** The tables the file has, from the answer to SELECT_TABLES. */

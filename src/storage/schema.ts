@@ -61,9 +61,9 @@ CREATE TABLE IF NOT EXISTS notes (
 // as one JSON text so that a start parses it instead of reading and sorting out every mark.
 // The tables stay the record; the snapshot is only trusted while nothing has changed them since
 // it was made. Every change to them, by any writer (an older version of the app included),
-// deletes it in the same transaction, through these triggers. An upgrade never trusts a
-// snapshot it finds, as its triggers may have been missing (a table made again by something
-// that did not know them).
+// deletes it in the same transaction, through these triggers. A start trusts it only with every
+// trigger on the table it guards, and writing one first makes whatever is missing and drops
+// any snapshot found (made while a trigger may have been missing).
 const SNAPSHOT_SOURCES = ['check_ins', 'check_in_amounts', 'notes'] as const;
 const SNAPSHOT_GUARDS = SNAPSHOT_SOURCES.flatMap((table) =>
   (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => ({
@@ -72,7 +72,7 @@ const SNAPSHOT_GUARDS = SNAPSHOT_SOURCES.flatMap((table) =>
     event,
   })),
 );
-const SNAPSHOT_SCHEMA = `
+export const SNAPSHOT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS start_snapshot (
   id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
   body TEXT NOT NULL
@@ -80,8 +80,25 @@ CREATE TABLE IF NOT EXISTS start_snapshot (
 DELETE FROM start_snapshot;
 ${SNAPSHOT_GUARDS.map(
   ({ name, table, event }) =>
-    `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END;`,
+    // Dropped first: one of that name may sit on a table renamed away.
+    `DROP TRIGGER IF EXISTS ${name};\n` +
+    `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END;`,
 ).join('\n')}`;
+
+// The snapshot's table and each trigger on the table it guards: one renamed away (its triggers
+// go with it) leaves the snapshot untrusted.
+export const SELECT_SNAPSHOT_GUARDS =
+  'SELECT count(*) AS found FROM sqlite_master WHERE (type, name, tbl_name) IN (VALUES ' +
+  [
+    "('table', 'start_snapshot', 'start_snapshot')",
+    ...SNAPSHOT_GUARDS.map(({ name, table }) => `('trigger', '${name}', '${table}')`),
+  ].join(', ') +
+  ')';
+
+/** Whether an answer to SELECT_SNAPSHOT_GUARDS finds the table and every trigger in place. */
+export function guardsInPlace(row: unknown): boolean {
+  return (row as { found?: unknown } | undefined)?.found === SNAPSHOT_GUARDS.length + 1;
+}
 
 // Columns each version added, in order. A step adds only the columns that are missing, so a
 // file whose version number stayed behind its columns (a step half applied, or the number
@@ -218,7 +235,8 @@ export function* checkVersion(): Steps<number> {
 /** Creates absent tables and brings any earlier version up to 5; meant to run in one transaction. */
 export function* ensureSteps(now: () => number): Steps<void> {
   const version = yield* checkVersion();
-  yield* exec(CREATE_TABLES + SNAPSHOT_SCHEMA);
+  yield* exec(CREATE_TABLES);
+  if (!guardsInPlace(yield* first(SELECT_SNAPSHOT_GUARDS))) yield* exec(SNAPSHOT_SCHEMA);
   if (version < 2) {
     yield* importLegacy(now);
     yield* exec('PRAGMA user_version = 2');
@@ -251,21 +269,15 @@ export const SELECT_TABLES = `SELECT name FROM sqlite_master WHERE type = 'table
 export const SCHEMA_PROBE: readonly Statement[] = [
   statement('first', 'PRAGMA user_version'),
   statement('all', 'PRAGMA table_info(items)'),
-  statement(
-    'first',
-    "SELECT count(*) AS found FROM sqlite_master WHERE (type = 'table' AND name = 'start_snapshot')" +
-      ` OR (type = 'trigger' AND name IN (${SNAPSHOT_GUARDS.map(({ name }) => `'${name}'`).join(', ')}))`,
-  ),
+  statement('first', SELECT_SNAPSHOT_GUARDS),
 ];
 
 /** Whether the answers to SCHEMA_PROBE and SELECT_TABLES show a file ensureSteps would leave as it is. */
 export function schemaIsCurrent(
-  [version, columns, snapshot]: readonly Settled[],
+  [version, columns]: readonly Settled[],
   tables: Settled | undefined,
 ): boolean {
-  if (!version?.ok || !columns?.ok || !snapshot?.ok || !tables?.ok) return false;
-  const guarded = (snapshot.value as { found?: unknown } | undefined)?.found;
-  if (guarded !== SNAPSHOT_GUARDS.length + 1) return false;
+  if (!version?.ok || !columns?.ok || !tables?.ok) return false;
   if ((version.value as { user_version?: unknown } | undefined)?.user_version !== SCHEMA_VERSION) {
     return false;
   }
@@ -275,6 +287,16 @@ export function schemaIsCurrent(
     ADDED_COLUMNS.every(([, column]) => present.has(column)) &&
     TABLES.every((name) => found.has(name))
   );
+}
+
+/**
+ * Whether the answers to SCHEMA_PROBE show the start snapshot's table with all its triggers in
+ * place: only then can a snapshot found in it be trusted. A file without them is still current
+ * (the version before this one made none); the first snapshot written makes them.
+ */
+export function snapshotGuarded(answers: readonly Settled[]): boolean {
+  const guards = answers[2];
+  return guards?.ok === true && guardsInPlace(guards.value);
 }
 
 /** Whether a table of that name exists; a tiny result, safe on the web driver's sync path. */

@@ -1,6 +1,6 @@
 // The start snapshot stands in for the day tables at a start, so a start from it must read
 // exactly what the tables would give, and it must never outlive a change to them.
-import { initialState, toggleCheckIn, type TrackerState } from '../core';
+import { dayChunks, initialState, toggleCheckIn, type TrackerState } from '../core';
 import { makeItem } from '../testing';
 import { STALE } from './committed';
 import type { Database, SqlValue } from './database';
@@ -65,6 +65,15 @@ function expectSameRead(actual: Read, expected: Read): void {
     );
   expect(stale(actual)).toEqual(stale(expected));
   expect(actual.committed?.notes === null).toBe(expected.committed?.notes === null);
+  // Split the same way, month by month: the saves after it take the short way only then.
+  const shape = (read: Read) =>
+    [read.state.checkIns, read.state.notes].map((days) =>
+      Object.keys(days).map((id) => {
+        const chunks = dayChunks(days[id]);
+        return chunks === undefined ? 'plain' : [...chunks.keys()];
+      }),
+    );
+  expect(shape(actual)).toEqual(shape(expected));
 }
 
 const fortyDays = days('a', 40);
@@ -117,8 +126,9 @@ describe('a start from the snapshot', () => {
     ['a day filed elsewhere', [...fortyDays, ['a', 'x:2024-03-02', 1, NOW]], [], [], false],
     ['a note filed under no item', fortyDays, [], [['', 'a:2024-03-05', 'odd']], false],
     ['a note filed under another day', fortyDays, [], [['a', 'b:2024-03-05', 'odd']], false],
-    ['an amount with a fraction', fortyDays, [['a', AMOUNT_DAY, 2.5]], [], false],
-    ['an amount past what JSON keeps exact', fortyDays, [['a', AMOUNT_DAY, 0.1 + 0.2]], [], false],
+    ['an amount with a fraction', fortyDays, [['a', AMOUNT_DAY, 2.5]], [], true],
+    ['an amount past what JSON keeps exact', fortyDays, [['a', AMOUNT_DAY, 0.1 + 0.2]], [], true],
+    ['an amount too big for JSON', fortyDays, [['a', AMOUNT_DAY, Infinity]], [], true],
     ['a note stored as a number', fortyDays, [], [['a', AMOUNT_DAY, 1.5]], true],
     [
       'a note that is a blob',
@@ -199,26 +209,77 @@ describe('the snapshot never outlives a change', () => {
     );
   });
 
-  test('one found without its triggers is not trusted, and the triggers come back', async () => {
+  test.each([
+    [
+      'a trigger dropped',
+      (db: Database) => db.exec('DROP TRIGGER start_snapshot_after_delete_on_check_ins'),
+    ],
+    [
+      'the table renamed away with its triggers, and made again',
+      (db: Database) =>
+        db.exec(
+          'ALTER TABLE check_ins RENAME TO old_check_ins; ' +
+            'CREATE TABLE check_ins (item_id TEXT NOT NULL, date_key TEXT NOT NULL, ' +
+            'completed INTEGER NOT NULL DEFAULT 0, updated_at INTEGER NOT NULL, ' +
+            'PRIMARY KEY (item_id, date_key)); ' +
+            'INSERT INTO check_ins SELECT * FROM old_check_ins;',
+        ),
+    ],
+  ])('one left unguarded (%s) is not trusted, and the next one guards again', async (_, undo) => {
     const { db, file } = await makeFile(days('a', 40));
     const storage = createStorage(db, { now: () => NOW });
     await storage.open();
     await storage.writeSnapshot();
-    // As an older writer that made the table again would leave it: no trigger, a changed row.
-    db.exec('DROP TRIGGER start_snapshot_after_delete_on_check_ins');
+    // As a writer that knows nothing of the snapshot might leave the file: a changed row.
+    undo(db);
     db.run('DELETE FROM check_ins WHERE date_key = ?', ['2024-01-02']);
     expect(hasSnapshot(db)).toBe(true);
 
     const again = reopen(db, file);
-    const opened = await createStorage(again, { now: () => NOW }).open();
-    expect(opened.kind).toBe('ready');
-    const marks = Object.keys((opened as { state: TrackerState }).state.checkIns.a);
+    const restarted = createStorage(again, { now: () => NOW });
+    const opened = (await restarted.open()) as { state: TrackerState };
+    const marks = Object.keys(opened.state.checkIns.a);
     expect(marks).toHaveLength(39);
     expect(marks).not.toContain('2024-01-02');
+
+    await restarted.writeSnapshot();
+    again.run('DELETE FROM check_ins WHERE date_key = ?', ['2024-01-03']);
     expect(hasSnapshot(again)).toBe(false);
-    expect(
-      again.all("SELECT name FROM sqlite_master WHERE type = 'trigger'").map((row) => row.name),
-    ).toContain('start_snapshot_after_delete_on_check_ins');
+    expectSameRead(
+      (await driveAsync(again, firstReadSteps())) as Read,
+      await driveAsync(again, readSteps()),
+    );
+  });
+
+  test('a file of the version before opens without a write, and gets one at the first snapshot', async () => {
+    const { db, file } = await makeFile(days('a', 40), [['a', '2024-01-05', 2.5]]);
+    db.exec(
+      [...db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'")]
+        .map(({ name }) => `DROP TRIGGER ${name};`)
+        .join(' ') + ' DROP TABLE start_snapshot;',
+    );
+    const before = dump(db, true);
+    const readOnly = reopen(db, file, {
+      around: {
+        before(sql) {
+          if (!/^\s*(SELECT|PRAGMA (user_version|table_info))/i.test(sql)) {
+            throw new Error(`written at start: ${sql.slice(0, 40)}`);
+          }
+        },
+      },
+    });
+    const opened = await createStorage(readOnly, { now: () => NOW }).open();
+    expect(opened.kind).toBe('ready');
+    expect(Object.keys((opened as { state: TrackerState }).state.checkIns.a)).toHaveLength(40);
+    expect(dump(readOnly, true)).toEqual(before);
+
+    const again = reopen(readOnly, file);
+    const storage = createStorage(again, { now: () => NOW });
+    await storage.open();
+    await storage.writeSnapshot();
+    const first = (await driveAsync(again, firstReadSteps())) as Read;
+    expect(first.fromSnapshot).toBe(true);
+    expectSameRead(first, await driveAsync(again, readSteps()));
   });
 
   test('a damaged one reads the tables instead', async () => {
@@ -261,17 +322,30 @@ describe('when the snapshot is written', () => {
     expect(Object.keys(fresh.state.checkIns.a)).toHaveLength(39);
   });
 
-  test('saves handed in while it is written wait for it, and are kept', async () => {
+  test('a save handed in while one is written waits for it, and is kept', async () => {
     const { db, file } = await makeFile(days('a', 40));
-    const web = reopen(db, file, { asyncCalls: true });
+    let saved: Promise<void> | null = null;
+    let handIn = () => {};
+    const web = reopen(db, file, {
+      asyncCalls: true,
+      around: {
+        before(sql) {
+          // The snapshot's transaction has begun: a tap comes in now.
+          if (sql.includes('INSERT OR REPLACE INTO start_snapshot')) queueMicrotask(handIn);
+        },
+      },
+    });
     const storage = createStorage(web, { now: () => NOW });
     const opened = (await storage.open()) as { state: TrackerState };
-    const writing = storage.writeSnapshot();
-    const saved = storage.saveState(toggleCheckIn(opened.state, ITEMS[0], new Date(2024, 0, 5)));
-    await Promise.all([writing, saved]);
+    handIn = () => {
+      handIn = () => {};
+      saved = storage.saveState(toggleCheckIn(opened.state, ITEMS[0], new Date(2024, 0, 5)));
+    };
+    await storage.writeSnapshot();
+    expect(saved).not.toBeNull();
+    await saved;
     expect(dump(web).check_ins).toHaveLength(39);
-    const first = (await driveAsync(web, firstReadSteps())) as Read;
-    expectSameRead(first, await driveAsync(web, readSteps()));
+    expect(hasSnapshot(web)).toBe(false);
   });
 
   test('on the phone: when the app is sent away, not on a timer', async () => {

@@ -65,6 +65,8 @@ export interface StorageOptions {
    * without it, the snapshot waits for `leaving`.
    */
   readonly snapshotDelay?: number;
+  /** Called each time a start snapshot has been written. */
+  readonly onSnapshot?: () => void;
 }
 
 // About a second and a half in all: long enough for another connection's save to end.
@@ -301,7 +303,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     if (!savesAsync) {
       if (worthIt()) {
         try {
-          driveSync(db, snapshotSteps());
+          if (transactSync(db, snapshotSteps())) options.onSnapshot?.();
           snapshotFresh = true;
         } catch {
           // Left for the next time.
@@ -313,13 +315,14 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     const written = (async () => {
       await flush();
       if (!worthIt() || draining) return;
-      const running = driveAsync(db, snapshotSteps());
+      // Its own transaction: a save's BEGIN must not come between its statements.
+      const running = transactAsync(db, snapshotSteps());
       snapshotRunning = running.then(
         () => undefined,
         () => undefined,
       );
       try {
-        await running;
+        if (await running) options.onSnapshot?.();
         snapshotFresh = true;
       } finally {
         snapshotRunning = null;
