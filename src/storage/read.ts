@@ -263,7 +263,7 @@ AND NOT EXISTS (SELECT 1 FROM notes WHERE typeof(note) != 'text'
 const WRITE_SNAPSHOT =
   'INSERT OR REPLACE INTO start_snapshot (id, body) ' +
   "SELECT 1, json_object('checkIns', json(days.body), 'notes', json(notes.body)) " +
-  `FROM (${SNAPSHOT_CHECK_INS}) AS days, (${SNAPSHOT_NOTES}) AS notes WHERE ${SNAPSHOT_CLEAN}`;
+  `FROM (${SNAPSHOT_CHECK_INS}) AS days, (${SNAPSHOT_NOTES}) AS notes`;
 
 /**
  * The day maps and notes a snapshot's body holds, with the amounts JSON cannot carry put in from
@@ -350,7 +350,8 @@ export function* snapshotSteps(): Steps<boolean> {
   // The table and its triggers are made here, not at start, so a file of the version before
   // opens without being written; any snapshot found without them goes.
   if (!guardsInPlace(yield* first(SELECT_SNAPSHOT_GUARDS))) yield* exec(SNAPSHOT_SCHEMA);
-  // Checked apart first: the aggregates cost far more, and are worked out before a WHERE.
+  // Checked apart, in the same transaction: the aggregates cost far more, for nothing when the
+  // rows cannot be kept.
   const clean = yield* first<{ clean: unknown }>(`SELECT ${SNAPSHOT_CLEAN} AS clean`);
   if (clean?.clean !== 1) return false;
   yield* run(WRITE_SNAPSHOT);

@@ -359,20 +359,20 @@ describe('when the snapshot is written', () => {
     expect(hasSnapshot(phone)).toBe(true);
   });
 
-  test('never into a file of a newer version, nor one whose rows wait to be kept aside', async () => {
-    const newer = await makeFile(days('a', 3));
-    newer.db.exec('PRAGMA user_version = 99');
-    const storage = createStorage(newer.db, { now: () => NOW });
-    expect((await storage.open()).kind).toBe('newer');
+  test.each([
+    ['a file of a newer version', 'PRAGMA user_version = 99', 'newer'],
+    [
+      'a file whose rows wait to be kept aside',
+      'DROP TABLE items; CREATE TABLE items (id TEXT)',
+      'unreadable',
+    ],
+  ])('never into %s', async (_, damage, kind) => {
+    const { db } = await makeFile(days('a', 3));
+    db.exec(damage);
+    const storage = createStorage(db, { now: () => NOW });
+    expect((await storage.open()).kind).toBe(kind);
     await storage.writeSnapshot();
-    expect(hasSnapshot(newer.db)).toBe(false);
-
-    const unreadable = await makeFile(days('a', 3));
-    unreadable.db.exec('DROP TABLE items; CREATE TABLE items (id TEXT)');
-    const other = createStorage(unreadable.db, { now: () => NOW });
-    expect((await other.open()).kind).toBe('unreadable');
-    await other.writeSnapshot();
-    expect(hasSnapshot(unreadable.db)).toBe(false);
+    expect(hasSnapshot(db)).toBe(false);
   });
 
   test('a snapshot that fails to be written leaves the data and the next save as they were', async () => {
