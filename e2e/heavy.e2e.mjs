@@ -245,16 +245,16 @@ test(
     const start = Object.fromEntries(Object.keys(starts[0]).map((name) => [name, stage(name)]));
     const totals = starts.map((one) => one.today);
 
-    // A start right after a change, before the days were packed again: it reads every row.
-    const unpacked = [];
+    // A start right after a change, before the start snapshot is written again: it reads every row.
+    const fromRows = [];
     for (let i = 0; i < 4; i += 1) {
       await page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true }).click();
       await letSavesFinish(page);
       await page.reload();
-      unpacked.push(await startBreakdown(page));
+      fromRows.push(await startBreakdown(page));
     }
-    const readsEveryRow = median(unpacked.map((one) => one.stateLoaded - one.databaseOpen));
-    const afterChange = median(unpacked.map((one) => one.today));
+    const readsEveryRow = median(fromRows.map((one) => one.stateLoaded - one.databaseOpen));
+    const afterChange = median(fromRows.map((one) => one.today));
     assert.equal(await page.getByLabel('Amount for Item 2', { exact: true }).inputValue(), '3');
     const firstBox = page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true });
     assert.equal(await firstBox.getAttribute('aria-checked'), 'true');
@@ -305,7 +305,7 @@ test(
         `database open +${step(start.evalStart, start.databaseOpen)}; ` +
         `reads + state +${step(start.databaseOpen, start.stateLoaded)}; ` +
         `first Today drawn +${step(start.stateLoaded, start.today)}\n` +
-        `  reload right after a change (the days not yet packed)  median ${ms(afterChange)} ` +
+        `  reload right after a change (before the start snapshot is written again)  median ${ms(afterChange)} ` +
         `of 4; reads + state +${ms(readsEveryRow)}\n` +
         `  note keystroke (keydown) to next frame  median ${ms(median(keystrokes.frame))}, ` +
         `p95 ${ms(p95(keystrokes.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +

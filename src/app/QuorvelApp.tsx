@@ -34,6 +34,7 @@ import {
   paletteFor,
   themedStyles,
   type Apply,
+  type ApplySoon,
   type Palette,
   type Transition,
 } from '../ui';
@@ -76,8 +77,8 @@ function OpenScreen({ draw }: { draw: (state: TrackerState) => ReactNode }) {
 }
 
 export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
-  const stored = useStoredState(storage, reopen);
-  const { state, setState, commit } = stored;
+  const stored = useStoredState(storage, reopen, services.frames);
+  const { state, setState, setStateSoon, commit } = stored;
   const [tab, setTab] = useState<Tab>('Today');
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
   const scheme = useColorScheme();
@@ -106,6 +107,14 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
       setState((current) => (current === null ? current : transition(current)));
     },
     [setState],
+  );
+
+  const applySoon: ApplySoon | undefined = useMemo(
+    () =>
+      setStateSoon &&
+      ((transition: Transition, handedOver: () => void) =>
+        setStateSoon((current) => (current === null ? current : transition(current)), handedOver)),
+    [setStateSoon],
   );
 
   const addItem = useCallback(() => {
@@ -167,7 +176,13 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     (shown: TrackerState) => (
       <>
         {tab === 'Today' && (
-          <Today state={shown} palette={palette} apply={apply} onAddItem={addItem} />
+          <Today
+            state={shown}
+            palette={palette}
+            apply={apply}
+            applySoon={applySoon}
+            onAddItem={addItem}
+          />
         )}
         {tab === 'Reports' && <Reports state={shown} palette={palette} apply={apply} />}
         {tab === 'Items' && (
@@ -203,6 +218,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
       tab,
       palette,
       apply,
+      applySoon,
       addItem,
       editor,
       alerts,

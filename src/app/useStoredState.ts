@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { TrackerState } from '../core';
-import { onDataWanted, onLeaving, takeOverData } from '../platform';
+import { onDataWanted, onLeaving, takeOverData, type FrameService } from '../platform';
 import { backupText, parseBackup, type Opened, type Storage } from '../storage';
 import { devWarn } from './settled';
 
@@ -28,12 +28,19 @@ export class OpenElsewhereError extends Error {
   }
 }
 
+type Update = (current: TrackerState | null) => TrackerState | null;
+
 export interface StoredState {
   readonly state: TrackerState | null;
   readonly phase: StoragePhase;
   /** The open storage, once there is one (also while the data cannot be read). */
   readonly storage: Storage | null;
-  readonly setState: (update: (current: TrackerState | null) => TrackerState | null) => void;
+  readonly setState: (update: Update) => void;
+  /**
+   * With frames: `update` is applied once the next frame is drawn, and `handedOver` called in
+   * the same draw. Leaving the app before then still saves it.
+   */
+  readonly setStateSoon?: (update: Update, handedOver: () => void) => void;
   /**
    * Takes `next` as the state and resolves once its save committed. When the save fails, the
    * state becomes what the file holds and the promise rejects.
@@ -55,11 +62,13 @@ const keepPreviousSave = devWarn;
 
 /**
  * The storage lifecycle of the shell: opening and loading, saving every new state, saves the
- * caller waits for (import, clear, restore), and a last save when the app is left.
+ * caller waits for (import, clear, restore), and a last save when the app is left. With
+ * `frames`, updates can wait for the frame that shows what their control drew of them.
  */
 export function useStoredState(
   source: Storage | Promise<Storage>,
   reopen?: () => Promise<Storage>,
+  frames?: FrameService,
 ): StoredState {
   const [state, setState] = useState<TrackerState | null>(null);
   const [phase, setPhase] = useState<StoragePhase>({ kind: 'loading' });
@@ -126,11 +135,39 @@ export function useStoredState(
     saving.current.saveState(state).catch(keepPreviousSave);
   }, [state]);
 
+  // Updates waiting for their frame, oldest first.
+  const soon = useRef<{ update: Update; handedOver: () => void }[]>([]);
+  const handOver = useCallback(() => {
+    const waiting = soon.current;
+    soon.current = [];
+    for (const { update, handedOver } of waiting) {
+      setState(update);
+      handedOver();
+    }
+    return waiting.map(({ update }) => update);
+  }, []);
+  const setStateSoon = useMemo(
+    () =>
+      frames === undefined
+        ? undefined
+        : (update: Update, handedOver: () => void) => {
+            soon.current.push({ update, handedOver });
+            frames.afterPaint(handOver);
+          },
+    [frames, handOver],
+  );
+  /** The newest state, with the updates still waiting for their frame applied. */
+  const newestState = useCallback(
+    () =>
+      handOver().reduce<TrackerState | null>((current, update) => update(current), latest.current),
+    [handOver],
+  );
+
   // A change made just before leaving may not have reached its save yet.
   useEffect(
     () =>
       onLeaving(() => {
-        const current = latest.current;
+        const current = newestState();
         if (current !== null && saving.current !== null) {
           saving.current.saveState(current).catch(keepPreviousSave);
           // The page may go before that save commits: its writes wait in the journal.
@@ -138,7 +175,7 @@ export function useStoredState(
         }
         saving.current?.leaving();
       }),
-    [],
+    [newestState],
   );
 
   // Another tab asks for the data: what is pending is saved first.
@@ -148,11 +185,11 @@ export function useStoredState(
         const open = saving.current;
         saving.current = null;
         if (open === null) return;
-        const current = latest.current;
+        const current = newestState();
         if (current !== null) await open.saveState(current).catch(keepPreviousSave);
         await open.flush();
       }),
-    [],
+    [newestState],
   );
 
   const commit = useCallback(
@@ -212,5 +249,25 @@ export function useStoredState(
       .catch(keepPreviousSave);
   }, [load, reopen, source]);
 
-  return { state, phase, storage, setState, commit, retry, startOver, restore, takeOver };
+  // An update made now comes after those still waiting for their frame, as it was made after them.
+  const setStateInOrder = useCallback(
+    (update: Update) => {
+      handOver();
+      setState(update);
+    },
+    [handOver],
+  );
+
+  return {
+    state,
+    phase,
+    storage,
+    setState: setStateInOrder,
+    setStateSoon,
+    commit,
+    retry,
+    startOver,
+    restore,
+    takeOver,
+  };
 }

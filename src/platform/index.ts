@@ -5,6 +5,7 @@ export type {
   FileService,
   FolderProblem,
   FolderService,
+  FrameService,
   HostService,
   NotificationChannel,
   NotificationHealth,

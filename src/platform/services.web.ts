@@ -1,6 +1,7 @@
 import { webAlerts } from './alerts.web';
 import { webFiles } from './files.web';
 import { webFolders } from './folders.web';
+import { webFrames } from './frames.web';
 import { webHost } from './host.web';
 import { webNotifications } from './notifications.web';
 import { webPicker } from './picker.web';
@@ -16,5 +17,6 @@ export function createPlatformServices(): PlatformServices {
     folders: webFolders,
     notifications: webNotifications,
     host: webHost,
+    frames: webFrames,
   };
 }

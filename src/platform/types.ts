@@ -139,6 +139,15 @@ export interface HostService {
   isPreviewClient(): boolean;
 }
 
+export interface FrameService {
+  /**
+   * Runs `run` once the next frame is drawn, so work a tap does not need to show waits for the
+   * frame that shows the tap; also runs when no frame comes (a hidden tab draws none). The state
+   * `run` sets is drawn, and its effects run, before the task that runs it ends.
+   */
+  afterPaint(run: () => void): void;
+}
+
 export interface PlatformServices {
   readonly alerts: AlertService;
   readonly files: FileService;
@@ -147,4 +156,6 @@ export interface PlatformServices {
   readonly folders: FolderService;
   readonly notifications: NotificationService;
   readonly host: HostService;
+  /** Where present, a change's save and what it redraws beyond its own control follow its frame. */
+  readonly frames?: FrameService;
 }

@@ -1,7 +1,7 @@
 import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -23,6 +23,7 @@ import {
   themedStyles,
   useDecimalMark,
   type Apply,
+  type ApplySoon,
   type Palette,
 } from '../ui';
 import {
@@ -40,6 +41,7 @@ import {
   todayProgress,
   toLocalDecimal,
   toggleCheckIn,
+  toggledValue,
   type CheckInValue,
   type Item,
   type TrackerState,
@@ -49,6 +51,8 @@ export interface TodayProps {
   readonly state: TrackerState;
   readonly palette: Palette;
   readonly apply: Apply;
+  /** Where given, a tap on a mark shows at once and reaches the state after that frame. */
+  readonly applySoon?: ApplySoon;
   /** Empties the item form and opens the Items tab. */
   readonly onAddItem: () => void;
 }
@@ -167,14 +171,34 @@ export function amountWidth(text: string, fontScale: number): number {
   return Math.max(72, Math.round(24 + 11 * Math.max(text.length, 1) * fontScale));
 }
 
+/**
+ * `value` as given, or the one shown by `show` until the change behind it is handed over: a
+ * control whose change reaches the state after its frame shows that change itself meanwhile.
+ * `show` takes the way to hand the change over, and hands it the call that ends the showing.
+ */
+function useShownSoon<T>(
+  value: T,
+): [T, (next: T, handOver: (handedOver: () => void) => void) => void] {
+  const [own, setOwn] = useState<{ readonly value: T } | null>(null);
+  const show = useCallback((next: T, handOver: (handedOver: () => void) => void) => {
+    const mine = { value: next };
+    setOwn(mine);
+    // Drawn with the state that holds the change, in the same draw.
+    handOver(() => setOwn((current) => (current === mine ? null : current)));
+  }, []);
+  return [own === null ? value : own.value, show];
+}
+
 interface RowProps {
   readonly item: Item;
   readonly value: CheckInValue | undefined;
   readonly note: string | undefined;
   readonly palette: Palette;
   readonly onToggle: (item: Item) => void;
+  readonly onToggleSoon: ((item: Item, handedOver: () => void) => void) | undefined;
   readonly onAmount: (item: Item, text: string) => void;
   readonly onNote: (item: Item, text: string) => void;
+  readonly onNoteSoon: ((item: Item, text: string, handedOver: () => void) => void) | undefined;
 }
 
 // Memoized so that a keystroke in one note redraws that row only, and of it only the note; a
@@ -185,8 +209,10 @@ const TodayRow = memo(function TodayRow({
   note,
   palette,
   onToggle,
+  onToggleSoon,
   onAmount,
   onNote,
+  onNoteSoon,
 }: RowProps) {
   const s = useStyles(palette);
   return (
@@ -196,9 +222,16 @@ const TodayRow = memo(function TodayRow({
         value={value}
         palette={palette}
         onToggle={onToggle}
+        onToggleSoon={onToggleSoon}
         onAmount={onAmount}
       />
-      <NoteField item={item} note={note} palette={palette} onNote={onNote} />
+      <NoteField
+        item={item}
+        note={note}
+        palette={palette}
+        onNote={onNote}
+        onNoteSoon={onNoteSoon}
+      />
     </View>
   );
 });
@@ -209,15 +242,22 @@ const NoteField = memo(function NoteField({
   note,
   palette,
   onNote,
-}: Pick<RowProps, 'item' | 'note' | 'palette' | 'onNote'>) {
+  onNoteSoon,
+}: Pick<RowProps, 'item' | 'note' | 'palette' | 'onNote' | 'onNoteSoon'>) {
   const s = useStyles(palette);
+  // Typed text handed over after its frame shows here first, as the field holds it anyway.
+  const [shownNote, showSoon] = useShownSoon(note);
+  const onChangeText = (text: string) => {
+    if (onNoteSoon === undefined) onNote(item, text);
+    else showSoon(text, (handedOver) => onNoteSoon(item, text, handedOver));
+  };
   return (
     <TextInput
       accessibilityLabel={`Note for ${item.name}`}
       placeholder="Add a note"
       placeholderTextColor={fixedColors.placeholder}
-      value={note ?? ''}
-      onChangeText={(text) => onNote(item, text)}
+      value={shownNote ?? ''}
+      onChangeText={onChangeText}
       style={s.note}
     />
   );
@@ -229,24 +269,40 @@ const RowMain = memo(function RowMain({
   value,
   palette,
   onToggle,
+  onToggleSoon,
   onAmount,
-}: Omit<RowProps, 'note' | 'onNote'>) {
+}: Omit<RowProps, 'note' | 'onNote' | 'onNoteSoon'>) {
   const s = useStyles(palette);
-  const complete = isCheckInComplete(item, value);
+  // A tap handed over after its frame shows here first; the rest of the screen follows.
+  const [shownValue, showSoon] = useShownSoon(value);
+  const latestShown = useRef(shownValue);
+  useLayoutEffect(() => {
+    latestShown.current = shownValue;
+  }, [shownValue]);
+  const complete = isCheckInComplete(item, shownValue);
   const binary = item.trackingType === 'binary';
   // Typed and shown in the locale's form ("2,5" where it writes a decimal comma).
   const mark = useDecimalMark();
-  const shown = toLocalDecimal(amountText(value), mark);
+  const shown = toLocalDecimal(amountText(shownValue), mark);
   // The typed text while it still reads as the stored number, so "2." can become 2.5; any
   // other text shows the stored number at once (a typed -3 shows 0).
   const [typed, setTyped] = useState<string | null>(null);
   const amount =
     typed !== null &&
     fromLocalDecimal(typed, mark).includes('.') &&
-    readDecimal(typed, mark) === value
+    readDecimal(typed, mark) === shownValue
       ? typed
       : shown;
-  const toggle = useCallback(() => onToggle(item), [onToggle, item]);
+  const toggle = useCallback(() => {
+    if (onToggleSoon === undefined) {
+      onToggle(item);
+      return;
+    }
+    // From the value shown, so a second tap before the first is handed over undoes it.
+    showSoon(toggledValue(item, latestShown.current), (handedOver) =>
+      onToggleSoon(item, handedOver),
+    );
+  }, [onToggle, onToggleSoon, item, showSoon]);
   const { fontScale } = useWindowDimensions();
   // What a tap leaves as it was, made again only when the item or the palette changes.
   const glyph = useMemo(
@@ -273,6 +329,8 @@ const RowMain = memo(function RowMain({
         aria-checked={complete}
         onPress={toggle}
         style={s.main}
+        // The handlers read the shown value when pressed, never while drawing.
+        // eslint-disable-next-line react-hooks/refs
         {...spacePresses(toggle)}
       >
         <View style={[s.box, complete && s.boxDone]} testID="check-box">
@@ -417,7 +475,7 @@ const AddButton = memo(function AddButton({
   );
 });
 
-export function Today({ state, palette, apply, onAddItem }: TodayProps) {
+export function Today({ state, palette, apply, applySoon, onAddItem }: TodayProps) {
   const now = new Date();
   const dateKey = localKey(now);
   const { due, done, percent } = todayProgress(state, now);
@@ -430,6 +488,15 @@ export function Today({ state, palette, apply, onAddItem }: TodayProps) {
       apply((current) => toggleCheckIn(current, item, at));
     },
     [apply],
+  );
+  const onToggleSoon = useMemo(
+    () =>
+      applySoon &&
+      ((item: Item, handedOver: () => void) => {
+        const at = new Date();
+        applySoon((current) => toggleCheckIn(current, item, at), handedOver);
+      }),
+    [applySoon],
   );
   const onAmount = useCallback(
     (item: Item, text: string) => {
@@ -445,6 +512,15 @@ export function Today({ state, palette, apply, onAddItem }: TodayProps) {
     },
     [apply],
   );
+  const onNoteSoon = useMemo(
+    () =>
+      applySoon &&
+      ((item: Item, text: string, handedOver: () => void) => {
+        const at = new Date();
+        applySoon((current) => setNote(current, item, text, at), handedOver);
+      }),
+    [applySoon],
+  );
 
   return (
     <View style={webList}>
@@ -458,8 +534,10 @@ export function Today({ state, palette, apply, onAddItem }: TodayProps) {
           note={getNote(state, item.id, dateKey)}
           palette={palette}
           onToggle={onToggle}
+          onToggleSoon={onToggleSoon}
           onAmount={onAmount}
           onNote={onNote}
+          onNoteSoon={onNoteSoon}
         />
       ))}
       <AddButton palette={palette} onPress={onAddItem} />

@@ -24,6 +24,6 @@ export {
   themedStyles,
 } from './palette';
 export type { ColorScheme, Palette } from './palette';
-export type { Apply, Transition } from './screenTypes';
+export type { Apply, ApplySoon, Transition } from './screenTypes';
 export { Empty, Metric } from './views';
 export { clockLabel, deviceUses24Hour, openSystemTimePicker, TimeField } from './time';

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DecimalMark, TrackerState } from '../../core';
+import type { FrameService } from '../../platform';
 import { createStorage, type Storage } from '../../storage';
 import { openNodeDatabase } from '../../storage/node';
 import { DecimalMarkProvider } from '../../ui';
@@ -66,14 +67,40 @@ export interface App {
 export interface SetupOptions {
   /** The locale's decimal mark; "." unless a test picks "," (whatever the machine's locale). */
   readonly decimalMark?: DecimalMark;
+  /** Frames, as the web has them: what waits for one runs at `paint()`. */
+  readonly frames?: FakeFrames;
+}
+
+export interface FakeFrames extends FrameService {
+  /** Draws the next frame: runs what waited for it, as the web does, inside `act`. */
+  paint(): void;
+  /** How many runs wait for the next frame. */
+  readonly waiting: number;
+}
+
+export function fakeFrames(): FakeFrames {
+  const runs: (() => void)[] = [];
+  return {
+    afterPaint(run) {
+      runs.push(run);
+    },
+    paint() {
+      act(() => {
+        for (const run of runs.splice(0)) run();
+      });
+    },
+    get waiting() {
+      return runs.length;
+    },
+  };
 }
 
 /** Starts the app over `path` (a fresh file when left out) and waits for the load. */
 export async function setup(
   path: string = tempDatabasePath(),
-  { decimalMark = '.' }: SetupOptions = {},
+  { decimalMark = '.', frames }: SetupOptions = {},
 ): Promise<App> {
-  const services = fakeServices();
+  const services = { ...fakeServices(), frames };
   const saves: TrackerState[] = [];
   let unmount = () => {};
 
