@@ -125,11 +125,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const { alerts, notifications, host } = services;
   useReminderSync(state, services, () => setTab('Today'));
   // Export, import and clearing keep a restore point first and report only committed saves.
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  }, [state]);
-  const currentState = useCallback(() => latest.current, []);
+  const { newest } = stored;
   // Restore points and the automatic backup live in the data's own file, once it was read.
   const ready = useRef<Storage | null>(null);
   useLayoutEffect(() => {
@@ -139,7 +135,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const backups = useBackups({
     services,
     state,
-    current: currentState,
+    current: newest,
     storage: openedStorage,
     commit,
   });
@@ -153,18 +149,18 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
         files,
         picker,
         alerts,
-        current: () => latest.current ?? initialState,
+        current: () => newest() ?? initialState,
         commit: (next) => flows.replaceWithUndo(next, 'Before import'),
       }),
     );
-  }, [files, picker, alerts, flows]);
+  }, [files, picker, alerts, flows, newest]);
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
       // Any change made while the permission prompt is open is planned by the next sync.
-      const current = () => latest.current ?? initialState;
+      const current = () => newest() ?? initialState;
       settled(setReminderEnabled(enabled, { notifications, host, alerts, apply, state: current }));
     },
-    [notifications, host, alerts, apply],
+    [notifications, host, alerts, apply, newest],
   );
   const onClearData = useCallback(() => flows.clearData(), [flows]);
   const recovery = useRecoveryActions(stored, services);

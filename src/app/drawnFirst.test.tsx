@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { initialState, type TrackerState } from '../core';
+import { createStorage } from '../storage';
+import { openNodeDatabase } from '../storage/node';
+import { useStoredState } from './useStoredState';
 import { fakeFrames, item, seed, setup, tempDatabasePath } from './testing/setup';
 
 // With frames (the web), a tap on a mark or a keystroke in a note is drawn in its own row at
@@ -46,7 +49,13 @@ async function start(leave?: (status: AppStateStatus) => void) {
   await seed(path, TWO_ITEMS);
   const frames = fakeFrames();
   const app = await setup(path, { frames });
-  const goAway = () => act(() => listeners.forEach((listener) => listener('background')));
+  // Each status in turn, in one task, as the system sends them.
+  const goAway = (...statuses: AppStateStatus[]) =>
+    act(() => {
+      for (const status of statuses.length > 0 ? statuses : ['background' as const]) {
+        listeners.forEach((listener) => listener(status));
+      }
+    });
   return { app, frames, goAway };
 }
 
@@ -87,7 +96,6 @@ describe('a change drawn before its frame, with frames', () => {
     expect(box('Read')).not.toBeChecked();
     expect(screen.getByText('0% complete')).toBeOnTheScreen();
     expect(app.stored().checkIns.r?.[TODAY] ?? 0).toBe(0);
-    expect(frames.waiting).toBe(0);
   });
 
   test('keystrokes show in the note at once and reach the file, the newest last', async () => {
@@ -135,6 +143,21 @@ describe('a change drawn before its frame, with frames', () => {
     expect(app.stored().checkIns.r?.[TODAY]).toBe(true);
   });
 
+  test('leaving twice in a row (a system dialog, then the background) keeps the tap', async () => {
+    const { app, frames, goAway } = await start(() => {});
+
+    fireEvent.press(box('Read'));
+    const before = app.saves.length;
+    goAway('inactive', 'background');
+    // Each save handed over on the way holds it: a later one without it would undo it.
+    const handed = app.saves.slice(before);
+    expect(handed.length).toBeGreaterThanOrEqual(2);
+    for (const saved of handed) expect(saved.checkIns.r?.[TODAY]).toBe(true);
+    expect(app.stored().checkIns.r?.[TODAY]).toBe(true);
+    frames.paint();
+    expect(app.stored().checkIns.r?.[TODAY]).toBe(true);
+  });
+
   test('once handed over, the row follows the state again', async () => {
     const { frames } = await start();
     const amount = () => screen.getByLabelText('Amount for Water');
@@ -147,5 +170,43 @@ describe('a change drawn before its frame, with frames', () => {
     expect(amount()).toHaveDisplayValue('3');
     expect(box('Water')).not.toBeChecked();
     expect(screen.getByText('0% complete')).toBeOnTheScreen();
+  });
+});
+
+describe('the shell’s waiting updates', () => {
+  const DARK = (current: TrackerState | null) => current && { ...current, theme: 'dark' };
+
+  async function hook() {
+    const db = openNodeDatabase(tempDatabasePath());
+    const storage = createStorage(db);
+    await storage.saveState({ ...initialState, onboardingComplete: true });
+    const frames = fakeFrames();
+    const view = renderHook(() => useStoredState(storage, undefined, frames));
+    await waitFor(() => expect(view.result.current.phase.kind).toBe('ready'));
+    return { result: view.result, frames, close: () => db.close() };
+  }
+
+  test('the newest state holds them, however often it is asked before they are drawn', async () => {
+    const { result, close } = await hook();
+    const handedOver = jest.fn();
+    act(() => result.current.setStateSoon?.(DARK, handedOver));
+
+    const first = result.current.newest();
+    const second = result.current.newest();
+    expect(first?.theme).toBe('dark');
+    expect(second?.theme).toBe('dark');
+    expect(handedOver).toHaveBeenCalledTimes(1);
+    close();
+  });
+
+  test('a state committed meanwhile (an import, a restore) comes after them, not under them', async () => {
+    const { result, frames, close } = await hook();
+    act(() => result.current.setStateSoon?.(DARK, () => {}));
+
+    const imported: TrackerState = { ...initialState, onboardingComplete: true, theme: 'light' };
+    await act(() => result.current.commit(imported));
+    frames.paint();
+    expect(result.current.state?.theme).toBe('light');
+    close();
   });
 });

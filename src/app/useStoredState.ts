@@ -35,6 +35,8 @@ export interface StoredState {
   readonly phase: StoragePhase;
   /** The open storage, once there is one (also while the data cannot be read). */
   readonly storage: Storage | null;
+  /** The state with every update made so far, also those still waiting for their frame. */
+  readonly newest: () => TrackerState | null;
   readonly setState: (update: Update) => void;
   /**
    * With frames: `update` is applied once the next frame is drawn, and `handedOver` called in
@@ -83,6 +85,18 @@ export function useStoredState(
     latest.current = state;
   }, [state]);
   const live = useRef(true);
+
+  // Updates waiting for their frame, oldest first.
+  const soon = useRef<{ update: Update; handedOver: () => void }[]>([]);
+  const handOver = useCallback(() => {
+    const waiting = soon.current;
+    soon.current = [];
+    for (const { update, handedOver } of waiting) {
+      setState(update);
+      handedOver();
+    }
+    return waiting.map(({ update }) => update);
+  }, []);
 
   const show = useCallback((opened: Opened, open: Storage) => {
     if (!live.current) return;
@@ -135,39 +149,37 @@ export function useStoredState(
     saving.current.saveState(state).catch(keepPreviousSave);
   }, [state]);
 
-  // Updates waiting for their frame, oldest first.
-  const soon = useRef<{ update: Update; handedOver: () => void }[]>([]);
-  const handOver = useCallback(() => {
-    const waiting = soon.current;
-    soon.current = [];
-    for (const { update, handedOver } of waiting) {
-      setState(update);
-      handedOver();
-    }
-    return waiting.map(({ update }) => update);
-  }, []);
   const setStateSoon = useMemo(
     () =>
       frames === undefined
         ? undefined
         : (update: Update, handedOver: () => void) => {
+            // One frame's wait covers every update made before it.
+            if (soon.current.length === 0) frames.afterPaint(handOver);
             soon.current.push({ update, handedOver });
-            frames.afterPaint(handOver);
           },
     [frames, handOver],
   );
-  /** The newest state, with the updates still waiting for their frame applied. */
-  const newestState = useCallback(
-    () =>
-      handOver().reduce<TrackerState | null>((current, update) => update(current), latest.current),
-    [handOver],
-  );
+  /**
+   * The newest state: the updates still waiting for their frame are handed over, and applied
+   * here too, for whoever needs the state before React draws it (a save when leaving, above all).
+   */
+  const newest = useCallback(() => {
+    const waiting = handOver();
+    if (waiting.length > 0) {
+      latest.current = waiting.reduce<TrackerState | null>(
+        (current, update) => update(current),
+        latest.current,
+      );
+    }
+    return latest.current;
+  }, [handOver]);
 
   // A change made just before leaving may not have reached its save yet.
   useEffect(
     () =>
       onLeaving(() => {
-        const current = newestState();
+        const current = newest();
         if (current !== null && saving.current !== null) {
           saving.current.saveState(current).catch(keepPreviousSave);
           // The page may go before that save commits: its writes wait in the journal.
@@ -175,7 +187,7 @@ export function useStoredState(
         }
         saving.current?.leaving();
       }),
-    [newestState],
+    [newest],
   );
 
   // Another tab asks for the data: what is pending is saved first.
@@ -185,17 +197,19 @@ export function useStoredState(
         const open = saving.current;
         saving.current = null;
         if (open === null) return;
-        const current = newestState();
+        const current = newest();
         if (current !== null) await open.saveState(current).catch(keepPreviousSave);
         await open.flush();
       }),
-    [newestState],
+    [newest],
   );
 
   const commit = useCallback(
     async (next: TrackerState) => {
       const open = saving.current;
       if (open === null) throw new Error('Nothing is open to save to');
+      // What waits for its frame was made before `next`: it goes first, not over it.
+      handOver();
       awaited.current = next;
       setState(next);
       try {
@@ -206,7 +220,7 @@ export function useStoredState(
         throw error;
       }
     },
-    [show],
+    [show, handOver],
   );
 
   const retry = useCallback(() => {
@@ -217,6 +231,7 @@ export function useStoredState(
 
   const startOver = useCallback(async () => {
     if (storage === null) throw new Error('Nothing is open to save to');
+    handOver();
     const fresh = await storage.startOver();
     saving.current = storage;
     awaited.current = fresh;
@@ -224,13 +239,14 @@ export function useStoredState(
       setState(fresh);
       setPhase({ kind: 'ready' });
     }
-  }, [storage]);
+  }, [storage, handOver]);
 
   const restore = useCallback(
     async (prefix: string) => {
       const open = saving.current;
       if (open === null) throw new Error('Nothing is open to save to');
       try {
+        handOver();
         const restored = await open.restoreKept(prefix, cleanState);
         awaited.current = restored;
         if (live.current) setState(restored);
@@ -239,7 +255,7 @@ export function useStoredState(
         throw error;
       }
     },
-    [show],
+    [show, handOver],
   );
 
   const takeOver = useCallback(() => {
@@ -262,6 +278,7 @@ export function useStoredState(
     state,
     phase,
     storage,
+    newest,
     setState: setStateInOrder,
     setStateSoon,
     commit,

@@ -74,8 +74,6 @@ export interface SetupOptions {
 export interface FakeFrames extends FrameService {
   /** Draws the next frame: runs what waited for it, as the web does, inside `act`. */
   paint(): void;
-  /** How many runs wait for the next frame. */
-  readonly waiting: number;
 }
 
 export function fakeFrames(): FakeFrames {
@@ -88,9 +86,6 @@ export function fakeFrames(): FakeFrames {
       act(() => {
         for (const run of runs.splice(0)) run();
       });
-    },
-    get waiting() {
-      return runs.length;
     },
   };
 }
