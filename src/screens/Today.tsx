@@ -19,7 +19,7 @@ import {
   heading,
   ItemGlyph,
   MIN_TARGET,
-  spacePresses,
+  TapArea,
   themedStyles,
   useDecimalMark,
   type Apply,
@@ -323,15 +323,12 @@ const RowMain = memo(function RowMain({
   );
   return (
     <View style={s.row}>
-      <Pressable
+      <TapArea
         accessibilityRole="checkbox"
         accessibilityLabel={`Mark ${item.name} done`}
         aria-checked={complete}
         onPress={toggle}
         style={s.main}
-        // The handlers read the shown value when pressed, never while drawing.
-        // eslint-disable-next-line react-hooks/refs
-        {...spacePresses(toggle)}
       >
         <View style={[s.box, complete && s.boxDone]} testID="check-box">
           {complete && CHECK}
@@ -341,7 +338,7 @@ const RowMain = memo(function RowMain({
           <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
           {sub}
         </View>
-      </Pressable>
+      </TapArea>
       {!binary && (
         // Around the field the row still toggles; the field sits above that press area, not
         // inside it, so a tap into the field only types.
@@ -374,7 +371,7 @@ const CHECK = <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-h
 /** The press area around the amount field: the same at every draw of its row. */
 const PressBehind = memo(function PressBehind({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <TapArea
       accessible={false}
       importantForAccessibility="no"
       aria-hidden
@@ -398,7 +395,7 @@ const RowEnd = memo(function RowEnd({
 }) {
   const s = useStyles(palette);
   return (
-    <Pressable
+    <TapArea
       accessibilityRole="button"
       accessibilityLabel={`Mark ${name} done`}
       accessibilityElementsHidden
@@ -410,7 +407,7 @@ const RowEnd = memo(function RowEnd({
       style={s.chevron}
     >
       <ChevronRight size={20} color={palette.muted} aria-hidden />
-    </Pressable>
+    </TapArea>
   );
 });
 

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
-import { Choice, RadioGroup } from './controls';
+import { Choice, RadioGroup, TapArea } from './controls';
 import { lightPalette } from './palette';
 
 function Sizes({ initial }: { initial: string }) {
@@ -47,4 +48,41 @@ test('a choice drawn outside a group still reads as a radio and reports its pres
   expect(screen.getByRole('radio', { name: 'Alone' })).toBeChecked();
   fireEvent.press(screen.getByRole('radio', { name: 'Alone' }));
   expect(pressed).toEqual(['Alone']);
+});
+
+describe('a tap area on the web', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Spacebar', 1],
+    ['a', 0],
+    ['Tab', 0],
+  ])('the key %j presses it %i time(s); a click always does', (key, presses) => {
+    const onPress = jest.fn();
+    render(<TapArea accessibilityRole="checkbox" accessibilityLabel="Mark" onPress={onPress} />);
+    const area = screen.getByLabelText('Mark');
+    const preventDefault = jest.fn();
+    area.props.onKeyDown({ key, preventDefault });
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    // Space would scroll the page as well.
+    expect(preventDefault).toHaveBeenCalledTimes(presses);
+    area.props.onClick();
+    expect(onPress).toHaveBeenCalledTimes(presses + 1);
+  });
+
+  test.each([
+    [{}, 0],
+    [{ focusable: false }, -1],
+    [{ tabIndex: -1 as const }, -1],
+  ])('with %j it is a tab stop at index %i', (props, index) => {
+    render(<TapArea accessibilityLabel="Mark" onPress={() => {}} {...props} />);
+    expect(screen.getByLabelText('Mark').props.tabIndex).toBe(index);
+  });
 });

@@ -2,11 +2,13 @@ import { createContext, memo, useContext, useEffect, useMemo, useRef, type React
 import {
   Platform,
   Pressable,
+  StyleSheet,
   Text,
   View,
   type PressableProps,
   type StyleProp,
   type TextProps,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -35,6 +37,46 @@ export function spacePresses(onPress: () => void): PressableProps {
     onPress();
   };
   return { onKeyDown } as PressableProps;
+}
+
+export type TapAreaProps = Omit<PressableProps, 'onPress' | 'style' | 'children'> & {
+  readonly onPress: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children?: ReactNode;
+};
+
+const tapStyles = StyleSheet.create({
+  web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+});
+
+/**
+ * A press area for marks tapped many times in a row. On the web it is a plain view that answers
+ * the click, Enter and Space: react-native-web's Pressable draws itself again at pointer down and
+ * up for a pressed state these areas never show, ahead of the tap's own change. Elsewhere it is
+ * a Pressable.
+ */
+export function TapArea({ onPress, style, children, ...rest }: TapAreaProps) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Pressable {...rest} onPress={onPress} style={style}>
+        {children}
+      </Pressable>
+    );
+  }
+  const web = {
+    onClick: onPress,
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      onPress();
+    },
+    tabIndex: rest.tabIndex ?? (rest.focusable === false ? -1 : 0),
+  } as ViewProps;
+  return (
+    <View {...(rest as ViewProps)} {...web} style={[tapStyles.web, style]}>
+      {children}
+    </View>
+  );
 }
 
 interface GroupContext {

@@ -7,6 +7,8 @@ export {
   Radio,
   RadioGroup,
   spacePresses,
+  TapArea,
+  type TapAreaProps,
 } from './controls';
 export {
   DecimalMarkProvider,
