@@ -37,14 +37,13 @@ const TWO_ITEMS: TrackerState = {
   ],
 };
 
-async function start(leave?: (status: AppStateStatus) => void) {
+async function start() {
+  // The system's app-state changes, sent by the test.
   const listeners: ((status: AppStateStatus) => void)[] = [];
-  if (leave !== undefined) {
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      listeners.push(listener);
-      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
-    });
-  }
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    listeners.push(listener);
+    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+  });
   const path = tempDatabasePath();
   await seed(path, TWO_ITEMS);
   const frames = fakeFrames();
@@ -128,7 +127,7 @@ describe('a change drawn before its frame, with frames', () => {
   });
 
   test('leaving before the frame still saves the tap and the keystroke', async () => {
-    const { app, frames, goAway } = await start(() => {});
+    const { app, frames, goAway } = await start();
 
     fireEvent.press(box('Read'));
     fireEvent.changeText(note('Water'), 'two glasses');
@@ -144,7 +143,7 @@ describe('a change drawn before its frame, with frames', () => {
   });
 
   test('leaving twice in a row (a system dialog, then the background) keeps the tap', async () => {
-    const { app, frames, goAway } = await start(() => {});
+    const { app, frames, goAway } = await start();
 
     fireEvent.press(box('Read'));
     const before = app.saves.length;

@@ -51,7 +51,10 @@ export interface TodayProps {
   readonly state: TrackerState;
   readonly palette: Palette;
   readonly apply: Apply;
-  /** Where given, a tap on a mark shows at once and reaches the state after that frame. */
+  /**
+   * Where given, a tap on a mark or a keystroke in a note shows in its row at once and reaches
+   * the state after that frame; otherwise it goes through `apply` at once.
+   */
   readonly applySoon?: ApplySoon;
   /** Empties the item form and opens the Items tab. */
   readonly onAddItem: () => void;
@@ -194,11 +197,11 @@ interface RowProps {
   readonly value: CheckInValue | undefined;
   readonly note: string | undefined;
   readonly palette: Palette;
-  readonly onToggle: (item: Item) => void;
-  readonly onToggleSoon: ((item: Item, handedOver: () => void) => void) | undefined;
+  /** Hands the tap over, and calls `handedOver` once it reached the state. */
+  readonly onToggle: (item: Item, handedOver: () => void) => void;
   readonly onAmount: (item: Item, text: string) => void;
-  readonly onNote: (item: Item, text: string) => void;
-  readonly onNoteSoon: ((item: Item, text: string, handedOver: () => void) => void) | undefined;
+  /** Hands the text over, and calls `handedOver` once it reached the state. */
+  readonly onNote: (item: Item, text: string, handedOver: () => void) => void;
 }
 
 // Memoized so that a keystroke in one note redraws that row only, and of it only the note; a
@@ -209,10 +212,8 @@ const TodayRow = memo(function TodayRow({
   note,
   palette,
   onToggle,
-  onToggleSoon,
   onAmount,
   onNote,
-  onNoteSoon,
 }: RowProps) {
   const s = useStyles(palette);
   return (
@@ -222,16 +223,9 @@ const TodayRow = memo(function TodayRow({
         value={value}
         palette={palette}
         onToggle={onToggle}
-        onToggleSoon={onToggleSoon}
         onAmount={onAmount}
       />
-      <NoteField
-        item={item}
-        note={note}
-        palette={palette}
-        onNote={onNote}
-        onNoteSoon={onNoteSoon}
-      />
+      <NoteField item={item} note={note} palette={palette} onNote={onNote} />
     </View>
   );
 });
@@ -242,15 +236,12 @@ const NoteField = memo(function NoteField({
   note,
   palette,
   onNote,
-  onNoteSoon,
-}: Pick<RowProps, 'item' | 'note' | 'palette' | 'onNote' | 'onNoteSoon'>) {
+}: Pick<RowProps, 'item' | 'note' | 'palette' | 'onNote'>) {
   const s = useStyles(palette);
   // Typed text handed over after its frame shows here first, as the field holds it anyway.
   const [shownNote, showSoon] = useShownSoon(note);
-  const onChangeText = (text: string) => {
-    if (onNoteSoon === undefined) onNote(item, text);
-    else showSoon(text, (handedOver) => onNoteSoon(item, text, handedOver));
-  };
+  const onChangeText = (text: string) =>
+    showSoon(text, (handedOver) => onNote(item, text, handedOver));
   return (
     <TextInput
       accessibilityLabel={`Note for ${item.name}`}
@@ -269,9 +260,8 @@ const RowMain = memo(function RowMain({
   value,
   palette,
   onToggle,
-  onToggleSoon,
   onAmount,
-}: Omit<RowProps, 'note' | 'onNote' | 'onNoteSoon'>) {
+}: Omit<RowProps, 'note' | 'onNote'>) {
   const s = useStyles(palette);
   // A tap handed over after its frame shows here first; the rest of the screen follows.
   const [shownValue, showSoon] = useShownSoon(value);
@@ -293,16 +283,12 @@ const RowMain = memo(function RowMain({
     readDecimal(typed, mark) === shownValue
       ? typed
       : shown;
-  const toggle = useCallback(() => {
-    if (onToggleSoon === undefined) {
-      onToggle(item);
-      return;
-    }
-    // From the value shown, so a second tap before the first is handed over undoes it.
-    showSoon(toggledValue(item, latestShown.current), (handedOver) =>
-      onToggleSoon(item, handedOver),
-    );
-  }, [onToggle, onToggleSoon, item, showSoon]);
+  // From the value shown, so a second tap before the first is handed over undoes it.
+  const toggle = useCallback(
+    () =>
+      showSoon(toggledValue(item, latestShown.current), (handedOver) => onToggle(item, handedOver)),
+    [onToggle, item, showSoon],
+  );
   const { fontScale } = useWindowDimensions();
   // What a tap leaves as it was, made again only when the item or the palette changes.
   const glyph = useMemo(
@@ -477,23 +463,24 @@ export function Today({ state, palette, apply, applySoon, onAddItem }: TodayProp
   const dateKey = localKey(now);
   const { due, done, percent } = todayProgress(state, now);
 
+  // At once where no frame is waited for: the row's own showing ends in the same draw.
+  const handOver: ApplySoon = useMemo(
+    () =>
+      applySoon ??
+      ((transition, handedOver) => {
+        apply(transition);
+        handedOver();
+      }),
+    [apply, applySoon],
+  );
   // Each change takes the moment of the press, so a tap after midnight marks the new day even
   // when the screen was drawn before it.
   const onToggle = useCallback(
-    (item: Item) => {
+    (item: Item, handedOver: () => void) => {
       const at = new Date();
-      apply((current) => toggleCheckIn(current, item, at));
+      handOver((current) => toggleCheckIn(current, item, at), handedOver);
     },
-    [apply],
-  );
-  const onToggleSoon = useMemo(
-    () =>
-      applySoon &&
-      ((item: Item, handedOver: () => void) => {
-        const at = new Date();
-        applySoon((current) => toggleCheckIn(current, item, at), handedOver);
-      }),
-    [applySoon],
+    [handOver],
   );
   const onAmount = useCallback(
     (item: Item, text: string) => {
@@ -503,20 +490,11 @@ export function Today({ state, palette, apply, applySoon, onAddItem }: TodayProp
     [apply],
   );
   const onNote = useCallback(
-    (item: Item, text: string) => {
+    (item: Item, text: string, handedOver: () => void) => {
       const at = new Date();
-      apply((current) => setNote(current, item, text, at));
+      handOver((current) => setNote(current, item, text, at), handedOver);
     },
-    [apply],
-  );
-  const onNoteSoon = useMemo(
-    () =>
-      applySoon &&
-      ((item: Item, text: string, handedOver: () => void) => {
-        const at = new Date();
-        applySoon((current) => setNote(current, item, text, at), handedOver);
-      }),
-    [applySoon],
+    [handOver],
   );
 
   return (
@@ -531,10 +509,8 @@ export function Today({ state, palette, apply, applySoon, onAddItem }: TodayProp
           note={getNote(state, item.id, dateKey)}
           palette={palette}
           onToggle={onToggle}
-          onToggleSoon={onToggleSoon}
           onAmount={onAmount}
           onNote={onNote}
-          onNoteSoon={onNoteSoon}
         />
       ))}
       <AddButton palette={palette} onPress={onAddItem} />
