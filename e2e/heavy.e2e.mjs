@@ -241,6 +241,11 @@ test(
       await page.reload();
       starts.push(await startBreakdown(page));
     }
+    // The page keeps its own compile of the database engine, which the next start's worker reuses.
+    assert.equal(
+      await page.evaluate(async () => (await window.quorvelEngine) instanceof WebAssembly.Module),
+      true,
+    );
     const stage = (name) => median(starts.map((one) => one[name]));
     const start = Object.fromEntries(Object.keys(starts[0]).map((name) => [name, stage(name)]));
     const totals = starts.map((one) => one.today);

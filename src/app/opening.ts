@@ -1,4 +1,4 @@
-import { claimData, pageJournal } from '../platform';
+import { claimData, pageJournal, warmDatabaseEngine } from '../platform';
 import { createStorage, openAppDatabase, type Storage } from '../storage';
 import { OpenElsewhereError } from './useStoredState';
 
@@ -10,6 +10,8 @@ function mark(name: string): void {
 }
 
 mark('quorvel-start');
+// First, so the engine's bytes are on their way while the tab waits for its claim to the data.
+warmDatabaseEngine();
 
 // Quiet time before the web's storage packs the days for the next start: long enough that
 // typing or a run of taps is not interrupted by it, short enough to be done before most

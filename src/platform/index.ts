@@ -23,5 +23,6 @@ export type { AlertPalette } from './AlertDialog';
 export { createPlatformServices } from './services';
 export { onLeaving } from './leaving';
 export { pageJournal, type PageJournal } from './journal';
+export { warmDatabaseEngine } from './engine';
 export { claimData, onDataWanted, takeOverData } from './tabs';
 export { PlatformHost, type PlatformHostProps } from './PlatformHost';
