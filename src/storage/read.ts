@@ -26,6 +26,7 @@ import {
   SNAPSHOT_SCHEMA,
   SELECT_SETTINGS,
   SELECT_TABLES,
+  TABLES,
 } from './schema';
 import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from './notes';
 import { documentText, readSettings } from './settings';
@@ -58,6 +59,8 @@ export interface Read {
   readonly committed: Committed | null;
   /** Set when the days came from the start snapshot rather than from their tables. */
   readonly fromSnapshot?: boolean;
+  /** Set when the file holds nothing yet, not even its tables, which its first save makes. */
+  readonly blank?: boolean;
 }
 
 type Days = Record<string, DayMap<CheckInValue>>;
@@ -320,7 +323,8 @@ export function* readSteps(): Steps<Read> {
 
 /**
  * The first read of a connection, with the schema check in the same batch: the read when the
- * schema is current, or null when ensureSteps has work to do first (and the read must wait).
+ * schema is current, or null when ensureSteps has work to do first (and the read must wait). A
+ * blank file reads as its tables would when made, without making them.
  * The days come from the start snapshot when there is one, else from their tables.
  */
 export function* firstReadSteps(): Steps<Read | null> {
@@ -332,7 +336,12 @@ export function* firstReadSteps(): Steps<Read | null> {
   ]);
   const head = answers.slice(SCHEMA_PROBE.length, SCHEMA_PROBE.length + HEAD.length);
   // The read's first answer, the tables the file has, serves the check too.
-  if (!schemaIsCurrent(answers, head[0])) return null;
+  if (!schemaIsCurrent(answers, head[0])) {
+    const [blank] = yield* batch([statement('first', SELECT_BLANK)]);
+    return blank.ok && (blank.value as { blank?: unknown } | undefined)?.blank === 1
+      ? { ...blankRead(), blank: true }
+      : null;
+  }
   const tables = tableSet(head[0]);
   const kept = snapshotGuarded(answers)
     ? snapshotParts(answers[answers.length - 2], answers[answers.length - 1])
@@ -340,6 +349,24 @@ export function* firstReadSteps(): Steps<Read | null> {
   const days = kept ?? (yield* readDayParts(yield* batch(DAYS), tables));
   const read = readFrom(head, tables, days);
   return kept === null ? read : { ...read, fromSnapshot: true };
+}
+
+// A file with nothing in it: no table, index or trigger, and no version set. A new file stays
+// one until its first save.
+const SELECT_BLANK =
+  'SELECT NOT EXISTS (SELECT 1 FROM sqlite_master) AND ' +
+  '(SELECT user_version FROM pragma_user_version) = 0 AS blank';
+
+/** What a read of freshly made, empty tables gives: the starting state, nothing stored. */
+function blankRead(): Read {
+  const none: Settled = { ok: true, value: [] };
+  const tables: Settled = { ok: true, value: TABLES.map((name) => [name]) };
+  return readFrom([tables, none, none, { ok: true, value: undefined }], new Set(TABLES), {
+    checkIns: {},
+    stale: new Set(),
+    unknown: false,
+    stored: notesFromRows([]),
+  });
 }
 
 /**

@@ -5,7 +5,15 @@ import fs from 'node:fs';
 import { initialState, type Item, type TrackerState } from '../core';
 import { createStorage, type Database } from './node';
 import { openNodeDatabase } from './nodeDatabase';
-import { closeAll, dump, openFile, removeTempFiles, tableNames, tempPath } from './testSupport';
+import {
+  closeAll,
+  dump,
+  memoryJournal,
+  openFile,
+  removeTempFiles,
+  tableNames,
+  tempPath,
+} from './testSupport';
 import { makeItem } from '../testing';
 
 afterEach(closeAll);
@@ -282,19 +290,6 @@ test('a copy of the file is one consistent image with everything committed', asy
 });
 
 describe('the journal of a page about to go', () => {
-  function memoryJournal() {
-    let text: string | null = null;
-    return {
-      read: () => text,
-      write: (next: string) => {
-        text = next;
-      },
-      clear: () => {
-        text = null;
-      },
-    };
-  }
-
   test('a change stashed as the page goes comes back at the next start, once', async () => {
     const file = await goodFile();
     const journal = memoryJournal();

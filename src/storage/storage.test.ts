@@ -8,10 +8,13 @@ import {
   type TrackerState,
 } from '../core';
 import { createStorage, rewriteAll, UNREADABLE_PREFIX, type Database } from './node';
+import { firstReadSteps, readSteps } from './read';
 import { readSettings, settingsText } from './settings';
+import { driveAsync } from './steps';
 import {
   closeAll,
   dump,
+  memoryJournal,
   openFile,
   removeTempFiles,
   reopen,
@@ -457,6 +460,93 @@ describe('loadState', () => {
       expect(dump(after.db)).toEqual(rewritten(after.state));
     },
   );
+});
+
+describe('a new, blank file', () => {
+  // What a start of a file whose tables were made a moment ago reads.
+  async function madeAndRead() {
+    const db = openFile(tempPath());
+    createStorage(db).ensureDatabase();
+    return { db, read: await driveAsync(db, readSteps()) };
+  }
+
+  const state = makeState({
+    items: [makeItem({ id: 'a' }), makeItem({ id: 'b', trackingType: 'quantity', target: 5 })],
+    checkIns: { a: { '2024-03-04': true }, b: { '2024-03-05': 3 } },
+    notes: { a: { '2024-03-04': 'first' } },
+    theme: 'light',
+    onboardingComplete: true,
+  });
+
+  test('opens at once as its tables would read when made, writing nothing', async () => {
+    const writes: string[] = [];
+    const db = openFile(tempPath(), {
+      around: {
+        before(sql) {
+          if (!/^\s*(SELECT|PRAGMA (user_version|table_info))/i.test(sql)) writes.push(sql);
+        },
+      },
+    });
+    const opened = await createStorage(db, { now: () => NOW }).open();
+    const made = await madeAndRead();
+
+    expect(writes).toEqual([]);
+    expect(tableNames(db)).toEqual([]);
+    expect(opened).toEqual({ kind: 'ready', state: { ...initialState, ...made.read.state } });
+    // Down to what it counts as stored, which the first save's writes are worked out from.
+    const first = await driveAsync(db, firstReadSteps());
+    expect(first).toEqual({ ...made.read, blank: true });
+  });
+
+  test.each([
+    ['synchronous', false],
+    ['asynchronous', true],
+  ])(
+    'gets its tables with its first save (%s calls), as a rewrite would leave them',
+    async (_, asyncCalls) => {
+      const file = tempPath();
+      const db = openFile(file, { asyncCalls });
+      const storage = createStorage(db, { now: () => NOW });
+      await storage.open();
+      await storage.saveState(state);
+
+      expect(dump(db)).toEqual(rewritten(state));
+      expect(userVersion(db)).toBe(userVersion((await madeAndRead()).db));
+      expect((await restart(db, file)).state).toEqual(state);
+    },
+  );
+
+  test('a change stashed as the page goes before its first save commits comes back', async () => {
+    const file = tempPath();
+    const journal = memoryJournal();
+    const db = openFile(file, { asyncCalls: true });
+    const storage = createStorage(db, { now: () => NOW, journal });
+    await storage.open();
+    void storage.saveState(state).catch(() => undefined);
+    storage.stash(state);
+    db.close();
+
+    const again = createStorage(openFile(file, { asyncCalls: true }), { now: () => NOW, journal });
+    expect(await again.open()).toEqual({ kind: 'ready', state });
+    expect(journal.read()).toBeNull();
+  });
+
+  test.each([
+    ['a table of its own', (db: Database) => db.exec('CREATE TABLE other (x)')],
+    ['a version number set', (db: Database) => db.exec('PRAGMA user_version = 1')],
+    [
+      'a restore point kept before any save',
+      (db: Database) => createStorage(db).backups!.keepRestorePoint(initialState, 'Before import'),
+    ],
+  ])('is not one once it holds anything, %s: its tables are made at the start', async (_, fill) => {
+    const file = tempPath();
+    await fill(openFile(file));
+    const db = openFile(file);
+    const opened = await createStorage(db, { now: () => NOW }).open();
+
+    expect(opened.kind).toBe('ready');
+    expect(tableNames(db)).toEqual(expect.arrayContaining(['items', 'check_ins', 'notes']));
+  });
 });
 
 describe('notes', () => {

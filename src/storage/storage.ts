@@ -129,8 +129,9 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       // A current file with nothing to replay is read in one go, schema check and all.
       const waiting = journal?.read() ?? null;
       let read = ensured || waiting !== null ? null : await driveAsync(db, firstReadSteps());
-      if (read !== null) ensured = true;
-      if (!ensured) {
+      // A blank file reads as its tables would, and gets them with its first save (saveSteps).
+      if (read !== null && read.blank !== true) ensured = true;
+      if (!ensured && read === null) {
         await transactAsync(db, ensureSteps(clock));
         ensured = true;
       }

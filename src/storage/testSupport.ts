@@ -42,6 +42,20 @@ export function closeAll(): void {
   for (const db of [...open]) db.close();
 }
 
+/** A journal kept in memory, as a page's would be across a reload. */
+export function memoryJournal() {
+  let text: string | null = null;
+  return {
+    read: () => text,
+    write: (next: string) => {
+      text = next;
+    },
+    clear: () => {
+      text = null;
+    },
+  };
+}
+
 /** "Restart": close the file and open it again. */
 export function reopen(db: Database, file: string, options?: NodeDatabaseOptions): Database {
   db.close();
