@@ -470,6 +470,9 @@ describe('a new, blank file', () => {
     return { db, read: await driveAsync(db, readSteps()) };
   }
 
+  const schemaOf = (db: Database) =>
+    db.all('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
+
   const state = makeState({
     items: [makeItem({ id: 'a' }), makeItem({ id: 'b', trackingType: 'quantity', target: 5 })],
     checkIns: { a: { '2024-03-04': true }, b: { '2024-03-05': 3 } },
@@ -483,7 +486,8 @@ describe('a new, blank file', () => {
     const db = openFile(tempPath(), {
       around: {
         before(sql) {
-          if (!/^\s*(SELECT|PRAGMA (user_version|table_info))/i.test(sql)) writes.push(sql);
+          const reads = /^\s*(SELECT\b|PRAGMA (user_version|table_info\(\w+\))\s*$)/i;
+          if (!reads.test(sql)) writes.push(sql);
         },
       },
     });
@@ -492,6 +496,7 @@ describe('a new, blank file', () => {
 
     expect(writes).toEqual([]);
     expect(tableNames(db)).toEqual([]);
+    expect(userVersion(db)).toBe(0);
     expect(opened).toEqual({ kind: 'ready', state: { ...initialState, ...made.read.state } });
     // Down to what it counts as stored, which the first save's writes are worked out from.
     const first = await driveAsync(db, firstReadSteps());
@@ -510,8 +515,11 @@ describe('a new, blank file', () => {
       await storage.open();
       await storage.saveState(state);
 
+      const made = (await madeAndRead()).db;
       expect(dump(db)).toEqual(rewritten(state));
-      expect(userVersion(db)).toBe(userVersion((await madeAndRead()).db));
+      expect(userVersion(db)).toBe(userVersion(made));
+      // Every table, index and trigger, as a start would have made them.
+      expect(schemaOf(db)).toEqual(schemaOf(made));
       expect((await restart(db, file)).state).toEqual(state);
     },
   );
