@@ -78,7 +78,7 @@ function OpenScreen({ draw }: { draw: (state: TrackerState) => ReactNode }) {
 
 export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
   const stored = useStoredState(storage, reopen, services.frames);
-  const { state, setState, setStateSoon, commit } = stored;
+  const { state, setState, setStateSoon, commit, newest } = stored;
   const [tab, setTab] = useState<Tab>('Today');
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
   const scheme = useColorScheme();
@@ -125,7 +125,6 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const { alerts, notifications, host } = services;
   useReminderSync(state, services, () => setTab('Today'));
   // Export, import and clearing keep a restore point first and report only committed saves.
-  const { newest } = stored;
   // Restore points and the automatic backup live in the data's own file, once it was read.
   const ready = useRef<Storage | null>(null);
   useLayoutEffect(() => {

@@ -25,18 +25,24 @@ export function heading(level: 1 | 2): TextProps {
 
 type KeyEvent = { key: string; preventDefault: () => void };
 
+const SPACE = [' ', 'Spacebar'];
+
+/** A key handler that presses on `keys`, and keeps the key from scrolling the page too. */
+function pressOnKeys(keys: readonly string[], onPress: () => void) {
+  return (event: KeyEvent) => {
+    if (!keys.includes(event.key)) return;
+    event.preventDefault();
+    onPress();
+  };
+}
+
 /**
  * On the web, Space presses a check box or radio as it does a native one; react-native-web
  * presses on Space for buttons only.
  */
 export function spacePresses(onPress: () => void): PressableProps {
   if (Platform.OS !== 'web') return {};
-  const onKeyDown = (event: KeyEvent) => {
-    if (event.key !== ' ' && event.key !== 'Spacebar') return;
-    event.preventDefault();
-    onPress();
-  };
-  return { onKeyDown } as PressableProps;
+  return { onKeyDown: pressOnKeys(SPACE, onPress) } as PressableProps;
 }
 
 export type TapAreaProps = Omit<PressableProps, 'onPress' | 'style' | 'children'> & {
@@ -65,11 +71,7 @@ export function TapArea({ onPress, style, children, ...rest }: TapAreaProps) {
   }
   const web = {
     onClick: onPress,
-    onKeyDown: (event: KeyEvent) => {
-      if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'Spacebar') return;
-      event.preventDefault();
-      onPress();
-    },
+    onKeyDown: pressOnKeys(['Enter', ...SPACE], onPress),
     tabIndex: rest.tabIndex ?? (rest.focusable === false ? -1 : 0),
   } as ViewProps;
   return (
