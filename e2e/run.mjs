@@ -10,6 +10,9 @@ import { buildWeb, distDir, serve } from '../scripts/serve-web.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 
+// Tests that measure speed, each run with the machine to itself.
+const ALONE = new Set(['heavy.e2e.mjs']);
+
 // What the web export is made from; a change to any of these rebuilds it.
 const SOURCES = [
   'src',
@@ -75,19 +78,28 @@ async function main() {
           .sort()
           .map((name) => path.join(here, name));
   if (files.length === 0) throw new Error('no e2e/*.e2e.mjs files');
+  // The tests that print speed figures run after the rest, on their own: beside a dozen other
+  // browsers starting up, a cold load measured two to three times its own time.
+  const alone = files.filter((file) => ALONE.has(path.basename(file)));
+  const together = files.filter((file) => !ALONE.has(path.basename(file)));
 
   const server = await serve({ port: 0 });
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
   console.log(`Serving dist/ at ${baseUrl}; Chromium: ${chromiumPath}`);
 
-  const code = await new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--test', ...files], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, BASE_URL: baseUrl, CHROMIUM_PATH: chromiumPath },
+  const runTests = (group) =>
+    new Promise((resolve) => {
+      const child = spawn(process.execPath, ['--test', ...group], {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, BASE_URL: baseUrl, CHROMIUM_PATH: chromiumPath },
+      });
+      child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
     });
-    child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
-  });
+  let code = 0;
+  for (const group of [together, alone]) {
+    if (group.length > 0) code = Math.max(code, await runTests(group));
+  }
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
   process.exit(code);
