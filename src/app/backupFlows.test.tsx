@@ -406,7 +406,8 @@ describe('automatic backup', () => {
     const app = await setup(path);
     app.services.folders.available = false;
     await app.restart();
-    app.openTab('Settings');
+    // The screen's own reads (the reminder channel, the kept sets) settle inside the test.
+    await act(async () => app.openTab('Settings'));
     expect(screen.queryByLabelText('Automatic backup')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Save to folder…' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Merge JSON' })).toBeOnTheScreen();

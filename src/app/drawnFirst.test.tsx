@@ -190,8 +190,12 @@ describe('the shell’s waiting updates', () => {
     const handedOver = jest.fn();
     act(() => result.current.setStateSoon?.(DARK, handedOver));
 
-    const first = result.current.newest();
-    const second = result.current.newest();
+    // Asking hands them over, which sets the state.
+    const asked: (TrackerState | null)[] = [];
+    act(() => {
+      asked.push(result.current.newest(), result.current.newest());
+    });
+    const [first, second] = asked;
     expect(first?.theme).toBe('dark');
     expect(second?.theme).toBe('dark');
     expect(handedOver).toHaveBeenCalledTimes(1);
