@@ -1,7 +1,6 @@
 // Measuring helpers of the layout and accessibility browser tests: what sticks out of the
 // viewport, how big each touch target is, how well text and edges read against what is behind
 // them, and what axe-core finds.
-import { AxeBuilder } from '@axe-core/playwright';
 
 import { addItem, openTab, startAsNewUser } from './helpers.mjs';
 
@@ -208,9 +207,8 @@ export async function contrastOf(locator, part = 'text', under = null) {
   );
 }
 
-/** axe-core's violations of impact serious or critical on the page as it stands. */
-export async function seriousViolations(page) {
-  const result = await new AxeBuilder({ page }).analyze();
+/** axe-core's violations of impact serious or critical in a run's result, one entry per rule. */
+export function seriousOf(result) {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({

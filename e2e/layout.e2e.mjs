@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -11,7 +13,7 @@ import {
   contrastOf,
   overflowing,
   seed,
-  seriousViolations,
+  seriousOf,
   show,
   smallestByKind,
   SCREEN_STATES,
@@ -52,11 +54,11 @@ function paletteOnly(violation) {
 }
 
 async function contrastViolations(page) {
-  const list = await seriousViolations(page);
-  // Each colour-contrast node carries the colours axe measured; keep them for the printout.
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const full = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  const pairs = full.violations.flatMap((v) =>
+  // One run: each colour-contrast node carries the colours axe measured, kept for the printout.
+  const full = await new AxeBuilder({ page }).analyze();
+  const list = seriousOf(full);
+  const contrast = full.violations.filter((v) => v.id === 'color-contrast');
+  const pairs = contrast.flatMap((v) =>
     v.nodes.map((n) => {
       const data = n.any[0]?.data ?? {};
       return {
