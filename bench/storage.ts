@@ -195,16 +195,17 @@ interface Interactions {
   readonly state: TrackerState;
 }
 
-/** Keystrokes in one note, then toggles across the items, each a state change and its save. */
-function interact(
-  db: Database,
-  loaded: TrackerState,
-  today: Date,
-  runs: { readonly keystrokes: number; readonly toggles: number } = {
-    keystrokes: KEYSTROKES,
-    toggles: TOGGLES,
-  },
-): Interactions {
+/** One user's session over `db`: keystrokes in one note and toggles across the items, timed. */
+interface Session {
+  /** The i-th keystroke (every tenth deletes nine letters), a state change and its save. */
+  keystroke(i: number): void;
+  /** The i-th toggle, of the items in turn. */
+  toggle(i: number): void;
+  /** The times taken, once the file was checked to hold the last text. */
+  finish(): Interactions;
+}
+
+function session(db: Database, loaded: TrackerState, today: Date): Session {
   const failures: unknown[] = [];
   // The app saves once right after the load; every later save writes only what changed.
   const storage = createStorage(db);
@@ -217,30 +218,42 @@ function interact(
   const noteDay = addDays(startOfDay(today), -3);
   let text = getNote(state, item.id, localKey(noteDay)) ?? '';
   const keystrokes: number[] = [];
-  for (let i = 0; i < runs.keystrokes; i += 1) {
-    keystrokes.push(
-      timed(() => {
-        text = i % 10 === 9 ? text.slice(0, -9) : `${text}${String.fromCharCode(97 + (i % 26))}`;
-        state = setNote(state, item, text, noteDay);
-        save(state);
-      }),
-    );
-  }
   const toggles: number[] = [];
-  for (let i = 0; i < runs.toggles; i += 1) {
-    const target = state.items[i % state.items.length];
-    toggles.push(
-      timed(() => {
-        state = toggleCheckIn(state, target, today);
-        save(state);
-      }),
-    );
-  }
-  const stored = createStorage(db).readState();
-  if (failures.length > 0 || getNote(stored, item.id, localKey(noteDay)) !== text) {
-    throw new Error(`storage bench: a save failed (${String(failures[0])})`);
-  }
-  return { keystrokes, toggles, text, state };
+  return {
+    keystroke(i) {
+      keystrokes.push(
+        timed(() => {
+          text = i % 10 === 9 ? text.slice(0, -9) : `${text}${String.fromCharCode(97 + (i % 26))}`;
+          state = setNote(state, item, text, noteDay);
+          save(state);
+        }),
+      );
+    },
+    toggle(i) {
+      const target = state.items[i % state.items.length];
+      toggles.push(
+        timed(() => {
+          state = toggleCheckIn(state, target, today);
+          save(state);
+        }),
+      );
+    },
+    finish() {
+      const stored = createStorage(db).readState();
+      if (failures.length > 0 || getNote(stored, item.id, localKey(noteDay)) !== text) {
+        throw new Error(`storage bench: a save failed (${String(failures[0])})`);
+      }
+      return { keystrokes, toggles, text, state };
+    },
+  };
+}
+
+/** Keystrokes in one note, then toggles across the items, each a state change and its save. */
+function interact(db: Database, loaded: TrackerState, today: Date): Interactions {
+  const user = session(db, loaded, today);
+  for (let i = 0; i < KEYSTROKES; i += 1) user.keystroke(i);
+  for (let i = 0; i < TOGGLES; i += 1) user.toggle(i);
+  return user.finish();
 }
 
 export interface StorageFigures {
@@ -329,6 +342,13 @@ export async function benchStorage(): Promise<StorageFigures> {
   }
 }
 
+/** A file holding `history`, as the app's load reads it. */
+function loadedHistory(db: Database, history: History, today: Date): TrackerState {
+  createStorage(db).ensureDatabase();
+  rewriteAll(db, heavyUser(today, history), Date.now());
+  return createStorage(db).readState();
+}
+
 const SCALING: readonly History[] = [
   { items: 20, years: 1 },
   { items: 20, years: 5 },
@@ -345,17 +365,30 @@ export function benchScaling(): void {
   const today = new Date();
   const lines: string[] = [];
   const medians: { keystroke: number; toggle: number }[] = [];
-  for (const history of SCALING) {
-    const { file, remove } = tempFile();
-    const db = openNodeDatabase(file);
-    try {
-      createStorage(db).ensureDatabase();
-      rewriteAll(db, heavyUser(today, history), Date.now());
-      const loaded = createStorage(db).readState();
-      const { keystrokes, toggles } = interact(db, loaded, today, {
-        keystrokes: SCALING_RUNS,
-        toggles: SCALING_RUNS,
+  const opened: { file: string; db: Database; remove: () => void; user: Session }[] = [];
+  try {
+    for (const history of SCALING) {
+      const { file, remove } = tempFile();
+      const db = openNodeDatabase(file);
+      opened.push({
+        file,
+        db,
+        remove,
+        user: session(db, loadedHistory(db, history, today), today),
       });
+    }
+    // Round by round over the histories, each round starting one further on: a busy moment of
+    // the machine then falls on every row alike instead of on the row measured at the time.
+    const rounds = (step: (user: Session, i: number) => void) => {
+      for (let i = 0; i < SCALING_RUNS; i += 1) {
+        for (let k = 0; k < opened.length; k += 1) step(opened[(i + k) % opened.length].user, i);
+      }
+    };
+    rounds((user, i) => user.keystroke(i));
+    rounds((user, i) => user.toggle(i));
+    SCALING.forEach((history, at) => {
+      const { file, user } = opened[at];
+      const { keystrokes, toggles } = user.finish();
       const keystroke = median(keystrokes);
       const toggle = median(toggles);
       const noteFloor = saveFloor(file, 'notes');
@@ -368,7 +401,9 @@ export function benchScaling(): void {
           cell(keystrokes, noteFloor).padEnd(48) +
           cell(toggles, checkInFloor),
       );
-    } finally {
+    });
+  } finally {
+    for (const { db, remove } of opened) {
       db.close();
       remove();
     }
