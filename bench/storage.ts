@@ -365,30 +365,27 @@ export function benchScaling(): void {
   const today = new Date();
   const lines: string[] = [];
   const medians: { keystroke: number; toggle: number }[] = [];
-  const opened: { file: string; db: Database; remove: () => void; user: Session }[] = [];
+  const opened: { file: string; db: Database; remove: () => void }[] = [];
+  const users: Session[] = [];
   try {
     for (const history of SCALING) {
       const { file, remove } = tempFile();
       const db = openNodeDatabase(file);
-      opened.push({
-        file,
-        db,
-        remove,
-        user: session(db, loadedHistory(db, history, today), today),
-      });
+      opened.push({ file, db, remove });
+      users.push(session(db, loadedHistory(db, history, today), today));
     }
     // Round by round over the histories, each round starting one further on: a busy moment of
     // the machine then falls on every row alike instead of on the row measured at the time.
     const rounds = (step: (user: Session, i: number) => void) => {
       for (let i = 0; i < SCALING_RUNS; i += 1) {
-        for (let k = 0; k < opened.length; k += 1) step(opened[(i + k) % opened.length].user, i);
+        for (let k = 0; k < users.length; k += 1) step(users[(i + k) % users.length], i);
       }
     };
     rounds((user, i) => user.keystroke(i));
     rounds((user, i) => user.toggle(i));
     SCALING.forEach((history, at) => {
-      const { file, user } = opened[at];
-      const { keystrokes, toggles } = user.finish();
+      const { file } = opened[at];
+      const { keystrokes, toggles } = users[at].finish();
       const keystroke = median(keystrokes);
       const toggle = median(toggles);
       const noteFloor = saveFloor(file, 'notes');
