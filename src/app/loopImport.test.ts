@@ -250,13 +250,16 @@ test('a cancelled picker does nothing', async () => {
 test('success is told only once the save has committed; a failed save is an "Import failed"', async () => {
   const phone = await device(onDevice);
   let finish: (ok: boolean) => void = () => undefined;
+  let reached: () => void = () => undefined;
+  const committing = new Promise<void>((resolve) => (reached = resolve));
   const importing = phone.run({
     commit: () =>
       new Promise<undefined>((resolve, reject) => {
         finish = (ok) => (ok ? resolve(undefined) : reject(new Error('disk full')));
+        reached();
       }),
   });
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await committing;
   expect(phone.alerts.shown).toEqual([]);
   finish(true);
   await importing;

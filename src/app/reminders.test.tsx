@@ -3,6 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initialState, type TrackerState } from '../core';
 import { seed, setup, tempDatabasePath, item } from './testing/setup';
+import { SYNC_DELAY_MS } from './useReminderSync';
+
+// The sync waits for a quiet moment; fake time lets each test say how long, whatever the machine.
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 12, 9, 30) });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 const onboarded = (fields: Partial<TrackerState> = {}): TrackerState => ({
   ...initialState,
@@ -38,7 +47,7 @@ describe('reminders kept in step by the shell', () => {
     await act(async () =>
       fireEvent(screen.getByLabelText('Daily 8:00 AM reminder'), 'valueChange', true),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    await act(() => jest.advanceTimersByTimeAsync(SYNC_DELAY_MS * 2));
     expect(ids(app)).toEqual(['quorvel-daily']);
   });
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { deepFreeze, makeItem, makeState } from '../testing';
+import { daysBack, deepFreeze, makeItem, makeState } from '../testing';
 import {
   addOrEdit,
   archiveItem,
@@ -12,6 +12,7 @@ import {
   getCheckIn,
   getNote,
   initialState,
+  localKey,
   moveItem,
   resetEditor,
   resetToInitial,
@@ -333,13 +334,49 @@ describe('day transitions', () => {
     expect(emptied.notes.a).toEqual({ [DAY]: '' });
   });
 
-  test('ids that look like object internals stay plain keys', () => {
-    const odd = makeItem({ id: '__proto__' });
-    const after = toggleCheckIn(makeState({ items: [odd] }), odd, day);
-    expect(getCheckIn(after, '__proto__', DAY)).toBe(true);
-    expect(getCheckIn(makeState(), '__proto__', DAY)).toBeUndefined();
-    expect(Object.keys(after.checkIns)).toEqual(['__proto__']);
-  });
+  // Compiled for old engines, a spread became Object.assign, and "__proto__" then replaced the
+  // record's prototype: a tap on another item dropped its marks, and past a split it threw.
+  describe.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'an item with id %j',
+    (id) => {
+      const odd = makeItem({ id, sortOrder: 0 });
+      const other = makeItem({ id: 'a', sortOrder: 1 });
+      const history = Object.fromEntries(
+        daysBack(new Date(2024, 2, 3, 12), 300).map((d) => [localKey(d), true] as const),
+      );
+      const state = deepFreeze(
+        makeState({ items: [odd, other], checkIns: { [id]: { ...history }, a: { ...history } } }),
+      );
+
+      test('is a plain key of its own', () => {
+        const fresh = toggleCheckIn(makeState({ items: [odd] }), odd, day);
+        expect(getCheckIn(fresh, id, DAY)).toBe(true);
+        expect(getCheckIn(makeState(), id, DAY)).toBeUndefined();
+        expect(Object.keys(fresh.checkIns)).toEqual([id]);
+      });
+
+      test.each([
+        ['the other item', other],
+        ['itself', odd],
+      ])('a tap on %s keeps both histories', (_, tapped) => {
+        const after = toggleCheckIn(state, tapped, day);
+        for (const kept of [id, 'a']) {
+          expect(Object.keys(after.checkIns[kept])).toHaveLength(kept === tapped.id ? 301 : 300);
+          expect(getCheckIn(after, kept, '2024-03-03')).toBe(true);
+        }
+        expect(getCheckIn(after, tapped.id, DAY)).toBe(true);
+        expect(Object.keys(after.checkIns).sort()).toEqual([id, 'a'].sort());
+        expect(({} as Record<string, unknown>).__proto__).toBe(Object.prototype);
+      });
+
+      test('a note and an amount are filed under it', () => {
+        const quantity = makeItem({ id, trackingType: 'quantity', target: 4 });
+        const typed = setCheckInAmount(makeState({ items: [quantity] }), quantity, '2.5', day);
+        expect(getCheckIn(typed, id, DAY)).toBe(2.5);
+        expect(getNote(setNote(typed, quantity, 'n', day), id, DAY)).toBe('n');
+      });
+    },
+  );
 });
 
 describe('settings transitions', () => {

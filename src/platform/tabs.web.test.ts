@@ -58,11 +58,13 @@ test('a refused early claim is asked again by the next claim, which then may get
   expect(fake.requests).toEqual([{ ifAvailable: true }]);
 });
 
+// The failed request is made inside its test: made with the table, its rejection would go
+// unhandled while earlier tests run, and fail whichever test is running then.
 test.each([
-  ['without an early request', undefined],
-  ['when the early request failed', Promise.reject(new Error('no locks here'))],
+  ['without an early request', () => undefined],
+  ['when the early request failed', () => Promise.reject(new Error('no locks here'))],
 ])('%s the claim asks for the lock itself', async (_, early) => {
-  const fake = load(early, false);
+  const fake = load(early(), false);
   expect(await fake.claimData()).toBe(false);
   expect(fake.requests).toEqual([{ ifAvailable: true }]);
 });

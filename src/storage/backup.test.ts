@@ -461,15 +461,14 @@ describe('importBackup', () => {
     ]);
   });
 
-  test('ids such as "__proto__" stay plain keys', async () => {
+  test.each(['__proto__', 'constructor', 'toString'])('an id %j stays a plain key', async (id) => {
+    const marks = JSON.parse(`{"${id}:2024-03-01": true, "a:2024-03-01": true}`) as object;
     const imported = await importText(
       fakeDevice(),
-      valid({
-        items: [{ id: '__proto__' }],
-        checkIns: JSON.parse('{"__proto__:2024-03-01": true}'),
-      }),
+      valid({ items: [{ id }, { id: 'a' }], checkIns: marks }),
     );
-    expect(flattenDays(imported!.checkIns)).toEqual(JSON.parse('{"__proto__:2024-03-01": true}'));
+    expect(imported!.items.map((item) => item.id)).toEqual([id, 'a']);
+    expect(flattenDays(imported!.checkIns)).toEqual(marks);
     expect(Object.getPrototypeOf(imported!.checkIns)).toBe(Object.prototype);
   });
 });

@@ -22,6 +22,9 @@ import { makeItem } from '../testing';
 afterEach(closeAll);
 afterAll(removeTempFiles);
 
+// Every save is repeated with a fault at each of its statements.
+jest.setTimeout(120_000);
+
 const NOW = Date.UTC(2025, 2, 14, 10, 15);
 const DAY = new Date(2025, 2, 14, 12);
 

@@ -10,6 +10,9 @@ import { closeAll, removeTempFiles, saveAndRestart } from './testSupport';
 afterEach(closeAll);
 afterAll(removeTempFiles);
 
+// The fuzzed files each take a save and a restart over a real file.
+jest.setTimeout(120_000);
+
 const NOW = Date.UTC(2025, 2, 14, 10, 15);
 
 // As file text: JSON.stringify itself overflows the stack on values this deep.

@@ -27,6 +27,9 @@ import { closeAll, dump, openFile, removeTempFiles, reopen, tempPath } from './t
 afterEach(closeAll);
 afterAll(removeTempFiles);
 
+// Each property runs hundreds of saves and restarts over real files.
+jest.setTimeout(120_000);
+
 const FIRST_DAY = new Date(2024, 1, 25);
 const START = Date.UTC(2024, 2, 1);
 

@@ -299,7 +299,19 @@ describe('the snapshot never outlives a change', () => {
 });
 
 describe('when the snapshot is written', () => {
-  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  // The delay runs on fake time; the file's own hops (setImmediate) stay real, and a check waits
+  // for them to drain rather than for a span of wall-clock time.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  const hop = () => new Promise((resolve) => setImmediate(resolve));
+  async function settle(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 50; i += 1) await hop();
+  }
 
   test('on web: after a quiet time following the start and each save', async () => {
     const { db, file } = await makeFile(days('a', 40));

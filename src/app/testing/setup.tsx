@@ -21,10 +21,18 @@ const metrics = {
 
 const folders: string[] = [];
 const openFiles = new Set<() => void>();
+// A test that timed out runs on beside the next one; from then on its app may not render, save
+// or read, so the next test never sees what it left.
+let testRun = 0;
 afterEach(() => {
+  testRun += 1;
   for (const close of openFiles) close();
   openFiles.clear();
 });
+
+function stillRunning(run: number): void {
+  if (run !== testRun) throw new Error('The test that started this app has already ended.');
+}
 afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
@@ -97,15 +105,18 @@ export async function setup(
 ): Promise<App> {
   const services = { ...fakeServices(), frames };
   const saves: TrackerState[] = [];
+  const run = testRun;
   let unmount = () => {};
 
   const start = async () => {
+    stillRunning(run);
     const db = openNodeDatabase(path);
     openFiles.add(() => db.close());
     const real = createStorage(db);
     const storage: Storage = {
       ...real,
-      saveState(state) {
+      async saveState(state) {
+        stillRunning(run);
         saves.push(state);
         return real.saveState(state);
       },
@@ -139,6 +150,7 @@ export async function setup(
       fireEvent.press(screen.getByRole('tab', { name }));
     },
     stored() {
+      stillRunning(run);
       const db = openNodeDatabase(path);
       try {
         return createStorage(db).readState();

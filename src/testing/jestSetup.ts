@@ -1,0 +1,5 @@
+// Waits in tests end on what they wait for; the bound only turns a hang into a failure, so it is
+// far above what a busy machine needs (under fake timers it counts fake time).
+import { configure } from '@testing-library/react-native';
+
+configure({ asyncUtilTimeout: 10_000 });
