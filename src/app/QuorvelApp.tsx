@@ -18,6 +18,7 @@ import {
   isPresent,
   localKey,
   resetEditor,
+  weekStartOr,
   type ItemEditor,
   type TrackerState,
 } from '../core';
@@ -82,6 +83,9 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const [tab, setTab] = useState<Tab>('Today');
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
   const scheme = useColorScheme();
+  // Asked once: the screens, reports and reminders count weeks from it.
+  const { calendar } = services;
+  const weekStart = useMemo(() => weekStartOr(calendar?.firstWeekday()), [calendar]);
   // The screens read the clock as they draw; a new day draws them again.
   useCalendarDay();
 
@@ -123,7 +127,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   }, []);
 
   const { alerts, notifications, host } = services;
-  useReminderSync(state, services, () => setTab('Today'));
+  useReminderSync(state, services, () => setTab('Today'), weekStart);
   // Export, import and clearing keep a restore point first and report only committed saves.
   // Restore points and the automatic backup live in the data's own file, once it was read.
   const ready = useRef<Storage | null>(null);
@@ -177,9 +181,12 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
             apply={apply}
             applySoon={applySoon}
             onAddItem={addItem}
+            weekStart={weekStart}
           />
         )}
-        {tab === 'Reports' && <Reports state={shown} palette={palette} apply={apply} />}
+        {tab === 'Reports' && (
+          <Reports state={shown} palette={palette} apply={apply} weekStart={weekStart} />
+        )}
         {tab === 'Items' && (
           <Items
             state={shown}
@@ -215,6 +222,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
       apply,
       applySoon,
       addItem,
+      weekStart,
       editor,
       alerts,
       onExport,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import type { TrackerState } from '../core';
+import { DEFAULT_WEEK_START, type TrackerState, type WeekStart } from '../core';
 import type { PlatformServices } from '../platform';
 import { planReminders, reconcileReminders, requestOf } from '../reminders';
 import { devWarn } from './settled';
@@ -18,6 +18,7 @@ export function useReminderSync(
   state: TrackerState | null,
   services: Pick<PlatformServices, 'notifications' | 'host'>,
   onOpenToday: () => void,
+  weekStart: WeekStart = DEFAULT_WEEK_START,
 ): void {
   const { notifications, host } = services;
   const latest = useRef(state);
@@ -37,7 +38,7 @@ export function useReminderSync(
         const current = latest.current;
         if (current === null) return;
         const now = new Date();
-        const requests = planReminders(current, now).map(requestOf);
+        const requests = planReminders(current, now, weekStart).map(requestOf);
         const plan = JSON.stringify(requests.map((request) => request.key));
         if (!always && plan === synced.current) return;
         try {
@@ -49,7 +50,7 @@ export function useReminderSync(
         }
       });
     },
-    [notifications, host],
+    [notifications, host, weekStart],
   );
 
   const loaded = state !== null;

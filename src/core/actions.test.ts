@@ -180,6 +180,10 @@ describe('editItem', () => {
       targetDraft: '2.5',
       remindAtDraft: '',
       unitDraft: 'hours',
+      goalKindDraft: 'schedule',
+      goalTimesDraft: '3',
+      limitDraft: 'atLeast',
+      descriptionDraft: '',
     });
   });
 
@@ -299,11 +303,18 @@ describe('day transitions', () => {
     expect(twice.checkIns.a).toEqual({ [DAY]: 0 });
   });
 
-  test('a tap on a partly filled amount day fills the target, then clears', () => {
+  test('a tap on a partly filled amount day fills the target, then goes back to the part', () => {
     const partly = setCheckInAmount(base, quantity, '3', day);
     const filled = toggleCheckIn(partly, quantity, day);
     expect(getCheckIn(filled, 'q', DAY)).toBe(8);
-    expect(getCheckIn(toggleCheckIn(filled, quantity, day), 'q', DAY)).toBe(0);
+    const unticked = toggleCheckIn(filled, quantity, day);
+    expect(getCheckIn(unticked, 'q', DAY)).toBe(3);
+    // Ticked again and un-ticked again, it still returns to the part; a day filled by typing clears.
+    expect(
+      getCheckIn(toggleCheckIn(toggleCheckIn(unticked, quantity, day), quantity, day), 'q', DAY),
+    ).toBe(3);
+    const typed = setCheckInAmount(partly, quantity, '8', day);
+    expect(getCheckIn(toggleCheckIn(typed, quantity, day), 'q', DAY)).toBe(0);
   });
 
   test.each([

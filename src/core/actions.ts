@@ -4,9 +4,17 @@ import { resetEditor } from './editor';
 import { effectiveTarget, newItemId } from './items';
 import { withDay, withItemDays } from './days';
 import { own, withoutEntry } from './maps';
-import { toggledValue } from './rules';
+import { isAtMost, MAX_PERIOD_TIMES, noteTick, toggledValue, valueBeforeTick } from './goals';
 import { getCheckIn, initialState } from './state';
-import type { CheckInValue, Item, ItemEditor, Schedule, TrackerState, TrackingType } from './types';
+import type {
+  CheckInValue,
+  Item,
+  ItemEditor,
+  PeriodGoal,
+  Schedule,
+  TrackerState,
+  TrackingType,
+} from './types';
 import { amountOf } from './values';
 
 const WEEKDAYS = [1, 2, 3, 4, 5];
@@ -42,13 +50,21 @@ export function addOrEdit(
     unit: unit === '' ? 'times' : unit,
   };
   const remindAt = normalizeClockTime(editor.remindAtDraft);
+  // Optional members appear only when set, so an item of the schedule kinds keeps its shape.
+  const extras = goalFields(editor, fields.trackingType);
   if (editor.editing !== null) {
     const index = state.items.findIndex((item) => item.id === editor.editing);
     // The item may have been deleted or cleared while the form was open.
     if (index < 0) return { state, editor: resetEditor() };
     const items = [...state.items];
-    const { remindAt: _old, ...rest } = items[index];
-    const edited = { ...rest, ...fields, updatedAt: now };
+    const {
+      remindAt: _old,
+      goal: _goal,
+      limit: _limit,
+      description: _description,
+      ...rest
+    } = items[index];
+    const edited = { ...rest, ...fields, updatedAt: now, ...extras };
     items[index] = remindAt === undefined ? edited : { ...edited, remindAt };
     return { state: { ...state, items }, editor: resetEditor() };
   }
@@ -67,8 +83,32 @@ export function addOrEdit(
     archived: false,
     createdAt: now,
     ...(remindAt === undefined ? {} : { remindAt }),
+    ...extras,
   };
   return { state: { ...state, items: [...state.items, item] }, editor: resetEditor() };
+}
+
+/** The goal, limit and description members the editor asks for; none for the defaults. */
+function goalFields(
+  editor: ItemEditor,
+  trackingType: TrackingType,
+): { goal?: PeriodGoal; limit?: 'atMost'; description?: string } {
+  const extras: { goal?: PeriodGoal; limit?: 'atMost'; description?: string } = {};
+  const kind = editor.goalKindDraft;
+  if (kind === 'perWeek' || kind === 'perMonth') {
+    extras.goal = { kind, times: goalTimes(editor.goalTimesDraft) };
+  }
+  if (editor.limitDraft === 'atMost' && trackingType !== 'binary') extras.limit = 'atMost';
+  const description = (editor.descriptionDraft ?? '').trim();
+  if (description !== '') extras.description = description;
+  return extras;
+}
+
+/** Typed times as a whole number 1–31; blank or unreadable reads as 3. */
+export function goalTimes(text: string | undefined): number {
+  const amount = amountOf(text ?? '');
+  if (!Number.isFinite(amount) || amount <= 0 || (text ?? '').trim() === '') return 3;
+  return Math.min(MAX_PERIOD_TIMES, Math.max(1, Math.round(amount)));
 }
 
 function updateItem(state: TrackerState, id: string, change: (item: Item) => Item): TrackerState {
@@ -126,8 +166,12 @@ function setDay(
 }
 
 export function toggleCheckIn(state: TrackerState, item: Item, date: Date): TrackerState {
-  const current = getCheckIn(state, item.id, localKey(date));
-  return setDay(state, item.id, date, toggledValue(item, current));
+  const dateKey = localKey(date);
+  const current = getCheckIn(state, item.id, dateKey);
+  const value = toggledValue(item, current, valueBeforeTick(state, item.id, dateKey));
+  const days = withDay(own(state.checkIns, item.id), dateKey, value);
+  noteTick(days, current);
+  return { ...state, checkIns: withItemDays(state.checkIns, item.id, days) };
 }
 
 export function setCheckInAmount(
@@ -137,6 +181,11 @@ export function setCheckInAmount(
   date: Date,
 ): TrackerState {
   const amount = amountOf(text);
+  if (isAtMost(item)) {
+    // Blank is no entry; 0 is "none taken", kept as a mark because a stored 0 reads as no entry.
+    if (text.trim() === '') return setDay(state, item.id, date, null);
+    if (amount === 0) return setDay(state, item.id, date, true);
+  }
   // Not-a-number, negatives, -0 and overflowing texts all write 0.
   return setDay(state, item.id, date, Number.isFinite(amount) && amount > 0 ? amount : 0);
 }

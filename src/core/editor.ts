@@ -41,6 +41,10 @@ export function editItem(item: Item): ItemEditor {
         : numberText(item.target),
     unitDraft: orDefault(item.unit, item.trackingType === 'duration' ? 'minutes' : 'times'),
     remindAtDraft: item.remindAt ?? '',
+    goalKindDraft: item.goal?.kind ?? 'schedule',
+    goalTimesDraft: item.goal === undefined ? '3' : numberText(item.goal.times),
+    limitDraft: item.limit === 'atMost' ? 'atMost' : 'atLeast',
+    descriptionDraft: item.description ?? '',
   };
 }
 

@@ -1,5 +1,5 @@
 import { normalizeClockTime } from './clock';
-import type { Item, Schedule, TrackingType } from './types';
+import type { Item, PeriodGoal, Schedule, TrackingType } from './types';
 import { amountOf, isPresent, numberText } from './values';
 
 export const ICON_KEYS = ['Check', 'BookOpen', 'Briefcase', 'Dumbbell', 'Heart', 'Tag'] as const;
@@ -54,7 +54,10 @@ function field(raw: unknown, name: string): unknown {
     : undefined;
 }
 
-/** Turns anything item-shaped into an item carrying all fourteen fields, and a readable remindAt. */
+/**
+ * Turns anything item-shaped into an item carrying all fourteen fields, and a readable remindAt,
+ * goal, limit and description where it has them.
+ */
 export function normalizeItem(raw: unknown, now: number = Date.now()): Item {
   const createdAmount = amountOf(field(raw, 'createdAt'));
   const createdAt = Number.isFinite(createdAmount) && createdAmount !== 0 ? createdAmount : now;
@@ -88,6 +91,28 @@ export function normalizeItem(raw: unknown, now: number = Date.now()): Item {
     createdAt,
     updatedAt: Number.isFinite(updatedAmount) && updatedAmount !== 0 ? updatedAmount : createdAt,
   };
-  // Only items with a reminder carry the member, so older items keep their exact shape.
-  return remindAt === undefined ? item : { ...item, remindAt };
+  // Only items with a reminder (a goal, a limit, a description) carry the member, so older
+  // items keep their exact shape.
+  const goal = goalOf(field(raw, 'goal'));
+  const limit = field(raw, 'limit') === 'atMost' ? 'atMost' : undefined;
+  const rawDescription = field(raw, 'description');
+  const description = typeof rawDescription === 'string' ? rawDescription.trim() : '';
+  return {
+    ...item,
+    ...(remindAt === undefined ? {} : { remindAt }),
+    ...(goal === undefined ? {} : { goal }),
+    ...(limit === undefined ? {} : { limit }),
+    ...(description === '' ? {} : { description }),
+  };
+}
+
+/** A readable per-period goal, times a whole number 1–31; undefined for anything else. */
+export function goalOf(raw: unknown): PeriodGoal | undefined {
+  const kind = field(raw, 'kind');
+  const times = field(raw, 'times');
+  if (kind !== 'perWeek' && kind !== 'perMonth') return undefined;
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 31) {
+    return undefined;
+  }
+  return { kind, times };
 }

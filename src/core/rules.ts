@@ -1,29 +1,11 @@
-import { localKey } from './dates';
-import { effectiveTarget } from './items';
-import { getCheckIn } from './state';
-import type { CheckInValue, Item, TodayProgress, TrackerState } from './types';
-import { amountOf, isPresent } from './values';
+import { DEFAULT_WEEK_START, isDayComplete, isDoneOn, isDueOn } from './goals';
+import type { CheckInValue, Item, TodayProgress, TrackerState, WeekStart } from './types';
 
-export function isScheduledOnDate(item: Item, date: Date): boolean {
-  const weekday = date.getDay();
-  if (item.schedule === 'custom') return (item.scheduleDays ?? []).includes(weekday);
-  if (item.schedule === 'weekdays') return weekday >= 1 && weekday <= 5;
-  return true;
-}
+export { isAmountItem, isScheduledOnDate, toggledValue } from './goals';
 
-export function isAmountItem(item: Item): boolean {
-  return item.trackingType === 'quantity' || item.trackingType === 'duration';
-}
-
+/** Whether the value completes the item on a day that is not over yet. */
 export function isCheckInComplete(item: Item, value: CheckInValue | undefined): boolean {
-  if (isAmountItem(item)) return amountOf(value) >= effectiveTarget(item.target);
-  return isPresent(value);
-}
-
-export function toggledValue(item: Item, value: CheckInValue | undefined): CheckInValue {
-  if (isCheckInComplete(item, value)) return 0;
-  if (item.trackingType === 'binary') return true;
-  return item.target;
+  return isDayComplete(item, value, false);
 }
 
 /** Rounded half upward; the quotient is taken before multiplying, as the figures rely on. */
@@ -32,11 +14,16 @@ export function percentOf(part: number, whole: number): number {
   return Math.round((part / whole) * 100);
 }
 
-export function todayProgress(state: TrackerState, now: Date): TodayProgress {
-  const dateKey = localKey(now);
-  const due = state.items.filter((item) => !item.archived && isScheduledOnDate(item, now));
-  const done = due.filter((item) =>
-    isCheckInComplete(item, getCheckIn(state, item.id, dateKey)),
-  ).length;
+/**
+ * The day's due items and how many are done. Each counts once: a scheduled item by its mark, a
+ * per-period goal (due every day of its period not skipped) once the period's goal is met.
+ */
+export function todayProgress(
+  state: TrackerState,
+  now: Date,
+  weekStart: WeekStart = DEFAULT_WEEK_START,
+): TodayProgress {
+  const due = state.items.filter((item) => isDueOn(state, item, now));
+  const done = due.filter((item) => isDoneOn(state, item, now, weekStart)).length;
   return { due, done, percent: percentOf(done, due.length) };
 }

@@ -9,6 +9,18 @@ export type Schedule = 'daily' | 'weekdays' | 'custom';
 export type TrackingType = 'binary' | 'quantity' | 'duration';
 export type Theme = 'system' | 'light' | 'dark';
 
+/** A goal counted per week or per calendar month rather than on particular days. */
+export type GoalKind = 'perWeek' | 'perMonth';
+export interface PeriodGoal {
+  readonly kind: GoalKind;
+  /** Marked days the period asks for, 1–31. */
+  readonly times: number;
+}
+/** An amount item's target read as a ceiling; absent reads as "at least". */
+export type Limit = 'atMost';
+/** 0 Sunday to 6 Saturday: the weekday a week begins on. */
+export type WeekStart = number;
+
 export interface Item {
   readonly id: string;
   readonly name: string;
@@ -27,6 +39,12 @@ export interface Item {
   readonly updatedAt?: number;
   /** "HH:MM" of the item's own reminder on its due days; absent for none. */
   readonly remindAt?: string;
+  /** A per-week or per-month goal; absent for the schedule's days. */
+  readonly goal?: PeriodGoal;
+  /** "atMost" for an amount item whose target is a ceiling; absent for at least. */
+  readonly limit?: Limit;
+  /** A line about the item, shown on its row and in the form; absent for none. */
+  readonly description?: string;
 }
 
 export interface ReminderSettings {
@@ -46,6 +64,8 @@ export interface TrackerState {
   readonly items: readonly Item[];
   readonly checkIns: ItemDays<CheckInValue>;
   readonly notes: ItemDays<string>;
+  /** Days set aside per item (true): not due, never missed. Absent reads as none. */
+  readonly skipped?: ItemDays<boolean>;
   /** Usually a Theme; an imported file may carry any text. */
   readonly theme: string;
   readonly reminders: ReminderSettings;
@@ -65,6 +85,14 @@ export interface ItemEditor {
   readonly unitDraft: string;
   /** "HH:MM" or empty for no reminder; absent reads as empty. */
   readonly remindAtDraft?: string;
+  /** "schedule", "perWeek" or "perMonth"; absent reads as the schedule. */
+  readonly goalKindDraft?: string;
+  /** The per-period goal's times as typed; absent reads as "3". */
+  readonly goalTimesDraft?: string;
+  /** "atMost" or "atLeast"; absent reads as at least. */
+  readonly limitDraft?: string;
+  /** Absent reads as empty. */
+  readonly descriptionDraft?: string;
 }
 
 export interface TodayProgress {

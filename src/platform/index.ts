@@ -2,6 +2,7 @@ export type {
   AlertButton,
   AlertButtonStyle,
   AlertService,
+  CalendarService,
   FileService,
   FolderProblem,
   FolderService,
@@ -18,6 +19,7 @@ export type {
   PlatformServices,
   ShareService,
 } from './types';
+export { weekStartFrom } from './calendar';
 export { FolderError, folderProblem } from './folderError';
 export type { AlertPalette } from './AlertDialog';
 export { createPlatformServices } from './services';

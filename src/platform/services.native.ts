@@ -1,3 +1,4 @@
+import { deviceCalendar } from './calendar';
 import { nativeAlerts } from './alerts.native';
 import { nativeFiles } from './files.native';
 import { nativeFolders } from './folders.native';
@@ -15,6 +16,7 @@ export function createPlatformServices(): PlatformServices {
     sharing: nativeSharing,
     folders: nativeFolders,
     notifications: nativeNotifications,
+    calendar: deviceCalendar,
     host: nativeHost,
   };
 }

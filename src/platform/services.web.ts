@@ -1,3 +1,4 @@
+import { deviceCalendar } from './calendar';
 import { webAlerts } from './alerts.web';
 import { webFiles } from './files.web';
 import { webFolders } from './folders.web';
@@ -16,6 +17,7 @@ export function createPlatformServices(): PlatformServices {
     sharing: webSharing,
     folders: webFolders,
     notifications: webNotifications,
+    calendar: deviceCalendar,
     host: webHost,
     frames: webFrames,
   };

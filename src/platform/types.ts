@@ -148,6 +148,12 @@ export interface FrameService {
   afterPaint(run: () => void): void;
 }
 
+/** The device's calendar settings. */
+export interface CalendarService {
+  /** The weekday weeks begin on, 0 Sunday … 6 Saturday (Monday where the device names none). */
+  firstWeekday(): number;
+}
+
 export interface PlatformServices {
   readonly alerts: AlertService;
   readonly files: FileService;
@@ -158,4 +164,6 @@ export interface PlatformServices {
   readonly host: HostService;
   /** Where present, a change's save and what it redraws beyond its own control follow its frame. */
   readonly frames?: FrameService;
+  /** Absent (test fakes) reads as weeks from Monday. */
+  readonly calendar?: CalendarService;
 }

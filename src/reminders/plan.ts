@@ -5,12 +5,18 @@ import {
   isAmountItem,
   isCheckInComplete,
   isScheduledOnDate,
+  isSkipped,
   localKey,
   numberText,
   parseClockTime,
+  periodGoalOf,
+  periodProgress,
   startOfDay,
+  DEFAULT_WEEK_START,
   type Item,
+  type PeriodProgress,
   type TrackerState,
+  type WeekStart,
 } from '../core';
 import type { NotificationRequest, NotificationTrigger } from '../platform/types';
 import { reminderChoice } from './settings';
@@ -47,6 +53,12 @@ export function itemReminderBody(item: Item, value: unknown): string {
   return `${numberText(done)} of ${numberText(item.target)} ${item.unit} so far`;
 }
 
+/** "1 of 3 this week so far" for a per-period goal. */
+export function periodReminderBody(progress: PeriodProgress): string {
+  const span = progress.goal.kind === 'perWeek' ? 'this week' : 'this month';
+  return `${progress.done} of ${progress.goal.times} ${span} so far`;
+}
+
 /** "3 left today: Read, Gym, Water". */
 export function leftBody(left: readonly Item[]): string {
   return `${left.length} left today: ${left.map((item) => item.name).join(', ')}`;
@@ -57,7 +69,11 @@ export function leftBody(left: readonly Item[]): string {
  * trigger, or one per day naming what is left), and each item's own reminder on its due days
  * while it is not complete. At most MAX_PLANNED, nearest first. Nothing while the switch is off.
  */
-export function planReminders(state: TrackerState, now: Date): PlannedNotification[] {
+export function planReminders(
+  state: TrackerState,
+  now: Date,
+  weekStart: WeekStart = DEFAULT_WEEK_START,
+): PlannedNotification[] {
   const choice = reminderChoice(state);
   if (!choice.enabled) return [];
   const at = now.getTime();
@@ -83,13 +99,33 @@ export function planReminders(state: TrackerState, now: Date): PlannedNotificati
     .map((item) => ({ item, time: parseClockTime(item.remindAt) }));
   if (!choice.onlyWhenLeft && timed.length === 0) return plan;
 
+  // A per-period goal stays open on each day of its period until the period's count is met.
+  const progressOf = new Map<string, PeriodProgress | undefined>();
+  const progress = (item: Item, day: Date) => {
+    const key = `${item.id}\u0000${localKey(day)}`;
+    if (!progressOf.has(key)) {
+      const found = periodProgress(state, item, day, weekStart);
+      for (const shared of found?.period.days ?? [day]) {
+        progressOf.set(`${item.id}\u0000${localKey(shared)}`, found);
+      }
+    }
+    return progressOf.get(key);
+  };
   for (let i = 0; i < PLAN_DAYS; i += 1) {
     const day = addDays(today, i);
     const dateKey = localKey(day);
-    const open = (item: Item) => !isCheckInComplete(item, getCheckIn(state, item.id, dateKey));
+    // Whether the item is due that day and not yet done; skipped days are never due.
+    const open = (item: Item) => {
+      if (isSkipped(state, item.id, dateKey)) return false;
+      if (periodGoalOf(item) !== undefined) return progress(item, day)?.met === false;
+      return (
+        isScheduledOnDate(item, day) &&
+        !isCheckInComplete(item, getCheckIn(state, item.id, dateKey))
+      );
+    };
     if (choice.onlyWhenLeft) {
       const moment = momentOn(day, choice.hour, choice.minute);
-      const left = active.filter((item) => isScheduledOnDate(item, day) && open(item));
+      const left = active.filter(open);
       if (moment > at && left.length > 0) {
         plan.push({
           id: `quorvel-daily-${dateKey}`,
@@ -102,16 +138,18 @@ export function planReminders(state: TrackerState, now: Date): PlannedNotificati
       }
     }
     for (const { item, time } of timed) {
-      if (time === null || !isScheduledOnDate(item, day)) continue;
-      const value = getCheckIn(state, item.id, dateKey);
-      if (isCheckInComplete(item, value)) continue;
+      if (time === null || !open(item)) continue;
       const moment = momentOn(day, time.hour, time.minute);
       if (moment <= at) continue;
+      const period = progress(item, day);
       plan.push({
         id: `quorvel-item-${dateKey}-${item.id}`,
         moment,
         title: item.name,
-        body: itemReminderBody(item, value),
+        body:
+          period === undefined
+            ? itemReminderBody(item, getCheckIn(state, item.id, dateKey))
+            : periodReminderBody(period),
         channelId: REMINDER_CHANNEL_ID,
         trigger: { kind: 'date', at: moment },
       });

@@ -6,7 +6,7 @@ import {
   type TrackerState,
 } from '../core';
 import { checkedDay, daysEndingOn } from './days';
-import type { HeatLevel } from './types';
+import type { HeatLevel, ReportOptions } from './types';
 
 /** The 28 local days ending today, oldest first, whatever day a report is anchored on. */
 export function last28Days(now: Date = new Date()): Date[] {
@@ -14,7 +14,7 @@ export function last28Days(now: Date = new Date()): Date[] {
 }
 
 /** How the active items due on `day` stand. */
-export function heatLevel(state: TrackerState, day: Date): HeatLevel {
+export function heatLevel(state: TrackerState, day: Date, options: ReportOptions = {}): HeatLevel {
   const key = localKey(day);
   let due = 0;
   let done = 0;

@@ -3,6 +3,7 @@ export type {
   ItemPerformance,
   Report,
   ReportMetrics,
+  ReportOptions,
   ReportPeriod,
   SeriesBucket,
 } from './types';

@@ -1,7 +1,7 @@
 import { localKey, percentOf, type Item, type TrackerState } from '../core';
 import { checkedDay, daysEndingOn, dayOf, formattersFor, monthDays, type Day } from './days';
 import { markDays, readItem, type ItemReading } from './marks';
-import type { Report, ReportPeriod, SeriesBucket } from './types';
+import type { Report, ReportOptions, ReportPeriod, SeriesBucket } from './types';
 
 interface Cut {
   readonly label: string;
@@ -56,6 +56,7 @@ export function tallyReport(
   period: string,
   anchor: Date,
   locale: string | undefined,
+  options: ReportOptions = {},
 ): Tally {
   const anchorDay = checkedDay(anchor, 'The anchor');
   const parts = cuts(period, anchorDay, locale);
@@ -102,8 +103,9 @@ export function buildReport(
   period: ReportPeriod | (string & {}),
   anchor: Date = new Date(),
   locale?: string,
+  options?: ReportOptions,
 ): Report {
-  return tallyReport(state, period, anchor, locale).report;
+  return tallyReport(state, period, anchor, locale, options).report;
 }
 
 /** All days of a report in bucket order, oldest first. */

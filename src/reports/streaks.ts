@@ -2,13 +2,14 @@ import type { Item, TrackerState } from '../core';
 import { BackwardDays } from './days';
 import { countDays, countMarks, longestRun, readItem, streakOf } from './marks';
 import { knownMarks, reportDays, sharePass, tallyReport } from './report';
-import type { ItemPerformance, Report, ReportMetrics, ReportPeriod } from './types';
+import type { ItemPerformance, Report, ReportMetrics, ReportOptions, ReportPeriod } from './types';
 
 /** Completed due days running back from the anchor's day, at most 366. */
 export function calculateStreak(
   state: TrackerState,
   item: Item,
   anchor: Date = new Date(),
+  options: ReportOptions = {},
 ): number {
   const walk = new BackwardDays(anchor);
   return streakOf(readItem(state, item), (back) => walk.at(back));
@@ -19,8 +20,15 @@ export function getReportMetrics(
   period: ReportPeriod | (string & {}),
   anchor: Date = new Date(),
   locale?: string,
+  options?: ReportOptions,
 ): ReportMetrics {
-  const { report, days, anchorIndex, marks, readings } = tallyReport(state, period, anchor, locale);
+  const { report, days, anchorIndex, marks, readings } = tallyReport(
+    state,
+    period,
+    anchor,
+    locale,
+    options,
+  );
   // The walk back first crosses the report's own days, already marked, then goes on from there.
   const walk = new BackwardDays(anchor, days.slice(0, anchorIndex + 1).reverse());
   const dayAt = (back: number) => walk.at(back);

@@ -1,4 +1,4 @@
-import type { Item } from '../core';
+import type { Item, WeekStart } from '../core';
 
 /** Period keys; any other key reads as "year". */
 export type ReportPeriod = 'day' | 'week' | 'month' | 'quarter' | 'half-year' | 'year';
@@ -37,3 +37,11 @@ export interface ItemPerformance {
 }
 
 export type HeatLevel = 'nothing-due' | 'all-complete' | 'some-complete' | 'none-complete';
+
+/** What a report needs beyond the state: the week's first day, and the day that is today. */
+export interface ReportOptions {
+  /** 0 Sunday … 6 Saturday; Monday when absent. */
+  readonly weekStart?: WeekStart;
+  /** Days after it are never due; the current moment when absent. */
+  readonly today?: Date;
+}

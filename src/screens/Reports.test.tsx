@@ -312,7 +312,7 @@ describe('history grid', () => {
     });
   });
 
-  test('pressing a due day of a quantity item fills it to the target, again clears it to 0', () => {
+  test('pressing a due day of a quantity item fills it to the target, again takes it back to the part', () => {
     const { seen } = setup(stateWith([water], { water: { 10: 3 } }));
     const key = localKey(day(10));
     fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` }));
@@ -326,7 +326,7 @@ describe('history grid', () => {
     expect(screen.getByLabelText(`${dayOf(10)}, all complete`)).toBeOnTheScreen();
 
     fireEvent.press(square);
-    expect(seen.state.checkIns.water[key]).toBe(0);
+    expect(seen.state.checkIns.water[key]).toBe(3);
     expect(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` })).not.toBeChecked();
     expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 0');
   });

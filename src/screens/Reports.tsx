@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Empty, heading, Metric, Radio, RadioGroup, type Apply, type Palette } from '../ui';
-import { addDays, type TrackerState } from '../core';
+import { addDays, type TrackerState, type WeekStart } from '../core';
 import {
   getReportMetrics,
   itemPerformance,
@@ -21,6 +21,8 @@ export interface ReportsProps {
   readonly state: TrackerState;
   readonly palette: Palette;
   readonly apply: Apply;
+  /** The weekday weeks begin on, 0 Sunday … 6 Saturday; Monday when absent. */
+  readonly weekStart?: WeekStart;
 }
 
 const PERIODS: readonly { readonly key: ReportPeriod; readonly label: string }[] = [

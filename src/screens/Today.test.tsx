@@ -130,7 +130,7 @@ describe('marking', () => {
     expect(screen.getByText('Read')).not.toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
-  test('an amount item: typing, tapping to fill the target, tapping again to clear', async () => {
+  test('an amount item: typing, tapping to fill the target, tapping again to go back to the part', async () => {
     const app = await start([water]);
     expect(amountField('Water')).toHaveDisplayValue('0');
 
@@ -143,9 +143,11 @@ describe('marking', () => {
     expect(row('Water')).toBeChecked();
 
     fireEvent.press(row('Water'));
-    expect(amountField('Water')).toHaveDisplayValue('0');
-    expect(app.stored().checkIns).toEqual({});
+    expect(amountField('Water')).toHaveDisplayValue('3');
+    expect(row('Water')).not.toBeChecked();
 
+    fireEvent.changeText(amountField('Water'), '0');
+    expect(app.stored().checkIns).toEqual({});
     fireEvent.changeText(amountField('Water'), '8');
     expect(row('Water')).toBeChecked();
   });

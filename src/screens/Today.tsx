@@ -45,6 +45,7 @@ import {
   type CheckInValue,
   type Item,
   type TrackerState,
+  type WeekStart,
 } from '../core';
 
 export interface TodayProps {
@@ -58,6 +59,8 @@ export interface TodayProps {
   readonly applySoon?: ApplySoon;
   /** Empties the item form and opens the Items tab. */
   readonly onAddItem: () => void;
+  /** The weekday weeks begin on, 0 Sunday … 6 Saturday; Monday when absent. */
+  readonly weekStart?: WeekStart;
 }
 
 const useStyles = themedStyles((p) => ({
@@ -458,10 +461,10 @@ const AddButton = memo(function AddButton({
   );
 });
 
-export function Today({ state, palette, apply, applySoon, onAddItem }: TodayProps) {
+export function Today({ state, palette, apply, applySoon, onAddItem, weekStart }: TodayProps) {
   const now = new Date();
   const dateKey = localKey(now);
-  const { due, done, percent } = todayProgress(state, now);
+  const { due, done, percent } = todayProgress(state, now, weekStart);
 
   // At once where no frame is waited for: the row's own showing ends in the same draw.
   const handOver: ApplySoon = useMemo(
