@@ -141,9 +141,64 @@ test('the reminder row flips its switch from anywhere on the row', async (t) => 
   // A tap on the label, where the user sees it: the row's press area takes it.
   const label = await page.getByText('Daily 8:00 AM reminder', { exact: true }).boundingBox();
   await page.mouse.click(label.x + label.width / 2, label.y + label.height / 2);
+  // The browser hears the section's own line, not a developer's advice.
+  const dialog = page.getByRole('alertdialog', { name: 'Notifications unavailable' });
+  assert.equal(
+    await dialog
+      .getAttribute('aria-describedby')
+      .then((id) => page.locator(`[id="${id}"]`).textContent()),
+    'Reminders are available in the Android app',
+  );
   await answerAlert(page, 'Notifications unavailable');
   await page.getByRole('switch', { name: 'Daily 8:00 AM reminder' }).click();
   await answerAlert(page, 'Notifications unavailable');
+  assert.deepEqual(errors, []);
+});
+
+test('dialogs are named by their title; the item form says what it needs', async (t) => {
+  const { page, errors, close } = await launch();
+  t.after(close);
+  await startAsNewUser(page);
+  await addItem(page, { name: 'Water', tracking: 'Quantity', target: 8, unit: 'glasses' });
+  await addItem(page, { name: 'Walk' });
+
+  await page.getByLabel('Delete Water', { exact: true }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete “Water”?' });
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  // The first card cannot go up nor the last down.
+  const ups = page.getByRole('button', { name: 'Move item up', exact: true });
+  const downs = page.getByRole('button', { name: 'Move item down', exact: true });
+  assert.deepEqual(await ups.evaluateAll((els) => els.map((el) => el.ariaDisabled)), [
+    'true',
+    null,
+  ]);
+  assert.deepEqual(await downs.evaluateAll((els) => els.map((el) => el.ariaDisabled)), [
+    null,
+    'true',
+  ]);
+
+  // A blank name says why nothing was saved; the form's end saves as its top does.
+  await page.getByRole('button', { name: 'Add item', exact: true }).click();
+  await page.getByText('Nothing was saved: the item needs a name.').waitFor();
+  await page.getByText('This reminder will not fire in the browser.').waitFor();
+  await page.getByLabel('Edit Walk', { exact: true }).click();
+  await page.getByLabel('Item name', { exact: true }).fill('Long walk');
+  await page.getByRole('button', { name: 'Save changes', exact: true }).click();
+  await page.getByLabel('Edit Long walk', { exact: true }).waitFor();
+
+  // The focus ring is the theme's primary colour, which reads on both themes' screens.
+  await page.getByLabel('Item name', { exact: true }).focus();
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement);
+    return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+  });
+  console.log(`focus ring: ${JSON.stringify(ring)}`);
+  assert.deepEqual(ring, { style: 'solid', width: '2px', color: 'rgb(76, 90, 241)' });
   assert.deepEqual(errors, []);
 });
 

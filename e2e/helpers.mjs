@@ -102,7 +102,7 @@ export async function addItem(page, { name, tracking = 'Done', target, unit }) {
 
 /** Presses a button of the app's alert dialog once it shows `title`. */
 export async function answerAlert(page, title, button = 'OK') {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });

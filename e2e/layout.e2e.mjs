@@ -6,7 +6,6 @@ import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -32,25 +31,12 @@ const FINGER = 48;
 const COLUMN_TARGETS =
   /^(checkbox (Mon|Tue|Wed|Thu|Fri|Sat|Sun|[A-Z][a-z]{2} \d+)|checkbox \w+day$)/;
 
-// axe's colour-contrast findings are accepted only where both colours are the palette's own.
-const PALETTE_HEX = new Set(
-  (
-    readFileSync(new URL('../src/ui/palette.ts', import.meta.url), 'utf8').match(
-      /#[0-9a-f]{6}\b/gi,
-    ) ?? []
-  ).map((hex) => hex.toLowerCase()),
-);
-
 function kindOf(t) {
   // One line per kind: the item's own name is left out of card actions and rows.
   const name = t.name
     .replace(/^(Edit|Archive|Delete|Restore|Mark|Amount for|Note for) .*/, '$1 …')
     .replace(/ done$/, '');
   return `${t.role} ${name}`;
-}
-
-function paletteOnly(violation) {
-  return violation.id === 'color-contrast' && violation.nodes.every((n) => n.fromPalette);
 }
 
 async function contrastViolations(page) {
@@ -75,10 +61,17 @@ async function contrastViolations(page) {
     for (const n of v.nodes) {
       const pair = pairs.find((p) => p.target === n.target);
       n.pair = pair;
-      n.fromPalette = pair !== undefined && PALETTE_HEX.has(pair.fg) && PALETTE_HEX.has(pair.bg);
     }
   }
   return list;
+}
+
+/** How many of each landmark a screen reader finds: one main, and the tab bar's navigation. */
+function landmarks(page) {
+  return page.evaluate(() => ({
+    main: document.querySelectorAll('main, [role=main]').length,
+    navigation: document.querySelectorAll('nav, [role=navigation]').length,
+  }));
 }
 
 /** One line per finding, so the figures stay visible in the test output. */
@@ -98,8 +91,7 @@ function printReport({ width, theme, overflow, small, contrast, axe }) {
         const pair = n.pair
           ? ` ${n.pair.fg} on ${n.pair.bg} ${n.pair.ratio}:1 "${n.pair.text}"`
           : '';
-        const kind = v.id === 'color-contrast' && n.fromPalette ? ' (palette)' : '';
-        lines.push(`  axe ${screen}: ${v.id} ${v.impact}${kind} ${n.target}${pair} ${n.summary}`);
+        lines.push(`  axe ${screen}: ${v.id} ${v.impact} ${n.target}${pair} ${n.summary}`);
       }
     }
   }
@@ -111,13 +103,22 @@ for (const width of WIDTHS) {
     test(`every screen fits ${width} px in the ${theme} theme`, { timeout: 240_000 }, async (t) => {
       const { page, errors, close } = await launch({ viewport: { width, height: 800 } });
       t.after(close);
-      const report = { width, theme, overflow: {}, small: {}, axe: {}, contrast: {} };
+      const report = {
+        width,
+        theme,
+        overflow: {},
+        small: {},
+        axe: {},
+        contrast: {},
+        landmarks: {},
+      };
 
       const allTargets = [];
       await open(page);
       report.overflow.Welcome = await overflowing(page);
       allTargets.push(...(await targets(page)));
       report.axe.Welcome = await contrastViolations(page);
+      report.landmarks.Welcome = await landmarks(page);
       await seed(page, theme);
 
       for (const screen of SCREEN_STATES) {
@@ -126,11 +127,22 @@ for (const width of WIDTHS) {
         await screenshot(page, `fit-${width}-${theme}-${screen}`);
         allTargets.push(...(await targets(page)));
         report.axe[screen] = await contrastViolations(page);
+        report.landmarks[screen] = await landmarks(page);
         if (screen === 'Today') {
           const box = page
             .getByRole('checkbox', { name: 'Mark Water done', exact: true })
             .getByTestId('check-box');
           report.contrast.uncheckedBoxEdge = await contrastOf(box, 'border');
+        }
+        if (screen === 'Items') {
+          report.contrast.fieldEdge = await contrastOf(
+            page.getByLabel('Item name', { exact: true }),
+            'border',
+          );
+          report.contrast.choiceEdge = await contrastOf(
+            page.getByRole('radio', { name: 'Weekdays', exact: true }),
+            'border',
+          );
         }
         if (screen === 'Reports') {
           await page.getByLabel('Weekly', { exact: true }).click();
@@ -168,10 +180,14 @@ for (const width of WIDTHS) {
         }
       }
       assert.ok(report.contrast.uncheckedBoxEdge >= 3, 'the empty check box edge reads');
+      assert.ok(report.contrast.fieldEdge >= 3, 'a text field edge reads');
+      assert.ok(report.contrast.choiceEdge >= 3, 'a choice edge reads');
       assert.ok(report.contrast.notDueCompleteNumber >= 4.5, 'a complete day not due reads');
       for (const [screen, list] of Object.entries(report.axe)) {
-        const left = list.filter((v) => !paletteOnly(v));
-        assert.deepEqual(left, [], `axe on ${screen}`);
+        assert.deepEqual(list, [], `axe on ${screen}`);
+      }
+      for (const [screen, marks] of Object.entries(report.landmarks)) {
+        assert.deepEqual(marks, { main: 1, navigation: screen === 'Welcome' ? 0 : 1 }, screen);
       }
       assert.deepEqual(errors, []);
     });

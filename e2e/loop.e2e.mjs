@@ -53,7 +53,7 @@ test(
     assert.match(accept ?? '', /\.db/);
     assert.match(accept ?? '', /\.zip/);
     await chooser.setFiles(backup);
-    const alert = page.getByRole('alert').filter({ hasText: 'Loop import' });
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Loop import' });
     await alert.waitFor();
     for (const line of [
       'Imported 4 items, 4 check-ins and 2 notes from Loop.',
@@ -112,7 +112,7 @@ test(
     await page.getByRole('button', { name: 'Import from Loop', exact: true }).click();
     await (await again).setFiles(backup);
     await page
-      .getByRole('alert')
+      .getByRole('alertdialog')
       .filter({ hasText: 'Imported 0 items, 0 check-ins and 0 notes from Loop.' })
       .waitFor();
     await answerAlert(page, 'Loop import');

@@ -99,7 +99,7 @@ async function importBackup(page, file) {
   await page.getByRole('button', { name: 'Import JSON', exact: true }).click();
   await (await choosing).setFiles(file);
   for (let asked = 0; asked < 3; asked += 1) {
-    const dialog = page.getByRole('alert').last();
+    const dialog = page.getByRole('alertdialog').last();
     await dialog.waitFor();
     const text = await dialog.innerText();
     // Whatever the import asks first (replace or merge), the pictures want the backup's data.

@@ -10,7 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, ScrollView, Text, useColorScheme } from 'react-native';
+import { BackHandler, ScrollView, Text, useColorScheme, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -22,7 +22,7 @@ import {
   type ItemEditor,
   type TrackerState,
 } from '../core';
-import type { PlatformServices } from '../platform';
+import { setPageLook, type PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import { Items, KeptAside, Recovery, Reports, Settings, Today, Welcome } from '../screens';
 import type { Storage } from '../storage';
@@ -170,6 +170,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
 
   const palette = state === null ? lightPalette : paletteFor(state.theme, scheme);
   const s = useStyles(palette);
+  useEffect(() => setPageLook({ focusRing: palette.primary }), [palette]);
 
   const drawScreen = useCallback(
     (shown: TrackerState) => (
@@ -242,16 +243,14 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     () => (
       <SafeAreaView style={s.screen} edges={['top', 'left', 'right']}>
         <StatusBar style={palette === lightPalette ? 'dark' : 'light'} />
-        {/* Drawn again only when the day moves on, not at every keystroke. */}
-        <Header palette={palette} day={day} />
         {/* Keyed by tab: each tab opens at its top, and Reports starts its own choices over. */}
-        <ScrollView
-          key={tab}
-          style={s.body}
-          contentContainerStyle={s.bodyContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <OpenScreen draw={drawScreen} />
+        <ScrollView key={tab} style={s.body} keyboardShouldPersistTaps="handled">
+          {/* In the scroll: on a short screen or at large text the header scrolls away.
+              Drawn again only when the day moves on, not at every keystroke. */}
+          <Header palette={palette} day={day} />
+          <View role="main" style={s.bodyContent}>
+            <OpenScreen draw={drawScreen} />
+          </View>
         </ScrollView>
         <TabBar tab={tab} onOpen={setTab} palette={palette} />
       </SafeAreaView>
@@ -269,7 +268,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
           <Recovery palette={palette} reason={stored.phase.kind} {...recovery.screen} />
         </SafeAreaView>
       ) : state === null ? (
-        <SafeAreaView style={s.loading}>
+        <SafeAreaView style={s.loading} role="main">
           <Text style={s.loadingText}>Loading Quorvel…</Text>
         </SafeAreaView>
       ) : state.onboardingComplete !== true ? (

@@ -19,8 +19,8 @@ const TABS: readonly { tab: Tab; glyph: LucideIcon }[] = [
 ];
 
 const useStyles = themedStyles((p) => ({
+  tabs: { flexDirection: 'row' },
   bar: {
-    flexDirection: 'row',
     backgroundColor: p.surface,
     borderTopWidth: 1,
     borderTopColor: p.border,
@@ -51,30 +51,36 @@ export const TabBar = memo(function TabBar({
   // The bar's own fill runs under the system navigation bar; its entries stay above it.
   const insets = useSafeAreaInsets();
   return (
-    <View style={[s.bar, { paddingBottom: 6 + insets.bottom }]} accessibilityRole="tablist">
-      {TABS.map(({ tab: entry, glyph: Glyph }) => {
-        const open = entry === tab;
-        return (
-          <Pressable
-            key={entry}
-            accessibilityRole="tab"
-            accessibilityLabel={entry}
-            aria-selected={open}
-            onPress={() => onOpen(entry)}
-            style={s.entry}
-          >
-            <Glyph size={22} color={open ? palette.primary : palette.muted} aria-hidden />
-            {/* A quarter of a narrow screen holds "Settings" up to 1.5× text; beyond, it ends in … */}
-            <Text
-              style={[s.label, open && s.openLabel]}
-              numberOfLines={1}
-              maxFontSizeMultiplier={1.5}
+    <View
+      style={[s.bar, { paddingBottom: 6 + insets.bottom }]}
+      role="navigation"
+      aria-label="Screens"
+    >
+      <View style={s.tabs} accessibilityRole="tablist">
+        {TABS.map(({ tab: entry, glyph: Glyph }) => {
+          const open = entry === tab;
+          return (
+            <Pressable
+              key={entry}
+              accessibilityRole="tab"
+              accessibilityLabel={entry}
+              aria-selected={open}
+              onPress={() => onOpen(entry)}
+              style={s.entry}
             >
-              {entry}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <Glyph size={22} color={open ? palette.primary : palette.muted} aria-hidden />
+              {/* A quarter of a narrow screen holds "Settings" up to 1.5× text; beyond, it ends in … */}
+              <Text
+                style={[s.label, open && s.openLabel]}
+                numberOfLines={1}
+                maxFontSizeMultiplier={1.5}
+              >
+                {entry}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });

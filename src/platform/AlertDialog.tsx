@@ -56,14 +56,23 @@ export function AlertDialog({ alert, onPress, palette = neutralAlertPalette }: A
     >
       <View style={styles.backdrop}>
         <View
-          role="alert"
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`alert-${id}-title`}
+          aria-describedby={message === '' ? undefined : `alert-${id}-message`}
           style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
         >
-          <Text role="heading" style={[styles.title, { color: palette.text }]}>
+          <Text
+            role="heading"
+            id={`alert-${id}-title`}
+            style={[styles.title, { color: palette.text }]}
+          >
             {title}
           </Text>
           {message !== '' && (
-            <Text style={[styles.message, { color: palette.muted }]}>{message}</Text>
+            <Text id={`alert-${id}-message`} style={[styles.message, { color: palette.muted }]}>
+              {message}
+            </Text>
           )}
           <View style={styles.buttons}>
             {buttons.map((button, index) => (

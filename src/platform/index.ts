@@ -24,6 +24,7 @@ export { FolderError, folderProblem } from './folderError';
 export type { AlertPalette } from './AlertDialog';
 export { createPlatformServices } from './services';
 export { onLeaving } from './leaving';
+export { setPageLook } from './page';
 export { pageJournal, type PageJournal } from './journal';
 export { warmDatabaseEngine } from './engine';
 export { claimData, onDataWanted, takeOverData } from './tabs';

@@ -23,6 +23,7 @@ type Step = keyof Notifications;
 function setup({
   preview = false,
   loadFails = false,
+  supported = true,
   granted = true,
   failing = null as Step | null,
   state = initialState as TrackerState,
@@ -57,7 +58,7 @@ function setup({
   const deps = {
     host: { isPreviewClient: () => preview },
     notifications: {
-      supported: true,
+      supported,
       load: async () => {
         loads += 1;
         if (loadFails) throw new Error('module missing');
@@ -147,6 +148,8 @@ describe('setReminderEnabled', () => {
     'Notifications unavailable',
     'Use an Android development build with the notifications module installed.',
   ];
+  // A browser hears the Settings line, not advice meant for a developer.
+  const BROWSER = ['Notifications unavailable', 'Reminders are available in the Android app'];
 
   test.each([
     ['preview client, on', true, { preview: true }, PREVIEW],
@@ -159,6 +162,8 @@ describe('setReminderEnabled', () => {
     ['cancel fails, on', true, { failing: 'cancelAll' as Step }, UNAVAILABLE],
     ['cancel fails, off', false, { failing: 'cancelAll' as Step }, UNAVAILABLE],
     ['scheduling fails after the cancel', true, { failing: 'schedule' as Step }, UNAVAILABLE],
+    ['in a browser, on', true, { supported: false }, BROWSER],
+    ['in a browser, off', false, { supported: false }, BROWSER],
   ])('%s: one alert and the flag keeps its value', async (_name, enabled, options, alert) => {
     // Start from the opposite position with a reminder already scheduled by an earlier success.
     const t = setup({ ...options, state: enabled ? initialState : on(initialState) });

@@ -23,7 +23,7 @@ export const REMINDER_CHANNEL: NotificationChannel = Object.freeze({
   name: 'Quorvel reminders',
 });
 
-type Outcome = 'done' | 'preview' | 'refused' | 'unavailable';
+type Outcome = 'done' | 'preview' | 'refused' | 'unavailable' | 'browser';
 
 const ALERTS: Record<Exclude<Outcome, 'done'>, readonly [string, string]> = {
   preview: [
@@ -36,11 +36,14 @@ const ALERTS: Record<Exclude<Outcome, 'done'>, readonly [string, string]> = {
     'Notifications unavailable',
     'Use an Android development build with the notifications module installed.',
   ],
+  // A browser has no notifications module at all: the developer's advice above means nothing there.
+  browser: ['Notifications unavailable', 'Reminders are available in the Android app'],
 };
 
 async function schedule(enabled: boolean, deps: ReminderDeps): Promise<Outcome> {
   try {
     if (deps.host.isPreviewClient()) return 'preview';
+    if (deps.notifications.supported === false) return 'browser';
     const service = await deps.notifications.load();
     if (enabled) {
       if (!(await service.requestPermission())) return 'refused';

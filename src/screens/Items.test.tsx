@@ -43,6 +43,15 @@ describe('the form', () => {
     press('Add');
     expect(app.saves).toHaveLength(1);
     expect(nameField()).toHaveDisplayValue('   ');
+    // The form says why nothing was saved, from either of its buttons, until a name is typed.
+    const why = 'Nothing was saved: the item needs a name.';
+    expect(screen.getByRole('alert')).toHaveTextContent(why);
+    fireEvent.changeText(nameField(), 'R');
+    expect(screen.queryByText(why)).toBeNull();
+    fireEvent.changeText(nameField(), '');
+    press('Add item');
+    expect(screen.getByText(why)).toBeOnTheScreen();
+    expect(app.saves).toHaveLength(1);
 
     fireEvent.changeText(nameField(), '  Read  ');
     const at = Date.now();
@@ -179,6 +188,19 @@ describe('the form', () => {
     });
   });
 
+  test('the form ends with a second Save, and its fields are labelled by what they show', async () => {
+    const app = await start([a]);
+    press('Edit Read');
+    for (const label of ['Item name', 'Category']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+    fireEvent.changeText(nameField(), 'Read more');
+    press('Save changes');
+    expect(cardNames()).toEqual(['Edit Read more']);
+    expect(app.stored().items[0].name).toBe('Read more');
+  });
+
   test('"Cancel editing" empties the form and leaves the item as it was', async () => {
     const app = await start([a]);
     press('Edit Read');
@@ -225,6 +247,14 @@ describe('the list', () => {
     const ups = () => screen.getAllByRole('button', { name: 'Move item up' });
     const downs = () => screen.getAllByRole('button', { name: 'Move item down' });
 
+    expect(ups().map((entry) => entry.props.accessibilityState?.disabled ?? false)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(ups()[0]).toBeDisabled();
+    expect(downs()[2]).toBeDisabled();
+    expect(downs()[1]).toBeEnabled();
     fireEvent.press(ups()[0]);
     fireEvent.press(downs()[2]);
     expect(app.saves).toHaveLength(1);
@@ -277,7 +307,7 @@ describe('the list', () => {
     press('Delete Read');
     expect(app.services.alerts.shown).toEqual([
       {
-        title: 'Delete item?',
+        title: 'Delete “Read”?',
         message: 'Its check-in history will also be removed.',
         buttons: [
           { text: 'Cancel', style: 'cancel' },

@@ -60,8 +60,8 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
     [apply],
   );
   const onDelete = useCallback(
-    (id: string) =>
-      alerts.show('Delete item?', 'Its check-in history will also be removed.', [
+    (id: string, name: string) =>
+      alerts.show(`Delete “${name}”?`, 'Its check-in history will also be removed.', [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Delete',
@@ -94,18 +94,20 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
         nameRef={nameRef}
       />
 
-      {active.map((item) => (
+      {active.map((item, index) => (
         <ActiveCard
           key={item.id}
           item={item}
           palette={palette}
+          canMoveUp={index > 0}
+          canMoveDown={index < active.length - 1}
           onMove={onMove}
           onEdit={onEdit}
           onArchive={onArchive}
           onDelete={onDelete}
         />
       ))}
-      {active.length === 0 && <Empty text="Your item list is empty." />}
+      {active.length === 0 && <Empty text="Your item list is empty." palette={palette} />}
 
       {archived.length > 0 && (
         <>

@@ -1,7 +1,7 @@
 import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { fixedColors, heading, MIN_TARGET, themedStyles, type Palette } from '../ui';
+import { heading, MIN_TARGET, themedStyles, type Palette } from '../ui';
 
 export interface RecoveryProps {
   readonly palette: Palette;
@@ -43,9 +43,9 @@ const useStyles = themedStyles((p) => ({
     paddingHorizontal: 12,
     alignItems: 'center',
   },
-  quiet: { backgroundColor: p.surface, borderWidth: 1, borderColor: p.border },
+  quiet: { backgroundColor: p.surface, borderWidth: 1, borderColor: p.edge },
   danger: { backgroundColor: p.danger },
-  buttonText: { color: fixedColors.onFill, fontSize: 16, fontWeight: '700' },
+  buttonText: { color: p.onFill, fontSize: 16, fontWeight: '700' },
   quietText: { color: p.text },
 }));
 
@@ -92,7 +92,7 @@ export function Recovery({
   );
   return (
     <ScrollView contentContainerStyle={s.scroll}>
-      <View style={s.content}>
+      <View style={s.content} role="main">
         <View style={s.mark}>
           <ShieldAlert size={40} color={palette.primary} />
         </View>

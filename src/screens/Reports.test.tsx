@@ -272,8 +272,8 @@ describe('heatmap', () => {
   test.each([
     [10, 'all complete', lightPalette.success],
     [11, 'some complete', lightPalette.primary],
-    [12, 'none complete', lightPalette.border],
-    [8, 'nothing due', lightPalette.background],
+    [12, 'none complete', lightPalette.edge],
+    [8, 'nothing due', lightPalette.surface],
   ])('March %i reads "%s"', (d, level, colour) => {
     setup(state);
     const cell = screen.getByLabelText(`${dayOf(d)}, ${level}`);
@@ -308,7 +308,7 @@ describe('history grid', () => {
     // Its number was drawn white on the faded fill, about 1.05:1 in the light theme.
     expect(within(sunday).getByText('9')).toHaveStyle({ color: lightPalette.text });
     expect(within(sunday).getByTestId('not-due-fill')).toHaveStyle({
-      borderColor: lightPalette.success,
+      backgroundColor: lightPalette.success,
     });
   });
 

@@ -108,10 +108,12 @@ function PeriodChoices({
 function PerformanceCard({
   metrics,
   state,
+  palette,
   s,
 }: {
   metrics: ReportMetrics;
   state: TrackerState;
+  palette: Palette;
   s: ReportStyles;
 }) {
   return (
@@ -120,7 +122,7 @@ function PerformanceCard({
         Item performance
       </Text>
       {metrics.items.length === 0 ? (
-        <Empty text="Complete a few days to see trends here." />
+        <Empty text="Complete a few days to see trends here." palette={palette} />
       ) : (
         metrics.items.map((item) => {
           const { done, due } = itemPerformance(metrics, state, item);
@@ -188,7 +190,7 @@ export function Reports({ state, palette, apply }: ReportsProps) {
         <Metric label="Best streak" value={`${metrics.bestStreak}d`} palette={palette} />
       </View>
       <ActivityCard title={`${periodLabel} activity`} series={metrics.series} s={s} />
-      <PerformanceCard metrics={metrics} state={state} s={s} />
+      <PerformanceCard metrics={metrics} state={state} palette={palette} s={s} />
       <HistoryCard
         state={state}
         active={active}

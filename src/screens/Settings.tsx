@@ -8,7 +8,6 @@ import { Pressable, Text, View } from 'react-native';
 
 import {
   cardFrame,
-  fixedColors,
   heading,
   MIN_TARGET,
   Radio,
@@ -81,7 +80,7 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
   },
   radioChecked: { backgroundColor: p.primary, borderColor: p.primary },
-  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.onFill },
+  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.onFill },
   buttonRow: { flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,
@@ -93,7 +92,7 @@ const useStyles = themedStyles((p) => ({
     minHeight: MIN_TARGET,
     backgroundColor: p.primary,
   },
-  buttonText: { color: fixedColors.onFill, fontSize: 15, fontWeight: '600' },
+  buttonText: { color: p.onFill, fontSize: 15, fontWeight: '600' },
   dangerButton: { backgroundColor: p.danger },
 }));
 

@@ -70,7 +70,7 @@ describe('progress card', () => {
     await start(items, { checkIns });
     expect(screen.getByText(count)).toBeOnTheScreen();
     expect(screen.getByText(line)).toBeOnTheScreen();
-    expect(screen.getByText('TODAY’S PROGRESS')).toHaveStyle({ color: '#DDE1FF' });
+    expect(screen.getByText('TODAY’S PROGRESS')).toHaveStyle({ color: lightPalette.onFillSoft });
   });
 
   test.each([

@@ -15,7 +15,6 @@ import {
 
 import {
   Empty,
-  fixedColors,
   heading,
   ItemGlyph,
   MIN_TARGET,
@@ -66,14 +65,14 @@ export interface TodayProps {
 const useStyles = themedStyles((p) => ({
   card: { backgroundColor: p.primary, borderRadius: 20, padding: 20, marginTop: 4 },
   cardLabel: {
-    color: fixedColors.progressSoft,
+    color: p.onFillSoft,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 0.8,
   },
-  count: { color: fixedColors.onFill, fontSize: 48, fontWeight: '800', marginTop: 6 },
-  total: { color: fixedColors.progressSoft, fontSize: 22, fontWeight: '700' },
-  cardLine: { color: fixedColors.onFill, fontSize: 15, fontWeight: '600', marginTop: 2 },
+  count: { color: p.onFill, fontSize: 48, fontWeight: '800', marginTop: 6 },
+  total: { color: p.onFillSoft, fontSize: 22, fontWeight: '700' },
+  cardLine: { color: p.onFill, fontSize: 15, fontWeight: '600', marginTop: 2 },
   section: { color: p.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 10 },
   item: {
     backgroundColor: p.surface,
@@ -249,7 +248,7 @@ const NoteField = memo(function NoteField({
     <TextInput
       accessibilityLabel={`Note for ${item.name}`}
       placeholder="Add a note"
-      placeholderTextColor={fixedColors.placeholder}
+      placeholderTextColor={palette.muted}
       value={shownNote ?? ''}
       onChangeText={onChangeText}
       style={s.note}
@@ -320,7 +319,7 @@ const RowMain = memo(function RowMain({
         style={s.main}
       >
         <View style={[s.box, complete && s.boxDone]} testID="check-box">
-          {complete && CHECK}
+          {complete && checkMark(palette.onFill)}
         </View>
         {glyph}
         <View style={s.texts}>
@@ -355,7 +354,16 @@ const RowMain = memo(function RowMain({
   );
 });
 
-const CHECK = <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />;
+// One mark per theme, made once: the row's memo keeps it the same at every draw.
+const CHECKS = new Map<string, React.JSX.Element>();
+function checkMark(color: string): React.JSX.Element {
+  let mark = CHECKS.get(color);
+  if (mark === undefined) {
+    mark = <Check size={16} color={color} strokeWidth={3} aria-hidden />;
+    CHECKS.set(color, mark);
+  }
+  return mark;
+}
 
 /** The press area around the amount field: the same at every draw of its row. */
 const PressBehind = memo(function PressBehind({ onPress }: { onPress: () => void }) {
@@ -503,7 +511,9 @@ export function Today({ state, palette, apply, applySoon, onAddItem, weekStart }
   return (
     <View style={webList}>
       <ProgressCard done={done} due={due.length} percent={percent} palette={palette} />
-      {due.length === 0 && <Empty text="No tracked items yet. Add one to get started." />}
+      {due.length === 0 && (
+        <Empty text="No tracked items yet. Add one to get started." palette={palette} />
+      )}
       {due.map((item) => (
         <TodayRow
           key={item.id}

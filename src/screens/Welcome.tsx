@@ -1,15 +1,7 @@
 import Check from 'lucide-react-native/icons/check';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import {
-  Choice,
-  fixedColors,
-  heading,
-  RadioGroup,
-  themedStyles,
-  type Apply,
-  type Palette,
-} from '../ui';
+import { Choice, heading, RadioGroup, themedStyles, type Apply, type Palette } from '../ui';
 import { completeOnboarding, setTheme, type Theme } from '../core';
 
 export interface WelcomeProps {
@@ -52,16 +44,16 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: fixedColors.onFill, fontSize: 16, fontWeight: '700' },
+  buttonText: { color: p.onFill, fontSize: 16, fontWeight: '700' },
 }));
 
 export function Welcome({ theme, palette, apply }: WelcomeProps) {
   const s = useStyles(palette);
   return (
     <ScrollView contentContainerStyle={s.scroll}>
-      <View style={s.content}>
+      <View style={s.content} role="main">
         <View style={s.mark} accessible accessibilityLabel="Quorvel" accessibilityRole="image">
-          <Check size={52} color={fixedColors.onFill} strokeWidth={3} aria-hidden />
+          <Check size={52} color={palette.onFill} strokeWidth={3} aria-hidden />
         </View>
         <Text style={s.title} {...heading(1)}>
           Welcome to Quorvel

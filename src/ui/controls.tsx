@@ -224,7 +224,7 @@ const useChoiceStyles = themedStyles((p) => ({
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
     backgroundColor: p.surface,
   },
   chosen: { borderColor: p.primary, backgroundColor: p.primarySoft },

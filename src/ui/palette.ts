@@ -5,23 +5,33 @@ export interface Palette {
   readonly surface: string;
   readonly text: string;
   readonly muted: string;
+  /** Card frames and separators: decorative, drawn faintly. */
   readonly border: string;
+  /** The edge of a control (field, choice, check box), at least 3:1 against what it sits on. */
+  readonly edge: string;
   readonly primary: string;
   readonly primarySoft: string;
   readonly success: string;
   readonly danger: string;
+  /** Text and marks drawn on a primary, success or danger fill. */
+  readonly onFill: string;
+  /** Secondary text on the primary fill. */
+  readonly onFillSoft: string;
 }
 
 export const lightPalette: Palette = Object.freeze({
   background: '#F7F8FC',
   surface: '#FFFFFF',
   text: '#172033',
-  muted: '#748096',
+  muted: '#626D82',
   border: '#E4E8F0',
-  primary: '#5865F2',
+  edge: '#8691A3',
+  primary: '#4C5AF1',
   primarySoft: '#ECEEFF',
-  success: '#22A06B',
-  danger: '#D64545',
+  success: '#1D875A',
+  danger: '#D33838',
+  onFill: '#FFFFFF',
+  onFillSoft: '#ECEEFF',
 });
 
 export const darkPalette: Palette = Object.freeze({
@@ -30,18 +40,22 @@ export const darkPalette: Palette = Object.freeze({
   text: '#F4F6FB',
   muted: '#9AA5B8',
   border: '#2D3545',
+  edge: '#5A6A8A',
   primary: '#8B93FF',
   primarySoft: '#2B2F58',
   success: '#45C98A',
   danger: '#FF8080',
+  // The dark theme's fills are light: what sits on them is dark.
+  onFill: '#10131A',
+  onFillSoft: '#2B2F58',
 });
 
-/** Fixed colours shared by both themes. */
+/** Colours that do not follow the theme; the palette's `onFill` and `muted` read in both. */
 export const fixedColors = Object.freeze({
   onFill: '#FFFFFF',
-  progressSoft: '#DDE1FF',
-  emptyText: '#748096',
-  placeholder: '#8B95A7',
+  progressSoft: '#ECEEFF',
+  emptyText: '#626D82',
+  placeholder: '#626D82',
 });
 
 export type ColorScheme = 'light' | 'dark' | 'unspecified' | null | undefined;

@@ -1,17 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { fixedColors, themedStyles, type Palette } from './palette';
+import { themedStyles, type Palette } from './palette';
 
-const emptyStyles = StyleSheet.create({
+const useEmptyStyles = themedStyles((p) => ({
   box: { paddingVertical: 28, paddingHorizontal: 16, alignItems: 'center' },
-  text: { color: fixedColors.emptyText, fontSize: 15, textAlign: 'center' },
-});
+  text: { color: p.muted, fontSize: 15, textAlign: 'center' },
+}));
 
 /** A centred message for an empty list. */
-export function Empty({ text }: { text: string }) {
+export function Empty({ text, palette }: { text: string; palette: Palette }) {
+  const s = useEmptyStyles(palette);
   return (
-    <View style={emptyStyles.box}>
-      <Text style={emptyStyles.text}>{text}</Text>
+    <View style={s.box}>
+      <Text style={s.text}>{text}</Text>
     </View>
   );
 }

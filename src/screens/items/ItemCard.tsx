@@ -14,16 +14,21 @@ import { categoryOf, summaryOf } from './summary';
 export interface ActiveCardProps {
   readonly item: Item;
   readonly palette: Palette;
+  /** Whether the card has a neighbour above and below to change places with. */
+  readonly canMoveUp: boolean;
+  readonly canMoveDown: boolean;
   readonly onMove: (id: string, delta: number) => void;
   readonly onEdit: (item: Item) => void;
   readonly onArchive: (id: string) => void;
-  readonly onDelete: (id: string) => void;
+  readonly onDelete: (id: string, name: string) => void;
 }
 
 // Memoized: typing in the form above redraws the screen on every keystroke.
 export const ActiveCard = memo(function ActiveCard({
   item,
   palette,
+  canMoveUp,
+  canMoveDown,
   onMove,
   onEdit,
   onArchive,
@@ -44,18 +49,22 @@ export const ActiveCard = memo(function ActiveCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Move item up"
+          disabled={!canMoveUp}
+          aria-disabled={!canMoveUp}
           onPress={() => onMove(item.id, -1)}
           style={s.action}
         >
-          <ChevronUp size={22} color={palette.primary} aria-hidden />
+          <ChevronUp size={22} color={canMoveUp ? palette.primary : palette.edge} aria-hidden />
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Move item down"
+          disabled={!canMoveDown}
+          aria-disabled={!canMoveDown}
           onPress={() => onMove(item.id, 1)}
           style={s.action}
         >
-          <ChevronDown size={22} color={palette.primary} aria-hidden />
+          <ChevronDown size={22} color={canMoveDown ? palette.primary : palette.edge} aria-hidden />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -76,7 +85,7 @@ export const ActiveCard = memo(function ActiveCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Delete ${item.name}`}
-          onPress={() => onDelete(item.id)}
+          onPress={() => onDelete(item.id, item.name)}
           style={s.action}
         >
           <Trash2 size={20} color={palette.danger} aria-hidden />

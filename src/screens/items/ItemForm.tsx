@@ -1,4 +1,4 @@
-import type { Dispatch, RefObject, SetStateAction } from 'react';
+import { useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -17,7 +17,6 @@ import {
   Choice,
   ChoiceButton,
   ICON_NAMES,
-  fixedColors,
   ItemGlyph,
   openSystemTimePicker,
   TimeField,
@@ -146,20 +145,30 @@ export function ItemForm({
   const s = useStyles(palette);
   const editing = editor.editing !== null;
   const set = (change: Partial<ItemEditor>) => setEditor((current) => ({ ...current, ...change }));
-  const submit = onSubmit;
+  // A blank name saves nothing; the form says so until a name is typed.
+  const [nameMissing, setNameMissing] = useState(false);
+  const submit = () => {
+    setNameMissing(editor.draft.trim() === '');
+    onSubmit();
+  };
+  const submitLabel = editing ? 'Save' : 'Add';
   // The draft keeps the "." form the app reads; the field shows and takes the locale's mark.
   const mark = useDecimalMark();
 
   return (
     <View style={s.form}>
+      <Text style={s.fieldLabel}>Item name</Text>
       <View style={s.nameRow}>
         <TextInput
           ref={nameRef}
           accessibilityLabel="Item name"
           placeholder="e.g. Read for 20 minutes"
-          placeholderTextColor={fixedColors.placeholder}
+          placeholderTextColor={palette.muted}
           value={editor.draft}
-          onChangeText={(draft) => set({ draft })}
+          onChangeText={(draft) => {
+            if (draft.trim() !== '') setNameMissing(false);
+            set({ draft });
+          }}
           onSubmitEditing={submit}
           // The field keeps the focus after a submit, so several items can be typed in a row.
           submitBehavior="submit"
@@ -169,13 +178,18 @@ export function ItemForm({
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={editing ? 'Save' : 'Add'}
+          accessibilityLabel={submitLabel}
           onPress={submit}
           style={s.submit}
         >
-          <Text style={s.submitText}>{editing ? 'Save' : 'Add'}</Text>
+          <Text style={s.submitText}>{submitLabel}</Text>
         </Pressable>
       </View>
+      {nameMissing && (
+        <Text style={s.problem} role="alert" accessibilityLiveRegion="polite">
+          Nothing was saved: the item needs a name.
+        </Text>
+      )}
 
       <Text style={s.label}>Schedule</Text>
       <RadioGroup
@@ -219,10 +233,11 @@ export function ItemForm({
         </View>
       )}
 
+      <Text style={s.fieldLabel}>Category</Text>
       <TextInput
         accessibilityLabel="Category"
         placeholder="Category (e.g. Health)"
-        placeholderTextColor={fixedColors.placeholder}
+        placeholderTextColor={palette.muted}
         value={editor.categoryDraft}
         onChangeText={(categoryDraft) => set({ categoryDraft })}
         style={s.input}
@@ -248,23 +263,29 @@ export function ItemForm({
       </RadioGroup>
       {editor.trackingTypeDraft !== 'binary' && (
         <View style={s.pair}>
-          <TextInput
-            accessibilityLabel="Target"
-            placeholder="Target"
-            placeholderTextColor={fixedColors.placeholder}
-            keyboardType="decimal-pad"
-            value={toLocalDecimal(editor.targetDraft, mark)}
-            onChangeText={(text) => set({ targetDraft: fromLocalDecimal(text, mark) })}
-            style={s.input}
-          />
-          <TextInput
-            accessibilityLabel="Unit"
-            placeholder="Unit"
-            placeholderTextColor={fixedColors.placeholder}
-            value={editor.unitDraft}
-            onChangeText={(unitDraft) => set({ unitDraft })}
-            style={s.input}
-          />
+          <View style={s.pairField}>
+            <Text style={s.fieldLabel}>Target</Text>
+            <TextInput
+              accessibilityLabel="Target"
+              placeholder="Target"
+              placeholderTextColor={palette.muted}
+              keyboardType="decimal-pad"
+              value={toLocalDecimal(editor.targetDraft, mark)}
+              onChangeText={(text) => set({ targetDraft: fromLocalDecimal(text, mark) })}
+              style={s.input}
+            />
+          </View>
+          <View style={s.pairField}>
+            <Text style={s.fieldLabel}>Unit</Text>
+            <TextInput
+              accessibilityLabel="Unit"
+              placeholder="Unit"
+              placeholderTextColor={palette.muted}
+              value={editor.unitDraft}
+              onChangeText={(unitDraft) => set({ unitDraft })}
+              style={s.input}
+            />
+          </View>
         </View>
       )}
 
@@ -317,6 +338,9 @@ export function ItemForm({
       </RadioGroup>
 
       <Text style={s.label}>Remind me at</Text>
+      {Platform.OS === 'web' && (
+        <Text style={s.hint}>This reminder will not fire in the browser.</Text>
+      )}
       <RemindAt
         draft={editor.remindAtDraft ?? ''}
         onChange={(remindAtDraft) => set({ remindAtDraft })}
@@ -324,6 +348,15 @@ export function ItemForm({
         variant={timeVariant}
       />
 
+      {/* The form is long: its end saves too, without a scroll back to the top. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={editing ? 'Save changes' : 'Add item'}
+        onPress={submit}
+        style={[s.submit, s.submitEnd]}
+      >
+        <Text style={s.submitText}>{editing ? 'Save changes' : 'Add item'}</Text>
+      </Pressable>
       {editing && (
         <Pressable
           accessibilityRole="button"

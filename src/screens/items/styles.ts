@@ -1,4 +1,4 @@
-import { cardFrame, fixedColors, MIN_TARGET, themedStyles } from '../../ui';
+import { cardFrame, MIN_TARGET, themedStyles } from '../../ui';
 
 // One style sheet for the form and the cards, so both read alike.
 export const useStyles = themedStyles((p) => ({
@@ -19,7 +19,7 @@ export const useStyles = themedStyles((p) => ({
     minWidth: 0,
     minHeight: MIN_TARGET,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
     borderRadius: 12,
     backgroundColor: p.surface,
     color: p.text,
@@ -36,7 +36,12 @@ export const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  submitText: { color: fixedColors.onFill, fontSize: 15, fontWeight: '700' },
+  submitText: { color: p.onFill, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  submitEnd: { alignSelf: 'stretch', marginTop: 8, paddingVertical: 10 },
+  fieldLabel: { color: p.text, fontSize: 14, fontWeight: '700', marginBottom: -4 },
+  problem: { color: p.danger, fontSize: 14 },
+  hint: { color: p.muted, fontSize: 13 },
+  pairField: { flex: 1, minWidth: 0, gap: 10 },
   label: { color: p.text, fontSize: 14, fontWeight: '700', marginTop: 4 },
   choices: { flexDirection: 'row', gap: 8 },
   // The days abut so each takes its whole column as a press area; the circle is drawn inside.
@@ -48,7 +53,7 @@ export const useStyles = themedStyles((p) => ({
     aspectRatio: 1,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -65,7 +70,7 @@ export const useStyles = themedStyles((p) => ({
     height: MIN_TARGET,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
     alignItems: 'center',
     justifyContent: 'center',
   },

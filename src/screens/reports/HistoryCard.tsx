@@ -32,13 +32,13 @@ const HEAT_TEXT: Readonly<Record<HeatLevel, string>> = {
 function heatColor(level: HeatLevel, palette: Palette): string {
   switch (level) {
     case 'nothing-due':
-      return palette.background;
+      return palette.surface;
     case 'all-complete':
       return palette.success;
     case 'some-complete':
       return palette.primary;
     case 'none-complete':
-      return palette.border;
+      return palette.edge;
   }
 }
 
@@ -98,7 +98,11 @@ function Heatmap({
           >
             <View
               testID="heat-square"
-              style={[s.heatSquare, { backgroundColor: heatColor(level, palette) }]}
+              style={[
+                s.heatSquare,
+                level === 'nothing-due' && s.heatNothingDue,
+                { backgroundColor: heatColor(level, palette) },
+              ]}
             />
             <Text style={s.dayNumber}>{day.getDate()}</Text>
           </View>
@@ -199,7 +203,7 @@ export function HistoryCard({
       <Text style={s.hint}>Tap an item below, then tap a date to edit its history.</Text>
       <Heatmap state={state} days={days} palette={palette} s={s} />
       {shown === undefined ? (
-        <Empty text="Add an item to start editing history." />
+        <Empty text="Add an item to start editing history." palette={palette} />
       ) : (
         <>
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>

@@ -1,4 +1,4 @@
-import { cardFrame, fixedColors, MIN_TARGET, themedStyles } from '../../ui';
+import { cardFrame, MIN_TARGET, themedStyles } from '../../ui';
 
 /** Styles of the Reports screen and its cards. */
 export const useReportStyles = themedStyles((p) => ({
@@ -39,12 +39,12 @@ export const useReportStyles = themedStyles((p) => ({
     justifyContent: 'center',
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
     backgroundColor: p.surface,
   },
   choiceChosen: { backgroundColor: p.primary, borderColor: p.primary },
   choiceText: { color: p.text, fontSize: 14, fontWeight: '600' },
-  choiceTextChosen: { color: fixedColors.onFill },
+  choiceTextChosen: { color: p.onFill },
 
   metricRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // Four across from 388 px wide; on narrower screens two rows of two, so no label breaks.
@@ -91,6 +91,8 @@ export const useReportStyles = themedStyles((p) => ({
     fontWeight: '700',
   },
   heatSquare: { width: 22, height: 22, borderRadius: 6 },
+  // Nothing due has no fill of its own: an outline keeps its square as visible as the others.
+  heatNothingDue: { borderWidth: 1, borderStyle: 'dashed', borderColor: p.edge },
   dayNumber: { color: p.muted, fontSize: 11 },
 
   chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
@@ -101,7 +103,7 @@ export const useReportStyles = themedStyles((p) => ({
     justifyContent: 'center',
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
     backgroundColor: p.surface,
   },
   chipShown: { backgroundColor: p.primarySoft, borderColor: p.primary },
@@ -127,9 +129,10 @@ export const useReportStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  historyOpen: { backgroundColor: p.surface, borderColor: p.border },
+  historyOpen: { backgroundColor: p.surface, borderColor: p.edge },
   historyDone: { backgroundColor: p.success, borderColor: p.success },
-  historyOff: { borderWidth: 0 },
+  // A day that is not due keeps a dashed edge at full strength, so it still reads as a control.
+  historyOff: { borderColor: p.edge, borderStyle: 'dashed' },
   // A day that is not due is drawn faded; the fill fades on its own layer, so that the number
   // of a complete one can stay at full strength above it.
   historyOffFill: {
@@ -139,14 +142,12 @@ export const useReportStyles = themedStyles((p) => ({
     right: 0,
     bottom: 0,
     borderRadius: 10,
-    borderWidth: 1,
-    borderColor: p.border,
     backgroundColor: p.background,
     opacity: 0.45,
   },
-  historyOffFillDone: { borderColor: p.success },
+  historyOffFillDone: { backgroundColor: p.success },
   historyNumber: { color: p.muted, fontSize: 13, fontWeight: '600' },
-  historyNumberDone: { color: fixedColors.onFill },
+  historyNumberDone: { color: p.onFill },
   historyNumberOff: { opacity: 0.45 },
   // Complete but not due: the number in the text colour, readable on the faded fill.
   historyNumberOffDone: { color: p.text },

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { KeptSet } from '../../storage';
-import { cardFrame, fixedColors, heading, MIN_TARGET, themedStyles, type Palette } from '../../ui';
+import { cardFrame, heading, MIN_TARGET, themedStyles, type Palette } from '../../ui';
 
 export interface KeptAsideProps {
   readonly palette: Palette;
@@ -32,7 +32,7 @@ const useStyles = themedStyles((p) => ({
     paddingHorizontal: 10,
     backgroundColor: p.primary,
   },
-  buttonText: { color: fixedColors.onFill, fontSize: 15, fontWeight: '600' },
+  buttonText: { color: p.onFill, fontSize: 15, fontWeight: '600' },
 }));
 
 function count(n: number, one: string, many: string): string {

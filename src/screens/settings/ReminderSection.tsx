@@ -27,7 +27,6 @@ import {
   cardFrame,
   clockLabel,
   deviceUses24Hour,
-  fixedColors,
   heading,
   MIN_TARGET,
   TimeField,
@@ -82,7 +81,7 @@ const useStyles = themedStyles((p) => ({
     paddingHorizontal: 14,
     backgroundColor: p.primary,
   },
-  fixText: { color: fixedColors.onFill, fontSize: 14, fontWeight: '600' },
+  fixText: { color: p.onFill, fontSize: 14, fontWeight: '600' },
   next: { color: p.text, fontSize: 14, fontWeight: '600' },
 }));
 

@@ -1,4 +1,4 @@
-import { cardFrame, fixedColors, MIN_TARGET, themedStyles } from '../../ui';
+import { cardFrame, MIN_TARGET, themedStyles } from '../../ui';
 
 // The Settings screen's card and button look, for the sections kept in files of their own.
 export const useSectionStyles = themedStyles((p) => ({
@@ -25,7 +25,7 @@ export const useSectionStyles = themedStyles((p) => ({
     paddingHorizontal: 10,
     backgroundColor: p.primary,
   },
-  buttonText: { color: fixedColors.onFill, fontSize: 15, fontWeight: '600' },
+  buttonText: { color: p.onFill, fontSize: 15, fontWeight: '600' },
   quietButton: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -33,7 +33,7 @@ export const useSectionStyles = themedStyles((p) => ({
     minHeight: MIN_TARGET,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
   },
   quietButtonText: { color: p.primary, fontSize: 14, fontWeight: '600' },
   point: {
