@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { localKey } from '../core';
+import { addDays, localKey } from '../core';
 
 /**
  * Today's date key, kept current: it changes at local midnight and when the app comes back to
@@ -17,7 +17,7 @@ export function useCalendarDay(): string {
       setDay(localKey(now));
       clearTimeout(timer);
       // The next day's first moment, by the calendar; a timer that fires early just waits again.
-      const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      const next = addDays(now, 1);
       timer = setTimeout(check, Math.max(1000, next.getTime() - now.getTime()));
     };
     check();

@@ -1,4 +1,13 @@
-import { addDays, checkInKey, localKey, splitCheckInKey, startOfDay } from './index';
+import { withBackwardMidnight } from '../testing';
+import {
+  addDays,
+  checkInKey,
+  dayStart,
+  daysInMonth,
+  localKey,
+  splitCheckInKey,
+  startOfDay,
+} from './index';
 
 describe('localKey', () => {
   test.each([
@@ -77,6 +86,59 @@ describe('addDays', () => {
     expect(localKey(start)).toBe('2022-09-11');
     expect(start.getTime()).toBeLessThanOrEqual(new Date(2022, 8, 11, 15).getTime());
     expect(localKey(new Date(start.getTime() - 1))).toBe('2022-09-10');
+  });
+});
+
+// Hermes 0.12 resolves a skipped midnight into the evening before; walks must still end and
+// visit each day once.
+describe('calendar days on an engine that resolves a skipped midnight backwards', () => {
+  test.each([
+    ['forward', [2024, 8, 1, 12], 1, 20],
+    ['back', [2024, 8, 20, 12], -1, 20],
+    ['forward from the evening before', [2024, 8, 7, 23, 30], 1, 3],
+  ] as const)(
+    'a walk %s crosses 8 September 2024 once',
+    (_, [y, m, d, h, min = 0], step, count) => {
+      const walked = withBackwardMidnight(() => {
+        const keys: string[] = [];
+        let day = new Date(y, m, d, h, min);
+        for (let i = 0; i < count; i += 1, day = addDays(day, step)) keys.push(localKey(day));
+        return keys;
+      });
+      expect(new Set(walked).size).toBe(count);
+      expect(walked).toContain('2024-09-08');
+      const first = Date.parse(`${walked[0]}T00:00Z`);
+      walked.forEach((key, i) =>
+        expect(Date.parse(`${key}T00:00Z`) - first).toEqual(i * step * 86400000 + 0),
+      );
+    },
+  );
+
+  test('the day without midnight starts at its first moment, 01:00', () => {
+    withBackwardMidnight(() => {
+      for (const start of [dayStart(2024, 8, 8), startOfDay(new Date(2024, 8, 8, 15))]) {
+        expect(localKey(start!)).toBe('2024-09-08');
+        expect(start!.getHours()).toBe(1);
+        expect(localKey(new Date(start!.getTime() - 1))).toBe('2024-09-07');
+      }
+    });
+  });
+});
+
+describe('calendar numbers', () => {
+  test.each([
+    [2024, 1, 29],
+    [2023, 1, 28],
+    [2024, 11, 31],
+    [2025, -1, 31],
+    [2024, 12, 31],
+  ])('%i-%i has %i days', (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days);
+  });
+
+  test('numbers that overflow land on the day they count to', () => {
+    expect(localKey(dayStart(2024, 0, 32)!)).toBe('2024-02-01');
+    expect(localKey(dayStart(2024, 2, 0)!)).toBe('2024-02-29');
   });
 });
 

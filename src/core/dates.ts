@@ -1,25 +1,69 @@
 import type { DateKey } from './types';
 
-/** Local midnight of the date's day, or the first moment of a day that has no midnight. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+const DAY_MS = 86_400_000;
+// A skipped midnight gives the day a later first moment; no zone's jump is longer than this.
+const LONGEST_GAP_MINUTES = 180;
+
+/** The calendar numbers (year, month 0–11, day) that `month` and `day` overflow into. */
+function calendarNumbers(year: number, month: number, day: number): [number, number, number] {
+  const utc = new Date(Date.UTC(year, month, day));
+  return [utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate()];
+}
+
+function isOn(date: Date, year: number, month: number, day: number): boolean {
+  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
 }
 
 /**
- * The start of the local calendar day `n` days away. Steps with the calendar, never by 24 hours;
- * a day the local calendar skipped is skipped in either direction instead of repeating a day.
+ * The first moment of the calendar day given by numbers (they may overflow, as Date's do), or
+ * undefined when the local calendar skipped that day. Engines differ on a skipped midnight (some
+ * resolve it forward, some back into the day before), so it is looked for, a bounded few steps.
+ */
+export function dayStart(year: number, month: number, day: number): Date | undefined {
+  const [y, m, d] = calendarNumbers(year, month, day);
+  for (let minutes = 0; minutes <= LONGEST_GAP_MINUTES; minutes += 30) {
+    const date = new Date(y, m, d, 0, minutes);
+    if (isOn(date, y, m, d)) return date;
+  }
+  const noon = new Date(y, m, d, 12);
+  return isOn(noon, y, m, d) ? startOfDay(noon) : undefined;
+}
+
+/** Local midnight of the date's day, or the first moment of a day that has no midnight. */
+export function startOfDay(date: Date): Date {
+  const y = date.getFullYear();
+  const m = date.getMonth();
+  const d = date.getDate();
+  for (let minutes = 0; minutes <= LONGEST_GAP_MINUTES; minutes += 30) {
+    const start = new Date(y, m, d, 0, minutes);
+    if (isOn(start, y, m, d)) return start;
+  }
+  // Unreachable on a sane engine; the date itself is at least on its own day.
+  return new Date(date.getTime());
+}
+
+/** Days in the calendar month (`month` may run outside 0–11). */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+}
+
+/**
+ * The start of the local calendar day `n` days away. Worked out from calendar numbers, never by
+ * 24 hours; a day the local calendar skipped is skipped in either direction instead of repeating
+ * a day.
  */
 export function addDays(date: Date, n: number): Date {
   const y = date.getFullYear();
   const m = date.getMonth();
   const d = date.getDate();
-  let next = new Date(y, m, d + n);
-  if (n < 0) {
-    // A skipped day resolves forward into the next one, so stepping back can land where we began.
-    const from = startOfDay(date).getTime();
-    for (let extra = 1; next.getTime() >= from; extra += 1) next = new Date(y, m, d + n - extra);
+  if (n === 0) return startOfDay(date);
+  const step = n < 0 ? -1 : 1;
+  // Calendars have skipped a day at a time, never a run: two steps on always find one.
+  for (let k = n; Math.abs(k - n) <= 2; k += step) {
+    const start = dayStart(y, m, d + k);
+    if (start !== undefined) return start;
   }
-  return next;
+  return new Date(date.getTime() + n * DAY_MS);
 }
 
 function pad2(n: number): string {

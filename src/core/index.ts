@@ -17,7 +17,7 @@ export type {
   TrackingType,
   WeekStart,
 } from './types';
-export { addDays, localKey, startOfDay } from './dates';
+export { addDays, dayStart, daysInMonth, localKey, startOfDay } from './dates';
 export {
   clockTime,
   isHourMinute,

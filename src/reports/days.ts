@@ -1,4 +1,4 @@
-import { addDays, localKey, startOfDay } from '../core';
+import { addDays, dayStart, daysInMonth, localKey, startOfDay } from '../core';
 import type { DateKey } from '../core';
 
 /** One local calendar day with its key, worked out once per report rather than per item. */
@@ -35,12 +35,13 @@ export function daysEndingOn(last: Date, count: number): Day[] {
   return days.reverse();
 }
 
-/** Every day of the calendar month `month` (may run outside 0–11) of `year`. */
+/** Every day of the calendar month `month` (may run outside 0–11) of `year`, from its numbers. */
 export function monthDays(year: number, month: number): Day[] {
-  const first = new Date(year, month, 1);
   const days: Day[] = [];
-  for (let date = first; date.getMonth() === first.getMonth(); date = addDays(date, 1)) {
-    days.push(dayOf(date));
+  const count = daysInMonth(year, month);
+  for (let day = 1; day <= count; day += 1) {
+    const date = dayStart(year, month, day);
+    if (date !== undefined) days.push(dayOf(date));
   }
   return days;
 }

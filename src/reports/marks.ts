@@ -105,7 +105,8 @@ export function streakOf(
   if (!reading.dueOnSomeWeekday) return 0;
   const last = known.length - 1;
   let count = 0;
-  for (let back = 0; count < LONGEST_STREAK; back += 1) {
+  // A due weekday comes at least once a week, so a week per counted day bounds the walk.
+  for (let back = 0; count < LONGEST_STREAK && back < 7 * (LONGEST_STREAK + 1); back += 1) {
     const mark = back <= last ? known[last - back] : reading.mark(dayAt(back));
     if (mark === MISSED) break;
     if (mark === DONE) count += 1;

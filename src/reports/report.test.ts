@@ -1,6 +1,13 @@
 import { addDays, localKey, startOfDay } from '../core';
-import { daysBack, keys, makeItem, stateWith } from '../testing';
-import { buildReport } from './index';
+import {
+  SKIPPED_MIDNIGHT,
+  daysBack,
+  keys,
+  makeItem,
+  stateWith,
+  withBackwardMidnight,
+} from '../testing';
+import { buildReport, calculateStreak, getReportMetrics, last28Days } from './index';
 
 const WED_2025_03_05 = new Date(2025, 2, 5);
 // Pacific/Apia went from 29 to 31 December 2011; elsewhere the 30th exists.
@@ -261,5 +268,52 @@ describe('days the clock makes odd', () => {
     expect(new Set(keys(december)).size).toBe(december.length);
     expect(december).toHaveLength(DEC_30_SKIPPED ? 30 : 31);
     expect(report.series[1].possible).toBe(december.length);
+  });
+});
+
+// Found on the phone's engine: Hermes 0.12 resolves a skipped local midnight backwards, and the
+// month walk then stepped onto the same day forever (Reports → Year ran out of memory).
+describe('on an engine that resolves a skipped midnight backwards', () => {
+  const sept = (day: number) => `2024-09-${String(day).padStart(2, '0')}`;
+  const september = Array.from({ length: 30 }, (_, i) => sept(i + 1));
+  const daily = makeItem({ id: 'daily', createdAt: Date.UTC(2024, 0, 1) });
+  const state = stateWith([daily], {
+    daily: Object.fromEntries(september.map((key) => [key, true])),
+  });
+
+  test('the fake engine really does so', () => {
+    withBackwardMidnight(() => {
+      expect(localKey(new Date(2024, 8, 8))).toBe('2024-09-07');
+      expect(new Date(2024, 8, 8, 1).getTime()).toBe(SKIPPED_MIDNIGHT);
+    });
+  });
+
+  test.each([
+    ['year', [2024, 11, 31], 366],
+    ['half-year', [2024, 11, 31], 184],
+    ['quarter', [2024, 9, 2], 92],
+    ['month', [2024, 8, 20], 28],
+    ['week', [2024, 8, 10], 7],
+  ] as const)('a %s report holds each calendar day once', (period, [y, m, d], count) => {
+    const days = withBackwardMidnight(() =>
+      keys(buildReport(state, period, new Date(y, m, d, 12)).series.flatMap((b) => b.dates)),
+    );
+    expect(days).toHaveLength(count);
+    expect(new Set(days).size).toBe(count);
+    expect(days).toContain('2024-09-08');
+    const inSeptember = days.filter((key) => key.startsWith('2024-09'));
+    if (inSeptember.length === 30) expect(inSeptember).toEqual(september);
+  });
+
+  test('streaks and the 28 days count across the day without midnight', () => {
+    withBackwardMidnight(() => {
+      const metrics = getReportMetrics(state, 'week', new Date(2024, 8, 30, 20));
+      expect(metrics.currentStreak).toBe(30);
+      expect(calculateStreak(state, daily, new Date(2024, 8, 12, 9))).toBe(12);
+      const heat = keys(last28Days(new Date(2024, 8, 20, 9)));
+      expect(heat).toHaveLength(28);
+      expect(new Set(heat).size).toBe(28);
+      expect(heat.slice(0, 2)).toEqual(['2024-08-24', '2024-08-25']);
+    });
   });
 });

@@ -8,3 +8,4 @@ export {
   makeState,
   stateWith,
 } from './factories';
+export { BackwardDate, SKIPPED_MIDNIGHT, withBackwardMidnight } from './backwardDate';
