@@ -104,17 +104,20 @@ test('nothing new hands back the device’s state itself', () => {
   expect(added).toEqual({ items: 0, checkIns: 0, notes: 0 });
 });
 
-test.each(['__proto__', 'constructor', 'toString'])('%j ids and days merge as plain keys', (key) => {
-  const device = makeState({ checkIns: { a: { [DAY]: true } } });
-  const incoming = makeState({
-    checkIns: JSON.parse(`{"${key}": {"${key}": true, "${DAY}": 2}}`) as TrackerState['checkIns'],
-  });
-  const { state } = mergeStates(device, incoming);
-  expect(Object.keys(state.checkIns).sort()).toEqual([key, 'a'].sort());
-  expect(Object.keys(state.checkIns[key]).sort()).toEqual([key, DAY].sort());
-  expect(state.checkIns.a).toEqual({ [DAY]: true });
-  expect(({} as Record<string, unknown>).__proto__).toBe(Object.prototype);
-});
+test.each(['__proto__', 'constructor', 'toString'])(
+  '%j ids and days merge as plain keys',
+  (key) => {
+    const device = makeState({ checkIns: { a: { [DAY]: true } } });
+    const incoming = makeState({
+      checkIns: JSON.parse(`{"${key}": {"${key}": true, "${DAY}": 2}}`) as TrackerState['checkIns'],
+    });
+    const { state } = mergeStates(device, incoming);
+    expect(Object.keys(state.checkIns).sort()).toEqual([key, 'a'].sort());
+    expect(Object.keys(state.checkIns[key]).sort()).toEqual([key, DAY].sort());
+    expect(state.checkIns.a).toEqual({ [DAY]: true });
+    expect(({} as Record<string, unknown>).__proto__).toBe(Object.prototype);
+  },
+);
 
 describe('properties', () => {
   const value = fc.oneof(fc.constant(true), fc.integer({ min: 1, max: 9 }));
