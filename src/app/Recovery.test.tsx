@@ -139,6 +139,10 @@ describe('saves the user waits for', () => {
         state.items.some((i) => i.id === 'b')
           ? Promise.reject(new Error('disk is full'))
           : storage.saveState(state),
+      replaceState: (state, point) =>
+        state.items.some((i) => i.id === 'b')
+          ? Promise.reject(new Error('disk is full'))
+          : storage.replaceState(state, point),
     }));
     app.services.files.written.set(
       'backup.json',

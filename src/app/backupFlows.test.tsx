@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initialState, type TrackerState } from '../core';
 import { backupText, createStorage, type Storage } from '../storage';
@@ -214,11 +214,13 @@ describe('restore points and undo', () => {
     app.openTab('Settings');
     pickable(app, { ...initialState, items: [item({ id: 'z', name: 'Other' })] });
     await press('Import JSON');
-    expect(lastAlert(app)).toMatchObject({
-      title: 'Import failed',
-      message:
-        'Quorvel could not keep a restore point of your current data, so nothing was changed.',
-    });
+    await waitFor(() =>
+      expect(lastAlert(app)).toMatchObject({
+        title: 'Import failed',
+        message:
+          'Quorvel could not keep a restore point of your current data, so nothing was changed.',
+      }),
+    );
     expect(data(app.stored())).toEqual(data(DEVICE));
   });
 });

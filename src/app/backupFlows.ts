@@ -14,7 +14,9 @@ import {
   writeBackupFile,
   type AutoBackupSettings,
   type BackupStore,
+  type RestorePointRequest,
   type RestoreReason,
+  RestorePointNotKeptError,
 } from '../storage';
 import { formatMoment } from '../screens';
 import { devWarn } from './settled';
@@ -23,8 +25,12 @@ export interface BackupFlowDeps {
   readonly services: PlatformServices;
   /** The shell's state as it is now; null while loading. */
   readonly current: () => TrackerState | null;
-  /** Saves the state and, once committed, makes it the shell's; rejects when the save failed. */
-  readonly commit: (next: TrackerState) => Promise<void>;
+  /**
+   * Saves the state and, once committed, makes it the shell's; rejects when the save failed.
+   * With `point`, that is kept as a restore point in the same transaction, and the promise
+   * resolves with its id.
+   */
+  readonly commit: (next: TrackerState, point?: RestorePointRequest) => Promise<number | void>;
   /** The restore point and settings store; null when the database never opened. */
   readonly store: () => BackupStore | null;
   /** Called after restore points or the automatic backup's status changed. */
@@ -76,17 +82,31 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
   const { alerts, files, picker, sharing, folders } = deps.services;
   const clock = deps.now ?? Date.now;
 
-  /** Keeps the current data as a restore point; null when there is no store to keep it in. */
-  async function keepPoint(reason: RestoreReason): Promise<number | null> {
+  /**
+   * Saves `next`, keeping the current data as a restore point in the same transaction (no point
+   * without a store to keep it in). Resolves with the point's id (null without one) once
+   * committed; rejects when nothing changed.
+   */
+  async function saveKeeping(next: TrackerState, reason: RestoreReason): Promise<number | null> {
     const store = deps.store();
     const state = deps.current();
-    if (store === null || state === null) return null;
-    return store.keepRestorePoint(state, reason);
+    if (store === null || state === null) {
+      await deps.commit(next);
+      return null;
+    }
+    try {
+      const id = await deps.commit(next, { state, reason });
+      return typeof id === 'number' ? id : null;
+    } finally {
+      // Read again only now: on web a read running beside the save's transaction could break it.
+      deps.changed();
+    }
   }
 
   /**
-   * Keeps a restore point, then saves `next`. Resolves with the point's id (null without a
-   * store) once the save committed; reports the failure and resolves undefined otherwise.
+   * Saves `next` with a restore point of the current data. Resolves with the point's id (null
+   * without a store) once the save committed; reports the failure and resolves undefined
+   * otherwise.
    */
   async function replaceKeeping(
     next: TrackerState,
@@ -94,23 +114,15 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     failure: string,
     saveFailed: string,
   ): Promise<number | null | undefined> {
-    let point: number | null;
     try {
-      point = await keepPoint(reason);
-    } catch {
-      alerts.show(failure, NO_POINT_MESSAGE);
+      return await saveKeeping(next, reason);
+    } catch (error) {
+      alerts.show(
+        failure,
+        error instanceof RestorePointNotKeptError ? NO_POINT_MESSAGE : saveFailed,
+      );
       return undefined;
     }
-    try {
-      await deps.commit(next);
-    } catch {
-      alerts.show(failure, saveFailed);
-      return undefined;
-    } finally {
-      // Read again only now: on web a read running beside the save's transaction could break it.
-      if (point !== null) deps.changed();
-    }
-    return point;
   }
 
   function withUndo(point: number | null): AlertButton[] | undefined {
@@ -273,13 +285,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     },
 
     async replaceWithUndo(next, reason) {
-      const point = await keepPoint(reason);
-      try {
-        await deps.commit(next);
-      } finally {
-        if (point !== null) deps.changed();
-      }
-      return withUndo(point);
+      return withUndo(await saveKeeping(next, reason));
     },
     async mergeBackup() {
       const incoming = await pickBackupOrReport();

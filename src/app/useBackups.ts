@@ -4,7 +4,12 @@ import { AppState } from 'react-native';
 import type { TrackerState } from '../core';
 import type { PlatformServices } from '../platform';
 import type { BackupControls } from '../screens';
-import type { AutoBackupSettings, RestorePointList, Storage } from '../storage';
+import type {
+  AutoBackupSettings,
+  RestorePointList,
+  RestorePointRequest,
+  Storage,
+} from '../storage';
 import { createBackupFlows, type BackupFlows } from './backupFlows';
 import { settled } from './settled';
 
@@ -16,7 +21,7 @@ export interface UseBackupsOptions {
   /** The storage once the load succeeded; null before, or when the database never opened. */
   readonly storage: () => Storage | null;
   /** Takes `next` as the state and resolves once its save committed; rejects when it failed. */
-  readonly commit: (next: TrackerState) => Promise<void>;
+  readonly commit: (next: TrackerState, point?: RestorePointRequest) => Promise<number | void>;
 }
 
 /** The backup operations over the shell's state, and what the Settings sections show of them. */

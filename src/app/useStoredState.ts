@@ -2,7 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import type { TrackerState } from '../core';
 import { onDataWanted, onLeaving, takeOverData, type FrameService } from '../platform';
-import { backupText, parseBackup, type Opened, type Storage } from '../storage';
+import {
+  backupText,
+  parseBackup,
+  type Opened,
+  type RestorePointRequest,
+  type Storage,
+} from '../storage';
 import { devWarn } from './settled';
 
 // Kept rows come back through the same checks as an imported file, so they can always be saved.
@@ -45,9 +51,10 @@ export interface StoredState {
   readonly setStateSoon?: (update: Update, handedOver: () => void) => void;
   /**
    * Takes `next` as the state and resolves once its save committed. When the save fails, the
-   * state becomes what the file holds and the promise rejects.
+   * state becomes what the file holds and the promise rejects. With `point`, that is kept as a
+   * restore point in the same transaction, and the promise resolves with its id.
    */
-  readonly commit: (next: TrackerState) => Promise<void>;
+  readonly commit: (next: TrackerState, point?: RestorePointRequest) => Promise<number | void>;
   /** Opens (again) and loads; the recovery screen's "Try again". */
   readonly retry: () => void;
   /** Keeps the stored rows aside and starts from the initial state. */
@@ -205,7 +212,7 @@ export function useStoredState(
   );
 
   const commit = useCallback(
-    async (next: TrackerState) => {
+    async (next: TrackerState, point?: RestorePointRequest) => {
       const open = saving.current;
       if (open === null) throw new Error('Nothing is open to save to');
       // What waits for its frame was made before `next`: it goes first, not over it.
@@ -213,6 +220,7 @@ export function useStoredState(
       awaited.current = next;
       setState(next);
       try {
+        if (point !== undefined) return await open.replaceState(next, point);
         await open.saveState(next);
       } catch (error) {
         // Show what the file holds, whichever way the failed save left it.

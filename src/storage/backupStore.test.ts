@@ -79,6 +79,25 @@ describe('restore points', () => {
     );
   });
 
+  test('with the clock set back, the point just kept is the newest and survives the pruning', async () => {
+    const db = openFile(tempPath());
+    let clock = 1_800_000_000_000;
+    const store = createBackupStore(db, () => clock);
+    for (let n = 0; n < RESTORE_POINTS_KEPT; n += 1) {
+      clock += 1_000;
+      await store.keepRestorePoint(
+        makeState({ items: [makeItem({ id: `i${n}` })] }),
+        'Before restore',
+      );
+    }
+    clock = 1_700_000_000_000;
+    const id = await store.keepRestorePoint(DATA, 'Before clearing data');
+    const { points } = await store.listRestorePoints();
+    expect(points).toHaveLength(RESTORE_POINTS_KEPT);
+    expect(points[0]).toMatchObject({ id, createdAt: clock, reason: 'Before clearing data' });
+    expect((await store.readRestorePoint(id)).state).toEqual(DATA);
+  });
+
   test('a database that never kept one has no table, and listing creates none', async () => {
     const db = openFile(tempPath());
     createStorage(db).ensureDatabase();

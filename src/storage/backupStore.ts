@@ -1,6 +1,7 @@
 import { isPresent, own, type TrackerState } from '../core';
 import { backupText, parseBackup } from './backup';
 import type { Database, Row, SqlValue } from './database';
+import { exec, first, run, transactAsync, type Steps } from './steps';
 
 /** Restore points kept; older ones are dropped when a new one is kept. */
 export const RESTORE_POINTS_KEPT = 10;
@@ -31,6 +32,15 @@ export interface RestorePoint {
 /** The kept data of a point cannot be read back; nothing was changed. */
 export class DamagedRestorePointError extends Error {}
 
+/** A restore point could not be kept, so the operation it guards did not run either. */
+export class RestorePointNotKeptError extends Error {}
+
+/** What to keep as a restore point in the same transaction as a save. */
+export interface RestorePointRequest {
+  readonly state: TrackerState;
+  readonly reason: RestoreReason;
+}
+
 /** Where automatic backups go and how the last one went. */
 export interface AutoBackupSettings {
   readonly enabled: boolean;
@@ -58,6 +68,10 @@ export const AUTO_BACKUP_OFF: AutoBackupSettings = Object.freeze({
 export interface BackupStore {
   /** Keeps the whole state as a restore point; resolves with its id once committed. */
   keepRestorePoint(state: TrackerState, reason: RestoreReason): Promise<number>;
+  /** Deletes one point; resolves once that is committed. */
+  deleteRestorePoint(id: number): Promise<void>;
+  /** Deletes every point; resolves once that is committed. */
+  deleteRestorePoints(): Promise<void>;
   /** Newest first; never rejects (an unreadable table lists nothing and counts as skipped). */
   listRestorePoints(): Promise<RestorePointList>;
   /** Rejects with DamagedRestorePointError when the point is missing or cannot be read. */
@@ -74,6 +88,69 @@ const CREATE_POINTS =
 const CREATE_SETTINGS =
   'CREATE TABLE IF NOT EXISTS backup_settings (id INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL)';
 const SUMMARY_COLUMNS = 'id, created_at, reason, item_count, check_in_count';
+// Newest first by when they were kept, not by their moment: a clock set back must not make the
+// point just kept the "oldest" and prune it at once.
+const NEWEST_FIRST = 'ORDER BY id DESC';
+
+/**
+ * Keeps `state` as a restore point and prunes the oldest beyond the newest ten; the point's id.
+ * Meant to run inside the transaction of the operation it guards, so both commit or neither.
+ */
+export function* keepPointSteps(
+  state: TrackerState,
+  reason: RestoreReason,
+  at: number,
+): Steps<number> {
+  try {
+    const text = backupText(state, new Date(at));
+    yield* exec(CREATE_POINTS);
+    const row = yield* first<{ id: unknown }>(
+      'INSERT INTO restore_points (created_at, reason, item_count, check_in_count, data) ' +
+        'VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [at, reason, (state.items ?? []).length, countCheckIns(state), text],
+    );
+    const id = wholeNumber(row?.id);
+    if (id === null) throw new Error('The restore point was not kept');
+    yield* run(
+      'DELETE FROM restore_points WHERE id NOT IN ' +
+        `(SELECT id FROM restore_points ${NEWEST_FIRST} LIMIT ?)`,
+      [RESTORE_POINTS_KEPT],
+    );
+    return id;
+  } catch (error) {
+    throw error instanceof RestorePointNotKeptError
+      ? error
+      : new RestorePointNotKeptError(`The restore point was not kept: ${String(error)}`);
+  }
+}
+
+/** Whether a point kept at `at` with `state` is in the file: its id, or null. */
+export function* keptPointId(state: TrackerState, at: number): Steps<number | null> {
+  const table = yield* first(
+    "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'restore_points'",
+  );
+  if (table === undefined) return null;
+  const row = yield* first<{ id: unknown }>(
+    `SELECT id FROM restore_points WHERE created_at = ? AND data = ? ${NEWEST_FIRST} LIMIT 1`,
+    [at, backupText(state, new Date(at))],
+  );
+  return wholeNumber(row?.id);
+}
+
+function* deletePointsSteps(id: number | null): Steps<void> {
+  const table = yield* first(
+    "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'restore_points'",
+  );
+  if (table === undefined) return;
+  if (id === null) yield* run('DELETE FROM restore_points');
+  else yield* run('DELETE FROM restore_points WHERE id = ?', [id]);
+}
+
+/** Deletes every restore point; meant to run inside a transaction. */
+export const deleteAllPointsSteps = (): Steps<void> => deletePointsSteps(null);
+
+/** Runs steps in a transaction of their own, never inside another's (the storage queues them). */
+export type Transact = <T>(steps: Steps<T>) => Promise<T>;
 
 interface Queries {
   exec(sql: string): Promise<void>;
@@ -149,7 +226,11 @@ function settingsOf(text: unknown): AutoBackupSettings {
   };
 }
 
-export function createBackupStore(db: Database, now: () => number = Date.now): BackupStore {
+export function createBackupStore(
+  db: Database,
+  now: () => number = Date.now,
+  transact: Transact = (steps) => transactAsync(db, steps),
+): BackupStore {
   const q = queriesOf(db);
 
   async function tableExists(name: string): Promise<boolean> {
@@ -161,33 +242,14 @@ export function createBackupStore(db: Database, now: () => number = Date.now): B
   }
 
   return {
-    async keepRestorePoint(state, reason) {
-      const at = now();
-      const text = backupText(state, new Date(at));
-      await q.exec(CREATE_POINTS);
-      // Single statements, each atomic on its own: a save of the tracker may be running on the
-      // same connection, and a transaction of ours would collide with its BEGIN.
-      const row = await q.first<{ id: unknown }>(
-        'INSERT INTO restore_points (created_at, reason, item_count, check_in_count, data) ' +
-          'VALUES (?, ?, ?, ?, ?) RETURNING id',
-        [at, reason, (state.items ?? []).length, countCheckIns(state), text],
-      );
-      const id = wholeNumber(row?.id);
-      if (id === null) throw new Error('The restore point was not kept');
-      await q.run(
-        'DELETE FROM restore_points WHERE id NOT IN ' +
-          '(SELECT id FROM restore_points ORDER BY created_at DESC, id DESC LIMIT ?)',
-        [RESTORE_POINTS_KEPT],
-      );
-      return id;
-    },
+    keepRestorePoint: (state, reason) => transact(keepPointSteps(state, reason, now())),
+    deleteRestorePoint: (id) => transact(deletePointsSteps(id)),
+    deleteRestorePoints: () => transact(deletePointsSteps(null)),
 
     async listRestorePoints() {
       try {
         if (!(await tableExists('restore_points'))) return { points: [], skipped: 0 };
-        const rows = await q.all(
-          `SELECT ${SUMMARY_COLUMNS} FROM restore_points ORDER BY created_at DESC, id DESC`,
-        );
+        const rows = await q.all(`SELECT ${SUMMARY_COLUMNS} FROM restore_points ${NEWEST_FIRST}`);
         const points: RestorePointSummary[] = [];
         for (const row of rows) {
           const summary = summaryOf(row);

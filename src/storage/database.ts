@@ -47,6 +47,28 @@ export interface Database {
   readonly serialize?: () => Promise<Uint8Array>;
   /** The file's bytes as they lie on disk, for when SQLite cannot make an image of it. */
   readonly rawFile?: () => Promise<Uint8Array>;
+  /**
+   * Closes the connection and opens the same file again: whatever a failed transaction left
+   * open on the old one is gone, and reads show what the file holds.
+   */
+  readonly reconnect?: () => Promise<void>;
+  /**
+   * Closes the connection, renames the file (with its write-ahead log) to `name` in the same
+   * folder, and opens a new, empty file in its place.
+   */
+  readonly moveAside?: (name: string) => Promise<void>;
+  /** The files moved aside so far, by name, as they lie beside the app's own. */
+  readonly filesAside?: () => Promise<FileAside[]>;
+}
+
+/** Names of database files moved aside: quorvel-unreadable-20250314T101500Z.db. */
+export const FILE_ASIDE = /^quorvel-unreadable-(\d{8}T\d{6}Z)(?:-(\d+))?\.db$/;
+
+/** A database file moved aside beside the app's own. */
+export interface FileAside {
+  readonly name: string;
+  bytes(): Promise<Uint8Array>;
+  remove(): Promise<void>;
 }
 
 /** Per connection: set when a transaction may have been left open by a failed ROLLBACK. */

@@ -4,10 +4,11 @@ import {
   type SQLiteDatabase,
   type SQLiteStatement,
 } from 'expo-sqlite';
-import { File } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import {
+  FILE_ASIDE,
   ONE_OFF_SQL,
   inTransaction,
   inTransactionAsync,
@@ -55,8 +56,18 @@ async function walAccepted(db: SQLiteDatabase): Promise<boolean> {
   }
 }
 
-/** The port over one expo-sqlite connection; prepared writes are kept for the connection's life. */
-export function expoDatabase(db: SQLiteDatabase): Database {
+// Beside the database: its write-ahead log and shared-memory index, which go where it goes.
+const COMPANIONS = ['', '-wal', '-shm'];
+
+/**
+ * The port over one expo-sqlite connection; prepared writes are kept for the connection's life.
+ * With `connect`, the connection can be made again (and the file moved aside first).
+ */
+export function expoDatabase(
+  connection: SQLiteDatabase,
+  connect?: () => Promise<SQLiteDatabase>,
+): Database {
+  let db = connection;
   // One connection, one transaction at a time, whichever path starts it.
   const transactions: TransactionState = { leftOpen: true };
   const statements = new Map<string, SQLiteStatement>();
@@ -96,6 +107,33 @@ export function expoDatabase(db: SQLiteDatabase): Database {
       inTransactionAsync(execAsync, () => db.isInTransactionAsync(), work, transactions),
   };
 
+  const closeConnection = async () => {
+    for (const statement of statements.values()) {
+      try {
+        statement.finalizeSync();
+      } catch {
+        // Gone with the connection.
+      }
+    }
+    statements.clear();
+    try {
+      await db.closeAsync();
+    } catch {
+      // Already closed, or unable to: the next connection is a new one all the same.
+    }
+    transactions.leftOpen = true;
+  };
+  // On web the file lives inside the worker's pool, where it cannot be renamed.
+  const native = Platform.OS !== 'web';
+  const reconnect =
+    connect === undefined
+      ? undefined
+      : async () => {
+          await closeConnection();
+          db = await connect();
+        };
+  const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/') + 1);
+
   return {
     exec,
     // Saves only ever run statements whose results are tiny, which the web worker can return
@@ -120,12 +158,48 @@ export function expoDatabase(db: SQLiteDatabase): Database {
     serialize: () => db.serializeAsync(),
     // On the phone the file is an ordinary file; on web it lives inside the worker's pool.
     rawFile: () => new File(db.databasePath).bytes(),
+    reconnect,
+    ...(native && connect !== undefined
+      ? {
+          async moveAside(name: string) {
+            const path = db.databasePath;
+            await closeConnection();
+            for (const suffix of COMPANIONS) {
+              const file = new File(path + suffix);
+              if (file.exists) file.rename(name + suffix);
+            }
+            db = await connect();
+          },
+          async filesAside() {
+            const folder = new Directory(folderOf(db.databasePath));
+            return folder
+              .list()
+              .filter(
+                (entry): entry is File => entry instanceof File && FILE_ASIDE.test(entry.name),
+              )
+              .sort((a, b) => (a.name < b.name ? -1 : 1))
+              .map((file) => ({
+                name: file.name,
+                bytes: () => file.bytes(),
+                async remove() {
+                  for (const suffix of COMPANIONS) {
+                    const companion = new File(file.uri + suffix);
+                    if (companion.exists) companion.delete();
+                  }
+                },
+              }));
+          },
+        }
+      : {}),
   };
 }
 
 /** Opens the app's database once, asynchronously (the web worker may not be up yet). */
 export async function openAppDatabase(): Promise<Database> {
-  const db = await openDatabaseAsync(DATABASE_NAME);
-  await chooseJournal(db);
-  return expoDatabase(db);
+  const connect = async () => {
+    const db = await openDatabaseAsync(DATABASE_NAME);
+    await chooseJournal(db);
+    return db;
+  };
+  return expoDatabase(await connect(), connect);
 }

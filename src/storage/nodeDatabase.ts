@@ -1,8 +1,10 @@
 // Node only (tests, benchmark, tools); the app bundle never imports this file.
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
+import nodePath from 'node:path';
 
 import {
+  FILE_ASIDE,
   ONE_OFF_SQL,
   inTransaction,
   inTransactionAsync,
@@ -45,8 +47,7 @@ function native<T>(call: () => T): T {
   }
 }
 
-/** Opens (or creates) a database file through better-sqlite3, set up as the app's own. */
-export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}): Database {
+function connect(path: string): BetterSqlite3.Database {
   const db = new BetterSqlite3(path);
   try {
     // better-sqlite3 turns enforcement on; the app relies on SQLite's default, off.
@@ -57,6 +58,15 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
   } catch {
     // As on the phone: a file SQLite cannot read still gives a connection, and the load says so.
   }
+  return db;
+}
+
+// Beside the database: its write-ahead log and shared-memory index, which go where it goes.
+const COMPANIONS = ['', '-wal', '-shm'];
+
+/** Opens (or creates) a database file through better-sqlite3, set up as the app's own. */
+export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}): Database {
+  let db = connect(path);
 
   // One connection, one transaction at a time, whichever path starts it.
   const transactions: TransactionState = { leftOpen: true };
@@ -126,6 +136,18 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
       inTransactionAsync(execLater, async () => db.inTransaction, work, transactions),
   };
 
+  const closeConnection = () => {
+    statements.clear();
+    rawStatements.clear();
+    try {
+      db.close();
+    } catch {
+      // Already closed, or unable to: the next connection is a new one all the same.
+    }
+    transactions.leftOpen = true;
+  };
+  const folder = nodePath.dirname(path);
+
   return {
     exec,
     run,
@@ -140,6 +162,34 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     },
     serialize: async () => new Uint8Array(db.serialize()),
     rawFile: async () => new Uint8Array(fs.readFileSync(path)),
+    async reconnect() {
+      await later();
+      closeConnection();
+      db = connect(path);
+    },
+    async moveAside(name) {
+      await later();
+      closeConnection();
+      for (const suffix of COMPANIONS) {
+        if (fs.existsSync(path + suffix))
+          fs.renameSync(path + suffix, nodePath.join(folder, name + suffix));
+      }
+      db = connect(path);
+    },
+    async filesAside() {
+      return fs
+        .readdirSync(folder)
+        .filter((name) => FILE_ASIDE.test(name))
+        .sort()
+        .map((name) => ({
+          name,
+          bytes: async () => new Uint8Array(fs.readFileSync(nodePath.join(folder, name))),
+          async remove() {
+            for (const suffix of COMPANIONS)
+              fs.rmSync(nodePath.join(folder, name + suffix), { force: true });
+          },
+        }));
+    },
     ...(options.asyncCalls === true ? { async: queries } : {}),
   };
 }

@@ -263,21 +263,82 @@ AND NOT EXISTS (SELECT 1 FROM check_in_amounts AS a WHERE typeof(amount) NOT IN 
 AND NOT EXISTS (SELECT 1 FROM notes WHERE typeof(note) != 'text'
   OR typeof(item_id) != 'text' OR item_id = '' OR typeof(date_key) != 'text' OR NOT date_key ${DAY_SHAPE})`;
 
+// What a snapshot was made from, as a few numbers per table that a start recomputes in one
+// scan inside SQLite (no row crosses to the app): the rows' count and sums over their rowids and
+// a few of their values. A writer that changed the rows around the triggers (dropped and made
+// again, say) changes them too. Each term stays far below 2^53, so the sums are exact.
+const rowMix = (terms: readonly string[]) =>
+  `total((rowid % 65521 + 1) * (${terms.map((term, i) => `(${term}) * ${2 * i + 3}`).join(' + ')}))`;
+const textMix = (column: string) => [
+  `length(${column})`,
+  `coalesce(unicode(${column}), 0)`,
+  `coalesce(unicode(substr(${column}, -1)), 0)`,
+  `coalesce(unicode(substr(${column}, -2, 1)), 0)`,
+  `coalesce(unicode(substr(${column}, length(${column}) / 2 + 1)), 0)`,
+];
+const dayNumber = (column: string) => `CAST(replace(${column}, '-', '') AS INTEGER) % 65521`;
+const tableProof = (table: string, terms: readonly string[]) =>
+  `(SELECT json_array(count(*), total(rowid), ${rowMix(terms)}) FROM ${table})`;
+export const SNAPSHOT_PROOF =
+  'SELECT json_array(' +
+  [
+    tableProof('check_ins', [...textMix('item_id'), dayNumber('date_key'), 'completed']),
+    tableProof('check_in_amounts', [
+      ...textMix('item_id'),
+      dayNumber('date_key'),
+      "CASE WHEN typeof(amount) IN ('integer', 'real') THEN amount % 65521 + abs(amount) - abs(CAST(amount AS INTEGER)) ELSE 0 END",
+    ]),
+    tableProof('notes', [...textMix('item_id'), dayNumber('date_key'), ...textMix('note')]),
+  ].join(', ') +
+  ') AS proof';
+
+// What the body itself must add up to, from the rows it was made of: a start adds up the body it
+// parsed the same way, so a body edited after it was written (or put back from another time)
+// is not taken. Marks: count, days, id lengths, whole amounts; notes: count, days, lengths.
+const SNAPSHOT_SHAPE =
+  'SELECT json_array(' +
+  `(SELECT json_array(count(*), total(${dayNumber('date_key')}), total(length(item_id))) FROM check_ins), ` +
+  `(SELECT total(CASE WHEN ${WHOLE_AMOUNT} THEN CAST(amount AS INTEGER) % 65521 ELSE 0 END) FROM check_in_amounts), ` +
+  `(SELECT json_array(count(*), total(${dayNumber('date_key')}), total(length(note))) FROM notes)` +
+  ') AS shape';
+
 const WRITE_SNAPSHOT =
   'INSERT OR REPLACE INTO start_snapshot (id, body) ' +
-  "SELECT 1, json_object('checkIns', json(days.body), 'notes', json(notes.body)) " +
-  `FROM (${SNAPSHOT_CHECK_INS}) AS days, (${SNAPSHOT_NOTES}) AS notes`;
+  "SELECT 1, json_object('checkIns', json(days.body), 'notes', json(notes.body), " +
+  "'proof', json(proof.proof), 'shape', json(shape.shape)) " +
+  `FROM (${SNAPSHOT_CHECK_INS}) AS days, (${SNAPSHOT_NOTES}) AS notes, ` +
+  `(${SNAPSHOT_PROOF}) AS proof, (${SNAPSHOT_SHAPE}) AS shape`;
+
+// As dayNumber above: YYYYMMDD modulo 65521.
+const dayOf = (key: string) => Number(key.slice(0, 4) + key.slice(5, 7) + key.slice(8, 10)) % 65521;
+// Characters as SQLite's length() counts them: code points.
+const characters = (text: string) => {
+  let n = text.length;
+  // A surrogate pair is one character.
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) n -= 1;
+  }
+  return n;
+};
 
 /**
  * The day maps and notes a snapshot's body holds, with the amounts JSON cannot carry put in from
  * their rows, as readDayParts builds them; null when there is none, or it does not fit them.
  */
-function snapshotParts(settled: Settled | undefined, others: Settled | undefined): DayParts | null {
+function snapshotParts(
+  settled: Settled | undefined,
+  others: Settled | undefined,
+  proof: Settled | undefined,
+): DayParts | null {
   const body = settled?.ok === true ? (settled.value as unknown[][])[0]?.[0] : undefined;
-  if (typeof body !== 'string' || others?.ok !== true) return null;
+  const now = proof?.ok === true ? (proof.value as unknown[][])[0]?.[0] : undefined;
+  if (typeof body !== 'string' || typeof now !== 'string' || others?.ok !== true) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
+    // Made from other rows than the tables hold now: not to be trusted, whatever the triggers say.
+    if (JSON.stringify(member(parsed, 'proof')) !== JSON.stringify(JSON.parse(now))) return null;
   } catch {
     return null;
   }
@@ -291,25 +352,49 @@ function snapshotParts(settled: Settled | undefined, others: Settled | undefined
     setOwn(chunk as Record<string, unknown>, dateKey, amount);
   }
   const checkIns: Days = {};
+  let count = 0;
+  let daySum = 0;
+  let idSum = 0;
+  let amountSum = 0;
   for (const id of Object.keys(marks)) {
     const months = own(marks, id);
     if (!isRecord(months)) return null;
     const chunks = new Map<string, Chunk>();
     let size = 0;
+    const idLength = characters(id);
     for (const month of Object.keys(months)) {
       const chunk = own(months, month);
       if (!isRecord(chunk)) return null;
       chunks.set(month, chunk as Chunk);
-      size += Object.keys(chunk).length;
+      for (const day of Object.keys(chunk)) {
+        size += 1;
+        daySum += dayOf(day);
+        const value = (chunk as Chunk)[day];
+        if (typeof value === 'number' && Number.isSafeInteger(value)) amountSum += value % 65521;
+      }
     }
+    count += size;
+    idSum += idLength * size;
     setOwn(checkIns, id, daysFromChunks(chunks, size));
   }
   const notes: Record<string, DayMap<string>> = {};
+  let noteCount = 0;
+  let noteDays = 0;
+  let noteLengths = 0;
   for (const id of Object.keys(notesIn)) {
     const days = own(notesIn, id);
     if (!isRecord(days)) return null;
+    for (const day of Object.keys(days)) {
+      const note = own(days, day);
+      if (typeof note !== 'string') return null;
+      noteCount += 1;
+      noteDays += dayOf(day);
+      noteLengths += characters(note);
+    }
     setOwn(notes, id, splitIfBig(days as Record<string, string>));
   }
+  const shape = [[count, daySum, idSum], amountSum, [noteCount, noteDays, noteLengths]];
+  if (JSON.stringify(member(parsed, 'shape')) !== JSON.stringify(shape)) return null;
   return { checkIns, stale: new Set(), unknown: false, stored: { notes, inPlace: true } };
 }
 
@@ -333,6 +418,7 @@ export function* firstReadSteps(): Steps<Read | null> {
     ...HEAD,
     statement('values', SELECT_SNAPSHOT),
     statement('values', SELECT_OTHER_AMOUNTS),
+    statement('values', SNAPSHOT_PROOF),
   ]);
   const head = answers.slice(SCHEMA_PROBE.length, SCHEMA_PROBE.length + HEAD.length);
   // The read's first answer, the tables the file has, serves the check too.
@@ -344,7 +430,11 @@ export function* firstReadSteps(): Steps<Read | null> {
   }
   const tables = tableSet(head[0]);
   const kept = snapshotGuarded(answers)
-    ? snapshotParts(answers[answers.length - 2], answers[answers.length - 1])
+    ? snapshotParts(
+        answers[answers.length - 3],
+        answers[answers.length - 2],
+        answers[answers.length - 1],
+      )
     : null;
   const days = kept ?? (yield* readDayParts(yield* batch(DAYS), tables));
   const read = readFrom(head, tables, days);

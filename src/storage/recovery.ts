@@ -7,18 +7,20 @@ import {
   type CheckInValue,
   type TrackerState,
 } from '../core';
-import type { Row } from './database';
+import { FILE_ASIDE, type Row } from './database';
 import { storedAmount, TABLES, tableExists } from './schema';
 import { withDocumentNotes } from './notes';
 import { readSettings } from './settings';
 import { all, exec, first, type Steps } from './steps';
 
-// Every table of the app's is kept.
-const KEPT_TABLES = TABLES;
+// Every table of the app's is kept. Read when used, not when this module loads: the schema's
+// first-layout import keeps rows aside through here too.
+const keptTables = () => TABLES;
 
-const COUNT_ROWS = `SELECT ${KEPT_TABLES.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(
-  ' + ',
-)} AS n`;
+const countRows = () =>
+  `SELECT ${keptTables()
+    .map((table) => `(SELECT COUNT(*) FROM ${table})`)
+    .join(' + ')} AS n`;
 
 /** Table names of kept copies start with this, then a UTC stamp: unreadable_20250314T101500Z_items. */
 export const UNREADABLE_PREFIX = 'unreadable_';
@@ -33,6 +35,11 @@ export interface KeptSet {
   readonly keptAt: number;
   readonly items: number;
   readonly checkIns: number;
+  /**
+   * Set for a whole file moved aside because SQLite could not read it: its name beside the
+   * app's file. Its counts are 0, as nothing in it could be read.
+   */
+  readonly file?: string;
 }
 
 function stampOf(now: number): string {
@@ -61,7 +68,7 @@ function* keptPrefixes(): Steps<{ prefix: string; stamp: string; n: number }[]> 
 
 /** Whether the kept set holds exactly the rows the app's tables hold now. */
 function* sameAsKept(prefix: string): Steps<boolean> {
-  for (const table of KEPT_TABLES) {
+  for (const table of keptTables()) {
     const copy = `"${prefix}_${table}"`;
     if (!(yield* tableExists(`${prefix}_${table}`))) return false;
     try {
@@ -85,7 +92,7 @@ function* sameAsKept(prefix: string): Steps<boolean> {
  * or null when there was nothing to keep. Run inside the save's transaction.
  */
 export function* keepUnreadable(now: number): Steps<string | null> {
-  const count = yield* first<{ n: unknown }>(COUNT_ROWS);
+  const count = yield* first<{ n: unknown }>(countRows());
   if (count === undefined || count.n === 0) return null;
   const sets = yield* keptPrefixes();
   const latest = sets[sets.length - 1];
@@ -94,11 +101,44 @@ export function* keepUnreadable(now: number): Steps<string | null> {
   let prefix = stamp;
   for (let n = 2; yield* tableExists(`${prefix}_items`); n += 1) prefix = `${stamp}_${n}`;
   yield* exec(
-    KEPT_TABLES.map((table) => `CREATE TABLE "${prefix}_${table}" AS SELECT * FROM ${table};`).join(
-      '\n',
-    ),
+    keptTables()
+      .map((table) => `CREATE TABLE "${prefix}_${table}" AS SELECT * FROM ${table};`)
+      .join('\n'),
   );
   return prefix;
+}
+
+/** Drops every kept set's tables; meant to run inside a transaction. */
+export function* dropKeptSets(): Steps<void> {
+  const rows = yield* all<{ name: unknown }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'unreadable%'",
+  );
+  const names = rows
+    .map((row) => row.name)
+    .filter(
+      (name): name is string => typeof name === 'string' && name.startsWith(UNREADABLE_PREFIX),
+    );
+  if (names.length > 0) yield* exec(names.map((name) => `DROP TABLE "${name}";`).join('\n'));
+}
+
+/** The name a whole file moved aside at `now` gets, unlike any of `taken`. */
+export function fileAsideName(now: number, taken: readonly string[]): string {
+  const stamp = `quorvel-unreadable-${stampOf(now)}`;
+  let name = `${stamp}.db`;
+  for (let n = 2; taken.includes(name); n += 1) name = `${stamp}-${n}.db`;
+  return name;
+}
+
+/** A file moved aside, as a kept set. */
+export function fileAsSet(name: string): KeptSet {
+  const stamp = FILE_ASIDE.exec(name)?.[1];
+  return {
+    prefix: name,
+    keptAt: stamp === undefined ? 0 : momentOf(stamp),
+    items: 0,
+    checkIns: 0,
+    file: name,
+  };
 }
 
 function* countOf(table: string): Steps<number> {

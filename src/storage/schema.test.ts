@@ -1,8 +1,10 @@
 import { initialState } from '../core';
+import { makeItem } from '../testing';
 import { createStorage, type Database } from './node';
 import {
   closeAll,
   columns,
+  reopen,
   dump,
   openFile,
   removeTempFiles,
@@ -272,8 +274,11 @@ describe('ensureDatabase', () => {
     ['null', 'null', 1],
     ['zero', '0', 1],
     ['false', 'false', 1],
-    ['a list (a document without items)', '[1,2]', 0],
-    ['a text (a document without items)', '"x"', 0],
+    // A document that brings no items replaces nothing.
+    ['a list (a document without items)', '[1,2]', 1],
+    ['a text (a document without items)', '"x"', 1],
+    ['an object without items', '{"checkIns":{"old:2020-01-02":true}}', 1],
+    ['an object with an empty list of items', '{"items":[]}', 1],
   ])('a first-layout row that is %s', async (_, data, itemsLeft) => {
     const db = firstLayout(1, data, true);
 
@@ -283,6 +288,54 @@ describe('ensureDatabase', () => {
     expect(state.items).toHaveLength(itemsLeft);
     expect(db.first('SELECT data FROM app_state')).toEqual({ data });
     expect(state.theme).toBe('system');
+  });
+
+  // `sqlite3 old.db .dump | sqlite3 new.db` and damage to the header's bytes 60-63 both leave
+  // the version number at 0; a number can also be written back by hand.
+  test.each([
+    ['a copy made with .dump (version 0)', 0],
+    ['version 1', 1],
+    ['version 2', 2],
+  ])(
+    'current tables under %s open with everything in them, nothing deleted',
+    async (_, version) => {
+      const file = tempPath();
+      let db = openFile(file);
+      const storage = createStorage(db, clock);
+      await storage.loadState();
+      const state = {
+        ...initialState,
+        onboardingComplete: true,
+        theme: 'dark',
+        items: [makeItem({ id: 'a', name: 'Walk', createdAt: 10, updatedAt: 10 })],
+        checkIns: { a: { '2024-03-04': true as const, '2024-03-05': true as const } },
+        notes: { a: { '2024-03-04': 'fine' } },
+      };
+      await storage.saveState(state);
+      const before = dump(db, true);
+      db.exec(`PRAGMA user_version = ${version}`);
+      db = reopen(db, file);
+
+      const again = createStorage(db, clock);
+      expect(await again.loadState()).toEqual(state);
+      expect(dump(db, true)).toEqual(before);
+      expect(userVersion(db)).toBe(5);
+      expect(await again.keptSets()).toEqual([]);
+    },
+  );
+
+  test('a first-layout document with items keeps the rows it replaces aside first', async () => {
+    const data = JSON.stringify({ items: [{ id: 'a', name: 'Read', createdAt: 1000 }] });
+    const db = firstLayout(1, data, true);
+
+    const storage = createStorage(db, clock);
+    const state = await storage.loadState();
+
+    expect(state.items.map((item) => item.id)).toEqual(['a']);
+    const [kept, ...more] = await storage.keptSets();
+    expect(more).toEqual([]);
+    expect(kept).toMatchObject({ items: 1, checkIns: 1 });
+    expect((await storage.keptState(kept.prefix)).items.map((item) => item.name)).toEqual(['Old']);
   });
 
   test('leaves a database above version 5 as it is', async () => {

@@ -9,6 +9,7 @@ import {
   type Statement,
   type Steps,
 } from './steps';
+import { keepUnreadable } from './recovery';
 import { wellFormed } from './text';
 
 export const SCHEMA_VERSION = 5;
@@ -66,11 +67,12 @@ CREATE TABLE IF NOT EXISTS notes (
 // any snapshot found (made while a trigger may have been missing).
 const SNAPSHOT_SOURCES = ['check_ins', 'check_in_amounts', 'notes'] as const;
 const SNAPSHOT_GUARDS = SNAPSHOT_SOURCES.flatMap((table) =>
-  (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => ({
-    name: `start_snapshot_after_${event.toLowerCase()}_on_${table}`,
-    table,
-    event,
-  })),
+  (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
+    const name = `start_snapshot_after_${event.toLowerCase()}_on_${table}`;
+    // As SQLite keeps it in sqlite_master, so a start can tell an edited body from this one.
+    const sql = `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END`;
+    return { name, table, sql };
+  }),
 );
 export const SNAPSHOT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS start_snapshot (
@@ -79,19 +81,21 @@ CREATE TABLE IF NOT EXISTS start_snapshot (
 );
 DELETE FROM start_snapshot;
 ${SNAPSHOT_GUARDS.map(
-  ({ name, table, event }) =>
+  ({ name, sql }) =>
     // Dropped first: one of that name may sit on a table renamed away.
-    `DROP TRIGGER IF EXISTS ${name};\n` +
-    `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END;`,
+    `DROP TRIGGER IF EXISTS ${name};\n${sql};`,
 ).join('\n')}`;
 
-// The snapshot's table and each trigger on the table it guards: one renamed away (its triggers
-// go with it) leaves the snapshot untrusted.
+// The snapshot's table and each trigger on the table it guards, with exactly the body made here:
+// one renamed away (its triggers go with it), edited, or made with a WHEN leaves the snapshot
+// untrusted.
 export const SELECT_SNAPSHOT_GUARDS =
-  'SELECT count(*) AS found FROM sqlite_master WHERE (type, name, tbl_name) IN (VALUES ' +
+  'SELECT count(*) AS found FROM sqlite_master WHERE (type, name, tbl_name, sql) IN (VALUES ' +
   [
-    "('table', 'start_snapshot', 'start_snapshot')",
-    ...SNAPSHOT_GUARDS.map(({ name, table }) => `('trigger', '${name}', '${table}')`),
+    "('table', 'start_snapshot', 'start_snapshot', (SELECT sql FROM sqlite_master WHERE name = 'start_snapshot'))",
+    ...SNAPSHOT_GUARDS.map(
+      ({ name, table, sql }) => `('trigger', '${name}', '${table}', '${sql}')`,
+    ),
   ].join(', ') +
   ')';
 
@@ -176,6 +180,12 @@ function* importLegacy(now: () => number): Steps<void> {
   if (doc === null) return;
   const rawItems = member(doc, 'items');
   const records = (Array.isArray(rawItems) ? rawItems : []).filter(isRecord);
+  // A document that brings no items (a settings document under a lost version number, for one)
+  // replaces nothing.
+  if (records.length === 0) return;
+  // What the tables hold goes aside before they are emptied.
+  const held = yield* first<{ held: unknown }>(HOLDS_ROWS);
+  if (held?.held === 1) yield* keepUnreadable(now());
   // Ids are stored as text, which has no form for lone surrogates: see wellFormed.
   const legacyItem = (raw: Readonly<Record<string, unknown>>) => {
     const item = normalizeItem(raw, now());
@@ -220,6 +230,22 @@ function* importLegacy(now: () => number): Steps<void> {
   }
 }
 
+const HOLDS_ROWS =
+  'SELECT EXISTS (SELECT 1 FROM items) OR EXISTS (SELECT 1 FROM check_ins) ' +
+  'OR EXISTS (SELECT 1 FROM check_in_amounts) AS held';
+
+/**
+ * Whether the items table has a column that only a later layout than the first one added: then
+ * the file is past the one-document layout whatever its version number says (a copy made with
+ * `.dump`, or damage to the header, resets it to 0).
+ */
+function* pastFirstLayout(): Steps<boolean> {
+  const present = new Set(
+    (yield* all<{ name: unknown }>('PRAGMA table_info(items)')).map((column) => column.name),
+  );
+  return ADDED_COLUMNS.some(([, column]) => present.has(column));
+}
+
 function* userVersionOf(): Steps<number> {
   const row = yield* first<{ user_version: unknown }>('PRAGMA user_version');
   return typeof row?.user_version === 'number' ? row.user_version : 0;
@@ -235,10 +261,11 @@ export function* checkVersion(): Steps<number> {
 /** Creates absent tables and brings any earlier version up to 5; meant to run in one transaction. */
 export function* ensureSteps(now: () => number): Steps<void> {
   const version = yield* checkVersion();
+  const recognised = version < 2 && (yield* pastFirstLayout());
   yield* exec(CREATE_TABLES);
   if (!guardsInPlace(yield* first(SELECT_SNAPSHOT_GUARDS))) yield* exec(SNAPSHOT_SCHEMA);
   if (version < 2) {
-    yield* importLegacy(now);
+    if (!recognised) yield* importLegacy(now);
     yield* exec('PRAGMA user_version = 2');
   }
   const present = new Set(

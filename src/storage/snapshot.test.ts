@@ -251,6 +251,104 @@ describe('the snapshot never outlives a change', () => {
     );
   });
 
+  // Each leaves a snapshot in place that the tables no longer match, as other hands have.
+  const TRIGGERS = (db: Database) =>
+    db.all<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
+    );
+  type Tamper = (db: Database) => void;
+  test.each<[string, Tamper]>([
+    [
+      'triggers dropped and made again around a bulk write',
+      (db) => {
+        const triggers = TRIGGERS(db);
+        db.exec(triggers.map(({ name }) => `DROP TRIGGER ${name};`).join(' '));
+        db.run("DELETE FROM check_ins WHERE date_key < '2024-01-20'");
+        db.run("INSERT INTO check_ins VALUES ('b', '2024-03-01', 1, 0)");
+        db.exec(triggers.map(({ sql }) => `${sql};`).join(' '));
+      },
+    ],
+    [
+      'a trigger made with WHEN 0',
+      (db) => {
+        db.exec(
+          'DROP TRIGGER start_snapshot_after_delete_on_check_ins; ' +
+            'CREATE TRIGGER start_snapshot_after_delete_on_check_ins AFTER DELETE ON check_ins ' +
+            'WHEN 0 BEGIN DELETE FROM start_snapshot; END;',
+        );
+        db.run("DELETE FROM check_ins WHERE date_key < '2024-01-20'");
+      },
+    ],
+    [
+      'a trigger body edited but valid',
+      (db) => {
+        db.exec(
+          'DROP TRIGGER start_snapshot_after_insert_on_notes; ' +
+            'CREATE TRIGGER start_snapshot_after_insert_on_notes AFTER INSERT ON notes ' +
+            'BEGIN SELECT 1; END;',
+        );
+        db.run("INSERT INTO notes VALUES ('a', '2024-01-09', 'added')");
+      },
+    ],
+    [
+      'an old body put back after a change',
+      (db) => {
+        const body = db.first<{ body: string }>('SELECT body FROM start_snapshot')!.body;
+        db.run("UPDATE check_ins SET date_key = '2024-05-01' WHERE date_key = '2024-01-02'");
+        db.run('INSERT INTO start_snapshot (id, body) VALUES (1, ?)', [body]);
+      },
+    ],
+    [
+      'a body edited but valid',
+      (db) =>
+        db.run(
+          `UPDATE start_snapshot SET body = json_remove(body, '$.checkIns.a."2024-01"."2024-01-02"')`,
+        ),
+    ],
+  ])('%s: a start reads the tables, and the next save keeps every mark', async (_, tamper) => {
+    const { db, file } = await makeFile(days('a', 40), [], [['a', '2024-01-01', 'kept']]);
+    const storage = createStorage(db, { now: () => NOW });
+    await storage.open();
+    await storage.writeSnapshot();
+    tamper(db);
+    expect(hasSnapshot(db)).toBe(true);
+
+    const again = reopen(db, file);
+    const expected = await driveAsync(again, readSteps());
+    const first = (await driveAsync(again, firstReadSteps())) as Read;
+    expect(first.fromSnapshot).toBeUndefined();
+    expectSameRead(first, expected);
+    const restarted = createStorage(again, { now: () => NOW });
+    const opened = (await restarted.open()) as { state: TrackerState };
+    const next = toggleCheckIn(opened.state, ITEMS[1], new Date(2024, 6, 1, 12));
+    await restarted.saveState(next);
+    const last = reopen(again, file);
+    expect((await driveAsync(last, readSteps())).state.checkIns).toEqual(next.checkIns);
+  });
+
+  test.each([
+    ['asynchronous calls', true],
+    ['synchronous calls', false],
+  ])('its table dropped never stops a save (%s)', async (_, asyncCalls) => {
+    const { db, file } = await makeFile(days('a', 40));
+    const conn = reopen(db, file, { asyncCalls });
+    const storage = createStorage(conn, { now: () => NOW });
+    const opened = (await storage.open()) as { state: TrackerState };
+    await storage.writeSnapshot();
+    conn.exec('DROP TABLE start_snapshot');
+
+    const next = toggleCheckIn(opened.state, ITEMS[0], new Date(2025, 0, 1, 12));
+    await expect(storage.saveState(next)).resolves.toBeUndefined();
+    const after = toggleCheckIn(next, ITEMS[0], new Date(2025, 0, 2, 12));
+    await expect(storage.saveState(after)).resolves.toBeUndefined();
+    await storage.writeSnapshot();
+    expect(hasSnapshot(conn)).toBe(true);
+    const last = reopen(conn, file);
+    const first = (await driveAsync(last, firstReadSteps())) as Read;
+    expect(first.fromSnapshot).toBe(true);
+    expect(first.state.checkIns).toEqual(after.checkIns);
+  });
+
   test('a file of the version before opens without a write, and gets one at the first snapshot', async () => {
     const { db, file } = await makeFile(days('a', 40), [['a', '2024-01-05', 2.5]]);
     db.exec(

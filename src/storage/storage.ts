@@ -1,15 +1,29 @@
 import { initialState, type TrackerState } from '../core';
-import { createBackupStore } from './backupStore';
+import {
+  createBackupStore,
+  deleteAllPointsSteps,
+  keepPointSteps,
+  keptPointId,
+  type Transact,
+} from './backupStore';
 import { batched } from './batch';
 import type { Committed } from './committed';
-import type { Database, SqlValue } from './database';
+import type { AsyncQueries, Database, SqlValue } from './database';
 import { firstReadSteps, readSteps, snapshotSteps } from './read';
-import { keepUnreadable, keptSets, keptState } from './recovery';
+import {
+  dropKeptSets,
+  fileAsideName,
+  fileAsSet,
+  keepUnreadable,
+  keptSets,
+  keptState,
+} from './recovery';
 import { itemRow } from './rows';
-import { ensureSteps, legacyDocument, NewerDatabaseError } from './schema';
+import { ensureSteps, legacyDocument, NewerDatabaseError, SNAPSHOT_SCHEMA } from './schema';
 import {
   driveAsync,
   driveSync,
+  exec,
   transactAsync,
   transactSync,
   type Statement,
@@ -35,10 +49,28 @@ function recorder(writes: Statement[]): Database {
   };
 }
 
+/** Work that runs inside a save's transaction (or one of its own when no state waits). */
+type Task = () => Steps<unknown>;
+
 interface Waiting {
-  readonly resolve: () => void;
+  readonly resolve: (result: unknown) => void;
   readonly reject: (error: unknown) => void;
+  readonly task?: Task;
 }
+
+/** Each task's steps in turn; their results in the same order. */
+function* tasksSteps(tasks: readonly Task[]): Steps<unknown[]> {
+  const results: unknown[] = [];
+  for (const task of tasks) results.push(yield* task());
+  return results;
+}
+
+// SQLite's words for a file it cannot read as a database at all.
+const UNREADABLE_FILE = /malformed|not a database|corrupt|SQLITE_CORRUPT|SQLITE_NOTADB/i;
+
+// The start snapshot's table gone (dropped by hand or a tool) while its triggers stay: every
+// write to the tables they guard then fails, until the table is there again.
+const SNAPSHOT_TABLE_GONE = /no such table:\s*(main\.)?start_snapshot\b/i;
 
 /**
  * A small synchronous place beside the database (localStorage on web) for the writes of a
@@ -102,6 +134,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   // The snapshot's one statement while the worker runs it: saves handed in meanwhile wait.
   let snapshotRunning: Promise<void> | null = null;
   let snapshotTimer: ReturnType<typeof setTimeout> | null = null;
+  // Set when a transaction failed: what the connection shows may not be what the file holds (a
+  // failed ROLLBACK leaves the transaction's writes visible to it), so it is made again before
+  // the next opening reads.
+  let suspect = false;
   const savesAsync = db.async !== undefined && db.directSync !== true;
   const snapshotDelay = savesAsync ? options.snapshotDelay : undefined;
 
@@ -178,7 +214,22 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     journal?.clear();
   }
 
+  /** A new connection to the same file, when the driver can make one. */
+  async function reconnect(): Promise<void> {
+    suspect = false;
+    if (db.reconnect === undefined) return;
+    try {
+      await db.reconnect();
+    } catch {
+      // The opening that follows says what it finds.
+    }
+  }
+
   async function open(): Promise<Opened> {
+    if (suspect) {
+      await flush();
+      await reconnect();
+    }
     let opened = await openOnce();
     for (const delay of retryDelays) {
       if (opened.kind !== 'unreadable' || !isBusy(opened.error)) break;
@@ -195,26 +246,40 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       : writeChanges(target, state, last, now, rowOf);
   }
 
-  function* saveSteps(writes: readonly Statement[], keep: boolean, now: number): Steps<void> {
+  function* saveSteps(
+    writes: readonly Statement[],
+    keep: boolean,
+    now: number,
+    tasks: readonly Task[],
+    repair: boolean,
+  ): Steps<unknown[]> {
     if (!ensured) yield* ensureSteps(clock);
+    if (repair) yield* exec(SNAPSHOT_SCHEMA);
     if (keep) yield* keepUnreadable(now);
+    const results = yield* tasksSteps(tasks);
     // Few statements, whatever the size: on web every call crosses to the worker.
     for (const query of batched(writes)) yield query;
+    return results;
   }
 
   /**
-   * One save as one transaction. The writes are worked out first, so a state that cannot be
-   * stored fails before the file is touched; a transaction that fails after that may or may not
-   * have reached the file (a COMMIT that reports an error after writing), so the record of what
-   * is committed is forgotten and the next save writes everything.
+   * One save as one transaction, with the tasks handed in with it. The writes are worked out
+   * first, so a state that cannot be stored fails before the file is touched; a transaction that
+   * fails after that may or may not have reached the file (a COMMIT that reports an error after
+   * writing), so the record of what is committed is forgotten and the next save writes
+   * everything. The tasks' results, in order.
    */
-  function commit(state: TrackerState, drive: (steps: Steps<void>) => Promise<void> | void) {
+  function commit(
+    state: TrackerState,
+    drive: (steps: Steps<unknown[]>) => Promise<unknown[]> | unknown[],
+    tasks: readonly Task[] = [],
+  ): Promise<unknown[]> | unknown[] {
     if (newer !== null) throw newer;
     const order = handedIn;
     const now = clock();
     const writes: Statement[] = [];
     const next = write(recorder(writes), state, now);
-    const done = () => {
+    const done = (results: unknown[]) => {
       committed = next;
       keepStored = false;
       ensured = true;
@@ -225,19 +290,87 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         journal?.clear();
         journalled = -1;
       }
+      return results;
     };
     const failed = (error: unknown): never => {
       committed = null;
+      suspect = true;
       throw error;
     };
-    let pending: Promise<void> | void;
+    const attempt = (repair: boolean) => drive(saveSteps(writes, keepStored, now, tasks, repair));
+    // A missing snapshot table never stops a save: it is made again and the save run once more.
+    const retried = (error: unknown) => {
+      if (!SNAPSHOT_TABLE_GONE.test(String(error))) return failed(error);
+      const again = attempt(true);
+      return again instanceof Promise ? again.then(done, failed) : done(again);
+    };
+    let pending: Promise<unknown[]> | unknown[];
     try {
-      pending = drive(saveSteps(writes, keepStored, now));
+      pending = attempt(false);
     } catch (error) {
-      return failed(error);
+      try {
+        return retried(error);
+      } catch (second) {
+        return failed(second);
+      }
     }
-    if (pending === undefined) return done();
-    return pending.then(done, failed);
+    if (!(pending instanceof Promise)) return done(pending);
+    return pending.then(done, retried);
+  }
+
+  /** Tasks alone, in a transaction of their own (no state waits to be saved with them). */
+  function runTasks(
+    tasks: readonly Task[],
+    drive: (steps: Steps<unknown[]>) => Promise<unknown[]> | unknown[],
+  ): Promise<unknown[]> | unknown[] {
+    if (newer !== null) throw newer;
+    try {
+      const results = drive(tasksSteps(tasks));
+      if (!(results instanceof Promise)) return results;
+      return results.catch((error: unknown) => {
+        suspect = true;
+        throw error;
+      });
+    } catch (error) {
+      suspect = true;
+      throw error;
+    }
+  }
+
+  /**
+   * Runs `work` with nothing else on the connection: saves handed in meanwhile wait for it. For
+   * what cannot run inside a transaction.
+   */
+  async function alone<T>(work: () => Promise<T>): Promise<T> {
+    await flush();
+    draining = true;
+    let finish = () => {};
+    drained = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    try {
+      return await work();
+    } finally {
+      draining = false;
+      finish();
+      if (waiting.length > 0) {
+        draining = true;
+        drained = drain();
+      }
+    }
+  }
+
+  /** The whole file moved aside (SQLite cannot read it), and a new one in its place. */
+  async function moveFileAside(): Promise<void> {
+    const move = db.moveAside;
+    if (move === undefined) throw new Error('This driver cannot move the file aside');
+    const taken = ((await db.filesAside?.()) ?? []).map((file) => file.name);
+    await move(fileAsideName(clock(), taken));
+    ensured = false;
+    committed = null;
+    keepStored = false;
+    snapshotFresh = false;
+    suspect = false;
   }
 
   // With asynchronous saves, one runs at a time; states handed in meanwhile are covered by one
@@ -252,11 +385,20 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       // A snapshot being written finishes first: it is one statement, never part of a save.
       if (snapshotRunning !== null) await snapshotRunning;
       const batch = waiting;
-      const state = newest as TrackerState;
+      const state = newest;
       waiting = [];
+      newest = null;
+      const tasks = batch.flatMap((saver) => (saver.task === undefined ? [] : [saver.task]));
+      const drive = (steps: Steps<unknown[]>) => transactAsync(db, steps);
       try {
-        await commit(state, (steps) => transactAsync(db, steps));
-        for (const saver of batch) saver.resolve();
+        const results = await (state === null
+          ? runTasks(tasks, drive)
+          : commit(state, drive, tasks));
+        let at = 0;
+        for (const saver of batch) {
+          saver.resolve(saver.task === undefined ? undefined : results[at]);
+          if (saver.task !== undefined) at += 1;
+        }
       } catch (error) {
         for (const saver of batch) saver.reject(error);
       }
@@ -264,29 +406,42 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     draining = false;
   }
 
-  async function saveState(state: TrackerState): Promise<void> {
+  /**
+   * Hands in a state to save (or null for none) with a task for its transaction; settles with
+   * the task's result once that transaction committed.
+   */
+  async function handIn(state: TrackerState | null, task?: Task): Promise<unknown> {
     // A save started while the load still runs waits for it, so it cannot write over
     // rows the load has not read yet.
     if (loading !== null) await loading;
-    handedIn += 1;
+    if (state !== null) handedIn += 1;
     // Synchronous where that reaches SQLite directly: committed before the call returns, so
     // nothing is left in flight when the app is sent away.
     if (db.async === undefined || db.directSync === true) {
+      const tasks = task === undefined ? [] : [task];
+      const drive = (steps: Steps<unknown[]>) => transactSync(db, steps);
       // Synchronous throughout: the work is done by the time this returns.
-      void commit(state, (steps) => {
-        transactSync(db, steps);
-      });
-      return;
+      const results = (
+        state === null ? runTasks(tasks, drive) : commit(state, drive, tasks)
+      ) as unknown[];
+      return results[0];
     }
-    return new Promise<void>((resolve, reject) => {
-      waiting.push({ resolve, reject });
-      newest = state;
+    return new Promise<unknown>((resolve, reject) => {
+      waiting.push({ resolve, reject, task });
+      if (state !== null) newest = state;
       if (!draining) {
         draining = true;
         drained = drain();
       }
     });
   }
+
+  async function saveState(state: TrackerState): Promise<void> {
+    await handIn(state);
+  }
+
+  /** Runs `steps` in a transaction of its own, in turn with the saves. */
+  const transact: Transact = async <T>(steps: Steps<T>) => (await handIn(null, () => steps)) as T;
 
   async function flush(): Promise<void> {
     while (draining) await drained;
@@ -358,7 +513,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   }
 
   return {
-    backups: createBackupStore(db, clock),
+    backups: createBackupStore(db, clock, transact),
     ensureDatabase,
     stash,
     migrateLegacyState: () => driveSync(db, legacyDocument()),
@@ -384,11 +539,81 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       await flush();
       keepStored = true;
       committed = null;
-      await saveState(initialState);
+      try {
+        await saveState(initialState);
+      } catch (error) {
+        // The old rows cannot even be read to be kept aside: the whole file is, as it is.
+        if (!UNREADABLE_FILE.test(String(error)) || db.moveAside === undefined) throw error;
+        await alone(moveFileAside);
+        await saveState(initialState);
+      }
       return initialState;
     },
+    async replaceState(next, point) {
+      const at = clock();
+      try {
+        return (await handIn(next, () => keepPointSteps(point.state, point.reason, at))) as number;
+      } catch (error) {
+        if (error instanceof NewerDatabaseError) throw error;
+        // A COMMIT can fail after writing: the point is in the file exactly when the state is.
+        // Asked over a new connection, which shows what the file holds.
+        await flush();
+        await reconnect();
+        const id = await driveAsync(db, keptPointId(point.state, at)).catch(() => null);
+        if (id === null) throw error;
+        committed = null;
+        return id;
+      }
+    },
+    async eraseEverything() {
+      if (newer !== null) throw newer;
+      const erase = function* (): Steps<unknown> {
+        yield* deleteAllPointsSteps();
+        yield* dropKeptSets();
+        return null;
+      };
+      // Freed pages are overwritten with zeros, and VACUUM then rebuilds the file without them
+      // (it cannot run inside a transaction); the log is emptied too.
+      const erased = (results: unknown) => {
+        journal?.clear();
+        return results;
+      };
+      committed = null;
+      keepStored = false;
+      if (!savesAsync) {
+        // All in one go where saves are synchronous, so none can come between.
+        db.exec('PRAGMA secure_delete = ON');
+        try {
+          erased(commit(initialState, (steps) => transactSync(db, steps), [erase]));
+          db.exec('VACUUM');
+          db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+        } finally {
+          db.exec('PRAGMA secure_delete = OFF');
+        }
+      } else {
+        const queries = db.async as AsyncQueries;
+        await alone(async () => {
+          await queries.exec('PRAGMA secure_delete = ON');
+          try {
+            erased(await commit(initialState, (steps) => transactAsync(db, steps), [erase]));
+            await queries.exec('VACUUM');
+            await queries.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+          } finally {
+            await queries.exec('PRAGMA secure_delete = OFF').catch(() => undefined);
+          }
+        });
+      }
+      for (const file of (await db.filesAside?.()) ?? []) await file.remove();
+    },
+    async keptFileCopy(name) {
+      const file = ((await db.filesAside?.()) ?? []).find((one) => one.name === name);
+      if (file === undefined) throw new Error(`No file ${name} is kept aside`);
+      return file.bytes();
+    },
     async keptSets() {
-      return driveAsync(db, keptSets());
+      const sets = await driveAsync(db, keptSets());
+      const files = ((await db.filesAside?.()) ?? []).map((file) => fileAsSet(file.name));
+      return [...sets, ...files].sort((a, b) => b.keptAt - a.keptAt);
     },
     async keptState(prefix) {
       return driveAsync(db, keptState(prefix));

@@ -1,5 +1,5 @@
 import type { TrackerState } from '../core';
-import type { BackupStore } from './backupStore';
+import type { BackupStore, RestorePointRequest } from './backupStore';
 import type { KeptSet } from './recovery';
 
 /** How an opening went: the stored state, or why there is none to show. */
@@ -53,8 +53,24 @@ export interface Storage {
    * stays, as a page being left may not live to commit it.
    */
   leaving(): void;
-  /** Keeps the stored rows aside and starts from the initial state, which it writes. */
+  /**
+   * Saves `next` and keeps `point` as a restore point in the same transaction: both commit or
+   * neither does. Resolves with the point's id once committed; rejects with
+   * RestorePointNotKeptError when the point could not be kept (nothing changed then).
+   */
+  replaceState(next: TrackerState, point: RestorePointRequest): Promise<number>;
+  /**
+   * Writes the initial state and deletes every restore point, kept set, file kept aside and the
+   * journal, then rebuilds the file so that no freed page still holds the data.
+   */
+  eraseEverything(): Promise<void>;
+  /**
+   * Keeps the stored rows aside and starts from the initial state, which it writes. When SQLite
+   * cannot read the file at all, the whole file is moved aside instead and a new one started.
+   */
   startOver(): Promise<TrackerState>;
+  /** The bytes of a file kept aside whole (a kept set with `file`). */
+  keptFileCopy(name: string): Promise<Uint8Array>;
   /** The sets of rows kept aside, newest first. */
   keptSets(): Promise<KeptSet[]>;
   /** What a kept set holds, as a state. */
