@@ -1,4 +1,4 @@
-import { addDays, localKey, startOfDay } from './dates';
+import { dayStart, daysInMonth, localKey, startOfDay } from './dates';
 import { dayKeys, dayOrigin, dayReader, dayValue, withDay, withItemDays } from './days';
 import { effectiveTarget } from './items';
 import { own } from './maps';
@@ -72,6 +72,21 @@ export function amountShown(item: Item, value: CheckInValue | undefined): number
   return amountOf(value);
 }
 
+/**
+ * `isDayComplete` for one item with its reading worked out once, for loops over many days.
+ */
+export function completionOf(
+  item: Item,
+): (value: CheckInValue | undefined, dayOver: boolean) => boolean {
+  const target = effectiveTarget(item.target);
+  if (isAtMost(item)) {
+    return (value, dayOver) =>
+      isEntered(value) ? value === true || amountOf(value) <= target : dayOver;
+  }
+  if (isAmountItem(item)) return (value) => amountOf(value) >= target;
+  return (value) => isPresent(value);
+}
+
 /** Whether an at-most day is already past its limit, so it cannot end complete. */
 export function isOverLimit(item: Item, value: CheckInValue | undefined): boolean {
   return isAtMost(item) && isEntered(value) && amountOf(value) > effectiveTarget(item.target);
@@ -101,30 +116,34 @@ export interface Period {
   readonly days: readonly Date[];
 }
 
-function periodFrom(first: Date, lastKey: DateKey): Period {
-  const days: Date[] = [];
-  // At most 31 steps: a week or a month, fewer where the calendar skipped a day.
-  for (let day = first; localKey(day) <= lastKey && days.length < 31; day = addDays(day, 1)) {
-    days.push(day);
-  }
+function periodOfDays(days: Date[]): Period {
+  const first = days[0];
   const last = days[days.length - 1];
   return { first, last, firstKey: localKey(first), lastKey: localKey(last), days };
+}
+
+/** The days of the calendar numbers (year, month, day) to day + count - 1 that exist. */
+function daysFrom(year: number, month: number, day: number, count: number): Date[] {
+  const days: Date[] = [];
+  for (let k = 0; k < count; k += 1) {
+    const start = dayStart(year, month, day + k);
+    if (start !== undefined) days.push(start);
+  }
+  return days;
 }
 
 /** The week holding `date`, beginning on `weekStart` (0 Sunday … 6 Saturday). */
 export function weekOf(date: Date, weekStart: WeekStart = DEFAULT_WEEK_START): Period {
   const day = startOfDay(date);
   const back = (day.getDay() - weekStartOr(weekStart) + 7) % 7;
-  const first = back === 0 ? day : addDays(day, -back);
-  const end = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 6);
-  return periodFrom(first, localKey(end));
+  return periodOfDays(daysFrom(day.getFullYear(), day.getMonth(), day.getDate() - back, 7));
 }
 
 /** The calendar month holding `date`. */
 export function monthOf(date: Date): Period {
-  const first = new Date(date.getFullYear(), date.getMonth(), 1);
-  const end = new Date(date.getFullYear(), date.getMonth() + 1, 0);
-  return periodFrom(first, localKey(end));
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  return periodOfDays(daysFrom(year, month, 1, daysInMonth(year, month)));
 }
 
 /** The period an item's goal counts in around `date`: its week or month, or the day itself. */

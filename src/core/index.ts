@@ -61,6 +61,7 @@ export {
   MAX_PERIOD_TIMES,
   amountShown,
   amountStep,
+  completionOf,
   dayStanding,
   isAtMost,
   isDayComplete,

@@ -223,13 +223,11 @@ describe('labels', () => {
 });
 
 describe('days the clock makes odd', () => {
+  // Made long before the days these tests walk, so every one of them is tracked.
+  const daily = makeItem({ id: 'daily', createdAt: new Date(2000, 0, 1).getTime() });
   // America/Santiago has no midnight on 11 September 2022: the clock went from 00:00 to 01:00.
   test('a week over a day without midnight has seven days, that one from its first moment', () => {
-    const report = buildReport(
-      stateWith([makeItem({ id: 'daily' })]),
-      'week',
-      new Date(2022, 8, 13),
-    );
+    const report = buildReport(stateWith([daily]), 'week', new Date(2022, 8, 13));
     const dates = report.series.flatMap((b) => b.dates);
     expect(keys(dates)).toEqual([
       '2022-09-07',
@@ -246,11 +244,7 @@ describe('days the clock makes odd', () => {
 
   // Pacific/Apia skipped 30 December 2011 when it moved across the date line.
   test('a week over a skipped day still holds seven distinct days', () => {
-    const report = buildReport(
-      stateWith([makeItem({ id: 'daily' })]),
-      'week',
-      new Date(2012, 0, 2),
-    );
+    const report = buildReport(stateWith([daily]), 'week', new Date(2012, 0, 2));
     const expected = DEC_30_SKIPPED
       ? ['2011-12-26', '2011-12-27', '2011-12-28', '2011-12-29', '2011-12-31', '2012-01-01']
       : ['2011-12-27', '2011-12-28', '2011-12-29', '2011-12-30', '2011-12-31', '2012-01-01'];
@@ -259,11 +253,7 @@ describe('days the clock makes odd', () => {
   });
 
   test('a month with a skipped day holds only the days that exist', () => {
-    const report = buildReport(
-      stateWith([makeItem({ id: 'daily' })]),
-      'quarter',
-      new Date(2012, 0, 2),
-    );
+    const report = buildReport(stateWith([daily]), 'quarter', new Date(2012, 0, 2));
     const december = report.series[1].dates;
     expect(new Set(keys(december)).size).toBe(december.length);
     expect(december).toHaveLength(DEC_30_SKIPPED ? 30 : 31);

@@ -1,6 +1,6 @@
-import { localKey, percentOf, type Item, type TrackerState } from '../core';
+import { localKey, percentOf, weekStartOr, type Item, type TrackerState } from '../core';
 import { checkedDay, daysEndingOn, dayOf, formattersFor, monthDays, type Day } from './days';
-import { markDays, readItem, type ItemReading } from './marks';
+import { markDays, readItem, type ItemReading, type ReadContext } from './marks';
 import type { Report, ReportOptions, ReportPeriod, SeriesBucket } from './types';
 
 interface Cut {
@@ -16,9 +16,30 @@ export interface Tally {
   readonly days: readonly Day[];
   /** Where the anchor's day is among `days`. */
   readonly anchorIndex: number;
-  /** Per report item, how it stood on each of `days`. */
+  /** Per report item, how it stood on each of `days` (a per-period goal's days read not due). */
   readonly marks: readonly Uint8Array[];
+  /** Per report item, its share of due and done on each of `days`, for per-period goals only. */
+  readonly shares: readonly (Shares | undefined)[];
   readonly readings: readonly ItemReading[];
+  readonly context: ReadContext;
+}
+
+/** A per-period goal's due and done shares per day of a report. */
+export interface Shares {
+  readonly due: Float64Array;
+  readonly done: Float64Array;
+}
+
+// Shares of a period add up in floating point; figures are kept to a millionth, so whole
+// counts stay whole (seven sevenths make 1, not 0.9999999999999998).
+export function tidy(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
+function sum(values: Float64Array, from: number, to: number): number {
+  let total = 0;
+  for (let i = from; i < to; i += 1) total += values[i];
+  return total;
 }
 
 // The pass behind each report, so the figures drawn from the same report and state (the rest of one
@@ -51,6 +72,29 @@ function cuts(period: string, anchor: Date, locale: string | undefined): Cut[] {
   return result;
 }
 
+/**
+ * The report's pass over its item-days.
+ *
+ * An item is tracked from its start day (the earlier of the day it was made and its first mark)
+ * up to today; other days are never due, so a report anchored in the future counts nothing
+ * after today. A schedule item's tracked, scheduled, not-skipped day counts once in `possible`,
+ * and in `completed` when complete. Today, while it can still be completed, is possible but
+ * `open`, never missed (an at-most day already past its limit is missed at once).
+ *
+ * A per-period goal counts once per period, met or not, shared out over the period's counted
+ * days (tracked and not skipped): each such day holds 1 / (counted days) of the period in
+ * `possible`, and the same in `completed` when the period's goal is met. A bucket adds up the
+ * shares of its days. A period not met that still holds today counts nothing yet; a period with
+ * no counted day (all skipped, say) counts nothing. The target is never lowered by skipped days.
+ *
+ * Worked example, weeks from Monday, "3 times per week" made on Wednesday 5 March 2025 and today
+ * Thursday 13 March: the week of 3–9 March has Wed–Sun tracked and Friday skipped, so four
+ * counted days; marked Wed, Thu and Sat, it is met. In the week report each of Wed, Thu, Sat and
+ * Sun holds 0.25 possible and 0.25 completed, Mon, Tue and Fri nothing; a month bucket holding
+ * the whole week holds 1 of 1. The week of 10–16 March with one mark is open: nothing yet. Had
+ * the first week ended with two marks, it would hold 1 possible and 0 completed, a quarter on
+ * each counted day.
+ */
 export function tallyReport(
   state: TrackerState,
   period: string,
@@ -59,37 +103,53 @@ export function tallyReport(
   options: ReportOptions = {},
 ): Tally {
   const anchorDay = checkedDay(anchor, 'The anchor');
+  const context = contextOf(options);
   const parts = cuts(period, anchorDay, locale);
   const days = parts.flatMap((cut) => cut.days);
   const items = state.items.filter((item) => !item.archived);
-  const readings = items.map((item) => readItem(state, item));
+  const readings = items.map((item) => readItem(state, item, context));
   const marks = readings.map(() => new Uint8Array(days.length));
+  const shares = readings.map((reading): Shares | undefined => {
+    if (reading.periods === undefined) return undefined;
+    const found = { due: new Float64Array(days.length), done: new Float64Array(days.length) };
+    reading.periods.weigh(days, found.due, found.done, 0);
+    return found;
+  });
+  const withShares = shares.filter((found): found is Shares => found !== undefined);
   let index = 0;
   let completed = 0;
   let possible = 0;
+  let open = 0;
   const series: SeriesBucket[] = parts.map((cut) => {
-    const { due, done } = markDays(readings, cut.days, marks, index);
+    const counts = markDays(readings, cut.days, marks, index);
+    let { due, done } = counts;
+    open += counts.open;
+    for (const found of withShares) {
+      due += sum(found.due, index, index + cut.days.length);
+      done += sum(found.done, index, index + cut.days.length);
+    }
     index += cut.days.length;
     completed += done;
     possible += due;
     return {
       label: cut.label,
       dates: cut.days.map((day) => day.date),
-      possible: due,
-      completed: done,
+      possible: tidy(due),
+      completed: tidy(done),
       rate: percentOf(done, due),
     };
   });
   const report: Report = {
     series,
-    completed,
-    possible,
+    completed: tidy(completed),
+    possible: tidy(possible),
     rate: percentOf(completed, possible),
+    open,
     items,
   };
   const anchorKey = localKey(anchorDay);
   const anchorIndex = days.findIndex((day) => day.key === anchorKey);
-  const tally = { state, report, days, anchorIndex, marks, readings };
+  const tally = { state, report, days, anchorIndex, marks, shares, readings, context };
   passes.set(report, tally);
   return tally;
 }
@@ -113,16 +173,32 @@ export function reportDays(report: Report): readonly Day[] {
   return passes.get(report)?.days ?? report.series.flatMap((bucket) => bucket.dates.map(dayOf));
 }
 
-/** The marks of `item` over the report's days, when the report was built here from `state`. */
+/**
+ * The marks (or a per-period goal's shares) of `item` over the report's days, when the report
+ * was built here from `state`.
+ */
 export function knownMarks(
   report: Report,
   state: TrackerState,
   item: Item,
-): Uint8Array | undefined {
+): { readonly marks: Uint8Array; readonly shares: Shares | undefined } | undefined {
   const pass = passes.get(report);
   if (pass === undefined || pass.state !== state) return undefined;
   const index = pass.report.items.indexOf(item);
-  return index < 0 ? undefined : pass.marks[index];
+  return index < 0 ? undefined : { marks: pass.marks[index], shares: pass.shares[index] };
+}
+
+/** Today and the week's first day as the report was read, for figures worked out beside it. */
+export function reportContext(report: Report): ReadContext | undefined {
+  return passes.get(report)?.context;
+}
+
+/** The context of `options`, today being the current moment unless they name one. */
+export function contextOf(options: ReportOptions = {}): ReadContext {
+  return {
+    todayKey: localKey(checkedDay(options.today ?? new Date(), 'Today')),
+    weekStart: weekStartOr(options.weekStart),
+  };
 }
 
 /** Lets a report built on top of another share its pass. */

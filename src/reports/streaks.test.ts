@@ -55,14 +55,14 @@ describe('calculateStreak', () => {
     expect(calculateStreak(stateWith([fresh], { fresh: [today] }), fresh, today)).toBe(1);
   });
 
-  test('an anchor in the future finds its day not done', () => {
+  test('an anchor in the future counts the run up to today: later days are never due', () => {
     jest.useFakeTimers().setSystemTime(new Date(2025, 2, 9, 10));
     try {
       const state = stateWith([daily], { daily: daysBack(SUN_2025_03_09, 30) });
       const tomorrow = addDays(SUN_2025_03_09, 1);
       expect(calculateStreak(state, daily)).toBe(30);
-      expect(calculateStreak(state, daily, tomorrow)).toBe(0);
-      expect(getReportMetrics(state, 'week', tomorrow).currentStreak).toBe(0);
+      expect(calculateStreak(state, daily, tomorrow)).toBe(30);
+      expect(getReportMetrics(state, 'week', tomorrow).currentStreak).toBe(30);
     } finally {
       jest.useRealTimers();
     }

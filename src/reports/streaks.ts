@@ -1,20 +1,41 @@
 import type { Item, TrackerState } from '../core';
-import { BackwardDays } from './days';
-import { countDays, countMarks, longestRun, readItem, streakOf } from './marks';
-import { knownMarks, reportDays, sharePass, tallyReport } from './report';
+import { BackwardDays, checkedDay } from './days';
+import { countDays, countMarks, longestRun, readItem, streakOf, type Counts } from './marks';
+import {
+  contextOf,
+  knownMarks,
+  reportContext,
+  reportDays,
+  sharePass,
+  tallyReport,
+  tidy,
+  type Shares,
+} from './report';
 import type { ItemPerformance, Report, ReportMetrics, ReportOptions, ReportPeriod } from './types';
 
-/** Completed due days running back from the anchor's day, at most 366. */
+/**
+ * The run ending at the anchor's day: completed due days for the schedule kinds (skipped days and
+ * today, while open, neither count nor break it), met periods for a per-period goal (the current
+ * period counts once met and never breaks it while open). At most 366.
+ */
 export function calculateStreak(
   state: TrackerState,
   item: Item,
   anchor: Date = new Date(),
   options: ReportOptions = {},
 ): number {
+  const reading = readItem(state, item, contextOf(options));
+  if (reading.periods !== undefined)
+    return reading.periods.streak(checkedDay(anchor, 'The anchor'));
   const walk = new BackwardDays(anchor);
-  return streakOf(readItem(state, item), (back) => walk.at(back));
+  return streakOf(reading, (back) => walk.at(back));
 }
 
+/**
+ * The report with its streaks: the current one is the weakest item's run ending at the anchor,
+ * the best the longest run of any one item within the report's days. Both count the schedule
+ * kinds only, as days; a per-period goal's run counts weeks or months (`calculateStreak`).
+ */
 export function getReportMetrics(
   state: TrackerState,
   period: ReportPeriod | (string & {}),
@@ -32,26 +53,52 @@ export function getReportMetrics(
   // The walk back first crosses the report's own days, already marked, then goes on from there.
   const walk = new BackwardDays(anchor, days.slice(0, anchorIndex + 1).reverse());
   const dayAt = (back: number) => walk.at(back);
-  let currentStreak = readings.length === 0 ? 0 : Infinity;
+  let currentStreak = Infinity;
   let bestStreak = 0;
   readings.forEach((reading, i) => {
+    if (reading.periods !== undefined) return;
     const known = marks[i].subarray(0, anchorIndex + 1);
     currentStreak = Math.min(currentStreak, streakOf(reading, dayAt, known));
     bestStreak = Math.max(bestStreak, longestRun(marks[i]));
   });
   const metrics: ReportMetrics = {
     ...report,
-    currentStreak,
+    currentStreak: Number.isFinite(currentStreak) ? currentStreak : 0,
     bestStreak,
-    missed: Math.max(0, report.possible - report.completed),
+    missed: tidy(Math.max(0, report.possible - report.completed - report.open)),
   };
   sharePass(report, metrics);
   return metrics;
 }
 
-/** Due days of the item over the report's days, and how many of them are complete. */
-export function itemPerformance(report: Report, state: TrackerState, item: Item): ItemPerformance {
+function shareCounts(shares: Shares): Counts {
+  let due = 0;
+  let done = 0;
+  for (let i = 0; i < shares.due.length; i += 1) {
+    due += shares.due[i];
+    done += shares.done[i];
+  }
+  return { due: tidy(due), done: tidy(done) };
+}
+
+/**
+ * Due days of the item over the report's days, and how many of them are complete; a per-period
+ * goal's shares of its periods, as the report counts them.
+ */
+export function itemPerformance(
+  report: Report,
+  state: TrackerState,
+  item: Item,
+  options?: ReportOptions,
+): ItemPerformance {
   const known = knownMarks(report, state, item);
-  if (known !== undefined) return countMarks(known);
-  return countDays(readItem(state, item), reportDays(report));
+  if (known !== undefined) {
+    return known.shares === undefined ? countMarks(known.marks) : shareCounts(known.shares);
+  }
+  const reading = readItem(state, item, reportContext(report) ?? contextOf(options));
+  const days = reportDays(report);
+  if (reading.periods === undefined) return countDays(reading, days);
+  const shares = { due: new Float64Array(days.length), done: new Float64Array(days.length) };
+  reading.periods.weigh(days, shares.due, shares.done, 0);
+  return shareCounts(shares);
 }

@@ -19,6 +19,8 @@ export interface Report {
   readonly completed: number;
   readonly possible: number;
   readonly rate: number;
+  /** Of `possible`, the item-days still open (today, not complete yet): not missed. */
+  readonly open: number;
   /** Items not archived, in list order. */
   readonly items: readonly Item[];
 }
@@ -28,6 +30,7 @@ export interface ReportMetrics extends Report {
   readonly currentStreak: number;
   /** The longest run of any one item within the report's days. */
   readonly bestStreak: number;
+  /** Due and over without being complete: possible less completed and open. */
   readonly missed: number;
 }
 

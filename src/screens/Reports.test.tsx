@@ -180,12 +180,14 @@ describe('period and anchor', () => {
     expect(gridLabels()).toEqual(grid);
   });
 
-  test('an anchor in the future has no current streak', () => {
+  test('an anchor in the future keeps the run up to today: days after today are never due', () => {
     setup(stateWith([read], { read: { 11: true, 12: true } }));
     expect(metric('Current streak')).toHaveProp('accessibilityLabel', 'Current streak: 2d');
     fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
     expect(screen.getByText(anchorOf(13))).toBeOnTheScreen();
-    expect(metric('Current streak')).toHaveProp('accessibilityLabel', 'Current streak: 0d');
+    expect(metric('Current streak')).toHaveProp('accessibilityLabel', 'Current streak: 2d');
+    // 7 to 10 March missed; the 13th, after today, is not.
+    expect(metric('Missed')).toHaveProp('accessibilityLabel', 'Missed: 4');
   });
 
   test('a display after local midnight moves the heatmap and grid but not the anchor', () => {
