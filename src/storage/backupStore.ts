@@ -6,7 +6,8 @@ import { exec, first, run, transactAsync, type Steps } from './steps';
 /** Restore points kept; older ones are dropped when a new one is kept. */
 export const RESTORE_POINTS_KEPT = 10;
 
-export type RestoreReason = 'Before import' | 'Before clearing data' | 'Before restore';
+export type RestoreReason =
+  'Before import' | 'Before clearing data' | 'Before restore' | 'Before sync';
 
 export interface RestorePointSummary {
   readonly id: number;

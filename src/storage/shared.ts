@@ -28,3 +28,4 @@ export {
   autoBackupName,
   autoBackupsToRemove,
 } from './autoBackup';
+export type { SyncIntake, SyncKeeper, SyncPeer, SyncSelf } from './syncStore';

@@ -20,6 +20,7 @@ import {
 } from './recovery';
 import { itemRow } from './rows';
 import { ensureSteps, legacyDocument, NewerDatabaseError, SNAPSHOT_SCHEMA } from './schema';
+import { createSyncKeeper } from './syncStore';
 import {
   driveAsync,
   driveSync,
@@ -140,6 +141,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   let suspect = false;
   const savesAsync = db.async !== undefined && db.directSync !== true;
   const snapshotDelay = savesAsync ? options.snapshotDelay : undefined;
+  // The sync records' clocks, stamped by each save in its own transaction.
+  const sync = createSyncKeeper(db);
 
   // One row per item object, so an item without an id or a creation moment gets the same one
   // at every save instead of a fresh one each time.
@@ -279,7 +282,14 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     const now = clock();
     const writes: Statement[] = [];
     const next = write(recorder(writes), state, now);
+    try {
+      writes.push(...sync.writes(state, now));
+    } catch {
+      // The data is saved all the same; the records compare whole at the next save.
+      sync.failed();
+    }
     const done = (results: unknown[]) => {
+      sync.committed();
       committed = next;
       keepStored = false;
       ensured = true;
@@ -293,6 +303,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       return results;
     };
     const failed = (error: unknown): never => {
+      sync.failed();
       committed = null;
       suspect = true;
       throw error;
@@ -514,6 +525,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
 
   return {
     backups: createBackupStore(db, clock, transact),
+    sync,
     ensureDatabase,
     stash,
     migrateLegacyState: () => driveSync(db, legacyDocument()),

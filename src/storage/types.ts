@@ -1,6 +1,7 @@
 import type { TrackerState } from '../core';
 import type { BackupStore, RestorePointRequest } from './backupStore';
 import type { KeptSet } from './recovery';
+import type { SyncKeeper } from './syncStore';
 
 /** How an opening went: the stored state, or why there is none to show. */
 export type Opened =
@@ -35,6 +36,8 @@ export interface Storage {
   saveState(state: TrackerState): Promise<void>;
   /** Restore points and automatic backup settings, over the same database. */
   readonly backups?: BackupStore;
+  /** The sync records kept beside the data, stamped by every save. */
+  readonly sync?: SyncKeeper;
   /**
    * Keeps what `state` changes since the last commit in the journal, synchronously, for a page
    * about to go; the next start replays it. Does nothing without a journal.
