@@ -3,6 +3,7 @@ import { benchLoop } from './loop';
 import { benchBundle } from './bundle';
 import { benchReports } from './reports';
 import { benchScaling, benchStorage } from './storage';
+import { benchSync } from './sync';
 
 async function main(): Promise<void> {
   const reports = benchReports();
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   benchScaling();
   benchBundle();
   const loop = await benchLoop();
+  await benchSync();
 
   function row(name: string, measured: number, floor: number, goal: string): string {
     const figure = (value: number) => `${value < 1 ? value.toFixed(3) : value.toFixed(2)} ms`;

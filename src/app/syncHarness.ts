@@ -1,8 +1,7 @@
 // Devices syncing through a shared folder in Node, for the tests and the benchmark: each device
 // a real SQLite storage and its own view of the folder, the network between them in our hands.
 import { initialState, type TrackerState } from '../core';
-import { createStorage, type Database, type Storage } from '../storage';
-import { openNodeDatabase } from '../storage/node';
+import { createStorage, openNodeDatabase, type Database, type Storage } from '../storage/node';
 import { createSyncEngine, type SyncEngine, type SyncFolder } from './syncEngine';
 
 export const FOLDER = 'content://shared';
@@ -82,7 +81,8 @@ export function simDevice(index: number, options: SimOptions): SimDevice {
 /** Opens the device's storage as the app does and sets syncing up under `name`. */
 export async function joinFolder(device: SimDevice, name: string): Promise<void> {
   const opened = await device.storage.open();
-  if (opened.kind === 'ready') device.state = opened.state;
+  if (device.state === initialState && opened.kind === 'ready') device.state = opened.state;
+  else await device.storage.saveState(device.state);
   await device.engine.start();
   await device.engine.setUp(FOLDER, name);
 }

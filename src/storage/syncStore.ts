@@ -2,6 +2,7 @@ import type { TrackerState } from '../core';
 import {
   changedRecords,
   joinSeen,
+  nextClock as nextClockAfter,
   observe,
   tick,
   ZERO_CLOCK,
@@ -223,13 +224,15 @@ export function createSyncKeeper(db: Database): SyncKeeper & SyncStamping {
           if (before !== undefined && before !== records.get(key)) written.set(key, before);
           return;
         }
-        // Stamped past the record it replaces, whatever that record's clock says.
+        // Stamped past the record it replaces, whatever that record's clock says; the device's
+        // own clock does not follow a record from a clock far ahead.
         nextClock = tick(nextClock, now);
-        if (before !== undefined && before.clock >= nextClock) {
-          nextClock = tick(before.clock, now);
-        }
+        const stamp =
+          before !== undefined && before.clock >= nextClock
+            ? nextClockAfter(before.clock)
+            : nextClock;
         nextSeq += 1;
-        written.set(key, { clock: nextClock, device, seq: nextSeq, value });
+        written.set(key, { clock: stamp, device, seq: nextSeq, value });
       });
       // A full comparison lists live records only: what the state no longer holds is deleted.
       if (full) {

@@ -48,11 +48,14 @@ export function wins(a: SyncRecord, b: SyncRecord | undefined): boolean {
   return b === undefined || newer(a.clock, a.device, b.clock, b.device);
 }
 
+// Each record's row text, kept per record object: a sync writes again only the rows it changed.
+const rowTexts = new WeakMap<SyncRecord, { readonly at: number; readonly text: string }>();
+
 export function encodeSyncFile(file: SyncFile): string {
   // Device ids once, records pointing at them: most records come from a handful of devices.
   const devices: string[] = [];
   const index = new Map<string, number>();
-  const rows: unknown[] = [];
+  const rows: string[] = [];
   for (const [key, record] of file.records) {
     let at = index.get(record.device);
     if (at === undefined) {
@@ -60,9 +63,16 @@ export function encodeSyncFile(file: SyncFile): string {
       devices.push(record.device);
       index.set(record.device, at);
     }
-    rows.push([key, record.clock, at, record.seq, record.value]);
+    const known = rowTexts.get(record);
+    if (known !== undefined && known.at === at) {
+      rows.push(known.text);
+    } else {
+      const text = JSON.stringify([key, record.clock, at, record.seq, record.value]);
+      rowTexts.set(record, { at, text });
+      rows.push(text);
+    }
   }
-  return JSON.stringify({
+  const head = JSON.stringify({
     app: SYNC_APP,
     format: SYNC_FORMAT,
     device: file.device,
@@ -70,8 +80,8 @@ export function encodeSyncFile(file: SyncFile): string {
     writtenAt: file.writtenAt,
     seen: file.seen,
     devices,
-    records: rows,
   });
+  return `${head.slice(0, -1)},"records":[${rows.join(',')}]}`;
 }
 
 export type Decoded =
@@ -120,13 +130,6 @@ export function decodeSyncFile(text: string): Decoded {
     if (typeof key !== 'string' || !isClock(clock) || !isCount(seq)) return damaged;
     if (!isCount(at) || at >= devices.length) return damaged;
     if (value !== null && typeof value !== 'string') return damaged;
-    if (value !== null) {
-      try {
-        JSON.parse(value);
-      } catch {
-        return damaged;
-      }
-    }
     records.set(key, { clock, device: devices[at], seq, value });
   }
   return {

@@ -76,29 +76,34 @@ const TAKEN = new Set([...DEVICE_ITEM_FIELDS, ...ITEM_PARTS.flatMap((part) => pa
 const SYNCED_SETTINGS: readonly (keyof TrackerState)[] = [];
 const SETTING_TAG = 'g';
 
+// A record key: the kind's tag, the item id's length and the id, then the day (if any); short,
+// as a heavy user's file holds tens of thousands, and readable back whatever the id holds.
 export function dayRecordKey(tag: string, itemId: string, dateKey: string): string {
-  return JSON.stringify([tag, itemId, dateKey]);
+  return `${tag}${itemId.length}:${itemId}${dateKey}`;
 }
 
 export function itemRecordKey(tag: string, itemId: string): string {
-  return JSON.stringify([tag, itemId]);
+  return `${tag}${itemId.length}:${itemId}`;
 }
+
+const KEY_HEAD = /^([a-z])(\d{1,6}):/;
 
 /** The parts of a record key; null for a key this version does not know. */
 export function parseRecordKey(
   key: string,
 ): { readonly tag: string; readonly id: string; readonly day?: string } | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(key);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || !parsed.every((part) => typeof part === 'string')) return null;
-  const [tag, id, day] = parsed as string[];
-  if (parsed.length === 3 && DAY_KINDS.some((kind) => kind.tag === tag)) return { tag, id, day };
-  if (parsed.length === 2 && ITEM_PARTS.some((part) => part.tag === tag)) return { tag, id };
-  if (parsed.length === 2 && tag === SETTING_TAG) return { tag, id };
+  const head = KEY_HEAD.exec(key);
+  if (head === null) return null;
+  const tag = head[1];
+  const start = head[0].length;
+  const end = start + Number(head[2]);
+  if (end > key.length) return null;
+  const id = key.slice(start, end);
+  const rest = key.slice(end);
+  if (DAY_KINDS.some((kind) => kind.tag === tag))
+    return rest === '' ? null : { tag, id, day: rest };
+  if (rest !== '') return null;
+  if (ITEM_PARTS.some((part) => part.tag === tag) || tag === SETTING_TAG) return { tag, id };
   return null;
 }
 
@@ -219,8 +224,14 @@ export function recordsOf(state: TrackerState): Map<string, string> {
   return records;
 }
 
+/** A record's value; undefined for text that is not JSON (a file is read without parsing each). */
 function parsed(value: RecordValue): unknown {
-  return value === null ? null : JSON.parse(value);
+  if (value === null) return null;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The item the item records of `id` make, keeping this device's own fields of `local`. */
@@ -229,9 +240,9 @@ function itemFrom(
   read: (key: string) => RecordValue,
   local: Item | undefined,
 ): Item | null {
-  const main = read(itemRecordKey(MAIN_PART, id));
-  if (main === null) return null;
-  let item: Record<string, unknown> = { ...(parsed(main) as object) };
+  const main = parsed(read(itemRecordKey(MAIN_PART, id)));
+  if (main === null || typeof main !== 'object') return null;
+  let item: Record<string, unknown> = { ...main };
   for (const part of ITEM_PARTS) {
     if (part.fields === null) continue;
     const value = parsed(read(itemRecordKey(part.tag, id))) as Record<string, unknown> | null;
@@ -302,8 +313,10 @@ export function applyRecords(
       const before = map;
       for (const day of dayList) {
         const value = read(dayRecordKey(kind.tag, id, day));
+        const taken = parsed(value);
+        if (taken === undefined) continue;
         if (value !== null) {
-          map = withDay(map, day, parsed(value));
+          map = withDay(map, day, taken);
         } else if (map !== undefined && dayReader(map)(day) !== undefined) {
           map = withDay(map, day, kind.blank);
         }
@@ -314,8 +327,8 @@ export function applyRecords(
   }
   for (const name of settings) {
     if (!(SYNCED_SETTINGS as readonly string[]).includes(name)) continue;
-    const value = read(itemRecordKey(SETTING_TAG, name));
-    if (value !== null) next = { ...next, [name]: parsed(value) };
+    const value = parsed(read(itemRecordKey(SETTING_TAG, name)));
+    if (value !== null && value !== undefined) next = { ...next, [name]: value };
   }
   return next;
 }
