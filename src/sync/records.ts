@@ -44,6 +44,13 @@ export const DAY_KINDS: readonly DayKind[] = [
     present: (value) => typeof value === 'string' && value !== '',
     blank: '',
   },
+  {
+    tag: 's',
+    days: (state) => state.skipped,
+    withDays: (state, days) => ({ ...state, skipped: days as TrackerState['skipped'] }),
+    present: (value) => value === true,
+    blank: false,
+  },
 ];
 
 /** An item's fields in groups, so that two devices changing different groups keep both. */
