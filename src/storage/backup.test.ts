@@ -3,6 +3,7 @@ import {
   flattenDays,
   initialState,
   localKey,
+  mergeStates,
   normalizeItem,
   resetToInitial,
   type Item,
@@ -304,10 +305,13 @@ describe('export and import over a database file', () => {
       'Backup imported',
       'Your Quorvel data has been restored.',
     ]);
-    expect(imported).toEqual({
+    // Days without a check-in (an amount of 0) are not kept by the tables, nor by the import.
+    const kept = Object.entries(flattenDays(state.checkIns)).filter(([, value]) => value !== 0);
+    expect({ ...imported, checkIns: flattenDays(imported!.checkIns) }).toEqual({
       ...state,
       // Imported items are normalized once at the boundary, which fills updatedAt.
       items: state.items.map((i) => normalizeItem(i)),
+      checkIns: Object.fromEntries(kept),
     });
 
     await storage.saveState(imported!);
@@ -414,17 +418,33 @@ describe('importBackup', () => {
     ['a theme not among the three, kept as written', { theme: 'Sepia' }, { theme: 'Sepia' }],
     ['a theme that is not a text', { theme: 5 }, { theme: 'system' }],
     [
-      'reminders kept as written, not completed',
-      { reminders: { enabled: true } },
-      { reminders: { enabled: true } },
+      'reminders completed as a load completes them, odd members kept if plain',
+      { reminders: { enabled: true, hour: -0, extra: 'x', list: [1] } },
+      { reminders: { enabled: true, hour: 0, minute: 0, extra: 'x' } },
     ],
     ['reminders that are not an object', { reminders: 5 }, { reminders: initialReminders }],
     ['reminders that are a list', { reminders: [true] }, { reminders: initialReminders }],
     ['checkIns a list, read as no entries', { checkIns: [true] }, { checkIns: {} }],
     [
       'check-in values of other JSON kinds held by presence',
-      { checkIns: { 'a:2024-03-01': { n: 1 }, 'a:2024-03-02': [], 'a:2024-03-03': '2' } },
-      { checkIns: { a: { '2024-03-01': true, '2024-03-02': true, '2024-03-03': '2' } } },
+      { checkIns: { 'a:2024-03-01': { n: 1 }, 'a:2024-03-02': [], 'a:2024-03-03': 'yes' } },
+      { checkIns: { a: { '2024-03-01': true, '2024-03-02': true, '2024-03-03': true } } },
+    ],
+    [
+      'amounts written as text are amounts; zero and blank ones are no check-in',
+      {
+        checkIns: {
+          'a:2024-03-01': '12.5',
+          'a:2024-03-02': ' 3 ',
+          'a:2024-03-03': '0',
+          'a:2024-03-04': '',
+          'a:2024-03-05': 0,
+          'a:2024-03-06': null,
+          'a:2024-03-07': false,
+          'a:2024-03-08': '2,5',
+        },
+      },
+      { checkIns: { a: { '2024-03-01': 12.5, '2024-03-02': 3, '2024-03-08': true } } },
     ],
     [
       'check-in keys that do not split are skipped',
@@ -459,6 +479,52 @@ describe('importBackup', () => {
     expect(imported!.items).toEqual([
       normalizeItem({ id: '12', name: 'Read', target: 1, trackingType: 'binary' }, NOW),
     ]);
+  });
+
+  // A restart reads the items back ordered by their sort order, then by creation.
+  test('items come in the order a restart gives them', async () => {
+    const imported = await importText(
+      fakeDevice(),
+      valid({
+        items: [
+          { id: 'c', sortOrder: 2, createdAt: 1 },
+          { id: 'b', sortOrder: 1, createdAt: 5 },
+          { id: 'a', sortOrder: 1, createdAt: 3 },
+          { id: 'z', sortOrder: -0, createdAt: 9 },
+        ],
+      }),
+    );
+    expect(imported!.items.map((item) => [item.id, item.sortOrder])).toEqual([
+      ['z', 0],
+      ['a', 1],
+      ['b', 1],
+      ['c', 2],
+    ]);
+  });
+
+  test('items without an id get the same id from their content at every reading', async () => {
+    const text = valid({
+      items: [
+        { name: 'Read', createdAt: 5 },
+        { name: 'Read', createdAt: 5 },
+        { name: 'Walk' },
+        { id: '', name: 'Swim', unit: 'laps' },
+        { id: 'kept', name: 'Read', createdAt: 5 },
+      ],
+    });
+    const first = await importText(fakeDevice(), text);
+    const again = await importText(fakeDevice(), text);
+    const ids = first!.items.map((item) => item.id);
+    expect(again!.items.map((item) => item.id)).toEqual(ids);
+    expect(new Set(ids).size).toBe(5);
+    expect(ids).toContain('kept');
+    for (const id of ids.filter((i) => i !== 'kept')) expect(id).toMatch(/^item-[0-9a-z]+(-2)?$/);
+    // Merging the same file twice finds its items the second time.
+    const once = mergeStates(initialState, first!).state;
+    expect(mergeStates(once, again!).state.items).toHaveLength(5);
+    // Another name is another item.
+    const other = await importText(fakeDevice(), valid({ items: [{ name: 'Walk!' }] }));
+    expect(ids).not.toContain(other!.items[0].id);
   });
 
   test.each(['__proto__', 'constructor', 'toString'])('an id %j stays a plain key', async (id) => {

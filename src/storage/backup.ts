@@ -1,4 +1,5 @@
 import {
+  amountOf,
   flattenDays,
   initialState,
   isPresent,
@@ -146,32 +147,84 @@ function storableItem(item: Item): Item {
     icon: wellFormed(item.icon),
     color: wellFormed(item.color),
     unit: wellFormed(item.unit),
+    // The tables keep no negative zero.
+    sortOrder: item.sortOrder === 0 ? 0 : item.sortOrder,
   };
 }
+
+/** A 53-bit hash of a text (cyrb53), in base 36. */
+function hashText(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+function hasId(entry: Json): boolean {
+  const id = own(entry, 'id');
+  return id !== undefined && id !== null && id !== '';
+}
+
+/**
+ * An id for an item the file gives none, made from what the item holds: the same file read
+ * twice gives the same ids, so merging it again finds its items instead of adding them again.
+ * Items alike in every member are told apart by their place among their like.
+ */
+function contentIds(): (entry: Json) => string {
+  const alike = new Map<string, number>();
+  return (entry) => {
+    const { id: _, ...content } = normalizeItem({ ...entry, id: 'x' }, 0);
+    const days = importedDays(own(entry, 'scheduleDays'));
+    const record = itemRecord({ ...content, id: '', scheduleDays: days });
+    const key = `item-${hashText(JSON.stringify(record))}`;
+    const count = (alike.get(key) ?? 0) + 1;
+    alike.set(key, count);
+    return count === 1 ? key : `${key}-${count}`;
+  };
+}
+
+// Items in the order a load gives them back (stable: equal keys keep the file's order).
+const loadOrder = (a: Item, b: Item) => a.sortOrder - b.sortOrder || a.createdAt - b.createdAt;
 
 function importedItems(raw: unknown, now: number): Item[] {
   if (!Array.isArray(raw)) throw new InvalidBackupError('items is not a list');
   const seen = new Set<string>();
-  return raw.map((entry: unknown) => {
+  const idFor = contentIds();
+  const items = raw.map((entry: unknown) => {
     // A non-object or a repeated id could never be saved, so the file is refused up front.
     if (!isRecord(entry)) throw new InvalidBackupError('an item is not an object');
+    const named = hasId(entry) ? entry : { ...entry, id: idFor(entry) };
     const item = storableItem({
-      ...normalizeItem(entry, now),
+      ...normalizeItem(named, now),
       scheduleDays: importedDays(own(entry, 'scheduleDays')),
     });
     if (seen.has(item.id)) throw new InvalidBackupError(`duplicate item id ${item.id}`);
     seen.add(item.id);
     return item;
   });
+  return items.sort(loadOrder);
 }
 
 /**
- * Check-in values the app never writes (objects, lists, numbers beyond range) are held as the
- * done mark true when present: that is what the database keeps of them anyway.
+ * A check-in as the tables keep it, so what an import shows is what a restart shows: an amount
+ * (a number, or a text that reads as one, "12.5") other than 0, or the done mark true for any
+ * other present value; undefined for one that is not present, or an amount of 0.
  */
 function checkInValue(value: unknown): CheckInValue | undefined {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : true;
+  if (typeof value === 'string') {
+    const amount = amountOf(value);
+    if (Number.isFinite(amount)) return amount === 0 ? undefined : amount;
+  }
+  if (typeof value === 'number') {
+    if (!isPresent(value)) return undefined;
+    return Number.isFinite(value) ? value : true;
+  }
   return isPresent(value) ? true : undefined;
 }
 
@@ -215,13 +268,15 @@ function isPlain(value: unknown): boolean {
 }
 
 function importedReminders(raw: unknown): ReminderSettings {
-  // Plain members are kept as written (the next load completes missing ones), nested ones
-  // dropped: they could be deep enough to make every later save fail. Anything but an object
-  // is unusable, so it falls back like an absent value.
-  if (!isRecord(raw)) return { ...initialState.reminders };
-  const reminders: Json = {};
+  // Plain members are kept as written, nested ones dropped: they could be deep enough to make
+  // every later save fail. Missing members are completed as a load completes them, and anything
+  // but an object is unusable, so it falls back like an absent value.
+  const reminders: Json = { ...initialState.reminders };
+  if (!isRecord(raw)) return reminders as unknown as ReminderSettings;
   for (const key of Object.keys(raw)) {
-    if (isPlain(raw[key])) setOwn(reminders, key, raw[key]);
+    const value = raw[key];
+    // The stored text has no negative zero either.
+    if (isPlain(value)) setOwn(reminders, key, value === 0 ? 0 : value);
   }
   return reminders as unknown as ReminderSettings;
 }

@@ -2,9 +2,8 @@
 // import accepts, a save and a restart give back what the app holds in memory.
 import * as fc from 'fast-check';
 
-import { flattenDays, isPresent, type CheckInValue, type TrackerState } from '../core';
+import { flattenDays, type TrackerState } from '../core';
 import { parseBackup } from './backup';
-import { readSettings } from './settings';
 import { closeAll, removeTempFiles, saveAndRestart } from './testSupport';
 
 afterEach(closeAll);
@@ -19,25 +18,14 @@ const NOW = Date.UTC(2025, 2, 14, 10, 15);
 const nestedText = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
 const deepObjectText = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
 
-/** What the tables can hold of a state, which is what a restart must give back. */
-function storedForm(state: TrackerState) {
-  const checkIns: Record<string, CheckInValue> = {};
-  const flat = flattenDays(state.checkIns);
-  for (const key of Object.keys(flat)) {
-    const value = flat[key];
-    if (isPresent(value)) checkIns[key] = typeof value === 'number' ? value : true;
-  }
-  // The load orders items by their sort order, then by creation.
-  const items = [...state.items].sort(
-    (a, b) => a.sortOrder - b.sortOrder || a.createdAt - b.createdAt,
-  );
+/** A state as plain data: day maps may be chunked behind a Proxy. */
+function plain(state: TrackerState) {
   return {
-    items,
-    checkIns,
+    items: state.items,
+    checkIns: flattenDays(state.checkIns),
     notes: flattenDays(state.notes),
     theme: state.theme,
-    // The load completes missing reminder members, as it always has.
-    reminders: readSettings(JSON.stringify({ reminders: state.reminders })).reminders,
+    reminders: state.reminders,
   };
 }
 
@@ -54,9 +42,10 @@ async function expectKept(text: string) {
   tried += 1;
   const state = parseBackup(text, NOW);
   const back = await saveAndRestart(state, NOW);
-  const same = JSON.stringify(storedForm(back)) === JSON.stringify(storedForm(state));
+  // What the import holds is exactly what a restart gives back: no second reading in between.
+  const same = JSON.stringify(plain(back)) === JSON.stringify(plain(state));
   if (!same) lost += 1;
-  expect(storedForm(back)).toEqual(storedForm(state));
+  expect(plain(back)).toEqual(plain(state));
   return state;
 }
 
@@ -81,7 +70,7 @@ describe('files that used to be accepted and then made every save fail', () => {
       `{"items": [], "checkIns": {}, "reminders": {"enabled": true, "hour": 7, ` +
         `"deep": ${deepObjectText(5000)}, "list": [1], "note": "x"}}`,
     );
-    expect(state.reminders).toEqual({ enabled: true, hour: 7, note: 'x' });
+    expect(state.reminders).toEqual({ enabled: true, hour: 7, minute: 0, note: 'x' });
   });
 
   test('ids holding lone surrogates stay two items with their own days', async () => {
@@ -106,6 +95,8 @@ const odd = fc.oneof(
   fc.constantFrom('deep0', 'deep1'),
   fc.string({ unit: 'binary' }),
   fc.constantFrom('\ud800', '\udfff', -0, 1e308, 5e-324),
+  // Amounts written as text, which a restart used to read as the done mark.
+  fc.constantFrom('12.5', ' 3 ', '0', '-2', '1e3', '2,5', '.5', ''),
 );
 const dayKey = fc.oneof(
   fc.constantFrom('2025-03-01', '2025-03-02', '2024-02-29'),
