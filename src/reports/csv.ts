@@ -1,0 +1,121 @@
+import { strToU8, zipSync } from 'fflate';
+
+import * as core from '../core';
+import type { CheckInValue, DateKey, Item, TrackerState } from '../core';
+import { DONE, MISSED, OPEN, SKIPPED, dateOfKey, timelineOf, type Timeline } from './timeline';
+
+const { amountOf, dayKeys, dayReader, isAmountItem, isPresent, localKey, numberText, own } = core;
+
+// Spreadsheets read a file as UTF-8 (emoji and all) when it starts with the byte order mark, and
+// RFC 4180 ends lines with CR LF.
+const BOM = '\uFEFF';
+const EOL = '\r\n';
+
+/**
+ * One field as RFC 4180 writes it: quoted when it holds a comma, a quote or a line break, quotes
+ * doubled. A text a spreadsheet would run as a formula (starting =, +, -, @, tab or CR) gets a
+ * leading apostrophe, as spreadsheets themselves mark text.
+ */
+export function csvField(text: string): string {
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+function line(fields: readonly string[]): string {
+  return fields.map(csvField).join(',') + EOL;
+}
+
+/** A stored value as the file writes it: "done", or the amount with a dot. */
+function valueText(item: Item, value: CheckInValue | undefined): string {
+  if (value === undefined || !isPresent(value)) return '';
+  if (!isAmountItem(item)) return 'done';
+  const amount = amountOf(value);
+  return Number.isFinite(amount) ? numberText(amount) : 'done';
+}
+
+/** One item's days: date, value (done, the amount, or skipped) and note, oldest first. */
+export function itemCsv(state: TrackerState, item: Item, skipped?: ReadonlySet<DateKey>): string {
+  const values = own(state.checkIns, item.id);
+  const notes = own(state.notes, item.id);
+  const readValue = dayReader(values);
+  const readNote = dayReader(notes);
+  const keys = new Set<string>();
+  if (values !== undefined) for (const key of dayKeys(values)) keys.add(key);
+  if (notes !== undefined) for (const key of dayKeys(notes)) keys.add(key);
+  if (skipped !== undefined) for (const key of skipped) keys.add(key);
+  let text = BOM + line(['date', 'value', 'note']);
+  for (const key of [...keys].sort()) {
+    if (dateOfKey(key) === undefined) continue;
+    const value = skipped?.has(key) === true ? 'skipped' : valueText(item, readValue(key));
+    const note = readNote(key) ?? '';
+    if (value === '' && note === '') continue;
+    text += line([key, value, note]);
+  }
+  return text;
+}
+
+/** A day's completion in the summary: the share of the goal met, "skipped", or empty. */
+function completion(timeline: Timeline, i: number): string {
+  const status = timeline.status[i];
+  if (status === SKIPPED) return 'skipped';
+  if (status === DONE || status === MISSED || status === OPEN) {
+    return numberText(Math.round(timeline.share[i] * 100) / 100);
+  }
+  return '';
+}
+
+/**
+ * Every day from the earliest item's start to today, with each item's completion that day (1 done,
+ * 0 missed, a fraction for part of an amount); empty where the item was not due or not yet made.
+ */
+export function summaryCsv(state: TrackerState, today: Date = new Date()): string {
+  const timelines = state.items.map((item) => timelineOf(state, item, today));
+  let text = BOM + line(['date', ...state.items.map((item) => item.name)]);
+  if (timelines.length === 0) return text;
+  const longest = timelines.reduce((a, b) => (b.days.length > a.days.length ? b : a));
+  const count = longest.days.length;
+  for (let i = 0; i < count; i += 1) {
+    const fields = [longest.days[i].key];
+    for (const timeline of timelines) {
+      const at = i - (count - timeline.days.length);
+      fields.push(at >= 0 ? completion(timeline, at) : '');
+    }
+    text += line(fields);
+  }
+  return text;
+}
+
+/** A file name from an item's name: letters, digits and a few marks, never empty. */
+function namePart(name: string): string {
+  const cleaned = name
+    .normalize('NFKC')
+    .replace(/[^\p{L}\p{N} _.-]+/gu, '')
+    .trim()
+    .replace(/\s+/g, '-')
+    .replace(/^\.+/, '')
+    .slice(0, 60);
+  return cleaned === '' ? 'item' : cleaned;
+}
+
+export function csvFileName(item: Item, today: Date = new Date()): string {
+  return `quorvel-${namePart(item.name)}-${localKey(today)}.csv`;
+}
+
+/** Every item's file and the summary in one zip, names made unique. */
+export function allItemsZip(
+  state: TrackerState,
+  today: Date = new Date(),
+  skippedOf?: (item: Item) => ReadonlySet<DateKey> | undefined,
+): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  const used = new Set<string>(['summary']);
+  for (const item of state.items) {
+    const base = namePart(item.name);
+    let name = base;
+    for (let n = 2; used.has(name.toLowerCase()); n += 1) name = `${base}-${n}`;
+    used.add(name.toLowerCase());
+    files[`${name}.csv`] = strToU8(itemCsv(state, item, skippedOf?.(item)));
+  }
+  files['summary.csv'] = strToU8(summaryCsv(state, today));
+  return zipSync(files);
+}

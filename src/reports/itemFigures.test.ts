@@ -1,0 +1,291 @@
+import { strFromU8, unzipSync } from 'fflate';
+
+import {
+  addDays,
+  initialState,
+  localKey,
+  normalizeItem,
+  type CheckInValue,
+  type Item,
+  type TrackerState,
+} from '../core';
+import {
+  allItemsZip,
+  calendarYear,
+  csvField,
+  itemCsv,
+  itemFigures,
+  periodBars,
+  strengthMultiplier,
+  summaryCsv,
+  timelineOf,
+  weekdayCounts,
+} from './index';
+
+const TODAY = new Date(2026, 11, 25); // a Friday
+
+function item(overrides: Record<string, unknown> = {}): Item {
+  return normalizeItem({
+    id: 'a',
+    name: 'Read',
+    schedule: 'daily',
+    trackingType: 'binary',
+    target: 1,
+    createdAt: addDays(TODAY, -400).getTime(),
+    ...overrides,
+  });
+}
+
+/** A state whose item has `mark(back)` on the day `back` days before today, for back < days. */
+function history(
+  one: Item,
+  days: number,
+  mark: (back: number) => CheckInValue | undefined,
+  notes: Record<string, string> = {},
+): TrackerState {
+  const map: Record<string, CheckInValue> = {};
+  for (let back = 0; back < days; back += 1) {
+    const value = mark(back);
+    if (value !== undefined) map[localKey(addDays(TODAY, -back))] = value;
+  }
+  return { ...initialState, items: [one], checkIns: { [one.id]: map }, notes: { [one.id]: notes } };
+}
+
+function strengthOf(state: TrackerState): number {
+  return itemFigures(state, state.items[0], TODAY).percent;
+}
+
+describe('strength', () => {
+  const created = (days: number) => addDays(TODAY, -days + 1).getTime();
+  it.each<[string, Item, number, (back: number) => CheckInValue | undefined, number, number]>([
+    ['a year of perfect daily days', item({ createdAt: created(365) }), 365, () => true, 99, 100],
+    ['a year of nothing', item({ createdAt: created(365) }), 365, () => undefined, 0, 0],
+    [
+      'a long run, then yesterday missed',
+      item({ createdAt: created(365) }),
+      365,
+      (b) => (b === 1 ? undefined : true),
+      93,
+      96,
+    ],
+    [
+      'a long run, then a 30-day gap up to today',
+      item({ createdAt: created(365) }),
+      365,
+      (b) => (b < 30 ? undefined : true),
+      20,
+      26,
+    ],
+    [
+      'half of every day on an amount item',
+      item({ trackingType: 'quantity', target: 4, createdAt: created(365) }),
+      365,
+      () => 2,
+      49,
+      51,
+    ],
+    [
+      'two weeks of daily marks from nothing',
+      item({ createdAt: created(14) }),
+      14,
+      () => true,
+      49,
+      51,
+    ],
+    [
+      'once a week, kept for a year',
+      item({ schedule: 'custom', scheduleDays: [1], createdAt: created(365) }),
+      365,
+      () => true,
+      99,
+      100,
+    ],
+    [
+      'weekdays kept, weekends left empty',
+      item({ schedule: 'weekdays', createdAt: created(365) }),
+      365,
+      (b) => ([0, 6].includes(addDays(TODAY, -b).getDay()) ? undefined : true),
+      99,
+      100,
+    ],
+  ])('%s', (_name, one, days, mark, low, high) => {
+    const percent = strengthOf(history(one, days, mark));
+    expect(percent).toBeGreaterThanOrEqual(low);
+    expect(percent).toBeLessThanOrEqual(high);
+  });
+
+  it('leaves today unchanged while it is open, and counts it once done', () => {
+    const one = item({ createdAt: addDays(TODAY, -99).getTime() });
+    const open = history(one, 100, (b) => (b === 0 ? undefined : true));
+    const yesterday = history(one, 100, (b) => (b === 0 ? undefined : true));
+    const { strength } = itemFigures(open, one, TODAY);
+    expect(strength[strength.length - 1]).toBe(strength[strength.length - 2]);
+    const done = itemFigures(
+      history(one, 100, () => true),
+      one,
+      TODAY,
+    ).strength;
+    expect(done[done.length - 1]).toBeGreaterThan(done[done.length - 2]);
+    expect(itemFigures(yesterday, one, TODAY).percent).toBe(itemFigures(open, one, TODAY).percent);
+  });
+
+  it('has a daily half-life of 14 days and a slower one for rarer goals', () => {
+    expect(Math.pow(strengthMultiplier(1), 14)).toBeCloseTo(0.5, 6);
+    // Once a week: a step per due day, half-life 37 days of the calendar.
+    expect(Math.pow(strengthMultiplier(1 / 7), 37 / 7)).toBeCloseTo(0.5, 1);
+  });
+});
+
+describe('streak runs', () => {
+  const one = item({ createdAt: addDays(TODAY, -20).getTime() });
+  const runsOf = (marked: readonly number[]) =>
+    itemFigures(
+      history(one, 21, (b) => (marked.includes(b) ? true : undefined)),
+      one,
+      TODAY,
+    ).streaks;
+
+  it.each<[string, number[], number, number, number[]]>([
+    ['nothing marked', [], 0, 0, []],
+    ['today open keeps yesterday’s run', [1, 2, 3], 3, 3, [3]],
+    ['today done counts', [0, 1], 2, 2, [2]],
+    ['a miss yesterday ends the run', [2, 3, 4, 5], 0, 4, [4]],
+    [
+      'six runs: the five longest, newer first among equals',
+      [0, 2, 4, 6, 7, 9, 10, 11, 13, 14],
+      1,
+      3,
+      [3, 2, 2, 1, 1],
+    ],
+  ])('%s', (_name, marked, current, best, lengths) => {
+    const streaks = runsOf(marked);
+    expect(streaks.current).toBe(current);
+    expect(streaks.best).toBe(best);
+    expect(streaks.longest.map((run) => run.length)).toEqual(lengths);
+  });
+
+  it('dates each run by its first and last done day, across days not due', () => {
+    const weekdays = item({ schedule: 'weekdays', createdAt: addDays(TODAY, -20).getTime() });
+    // Thursday 17th and Friday 18th, then Monday 21st to Wednesday 23rd: one run over the weekend.
+    const state = history(weekdays, 21, (b) => ([2, 3, 4, 7, 8].includes(b) ? true : undefined));
+    expect(itemFigures(state, weekdays, TODAY).streaks.longest).toEqual([
+      { first: '2026-12-17', last: '2026-12-23', length: 5 },
+    ]);
+  });
+});
+
+describe('bars, weekdays and the calendar', () => {
+  it('counts per period with the amount goal as target', () => {
+    const one = item({
+      trackingType: 'quantity',
+      target: 10,
+      createdAt: addDays(TODAY, -60).getTime(),
+    });
+    const timeline = timelineOf(
+      history(one, 61, () => 5),
+      one,
+      TODAY,
+    );
+    const weeks = periodBars(timeline, 'week', 1);
+    expect(weeks).toHaveLength(12);
+    // This week: Monday 21st to today, 5 days of 5; its target is the whole week's 70.
+    expect(weeks[11]).toMatchObject({ value: 25, target: 70 });
+    expect(localKey(weeks[11].start)).toBe('2026-12-21');
+    // Before the item's start nothing is asked.
+    expect(weeks[0]).toMatchObject({ value: 0, target: 0 });
+    const months = periodBars(timeline, 'month', 1);
+    expect(months[11]).toMatchObject({ value: 125, target: 310 });
+  });
+
+  it('counts done days by weekday from the week start', () => {
+    const one = item({ createdAt: addDays(TODAY, -13).getTime() });
+    const timeline = timelineOf(
+      history(one, 14, (b) => (addDays(TODAY, -b).getDay() === 1 ? undefined : true)),
+      one,
+      TODAY,
+    );
+    const counts = weekdayCounts(timeline, addDays(TODAY, -13), 1);
+    expect(counts[0]).toEqual({ weekday: 1, done: 0, due: 2 });
+    expect(counts.map((c) => c.weekday)).toEqual([1, 2, 3, 4, 5, 6, 0]);
+    expect(counts[4]).toEqual({ weekday: 5, done: 2, due: 2 });
+  });
+
+  it('lays a year out in week columns and sums each month', () => {
+    const one = item({ schedule: 'weekdays', createdAt: new Date(2026, 10, 30).getTime() });
+    const timeline = timelineOf(
+      history(one, 30, (b) => (b % 2 === 0 ? true : undefined)),
+      one,
+      TODAY,
+    );
+    const year = calendarYear(timeline, 2026, 0);
+    // 2026 starts on a Thursday: with Sunday rows first, 1 January sits in row 4 of column 0.
+    expect(year.cells[0]).toMatchObject({ key: '2026-01-01', column: 0, row: 4, kind: 'outside' });
+    expect(year.columns).toBe(53);
+    const byKey = new Map(year.cells.map((cell) => [cell.key, cell]));
+    expect(byKey.get('2026-12-25')?.kind).toBe('done');
+    expect(byKey.get('2026-12-24')?.kind).toBe('missed');
+    expect(byKey.get('2026-12-20')?.kind).toBe('not-due');
+    expect(byKey.get('2026-12-26')?.kind).toBe('outside');
+    const december = year.months[11];
+    expect(december).toMatchObject({ month: 11, tracked: true });
+    expect(december.due).toBe(19);
+    // Made on the 30th, yet marked on Friday the 27th: the first mark starts the range.
+    expect(year.months[10]).toMatchObject({ tracked: true, due: 2, done: 1 });
+    expect(year.months[0].tracked).toBe(false);
+  });
+});
+
+describe('CSV', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a, b', '"a, b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\nlines', '"two\nlines"'],
+    ['🙂 ok', '🙂 ok'],
+    ['=SUM(A1)', "'=SUM(A1)"],
+    ['-3, then', `"'-3, then"`],
+  ])('writes %j as %s', (text, field) => {
+    expect(csvField(text)).toBe(field);
+  });
+
+  it('writes one item’s days with a header, dots in numbers and notes as typed', () => {
+    const one = item({ trackingType: 'quantity', target: 2, unit: 'cups' });
+    const state = history(one, 3, (b) => [2.5, 0, true][b], {
+      [localKey(addDays(TODAY, -1))]: 'tired, "very"',
+      [localKey(addDays(TODAY, -2))]: '☕️ 🙂',
+    });
+    expect(itemCsv(state, one).split('\r\n')).toEqual([
+      '\uFEFFdate,value,note',
+      '2026-12-23,1,☕️ 🙂',
+      '2026-12-24,,"tired, ""very"""',
+      '2026-12-25,2.5,',
+      '',
+    ]);
+  });
+
+  it('exports 20 years of days, and a zip of every item with the summary', () => {
+    const one = item({ createdAt: addDays(TODAY, -7304).getTime() });
+    const other = item({ id: 'b', name: 'Read', trackingType: 'duration', target: 30 });
+    const base = history(one, 7305, (b) => (b % 3 === 0 ? undefined : true));
+    const state: TrackerState = {
+      ...base,
+      items: [one, other],
+      checkIns: { ...base.checkIns, b: { [localKey(TODAY)]: 15 } },
+    };
+    const lines = itemCsv(state, one).split('\r\n');
+    expect(lines).toHaveLength(1 + 4870 + 1);
+    expect(lines[1].startsWith(localKey(addDays(TODAY, -7304)))).toBe(true);
+
+    const files = unzipSync(allItemsZip(state, TODAY));
+    expect(Object.keys(files).sort()).toEqual(['Read-2.csv', 'Read.csv', 'summary.csv']);
+    const summary = strFromU8(files['summary.csv']).split('\r\n');
+    expect([...files['summary.csv'].subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(summary[0]).toBe('date,Read,Read');
+    expect(summary).toHaveLength(1 + 7305 + 1);
+    expect(summary[7305]).toBe(`${localKey(TODAY)},0,0.5`);
+    expect(summary[7304]).toBe(`${localKey(addDays(TODAY, -1))},1,0`);
+    // Before the second item was made its column stays empty.
+    expect(summary[1]).toBe(`${localKey(addDays(TODAY, -7304))},1,`);
+    expect(strFromU8(files['summary.csv'])).toBe(summaryCsv(state, TODAY));
+  });
+});

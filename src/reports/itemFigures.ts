@@ -1,0 +1,329 @@
+import * as core from '../core';
+import type { DateKey, Item, TrackerState } from '../core';
+import { strengthSeries, strengthNow } from './strength';
+import {
+  DONE,
+  MISSED,
+  NOT_DUE,
+  OPEN,
+  SKIPPED,
+  indexOfDay,
+  timelineOf,
+  type Timeline,
+} from './timeline';
+
+const { addDays, effectiveTarget, isAmountItem, isScheduledOnDate, localKey, percentOf } = core;
+const { startOfDay } = core;
+
+/** A run of done days in a row (days not due or skipped in between leave it whole). */
+export interface Run {
+  readonly first: DateKey;
+  readonly last: DateKey;
+  /** Done days in the run. */
+  readonly length: number;
+}
+
+export interface Streaks {
+  /** The run still going: no miss after it (today, while open, does not break it). */
+  readonly current: number;
+  readonly best: number;
+  /** The five longest runs, longest first; of equal ones the newer first. */
+  readonly longest: readonly Run[];
+}
+
+export function streakRuns(timeline: Timeline): Streaks {
+  const { status, days } = timeline;
+  const runs: Run[] = [];
+  let first = -1;
+  let last = -1;
+  let length = 0;
+  const close = () => {
+    if (length > 0) runs.push({ first: days[first].key, last: days[last].key, length });
+    length = 0;
+  };
+  for (let i = 0; i < status.length; i += 1) {
+    const st = status[i];
+    if (st === DONE) {
+      if (length === 0) first = i;
+      last = i;
+      length += 1;
+    } else if (st === MISSED) close();
+  }
+  const current = length;
+  close();
+  let best = 0;
+  for (const run of runs) best = Math.max(best, run.length);
+  const longest = runs
+    .map((run, at) => ({ run, at }))
+    .sort((a, b) => b.run.length - a.run.length || b.at - a.at)
+    .slice(0, 5)
+    .map(({ run }) => run);
+  return { current, best, longest };
+}
+
+export interface Numbers {
+  /** Days with anything entered. */
+  readonly marks: number;
+  /** The sum of the amounts entered, for amount items. */
+  readonly amount: number;
+  /** Done due days over due days that are over, since the start, in whole percent. */
+  readonly rate: number;
+  readonly firstDay: DateKey;
+}
+
+export function itemNumbers(timeline: Timeline): Numbers {
+  let marks = 0;
+  let amount = 0;
+  let done = 0;
+  let due = 0;
+  const { status, entered } = timeline;
+  for (let i = 0; i < status.length; i += 1) {
+    marks += entered[i];
+    amount += timeline.amount[i];
+    if (status[i] === DONE) {
+      done += 1;
+      due += 1;
+    } else if (status[i] === MISSED) due += 1;
+  }
+  return { marks, amount, rate: percentOf(done, due), firstDay: timeline.days[0].key };
+}
+
+/** Everything the item's page shows that does not depend on a choice made on it. */
+export interface ItemFigures {
+  readonly timeline: Timeline;
+  /** Strength after each day of the timeline, 0 to 1. */
+  readonly strength: Float32Array;
+  readonly percent: number;
+  /** Change of the whole percent over the last 30 days. */
+  readonly change: number;
+  readonly streaks: Streaks;
+  readonly numbers: Numbers;
+}
+
+const figures = new WeakMap<Timeline, ItemFigures>();
+
+/** The page's figures, worked out once per day map version and day, not at every draw. */
+export function itemFigures(
+  state: TrackerState,
+  item: Item,
+  today: Date = new Date(),
+): ItemFigures {
+  const timeline = timelineOf(state, item, today);
+  let found = figures.get(timeline);
+  if (found === undefined) {
+    const strength = strengthSeries(timeline);
+    found = {
+      timeline,
+      strength,
+      ...strengthNow(strength),
+      streaks: streakRuns(timeline),
+      numbers: itemNumbers(timeline),
+    };
+    figures.set(timeline, found);
+  }
+  return found;
+}
+
+export type BarPeriod = 'week' | 'month' | 'quarter' | 'year';
+
+export interface Bar {
+  /** The period's first day. */
+  readonly start: Date;
+  /** The day after its last. */
+  readonly end: Date;
+  /** Done days, or the amount entered for amount items. */
+  readonly value: number;
+  /** What the goal asks of the period, for amount goals; undefined where there is none. */
+  readonly target: number | undefined;
+}
+
+/** The first day of the period that holds `day`, and of the one `back` periods before it. */
+export function periodStart(period: BarPeriod, day: Date, firstWeekday: number, back = 0): Date {
+  const d = startOfDay(day);
+  if (period === 'week') {
+    const lead = (d.getDay() - firstWeekday + 7) % 7;
+    return addDays(d, -lead - 7 * back);
+  }
+  if (period === 'month') return new Date(d.getFullYear(), d.getMonth() - back, 1);
+  if (period === 'quarter') {
+    return new Date(d.getFullYear(), d.getMonth() - (d.getMonth() % 3) - 3 * back, 1);
+  }
+  return new Date(d.getFullYear() - back, 0, 1);
+}
+
+/** The last `count` periods ending with today's, oldest first. */
+export function periodBars(
+  timeline: Timeline,
+  period: BarPeriod,
+  firstWeekday: number,
+  count = 12,
+): Bar[] {
+  const { item, days } = timeline;
+  const today = days[days.length - 1].date;
+  const amounts = isAmountItem(item);
+  const target = effectiveTarget(item.target);
+  const bars: Bar[] = [];
+  for (let back = count - 1; back >= 0; back -= 1) {
+    const start = periodStart(period, today, firstWeekday, back);
+    const end =
+      back === 0
+        ? periodStart(period, today, firstWeekday, -1)
+        : periodStart(period, today, firstWeekday, back - 1);
+    const endKey = localKey(end);
+    let value = 0;
+    let due = 0;
+    let at = indexOfDay(timeline, localKey(start));
+    if (at < 0 && localKey(start) < days[0].key) at = 0;
+    if (at >= 0) {
+      for (let i = at; i < days.length && days[i].key < endKey; i += 1) {
+        value += amounts ? timeline.amount[i] : timeline.share[i] >= 1 ? 1 : 0;
+      }
+    }
+    if (amounts) {
+      // The whole period's due days inside the tracked range count, those still to come too.
+      const from = localKey(start) < days[0].key ? days[0].date : start;
+      for (let d = from; localKey(d) < endKey; d = addDays(d, 1)) {
+        if (isScheduledOnDate(item, d)) due += 1;
+      }
+    }
+    bars.push({ start, end, value, target: amounts ? target * due : undefined });
+  }
+  return bars;
+}
+
+export interface WeekdayCount {
+  /** 0 Sunday to 6 Saturday. */
+  readonly weekday: number;
+  readonly done: number;
+  /** Due days that are over, the done ones included. */
+  readonly due: number;
+}
+
+/** Done and due days per weekday from `from` to today, the week starting on `firstWeekday`. */
+export function weekdayCounts(
+  timeline: Timeline,
+  from: Date,
+  firstWeekday: number,
+): WeekdayCount[] {
+  const done = [0, 0, 0, 0, 0, 0, 0];
+  const due = [0, 0, 0, 0, 0, 0, 0];
+  const fromKey = localKey(from);
+  const { days, status } = timeline;
+  for (let i = days.length - 1; i >= 0 && days[i].key >= fromKey; i -= 1) {
+    const weekday = days[i].weekday;
+    if (status[i] === DONE) {
+      done[weekday] += 1;
+      due[weekday] += 1;
+    } else if (status[i] === MISSED) due[weekday] += 1;
+  }
+  return Array.from({ length: 7 }, (_, n) => {
+    const weekday = (firstWeekday + n) % 7;
+    return { weekday, done: done[weekday], due: due[weekday] };
+  });
+}
+
+/** How a calendar cell is drawn. */
+export type CellKind = 'outside' | 'not-due' | 'skipped' | 'done' | 'partial' | 'missed' | 'open';
+
+export interface Cell {
+  readonly date: Date;
+  readonly key: DateKey;
+  /** Week column from the year's first, weekday row from the week's first day. */
+  readonly column: number;
+  readonly row: number;
+  readonly kind: CellKind;
+  /** Share of the goal met, 0 to 1. */
+  readonly share: number;
+}
+
+export interface MonthSummary {
+  /** 0 January to 11 December. */
+  readonly month: number;
+  /** The column of the month's first day. */
+  readonly column: number;
+  readonly done: number;
+  /** Due days that are over, and today when done. */
+  readonly due: number;
+  /** Whether any of its days is inside the tracked range. */
+  readonly tracked: boolean;
+}
+
+export interface CalendarYear {
+  readonly year: number;
+  readonly columns: number;
+  readonly cells: readonly Cell[];
+  readonly months: readonly MonthSummary[];
+}
+
+function kindOf(timeline: Timeline, i: number): CellKind {
+  if (i < 0) return 'outside';
+  switch (timeline.status[i]) {
+    case NOT_DUE:
+      return 'not-due';
+    case SKIPPED:
+      return 'skipped';
+    case DONE:
+      return 'done';
+    case OPEN:
+      return timeline.share[i] > 0 ? 'partial' : 'open';
+    default:
+      return timeline.share[i] > 0 ? 'partial' : 'missed';
+  }
+}
+
+/** The calendar of one year: every day of it, in week columns and weekday rows. */
+export function calendarYear(timeline: Timeline, year: number, firstWeekday: number): CalendarYear {
+  const cells: Cell[] = [];
+  const months: MonthSummary[] = [];
+  const first = new Date(year, 0, 1);
+  const lead = (first.getDay() - firstWeekday + 7) % 7;
+  let index = indexOfDay(timeline, localKey(first));
+  let position = lead;
+  for (let date = first; date.getFullYear() === year; date = addDays(date, 1)) {
+    const key = localKey(date);
+    if (index < 0 && key === timeline.days[0].key) index = 0;
+    const i = index >= 0 && index < timeline.days.length ? index : -1;
+    const column = Math.floor(position / 7);
+    if (date.getDate() === 1) {
+      months.push({ month: date.getMonth(), column, done: 0, due: 0, tracked: false });
+    }
+    const kind = kindOf(timeline, i);
+    if (kind !== 'outside') {
+      const month = months[months.length - 1];
+      const status = timeline.status[i];
+      months[months.length - 1] = {
+        ...month,
+        tracked: true,
+        done: month.done + (status === DONE ? 1 : 0),
+        due: month.due + (status === DONE || status === MISSED ? 1 : 0),
+      };
+    }
+    cells.push({
+      date,
+      key,
+      column,
+      row: position % 7,
+      kind,
+      share: i >= 0 ? timeline.share[i] : 0,
+    });
+    position += 1;
+    if (index >= 0) index += 1;
+  }
+  return { year, columns: Math.floor((position - 1) / 7) + 1, cells, months };
+}
+
+/** The strength at `count` points spread evenly from `from` to today, oldest first. */
+export function strengthLine(figures: ItemFigures, from: Date, count = 60): number[] {
+  const { timeline, strength } = figures;
+  const { days } = timeline;
+  const fromKey = localKey(from);
+  let at = days.findIndex((day) => day.key >= fromKey);
+  if (at < 0) at = days.length - 1;
+  const span = days.length - 1 - at;
+  const points = Math.max(2, Math.min(count, span + 1));
+  const line: number[] = [];
+  for (let n = 0; n < points; n += 1) {
+    line.push(strength[at + Math.round((span * n) / (points - 1))]);
+  }
+  return line;
+}

@@ -1,0 +1,159 @@
+import * as core from '../core';
+import type { DateKey, DayMap, CheckInValue, Item, TrackerState } from '../core';
+import { dayOf, type Day } from './days';
+
+const { addDays, amountOf, dayKeys, dayReader, effectiveTarget, isAmountItem, isPresent } = core;
+const { isCheckInComplete, isScheduledOnDate, localKey, own, startOfDay } = core;
+
+/** How an item stood on one day of its tracked range. */
+export const NOT_DUE = 0;
+export const MISSED = 1;
+export const DONE = 2;
+/** Today, due and not complete yet: it neither counts nor breaks anything until it is over. */
+export const OPEN = 3;
+export const SKIPPED = 4;
+export type DayStatus = typeof NOT_DUE | typeof MISSED | typeof DONE | typeof OPEN | typeof SKIPPED;
+
+/** The longest history read: a mark dated before this many days ago is taken as a typo. */
+export const MAX_HISTORY_DAYS = 40 * 366;
+
+/** One item's days from its start to today, oldest first, worked out once per day map. */
+export interface Timeline {
+  readonly item: Item;
+  readonly days: readonly Day[];
+  readonly status: Uint8Array;
+  /** How much of the day's goal was met, 0 to 1 (an amount over its target, capped). */
+  readonly share: Float32Array;
+  /** The amount entered (a done mark counts 1; nothing entered 0). */
+  readonly amount: Float64Array;
+  /** Days on which anything was entered. */
+  readonly entered: Uint8Array;
+}
+
+const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The day a key names, or undefined for a key that names none. */
+export function dateOfKey(key: string): Date | undefined {
+  const match = KEY.exec(key);
+  if (match === null) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return localKey(date) === key ? date : undefined;
+}
+
+/**
+ * An item's first tracked day: the earlier of the day it was made and its first entered day,
+ * never after today nor more than MAX_HISTORY_DAYS back.
+ */
+export function startDay(item: Item, days: DayMap<CheckInValue> | undefined, today: Date): Date {
+  const todayKey = localKey(today);
+  const created = new Date(item.createdAt);
+  let first = Number.isFinite(created.getTime()) ? localKey(created) : todayKey;
+  if (days !== undefined) {
+    const read = dayReader(days);
+    for (const key of dayKeys(days)) {
+      if (key < first && isPresent(read(key)) && dateOfKey(key) !== undefined) first = key;
+    }
+  }
+  if (first >= todayKey) return startOfDay(today);
+  const earliest = addDays(startOfDay(today), -MAX_HISTORY_DAYS);
+  const date = dateOfKey(first) ?? startOfDay(today);
+  return date < earliest ? earliest : date;
+}
+
+// The days back from today, newest first, shared by every item's timeline and made only as far
+// back as the longest history asks. Kept for one today only.
+let calendar: { today: DateKey; days: Day[] } | undefined;
+
+function daysBack(today: Date, count: number): readonly Day[] {
+  const key = localKey(today);
+  if (calendar === undefined || calendar.today !== key) {
+    calendar = { today: key, days: [dayOf(startOfDay(today))] };
+  }
+  const days = calendar.days;
+  while (days.length < count) days.push(dayOf(addDays(days[days.length - 1].date, -1)));
+  return days;
+}
+
+/** The share of the goal an entered value meets. */
+function shareOf(item: Item, value: CheckInValue | undefined): number {
+  if (!isAmountItem(item)) return isPresent(value) ? 1 : 0;
+  const amount = amountOf(value);
+  if (!Number.isFinite(amount) || amount <= 0) return 0;
+  return Math.min(1, amount / effectiveTarget(item.target));
+}
+
+function build(item: Item, map: DayMap<CheckInValue> | undefined, today: Date): Timeline {
+  const start = startDay(item, map, today);
+  const todayKey = localKey(today);
+  const startKey = localKey(start);
+  // Count the days by walking, as the calendar may skip one.
+  const back = daysBack(today, 1);
+  let count = 1;
+  while (back[count - 1].key > startKey) {
+    daysBack(today, count + 1);
+    count += 1;
+  }
+  const newest = daysBack(today, count);
+  const days: Day[] = new Array<Day>(count);
+  for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
+
+  const status = new Uint8Array(count);
+  const share = new Float32Array(count);
+  const amount = new Float64Array(count);
+  const entered = new Uint8Array(count);
+  const read = dayReader(map);
+  const amounts = isAmountItem(item);
+  const dueOn: boolean[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const day = days[i];
+    const value = read(day.key);
+    dueOn[day.weekday] ??= isScheduledOnDate(item, day.date);
+    const complete = isCheckInComplete(item, value);
+    if (value !== undefined && isPresent(value)) {
+      entered[i] = 1;
+      const a = amounts ? amountOf(value) : 1;
+      amount[i] = Number.isFinite(a) && a > 0 ? a : 0;
+    }
+    share[i] = shareOf(item, value);
+    if (!dueOn[day.weekday]) status[i] = NOT_DUE;
+    else if (complete) status[i] = DONE;
+    else status[i] = day.key === todayKey ? OPEN : MISSED;
+  }
+  return { item, days, status, share, amount, entered };
+}
+
+// Per day map, per item version, the timeline of the day it was made for: a page drawn again
+// for any other reason (a theme change, a tap elsewhere) finds it here.
+const timelines = new WeakMap<object, WeakMap<Item, Timeline>>();
+const NO_DAYS = {};
+
+export function timelineOf(state: TrackerState, item: Item, today: Date = new Date()): Timeline {
+  const map = own(state.checkIns, item.id);
+  const holder = map ?? NO_DAYS;
+  let byItem = timelines.get(holder);
+  if (byItem === undefined) {
+    byItem = new WeakMap();
+    timelines.set(holder, byItem);
+  }
+  const found = byItem.get(item);
+  const todayKey = localKey(today);
+  if (found !== undefined && found.days[found.days.length - 1].key === todayKey) return found;
+  const made = build(item, map, today);
+  byItem.set(item, made);
+  return made;
+}
+
+/** Where `key` sits among the timeline's days, or -1 outside them. */
+export function indexOfDay(timeline: Timeline, key: DateKey): number {
+  const days = timeline.days;
+  let low = 0;
+  let high = days.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const at = days[mid].key;
+    if (at === key) return mid;
+    if (at < key) low = mid + 1;
+    else high = mid - 1;
+  }
+  return -1;
+}
