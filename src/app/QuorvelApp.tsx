@@ -14,18 +14,30 @@ import { BackHandler, ScrollView, Text, useColorScheme, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
+  editItem,
   initialState,
   isPresent,
   localKey,
   resetEditor,
   weekStartOr,
+  type Item,
   type ItemEditor,
   type TrackerState,
 } from '../core';
 import { setPageLook, type PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
-import { Items, KeptAside, Recovery, Reports, Settings, Today, Welcome } from '../screens';
+import {
+  ItemPage,
+  Items,
+  KeptAside,
+  Recovery,
+  Reports,
+  Settings,
+  Today,
+  Welcome,
+} from '../screens';
 import type { Storage } from '../storage';
+import { exportAllCsv, exportItemCsv } from './csvExport';
 import { Header } from './Header';
 import { settled } from './settled';
 import { importFromLoop } from './loopImport';
@@ -80,7 +92,13 @@ function OpenScreen({ draw }: { draw: (state: TrackerState) => ReactNode }) {
 export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
   const stored = useStoredState(storage, reopen, services.frames);
   const { state, setState, setStateSoon, commit, newest } = stored;
-  const [tab, setTab] = useState<Tab>('Today');
+  const [tab, setTabOnly] = useState<Tab>('Today');
+  // The item whose page is open over the tab, if any.
+  const [page, setPage] = useState<string | null>(null);
+  const setTab = useCallback((next: Tab) => {
+    setPage(null);
+    setTabOnly(next);
+  }, []);
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
   const scheme = useColorScheme();
   // Asked once: the screens, reports and reminders count weeks from it.
@@ -97,14 +115,16 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   // Android's back gesture on another tab returns to Today, as in other tabbed apps; on Today
   // (and the welcome screen) it leaves the app as usual.
   const inMainFrame = state !== null && state.onboardingComplete === true;
+  // An item's page goes back to the tab it was opened from.
   useEffect(() => {
-    if (!inMainFrame || tab === 'Today') return;
+    if (!inMainFrame || (tab === 'Today' && page === null)) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setTab('Today');
+      if (page !== null) setPage(null);
+      else setTab('Today');
       return true;
     });
     return () => subscription.remove();
-  }, [inMainFrame, tab]);
+  }, [inMainFrame, tab, page, setTab]);
 
   const apply: Apply = useCallback(
     (transition: Transition) => {
@@ -124,10 +144,30 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const addItem = useCallback(() => {
     setEditor(resetEditor());
     setTab('Items');
-  }, []);
+  }, [setTab]);
+  const closePage = useCallback(() => setPage(null), []);
+  const editFromPage = useCallback(
+    (item: Item) => {
+      setEditor(editItem(item));
+      setTab('Items');
+    },
+    [setTab],
+  );
 
   const { alerts, notifications, host } = services;
   useReminderSync(state, services, () => setTab('Today'), weekStart);
+  const csv = useMemo(() => ({ files: services.files, alerts }), [services.files, alerts]);
+  const onExportItemCsv = useCallback(
+    (item: Item) => {
+      const current = newest();
+      if (current !== null) settled(exportItemCsv(csv, current, item, new Date()));
+    },
+    [csv, newest],
+  );
+  const onExportAllCsv = useCallback(() => {
+    const current = newest();
+    if (current !== null) settled(exportAllCsv(csv, current, new Date()));
+  }, [csv, newest]);
   // Export, import and clearing keep a restore point first and report only committed saves.
   // Restore points and the automatic backup live in the data's own file, once it was read.
   const ready = useRef<Storage | null>(null);
@@ -175,7 +215,19 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const drawScreen = useCallback(
     (shown: TrackerState) => (
       <>
-        {tab === 'Today' && (
+        {page !== null && (
+          <ItemPage
+            state={shown}
+            itemId={page}
+            palette={palette}
+            apply={apply}
+            onBack={closePage}
+            onEdit={editFromPage}
+            onExportCsv={onExportItemCsv}
+            firstWeekday={weekStart}
+          />
+        )}
+        {page === null && tab === 'Today' && (
           <Today
             state={shown}
             palette={palette}
@@ -183,12 +235,19 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
             applySoon={applySoon}
             onAddItem={addItem}
             weekStart={weekStart}
+            onOpenItem={setPage}
           />
         )}
-        {tab === 'Reports' && (
-          <Reports state={shown} palette={palette} apply={apply} weekStart={weekStart} />
+        {page === null && tab === 'Reports' && (
+          <Reports
+            state={shown}
+            palette={palette}
+            apply={apply}
+            weekStart={weekStart}
+            onOpenItem={setPage}
+          />
         )}
-        {tab === 'Items' && (
+        {page === null && tab === 'Items' && (
           <Items
             state={shown}
             palette={palette}
@@ -196,15 +255,17 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
             setEditor={setEditor}
             apply={apply}
             alerts={alerts}
+            onOpenItem={setPage}
           />
         )}
-        {tab === 'Settings' && (
+        {page === null && tab === 'Settings' && (
           <Settings
             state={shown}
             palette={palette}
             apply={apply}
             reminderEnabled={isPresent(shown.reminders?.enabled)}
             onExport={onExport}
+            onExportCsv={onExportAllCsv}
             onImport={onImport}
             onImportLoop={onImportLoop}
             onToggleReminder={onToggleReminder}
@@ -219,6 +280,11 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     ),
     [
       tab,
+      page,
+      closePage,
+      editFromPage,
+      onExportItemCsv,
+      onExportAllCsv,
       palette,
       apply,
       applySoon,
@@ -243,8 +309,12 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     () => (
       <SafeAreaView style={s.screen} edges={['top', 'left', 'right']}>
         <StatusBar style={palette === lightPalette ? 'dark' : 'light'} />
-        {/* Keyed by tab: each tab opens at its top, and Reports starts its own choices over. */}
-        <ScrollView key={tab} style={s.body} keyboardShouldPersistTaps="handled">
+        {/* Keyed by tab and page: each opens at its top, and starts its own choices over. */}
+        <ScrollView
+          key={page === null ? tab : `${tab}:${page}`}
+          style={s.body}
+          keyboardShouldPersistTaps="handled"
+        >
           {/* In the scroll: on a short screen or at large text the header scrolls away.
               Drawn again only when the day moves on, not at every keystroke. */}
           <Header palette={palette} day={day} />
@@ -255,7 +325,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
         <TabBar tab={tab} onOpen={setTab} palette={palette} />
       </SafeAreaView>
     ),
-    [s, palette, day, tab, drawScreen],
+    [s, palette, day, tab, page, drawScreen, setTab],
   );
   const shownOverlay = useMemo(() => overlay?.(palette), [overlay, palette]);
 

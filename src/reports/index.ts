@@ -34,6 +34,8 @@ export {
   calendarYear,
   itemFigures,
   itemNumbers,
+  keptCalendarYear,
+  rangeFigures,
   periodBars,
   periodStart,
   streakRuns,

@@ -327,3 +327,48 @@ export function strengthLine(figures: ItemFigures, from: Date, count = 60): numb
   }
   return line;
 }
+
+// The figures behind each choice on the page, kept with the figures they come from.
+const chosen = new WeakMap<ItemFigures, Map<string, unknown>>();
+
+function kept<T>(figures: ItemFigures, key: string, make: () => T): T {
+  let byKey = chosen.get(figures);
+  if (byKey === undefined) {
+    byKey = new Map();
+    chosen.set(figures, byKey);
+  }
+  if (!byKey.has(key)) byKey.set(key, make());
+  return byKey.get(key) as T;
+}
+
+/** The bars, strength line and weekday counts over the last 12 periods, kept per choice. */
+export function rangeFigures(
+  figures: ItemFigures,
+  period: BarPeriod,
+  firstWeekday: number,
+): {
+  readonly bars: readonly Bar[];
+  readonly line: readonly number[];
+  readonly weekdays: readonly WeekdayCount[];
+} {
+  return kept(figures, `range:${period}:${firstWeekday}`, () => {
+    const bars = periodBars(figures.timeline, period, firstWeekday);
+    const from = bars[0].start;
+    return {
+      bars,
+      line: strengthLine(figures, from),
+      weekdays: weekdayCounts(figures.timeline, from, firstWeekday),
+    };
+  });
+}
+
+/** The calendar of one year, kept per year and week start. */
+export function keptCalendarYear(
+  figures: ItemFigures,
+  year: number,
+  firstWeekday: number,
+): CalendarYear {
+  return kept(figures, `year:${year}:${firstWeekday}`, () =>
+    calendarYear(figures.timeline, year, firstWeekday),
+  );
+}

@@ -27,9 +27,19 @@ export interface ItemsProps {
   readonly apply: Apply;
   /** Asks before a delete. */
   readonly alerts: AlertService;
+  /** Opens an item's own page from its name. */
+  readonly onOpenItem?: (id: string) => void;
 }
 
-export function Items({ state, palette, editor, setEditor, apply, alerts }: ItemsProps) {
+export function Items({
+  state,
+  palette,
+  editor,
+  setEditor,
+  apply,
+  alerts,
+  onOpenItem,
+}: ItemsProps) {
   const s = useStyles(palette);
   const ordered = bySortOrder(state.items);
   const active = ordered.filter((item) => !item.archived);
@@ -105,6 +115,7 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
           onEdit={onEdit}
           onArchive={onArchive}
           onDelete={onDelete}
+          onOpen={onOpenItem}
         />
       ))}
       {active.length === 0 && <Empty text="Your item list is empty." palette={palette} />}
@@ -115,7 +126,13 @@ export function Items({ state, palette, editor, setEditor, apply, alerts }: Item
             Archived
           </Text>
           {archived.map((item) => (
-            <ArchivedCard key={item.id} item={item} palette={palette} onRestore={onRestore} />
+            <ArchivedCard
+              key={item.id}
+              item={item}
+              palette={palette}
+              onRestore={onRestore}
+              onOpen={onOpenItem}
+            />
           ))}
         </>
       )}

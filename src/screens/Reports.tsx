@@ -23,6 +23,8 @@ export interface ReportsProps {
   readonly apply: Apply;
   /** The weekday weeks begin on, 0 Sunday … 6 Saturday; Monday when absent. */
   readonly weekStart?: WeekStart;
+  /** Opens an item's own page from its name. */
+  readonly onOpenItem?: (id: string) => void;
 }
 
 const PERIODS: readonly { readonly key: ReportPeriod; readonly label: string }[] = [
@@ -109,11 +111,13 @@ function PerformanceCard({
   metrics,
   state,
   palette,
+  onOpenItem,
   s,
 }: {
   metrics: ReportMetrics;
   state: TrackerState;
   palette: Palette;
+  onOpenItem?: (id: string) => void;
   s: ReportStyles;
 }) {
   return (
@@ -126,16 +130,29 @@ function PerformanceCard({
       ) : (
         metrics.items.map((item) => {
           const { done, due } = itemPerformance(metrics, state, item);
-          return (
-            <View
-              key={item.id}
-              style={s.performanceRow}
-              accessible
-              accessibilityLabel={`${item.name}: ${done}/${due}`}
-            >
-              <Text style={s.performanceName}>{item.name}</Text>
+          const label = `${item.name}: ${done}/${due}`;
+          const texts = (
+            <>
+              <Text style={[s.performanceName, onOpenItem && s.performanceLink]}>{item.name}</Text>
               <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
+            </>
+          );
+          return onOpenItem === undefined ? (
+            <View key={item.id} style={s.performanceRow} accessible accessibilityLabel={label}>
+              {texts}
             </View>
+          ) : (
+            // The row opens the item's page; its name is drawn as the link.
+            <Pressable
+              key={item.id}
+              style={[s.performanceRow, s.performanceTap]}
+              onPress={() => onOpenItem(item.id)}
+              accessibilityRole="link"
+              accessibilityLabel={label}
+              accessibilityHint={`Opens ${item.name}`}
+            >
+              {texts}
+            </Pressable>
           );
         })
       )}
@@ -147,7 +164,7 @@ function PerformanceCard({
  * Completion analytics around a movable anchor day, and the editable history of the last 28
  * days. Its own choices live only as long as the tab stays open.
  */
-export function Reports({ state, palette, apply }: ReportsProps) {
+export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
   const s = useReportStyles(palette);
   const [period, setPeriod] = useState<ReportPeriod>('week');
   const [anchor, setAnchor] = useState(() => new Date());
@@ -190,7 +207,13 @@ export function Reports({ state, palette, apply }: ReportsProps) {
         <Metric label="Best streak" value={`${metrics.bestStreak}d`} palette={palette} />
       </View>
       <ActivityCard title={`${periodLabel} activity`} series={metrics.series} s={s} />
-      <PerformanceCard metrics={metrics} state={state} palette={palette} s={s} />
+      <PerformanceCard
+        metrics={metrics}
+        state={state}
+        palette={palette}
+        onOpenItem={onOpenItem}
+        s={s}
+      />
       <HistoryCard
         state={state}
         active={active}

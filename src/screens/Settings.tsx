@@ -28,6 +28,8 @@ export interface SettingsProps {
   /** True exactly when the state's reminders hold a present `enabled`. */
   readonly reminderEnabled: boolean;
   readonly onExport: () => void;
+  /** Every item's days as CSV files in a zip; the button shows when given. */
+  readonly onExportCsv?: () => void;
   readonly onImport: () => void;
   /** Imports Loop Habit Tracker's backup or CSV export; the row shows when given. */
   readonly onImportLoop?: () => void;
@@ -151,6 +153,7 @@ export function Settings({
   apply,
   reminderEnabled,
   onExport,
+  onExportCsv,
   onImport,
   onImportLoop,
   onToggleReminder,
@@ -208,6 +211,9 @@ export function Settings({
           <Button label="Export JSON" onPress={onExport} s={s} />
           <Button label="Import JSON" onPress={onImport} s={s} />
         </View>
+        {onExportCsv === undefined ? null : (
+          <Button label="Export CSV" onPress={onExportCsv} s={s} />
+        )}
         {onImportLoop === undefined ? null : (
           <Button label="Import from Loop" onPress={onImportLoop} s={s} />
         )}

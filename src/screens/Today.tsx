@@ -60,6 +60,8 @@ export interface TodayProps {
   readonly onAddItem: () => void;
   /** The weekday weeks begin on, 0 Sunday … 6 Saturday; Monday when absent. */
   readonly weekStart?: WeekStart;
+  /** Opens an item's own page; without it the row's end toggles as the rest does. */
+  readonly onOpenItem?: (id: string) => void;
 }
 
 const useStyles = themedStyles((p) => ({
@@ -125,6 +127,14 @@ const useStyles = themedStyles((p) => ({
   },
   // Part of the row's own press area, which is far larger than a finger, so it stays narrow.
   chevron: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 6, paddingRight: 12 },
+  // A button of its own: a finger's width, the row's full height.
+  open: {
+    alignSelf: 'stretch',
+    width: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   note: {
     borderTopWidth: 1,
     borderTopColor: p.border,
@@ -204,6 +214,7 @@ interface RowProps {
   readonly onAmount: (item: Item, text: string) => void;
   /** Hands the text over, and calls `handedOver` once it reached the state. */
   readonly onNote: (item: Item, text: string, handedOver: () => void) => void;
+  readonly onOpen?: (id: string) => void;
 }
 
 // Memoized so that a keystroke in one note redraws that row only, and of it only the note; a
@@ -216,6 +227,7 @@ const TodayRow = memo(function TodayRow({
   onToggle,
   onAmount,
   onNote,
+  onOpen,
 }: RowProps) {
   const s = useStyles(palette);
   return (
@@ -226,6 +238,7 @@ const TodayRow = memo(function TodayRow({
         palette={palette}
         onToggle={onToggle}
         onAmount={onAmount}
+        onOpen={onOpen}
       />
       <NoteField item={item} note={note} palette={palette} onNote={onNote} />
     </View>
@@ -263,6 +276,7 @@ const RowMain = memo(function RowMain({
   palette,
   onToggle,
   onAmount,
+  onOpen,
 }: Omit<RowProps, 'note' | 'onNote'>) {
   const s = useStyles(palette);
   // A tap handed over after its frame shows here first; the rest of the screen follows.
@@ -348,8 +362,12 @@ const RowMain = memo(function RowMain({
           </View>
         </View>
       )}
-      {/* The rest of the row toggles too; screen readers use the check box above. */}
-      <RowEnd name={item.name} palette={palette} onPress={toggle} />
+      {onOpen === undefined ? (
+        // The rest of the row toggles too; screen readers use the check box above.
+        <RowEnd name={item.name} palette={palette} onPress={toggle} />
+      ) : (
+        <OpenButton id={item.id} name={item.name} palette={palette} onOpen={onOpen} />
+      )}
     </View>
   );
 });
@@ -405,6 +423,31 @@ const RowEnd = memo(function RowEnd({
     >
       <ChevronRight size={20} color={palette.muted} aria-hidden />
     </TapArea>
+  );
+});
+
+/** The chevron that opens the item's page: never changes with the row's mark. */
+const OpenButton = memo(function OpenButton({
+  id,
+  name,
+  palette,
+  onOpen,
+}: {
+  id: string;
+  name: string;
+  palette: Palette;
+  onOpen: (id: string) => void;
+}) {
+  const s = useStyles(palette);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${name}`}
+      onPress={() => onOpen(id)}
+      style={s.open}
+    >
+      <ChevronRight size={22} color={palette.muted} aria-hidden />
+    </Pressable>
   );
 });
 
@@ -469,7 +512,15 @@ const AddButton = memo(function AddButton({
   );
 });
 
-export function Today({ state, palette, apply, applySoon, onAddItem, weekStart }: TodayProps) {
+export function Today({
+  state,
+  palette,
+  apply,
+  applySoon,
+  onAddItem,
+  weekStart,
+  onOpenItem,
+}: TodayProps) {
   const now = new Date();
   const dateKey = localKey(now);
   const { due, done, percent } = todayProgress(state, now, weekStart);
@@ -524,6 +575,7 @@ export function Today({ state, palette, apply, applySoon, onAddItem, weekStart }
           onToggle={onToggle}
           onAmount={onAmount}
           onNote={onNote}
+          onOpen={onOpenItem}
         />
       ))}
       <AddButton palette={palette} onPress={onAddItem} />

@@ -6,3 +6,4 @@ export { Welcome } from './Welcome';
 export { formatMoment, type BackupControls } from './settings';
 export { Recovery } from './Recovery';
 export { KeptAside } from './settings/KeptAside';
+export { ItemPage } from './item/ItemPage';

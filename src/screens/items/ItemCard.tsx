@@ -4,10 +4,10 @@ import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Item } from '../../core';
-import { ItemGlyph, useDecimalMark, type Palette } from '../../ui';
+import { ItemGlyph, MIN_TARGET, useDecimalMark, type Palette } from '../../ui';
 import { useStyles } from './styles';
 import { categoryOf, summaryOf } from './summary';
 
@@ -21,6 +21,33 @@ export interface ActiveCardProps {
   readonly onEdit: (item: Item) => void;
   readonly onArchive: (id: string) => void;
   readonly onDelete: (id: string, name: string) => void;
+  /** Opens the item's own page from its name. */
+  readonly onOpen?: (id: string) => void;
+}
+
+/** The item's name: a link to its page where one can be opened. */
+function ItemName({
+  item,
+  onOpen,
+  style,
+  linkStyle,
+}: {
+  item: Item;
+  onOpen?: (id: string) => void;
+  style: StyleProp<TextStyle>;
+  linkStyle: StyleProp<TextStyle>;
+}) {
+  if (onOpen === undefined) return <Text style={style}>{item.name}</Text>;
+  return (
+    <Pressable
+      onPress={() => onOpen(item.id)}
+      accessibilityRole="link"
+      accessibilityLabel={`Open ${item.name}`}
+      style={{ minHeight: MIN_TARGET, justifyContent: 'center' }}
+    >
+      <Text style={[style, linkStyle]}>{item.name}</Text>
+    </Pressable>
+  );
 }
 
 // Memoized: typing in the form above redraws the screen on every keystroke.
@@ -33,6 +60,7 @@ export const ActiveCard = memo(function ActiveCard({
   onEdit,
   onArchive,
   onDelete,
+  onOpen,
 }: ActiveCardProps) {
   const s = useStyles(palette);
   const mark = useDecimalMark();
@@ -41,7 +69,7 @@ export const ActiveCard = memo(function ActiveCard({
       <View style={s.cardHead}>
         <ItemGlyph icon={item.icon} size={24} color={item.color || palette.primary} aria-hidden />
         <View style={s.cardTexts}>
-          <Text style={s.name}>{item.name}</Text>
+          <ItemName item={item} onOpen={onOpen} style={s.name} linkStyle={s.nameLink} />
           <Text style={s.summary}>{summaryOf(item, mark)}</Text>
         </View>
       </View>
@@ -99,16 +127,18 @@ export const ArchivedCard = memo(function ArchivedCard({
   item,
   palette,
   onRestore,
+  onOpen,
 }: {
   item: Item;
   palette: Palette;
   onRestore: (id: string) => void;
+  onOpen?: (id: string) => void;
 }) {
   const s = useStyles(palette);
   return (
     <View style={[s.card, s.cardHead]}>
       <View style={s.cardTexts}>
-        <Text style={s.name}>{item.name}</Text>
+        <ItemName item={item} onOpen={onOpen} style={s.name} linkStyle={s.nameLink} />
         <Text style={s.summary}>{categoryOf(item)}</Text>
       </View>
       <Pressable

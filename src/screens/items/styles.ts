@@ -101,6 +101,7 @@ export const useStyles = themedStyles((p) => ({
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardTexts: { flex: 1, minWidth: 0 },
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
+  nameLink: { color: p.primary, textDecorationLine: 'underline' },
   summary: { color: p.muted, fontSize: 13, marginTop: 2 },
   // Five 48 px actions abut to fit the narrowest card (250 px at 320 px wide).
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },

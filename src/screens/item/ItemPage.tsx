@@ -1,0 +1,501 @@
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import { useState, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import {
+  archiveItem,
+  isAmountItem,
+  localKey,
+  numberText,
+  restoreItem,
+  startOfDay,
+  toLocalDecimal,
+  type DecimalMark,
+  type Item,
+  type TrackerState,
+} from '../../core';
+import {
+  dateOfKey,
+  itemFigures,
+  keptCalendarYear,
+  rangeFigures,
+  type Bar,
+  type BarPeriod,
+  type Cell,
+} from '../../reports';
+import {
+  Empty,
+  heading,
+  ItemGlyph,
+  Radio,
+  RadioGroup,
+  useDecimalMark,
+  type Apply,
+  type Palette,
+} from '../../ui';
+import { firstDayOfWeek } from '../reports/format';
+import { Bars, StrengthLine, type BarDatum } from './Charts';
+import { DayEditor } from './DayEditor';
+import { useItemStyles, type ItemStyles } from './styles';
+import { YearCalendar } from './YearCalendar';
+
+export interface ItemPageProps {
+  readonly state: TrackerState;
+  readonly itemId: string;
+  readonly palette: Palette;
+  readonly apply: Apply;
+  readonly onBack: () => void;
+  /** Opens the item in the form. */
+  readonly onEdit: (item: Item) => void;
+  /** Hands this item's CSV file to the user. */
+  readonly onExportCsv: (item: Item) => void;
+  /** The week's first day, 0 Sunday; the locale's when left out. */
+  readonly firstWeekday?: number;
+}
+
+const PERIODS: readonly {
+  readonly key: BarPeriod;
+  readonly label: string;
+  readonly span: string;
+}[] = [
+  { key: 'week', label: 'Weeks', span: 'the last 12 weeks' },
+  { key: 'month', label: 'Months', span: 'the last 12 months' },
+  { key: 'quarter', label: 'Quarters', span: 'the last 12 quarters' },
+  { key: 'year', label: 'Years', span: 'the last 12 years' },
+];
+const PERIOD_KEYS = PERIODS.map(({ key }) => key);
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+function format(date: Date, options: Intl.DateTimeFormatOptions): string {
+  const id = JSON.stringify(options);
+  let found = formats.get(id);
+  if (found === undefined) {
+    found = new Intl.DateTimeFormat(undefined, options);
+    formats.set(id, found);
+  }
+  return found.format(date);
+}
+
+const DAY: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
+
+function dayText(key: string): string {
+  const date = dateOfKey(key);
+  return date === undefined ? key : format(date, DAY);
+}
+
+function weekdayList(days: readonly number[]): string {
+  const unique = [...new Set(days.filter((d) => Number.isInteger(d) && d >= 0 && d <= 6))];
+  // 2023-01-01 was a Sunday; noon keeps every zone on the same day.
+  return unique
+    .sort((a, b) => a - b)
+    .map((d) => format(new Date(2023, 0, 1 + d, 12), { weekday: 'short' }))
+    .join(', ');
+}
+
+/** The item's goal in words: "Every day", "5 pages on weekdays". */
+export function goalText(item: Item, mark: DecimalMark = '.'): string {
+  const when =
+    item.schedule === 'weekdays'
+      ? 'on weekdays'
+      : item.schedule === 'custom'
+        ? `on ${weekdayList(item.scheduleDays ?? []) || 'no days'}`
+        : 'a day';
+  if (!isAmountItem(item)) {
+    if (item.schedule === 'weekdays') return 'Every weekday';
+    if (item.schedule === 'custom') return `Every ${weekdayList(item.scheduleDays ?? [])}`;
+    return 'Every day';
+  }
+  const unit = item.unit.trim() === '' ? '' : ` ${item.unit.trim()}`;
+  return `${toLocalDecimal(numberText(item.target), mark)}${unit} ${when}`;
+}
+
+function amountText(value: number, mark: DecimalMark): string {
+  return toLocalDecimal(numberText(Math.round(value * 10) / 10), mark);
+}
+
+function barLabel(period: BarPeriod, start: Date): string {
+  if (period === 'week') return String(start.getDate());
+  if (period === 'month') return format(start, { month: 'narrow' });
+  if (period === 'quarter') return `Q${Math.floor(start.getMonth() / 3) + 1}`;
+  return `’${String(start.getFullYear()).slice(2)}`;
+}
+
+function barName(period: BarPeriod, start: Date): string {
+  if (period === 'week') return `Week of ${format(start, DAY)}`;
+  if (period === 'month') return format(start, { month: 'long', year: 'numeric' });
+  if (period === 'quarter')
+    return `Q${Math.floor(start.getMonth() / 3) + 1} ${start.getFullYear()}`;
+  return String(start.getFullYear());
+}
+
+function barData(
+  item: Item,
+  bars: readonly Bar[],
+  period: BarPeriod,
+  mark: DecimalMark,
+): BarDatum[] {
+  const unit = item.unit.trim();
+  return bars.map((bar) => {
+    const valueText = isAmountItem(item) ? amountText(bar.value, mark) : String(bar.value);
+    const spokenValue = isAmountItem(item)
+      ? `${valueText}${unit === '' ? '' : ` ${unit}`}${
+          bar.target === undefined ? '' : ` of ${amountText(bar.target, mark)}`
+        }`
+      : `${valueText} done`;
+    return {
+      label: barLabel(period, bar.start),
+      spoken: `${barName(period, bar.start)}: ${spokenValue}`,
+      value: bar.value,
+      valueText,
+      target: bar.target,
+    };
+  });
+}
+
+function Figure({ label, value, s }: { label: string; value: string; s: ItemStyles }) {
+  return (
+    <View style={s.figure} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={s.figureValue}>{value}</Text>
+      <Text style={s.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function Card({
+  title,
+  s,
+  right,
+  children,
+}: {
+  title: string;
+  s: ItemStyles;
+  right?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <View style={s.card}>
+      <View style={s.cardHead}>
+        <Text style={s.cardTitle} {...heading(2)}>
+          {title}
+        </Text>
+        {right}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function daysText(n: number): string {
+  return n === 1 ? '1 day' : `${n} days`;
+}
+
+/** One item's page: its strength, streaks, calendar, bars, weekdays and numbers. */
+export function ItemPage({
+  state,
+  itemId,
+  palette,
+  apply,
+  onBack,
+  onEdit,
+  onExportCsv,
+  firstWeekday,
+}: ItemPageProps) {
+  const s = useItemStyles(palette);
+  const mark = useDecimalMark();
+  const item = state.items.find((one) => one.id === itemId);
+  const today = startOfDay(new Date());
+  const todayKey = localKey(today);
+  const first = firstWeekday ?? firstDayOfWeek();
+  const [period, setPeriod] = useState<BarPeriod>('week');
+  const [year, setYear] = useState(today.getFullYear());
+  const [picked, setPicked] = useState<Date | null>(null);
+  const [explained, setExplained] = useState(false);
+
+  // Cached per day map and day; the choices below only pick from them.
+  const figures = item === undefined ? undefined : itemFigures(state, item, today);
+  const range = figures === undefined ? undefined : rangeFigures(figures, period, first);
+  const calendar = figures === undefined ? undefined : keptCalendarYear(figures, year, first);
+
+  if (
+    item === undefined ||
+    figures === undefined ||
+    range === undefined ||
+    calendar === undefined
+  ) {
+    return (
+      <View style={s.screen}>
+        <BackButton onBack={onBack} palette={palette} s={s} />
+        <Empty text="This item is no longer here." palette={palette} />
+      </View>
+    );
+  }
+
+  const { streaks, numbers } = figures;
+  const { bars, line, weekdays } = range;
+  const startYear = figures.timeline.days[0].date.getFullYear();
+  const span = PERIODS.find(({ key }) => key === period)?.span ?? '';
+  const lineFrom = line.length > 0 ? Math.round(line[0] * 100) : 0;
+  const lineTo = line.length > 0 ? Math.round(line[line.length - 1] * 100) : 0;
+  const change = figures.change;
+  const changeText = `${change > 0 ? '+' : change < 0 ? '−' : '±'}${Math.abs(change)} % this month`;
+  const unit = item.unit.trim();
+  const description = (item as { description?: unknown }).description;
+
+  const pickMonth = (month: number) => {
+    const last = new Date(year, month + 1, 0);
+    setPicked(last > today ? today : last);
+  };
+  const pickDay = (cell: Cell) => setPicked(cell.date);
+  const moveDay = (day: Date) => {
+    if (localKey(day) > todayKey) return;
+    setPicked(day);
+    if (day.getFullYear() !== year) setYear(day.getFullYear());
+  };
+
+  return (
+    <View style={s.screen}>
+      <BackButton onBack={onBack} palette={palette} s={s} />
+      <View style={s.head}>
+        <ItemGlyph icon={item.icon} size={32} color={item.color || palette.primary} aria-hidden />
+        <View style={s.headTexts}>
+          <Text style={s.title} {...heading(1)}>
+            {item.name}
+          </Text>
+          {typeof description === 'string' && description.trim() !== '' && (
+            <Text style={s.description}>{description}</Text>
+          )}
+          <Text style={s.goal}>{goalText(item, mark)}</Text>
+        </View>
+      </View>
+      <View style={s.actions}>
+        <ActionButton label="Edit" onPress={() => onEdit(item)} s={s} />
+        {item.archived ? (
+          <ActionButton
+            label="Restore"
+            onPress={() => {
+              const now = Date.now();
+              apply((current) => restoreItem(current, item.id, now));
+            }}
+            s={s}
+          />
+        ) : (
+          <ActionButton
+            label="Archive"
+            onPress={() => apply((current) => archiveItem(current, item.id))}
+            s={s}
+          />
+        )}
+        <ActionButton label="Export CSV" onPress={() => onExportCsv(item)} s={s} />
+      </View>
+
+      <Card
+        title="Strength"
+        s={s}
+        right={
+          <Pressable
+            style={s.help}
+            onPress={() => setExplained((shown) => !shown)}
+            accessibilityRole="button"
+            accessibilityLabel="How strength works"
+            aria-expanded={explained}
+          >
+            <Text style={s.helpMark} aria-hidden>
+              ?
+            </Text>
+          </Pressable>
+        }
+      >
+        {explained && (
+          <View style={{ gap: 6 }}>
+            <Text style={s.cardTitle}>How strength works</Text>
+            <Text style={s.body}>
+              Strength rises with each day you keep and falls with each day you miss. Recent days
+              count most: for a daily item, a day two weeks ago counts half as much as today, so one
+              missed day after a long run costs little and a long gap costs a lot. Items due on
+              fewer days change more slowly, as each of their marks matters more. An amount counts
+              by how much of the target you reached. Days not due, skipped days and today, until it
+              is done, leave it as it is.
+            </Text>
+          </View>
+        )}
+        <View
+          style={s.bigRow}
+          accessible
+          accessibilityLabel={`Strength ${figures.percent} %, ${changeText}`}
+        >
+          <Text style={s.big}>{`${figures.percent} %`}</Text>
+          <Text style={s.change}>{changeText}</Text>
+        </View>
+        <StrengthLine
+          points={line}
+          label={`Strength over ${span}: from ${lineFrom} % to ${lineTo} %`}
+          palette={palette}
+        />
+      </Card>
+
+      <Card title="Streaks" s={s}>
+        <View style={s.figures}>
+          <Figure label="Current streak" value={daysText(streaks.current)} s={s} />
+          <Figure label="Best streak" value={daysText(streaks.best)} s={s} />
+        </View>
+        {streaks.longest.length === 0 ? (
+          <Text style={s.muted}>No streaks yet.</Text>
+        ) : (
+          <View>
+            <Text style={s.muted} {...heading(2)}>
+              Longest streaks
+            </Text>
+            {streaks.longest.map((run) => (
+              <View
+                key={run.first}
+                style={s.runRow}
+                accessible
+                accessibilityLabel={`${daysText(run.length)}, ${dayText(run.first)} to ${dayText(run.last)}`}
+              >
+                <Text style={s.runLength}>{daysText(run.length)}</Text>
+                <Text style={s.runDates}>
+                  {run.first === run.last
+                    ? dayText(run.first)
+                    : `${dayText(run.first)} – ${dayText(run.last)}`}
+                </Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </Card>
+
+      <Card title="Calendar" s={s}>
+        <YearCalendar
+          year={calendar}
+          todayKey={todayKey}
+          firstWeekday={first}
+          canGoBack={year > startYear}
+          canGoForward={year < today.getFullYear()}
+          onYear={(delta) => setYear((current) => current + delta)}
+          onPickDay={pickDay}
+          onPickMonth={pickMonth}
+          palette={palette}
+          s={s}
+        />
+        {picked !== null && (
+          <DayEditor
+            state={state}
+            item={item}
+            day={picked}
+            today={today}
+            onMove={moveDay}
+            onClose={() => setPicked(null)}
+            apply={apply}
+            palette={palette}
+            s={s}
+          />
+        )}
+      </Card>
+
+      <Card title={isAmountItem(item) ? `Amount per period` : 'Done per period'} s={s}>
+        <RadioGroup
+          label="Periods"
+          value={period}
+          values={PERIOD_KEYS}
+          onChange={setPeriod}
+          style={s.choiceRow}
+        >
+          {PERIODS.map(({ key, label }) => {
+            const chosen = key === period;
+            return (
+              <Radio
+                key={key}
+                value={key}
+                style={[s.choice, chosen && s.choiceChosen]}
+                accessibilityLabel={label}
+              >
+                <Text style={[s.choiceText, chosen && s.choiceTextChosen]}>{label}</Text>
+              </Radio>
+            );
+          })}
+        </RadioGroup>
+        <Bars
+          bars={barData(item, bars, period, mark)}
+          title={`${isAmountItem(item) ? 'Amount' : 'Done'} per period, ${span}`}
+          palette={palette}
+          s={s}
+        />
+        {isAmountItem(item) && <Text style={s.muted}>Dashes mark the target of each period.</Text>}
+      </Card>
+
+      <Card title="By weekday" s={s}>
+        <Text
+          style={s.muted}
+        >{`Done days per weekday over ${span}; dashes mark the days due.`}</Text>
+        <Bars
+          bars={weekdays.map((count) => {
+            const name = format(new Date(2023, 0, 1 + count.weekday, 12), { weekday: 'long' });
+            return {
+              label: format(new Date(2023, 0, 1 + count.weekday, 12), { weekday: 'narrow' }),
+              spoken: `${name}: ${count.done} of ${count.due}`,
+              value: count.done,
+              valueText: String(count.done),
+              target: count.due,
+            };
+          })}
+          title={`Done days per weekday, ${span}`}
+          palette={palette}
+          s={s}
+        />
+      </Card>
+
+      <Card title="Numbers" s={s}>
+        <View style={s.figures}>
+          <Figure label="Total marks" value={String(numbers.marks)} s={s} />
+          {isAmountItem(item) && (
+            <Figure
+              label="Total amount"
+              value={`${amountText(numbers.amount, mark)}${unit === '' ? '' : ` ${unit}`}`}
+              s={s}
+            />
+          )}
+          <Figure label="Completion since start" value={`${numbers.rate} %`} s={s} />
+          <Figure label="First day" value={dayText(numbers.firstDay)} s={s} />
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  onPress,
+  s,
+}: {
+  label: string;
+  onPress: () => void;
+  s: ItemStyles;
+}) {
+  return (
+    <Pressable
+      style={s.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={s.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function BackButton({
+  onBack,
+  palette,
+  s,
+}: {
+  onBack: () => void;
+  palette: Palette;
+  s: ItemStyles;
+}) {
+  return (
+    <Pressable style={s.back} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
+      <ArrowLeft color={palette.primary} size={22} aria-hidden />
+      <Text style={s.backText}>Back</Text>
+    </Pressable>
+  );
+}

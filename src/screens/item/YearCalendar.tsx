@@ -1,0 +1,397 @@
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import { memo, useMemo, useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import Svg, { Circle, Line, Rect } from 'react-native-svg';
+
+import { heading, type Palette } from '../../ui';
+import type { CalendarYear, Cell } from '../../reports';
+import { weekdayInitials } from '../reports/format';
+import { chartColors, type ItemStyles } from './styles';
+
+const monthFormat = new Map<string, Intl.DateTimeFormat>();
+function monthName(month: number, style: 'long' | 'short'): string {
+  let format = monthFormat.get(style);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(undefined, { month: style });
+    monthFormat.set(style, format);
+  }
+  return format.format(new Date(2000, month, 15));
+}
+
+/** What a screen reader hears for one month of the calendar. */
+export function monthSummaryText(
+  month: number,
+  done: number,
+  due: number,
+  tracked: boolean,
+): string {
+  const name = monthName(month, 'long');
+  if (!tracked) return `${name}: not tracked`;
+  return `${name}: ${done} of ${due} days`;
+}
+
+function CellShape({
+  cell,
+  x,
+  y,
+  size,
+  today,
+  palette,
+}: {
+  cell: Cell;
+  x: number;
+  y: number;
+  size: number;
+  today: boolean;
+  palette: Palette;
+}) {
+  const c = chartColors(palette);
+  const outline = today ? (
+    <Rect
+      x={x - 1}
+      y={y - 1}
+      width={size + 2}
+      height={size + 2}
+      rx={3}
+      fill="none"
+      stroke={c.today}
+      strokeWidth={2}
+    />
+  ) : null;
+  switch (cell.kind) {
+    case 'outside':
+      return <Rect x={x} y={y} width={size} height={size} rx={2} fill={c.grid} opacity={0.5} />;
+    case 'done':
+      return (
+        <>
+          <Rect x={x} y={y} width={size} height={size} rx={2} fill={c.done} />
+          {outline}
+        </>
+      );
+    case 'partial': {
+      const h = Math.max(2, size * cell.share);
+      return (
+        <>
+          <Rect
+            x={x + 0.5}
+            y={y + 0.5}
+            width={size - 1}
+            height={size - 1}
+            rx={2}
+            fill="none"
+            stroke={c.edge}
+            strokeWidth={1}
+          />
+          <Rect x={x} y={y + size - h} width={size} height={h} rx={1} fill={c.partial} />
+          {outline}
+        </>
+      );
+    }
+    case 'not-due':
+      return (
+        <>
+          <Circle cx={x + size / 2} cy={y + size / 2} r={Math.max(1.5, size / 7)} fill={c.edge} />
+          {outline}
+        </>
+      );
+    case 'skipped':
+      return (
+        <>
+          <Line
+            x1={x + 2}
+            y1={y + size - 2}
+            x2={x + size - 2}
+            y2={y + 2}
+            stroke={c.edge}
+            strokeWidth={2}
+          />
+          {outline}
+        </>
+      );
+    default:
+      return (
+        <>
+          <Rect
+            x={x + 0.5}
+            y={y + 0.5}
+            width={size - 1}
+            height={size - 1}
+            rx={2}
+            fill="none"
+            stroke={c.edge}
+            strokeWidth={1}
+          />
+          {outline}
+        </>
+      );
+  }
+}
+
+/** The drawing of one year: drawn again only when its cells or the palette change. */
+const YearDrawing = memo(function YearDrawing({
+  year,
+  todayKey,
+  cellSize,
+  gap,
+  palette,
+}: {
+  year: CalendarYear;
+  todayKey: string;
+  cellSize: number;
+  gap: number;
+  palette: Palette;
+}) {
+  const step = cellSize + gap;
+  return (
+    <Svg width={year.columns * step + 2} height={7 * step + 2} aria-hidden>
+      {year.cells.map((cell) => (
+        <CellShape
+          key={cell.key}
+          cell={cell}
+          x={1 + cell.column * step}
+          y={1 + cell.row * step}
+          size={cellSize}
+          today={cell.key === todayKey}
+          palette={palette}
+        />
+      ))}
+    </Svg>
+  );
+});
+
+const local = StyleSheet.create({
+  rows: { flexDirection: 'row' },
+  weekdays: { marginRight: 4 },
+  months: { height: 18 },
+  month: { position: 'absolute', top: 0 },
+});
+
+/**
+ * The year's calendar: week columns, weekday rows from the week's first day, month labels. A tap
+ * on a day picks it; screen readers hear and pick per month in the list below it.
+ */
+export function YearCalendar({
+  year,
+  todayKey,
+  firstWeekday,
+  canGoBack,
+  canGoForward,
+  onYear,
+  onPickDay,
+  onPickMonth,
+  palette,
+  s,
+}: {
+  year: CalendarYear;
+  todayKey: string;
+  firstWeekday: number;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  onYear: (delta: number) => void;
+  onPickDay: (cell: Cell) => void;
+  onPickMonth: (month: number) => void;
+  palette: Palette;
+  s: ItemStyles;
+}) {
+  const { fontScale } = useWindowDimensions();
+  // Larger text makes larger cells, so the weekday letters keep to their rows.
+  const cellSize = Math.round(14 * Math.min(2, Math.max(1, fontScale)));
+  const gap = 3;
+  const step = cellSize + gap;
+  const scroll = useRef<ScrollView>(null);
+  const byPosition = useMemo(() => {
+    const found = new Map<number, Cell>();
+    for (const cell of year.cells) found.set(cell.column * 7 + cell.row, cell);
+    return found;
+  }, [year]);
+  const onPress = (event: GestureResponderEvent) => {
+    const { locationX, locationY } = event.nativeEvent;
+    const column = Math.floor((locationX - 1) / step);
+    const row = Math.floor((locationY - 1) / step);
+    if (row < 0 || row > 6) return;
+    const cell = byPosition.get(column * 7 + row);
+    if (cell !== undefined && cell.key <= todayKey) onPickDay(cell);
+  };
+  const initials = weekdayInitials(firstWeekday);
+  const c = chartColors(palette);
+  const legendSize = 12;
+  return (
+    <View style={{ gap: 10 }}>
+      <View style={s.yearBar}>
+        <Pressable
+          style={s.yearButton}
+          onPress={() => onYear(-1)}
+          disabled={!canGoBack}
+          aria-disabled={!canGoBack}
+          accessibilityRole="button"
+          accessibilityLabel="Previous year"
+        >
+          <ChevronLeft color={canGoBack ? palette.text : palette.border} size={22} aria-hidden />
+        </Pressable>
+        <Text style={s.yearText} {...heading(2)}>
+          {String(year.year)}
+        </Text>
+        <Pressable
+          style={s.yearButton}
+          onPress={() => onYear(1)}
+          disabled={!canGoForward}
+          aria-disabled={!canGoForward}
+          accessibilityRole="button"
+          accessibilityLabel="Next year"
+        >
+          <ChevronRight
+            color={canGoForward ? palette.text : palette.border}
+            size={22}
+            aria-hidden
+          />
+        </Pressable>
+      </View>
+      <View style={local.rows} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={[local.weekdays, { paddingTop: 18 }]}>
+          {initials.map((initial, i) => (
+            <Text
+              key={i}
+              style={[s.legendText, { height: step, lineHeight: step, fontSize: 10 }]}
+              maxFontSizeMultiplier={2}
+            >
+              {initial}
+            </Text>
+          ))}
+        </View>
+        <ScrollView
+          ref={scroll}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+        >
+          <View>
+            <View style={[local.months, { width: year.columns * step }]}>
+              {year.months.map((month) => (
+                <Text
+                  key={month.month}
+                  style={[s.legendText, local.month, { left: 1 + month.column * step }]}
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={1.4}
+                >
+                  {monthName(month.month, 'short')}
+                </Text>
+              ))}
+            </View>
+            <View>
+              <YearDrawing
+                year={year}
+                todayKey={todayKey}
+                cellSize={cellSize}
+                gap={gap}
+                palette={palette}
+              />
+              {/* One press area over the drawing, a leaf, so a tap's location is within it. */}
+              <Pressable
+                testID="calendar-days"
+                style={StyleSheet.absoluteFill}
+                onPress={onPress}
+                accessible={false}
+                focusable={false}
+              />
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+      <View style={s.legend} aria-hidden importantForAccessibility="no-hide-descendants">
+        {(
+          [
+            ['Done', <Rect key="d" width={legendSize} height={legendSize} rx={2} fill={c.done} />],
+            [
+              'Part done',
+              <Rect
+                key="p"
+                y={legendSize / 2}
+                width={legendSize}
+                height={legendSize / 2}
+                fill={c.partial}
+              />,
+            ],
+            [
+              'Missed',
+              <Rect
+                key="m"
+                x={0.5}
+                y={0.5}
+                width={legendSize - 1}
+                height={legendSize - 1}
+                rx={2}
+                fill="none"
+                stroke={c.edge}
+              />,
+            ],
+            [
+              'Not due',
+              <Circle key="n" cx={legendSize / 2} cy={legendSize / 2} r={2} fill={c.edge} />,
+            ],
+            [
+              'Skipped',
+              <Line
+                key="s"
+                x1={2}
+                y1={legendSize - 2}
+                x2={legendSize - 2}
+                y2={2}
+                stroke={c.edge}
+                strokeWidth={2}
+              />,
+            ],
+            [
+              'Today',
+              <Rect
+                key="t"
+                x={1}
+                y={1}
+                width={legendSize - 2}
+                height={legendSize - 2}
+                rx={2}
+                fill="none"
+                stroke={c.today}
+                strokeWidth={2}
+              />,
+            ],
+          ] as const
+        ).map(([text, shape]) => (
+          <View key={text} style={s.legendItem}>
+            <Svg width={legendSize} height={legendSize}>
+              {shape}
+            </Svg>
+            <Text style={s.legendText}>{text}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={s.monthList}>
+        {year.months.map((month) => (
+          <Pressable
+            key={month.month}
+            style={s.monthButton}
+            disabled={!month.tracked}
+            onPress={() => onPickMonth(month.month)}
+            accessibilityRole="button"
+            accessibilityLabel={monthSummaryText(month.month, month.done, month.due, month.tracked)}
+            accessibilityHint="Opens the month’s days for editing"
+          >
+            <Text style={s.monthText}>
+              {month.tracked
+                ? `${monthName(month.month, 'short')} ${month.done}/${month.due}`
+                : monthName(month.month, 'short')}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
