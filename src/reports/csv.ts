@@ -4,7 +4,8 @@ import * as core from '../core';
 import type { CheckInValue, DateKey, Item, TrackerState } from '../core';
 import { DONE, MISSED, OPEN, SKIPPED, dateOfKey, timelineOf, type Timeline } from './timeline';
 
-const { amountOf, dayKeys, dayReader, isAmountItem, isPresent, localKey, numberText, own } = core;
+const { amountOf, dayKeys, dayReader, isAmountItem, isAtMost, isPresent, localKey } = core;
+const { numberText, own } = core;
 
 // Spreadsheets read a file as UTF-8 (emoji and all) when it starts with the byte order mark, and
 // RFC 4180 ends lines with CR LF.
@@ -29,12 +30,20 @@ function line(fields: readonly string[]): string {
 function valueText(item: Item, value: CheckInValue | undefined): string {
   if (value === undefined || !isPresent(value)) return '';
   if (!isAmountItem(item)) return 'done';
+  // An at-most item's mark is "none taken".
+  if (value === true && isAtMost(item)) return '0';
   const amount = amountOf(value);
   return Number.isFinite(amount) ? numberText(amount) : 'done';
 }
 
 /** One item's days: date, value (done, the amount, or skipped) and note, oldest first. */
-export function itemCsv(state: TrackerState, item: Item, skipped?: ReadonlySet<DateKey>): string {
+export function itemCsv(state: TrackerState, item: Item): string {
+  const skips = own(state.skipped ?? {}, item.id);
+  const skipped = new Set<DateKey>();
+  if (skips !== undefined) {
+    const readSkip = dayReader(skips);
+    for (const key of dayKeys(skips)) if (readSkip(key) === true) skipped.add(key);
+  }
   const values = own(state.checkIns, item.id);
   const notes = own(state.notes, item.id);
   const readValue = dayReader(values);
@@ -42,11 +51,11 @@ export function itemCsv(state: TrackerState, item: Item, skipped?: ReadonlySet<D
   const keys = new Set<string>();
   if (values !== undefined) for (const key of dayKeys(values)) keys.add(key);
   if (notes !== undefined) for (const key of dayKeys(notes)) keys.add(key);
-  if (skipped !== undefined) for (const key of skipped) keys.add(key);
+  for (const key of skipped) keys.add(key);
   let text = BOM + line(['date', 'value', 'note']);
   for (const key of [...keys].sort()) {
     if (dateOfKey(key) === undefined) continue;
-    const value = skipped?.has(key) === true ? 'skipped' : valueText(item, readValue(key));
+    const value = skipped.has(key) ? 'skipped' : valueText(item, readValue(key));
     const note = readNote(key) ?? '';
     if (value === '' && note === '') continue;
     text += line([key, value, note]);
@@ -102,11 +111,7 @@ export function csvFileName(item: Item, today: Date = new Date()): string {
 }
 
 /** Every item's file and the summary in one zip, names made unique. */
-export function allItemsZip(
-  state: TrackerState,
-  today: Date = new Date(),
-  skippedOf?: (item: Item) => ReadonlySet<DateKey> | undefined,
-): Uint8Array {
+export function allItemsZip(state: TrackerState, today: Date = new Date()): Uint8Array {
   const files: Record<string, Uint8Array> = {};
   const used = new Set<string>(['summary']);
   for (const item of state.items) {
@@ -114,7 +119,7 @@ export function allItemsZip(
     let name = base;
     for (let n = 2; used.has(name.toLowerCase()); n += 1) name = `${base}-${n}`;
     used.add(name.toLowerCase());
-    files[`${name}.csv`] = strToU8(itemCsv(state, item, skippedOf?.(item)));
+    files[`${name}.csv`] = strToU8(itemCsv(state, item));
   }
   files['summary.csv'] = strToU8(summaryCsv(state, today));
   return zipSync(files);

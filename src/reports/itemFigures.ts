@@ -1,8 +1,9 @@
 import * as core from '../core';
-import type { DateKey, Item, TrackerState } from '../core';
+import type { DateKey, Item, TrackerState, WeekStart } from '../core';
 import { strengthSeries, strengthNow } from './strength';
 import {
   DONE,
+  EXTRA,
   MISSED,
   NOT_DUE,
   OPEN,
@@ -13,7 +14,7 @@ import {
 } from './timeline';
 
 const { addDays, effectiveTarget, isAmountItem, isScheduledOnDate, localKey, percentOf } = core;
-const { startOfDay } = core;
+const { periodGoalOf, periodOf, startOfDay } = core;
 
 /** A run of done days in a row (days not due or skipped in between leave it whole). */
 export interface Run {
@@ -21,6 +22,45 @@ export interface Run {
   readonly last: DateKey;
   /** Done days in the run. */
   readonly length: number;
+}
+
+/** A per-period goal's periods from the one holding the start to today's, oldest first. */
+interface GoalPeriod {
+  readonly firstKey: DateKey;
+  readonly lastKey: DateKey;
+  /** Met; undefined while it can still be met (today's) or when every tracked day is skipped. */
+  readonly met: boolean | undefined;
+}
+
+/**
+ * The core's periodProgress over the timeline: a period is met when its done days reach the
+ * goal's times, and has no goal when every tracked day of it is skipped.
+ */
+function goalPeriods(timeline: Timeline, weekStart: WeekStart): GoalPeriod[] {
+  const { item, days, status } = timeline;
+  const goal = periodGoalOf(item);
+  if (goal === undefined) return [];
+  const periods: GoalPeriod[] = [];
+  let i = 0;
+  while (i < days.length) {
+    const period = periodOf(item, days[i].date, weekStart);
+    let done = 0;
+    let tracked = 0;
+    let skipped = 0;
+    for (; i < days.length && days[i].key <= period.lastKey; i += 1) {
+      tracked += 1;
+      if (status[i] === DONE) done += 1;
+      if (status[i] === SKIPPED) skipped += 1;
+    }
+    const reached = done >= goal.times;
+    const running = i >= days.length;
+    periods.push({
+      firstKey: period.firstKey,
+      lastKey: period.lastKey,
+      met: skipped === tracked ? undefined : reached ? true : running ? undefined : false,
+    });
+  }
+  return periods;
 }
 
 export interface Streaks {
@@ -31,7 +71,10 @@ export interface Streaks {
   readonly longest: readonly Run[];
 }
 
-export function streakRuns(timeline: Timeline): Streaks {
+export function streakRuns(timeline: Timeline, weekStart: WeekStart = 1): Streaks {
+  if (periodGoalOf(timeline.item) !== undefined) {
+    return periodRuns(goalPeriods(timeline, weekStart));
+  }
   const { status, days } = timeline;
   const runs: Run[] = [];
   let first = -1;
@@ -51,6 +94,38 @@ export function streakRuns(timeline: Timeline): Streaks {
   }
   const current = length;
   close();
+  return ranked(runs, current);
+}
+
+/** Runs of met periods: a period without a goal, or still open, neither ends nor adds to one. */
+function periodRuns(periods: readonly GoalPeriod[]): Streaks {
+  const steps = periods.map((period) => ({
+    kind: period.met === true ? DONE : period.met === false ? MISSED : NOT_DUE,
+    key: period,
+  }));
+  const runs: Run[] = [];
+  let first: GoalPeriod | undefined;
+  let last: GoalPeriod | undefined;
+  let length = 0;
+  const close = () => {
+    if (length > 0 && first && last) {
+      runs.push({ first: first.firstKey, last: last.lastKey, length });
+    }
+    length = 0;
+  };
+  for (const step of steps) {
+    if (step.kind === DONE) {
+      if (length === 0) first = step.key;
+      last = step.key;
+      length += 1;
+    } else if (step.kind === MISSED) close();
+  }
+  const current = length;
+  close();
+  return ranked(runs, current);
+}
+
+function ranked(runs: readonly Run[], current: number): Streaks {
   let best = 0;
   for (const run of runs) best = Math.max(best, run.length);
   const longest = runs
@@ -71,7 +146,7 @@ export interface Numbers {
   readonly firstDay: DateKey;
 }
 
-export function itemNumbers(timeline: Timeline): Numbers {
+export function itemNumbers(timeline: Timeline, weekStart: WeekStart = 1): Numbers {
   let marks = 0;
   let amount = 0;
   let done = 0;
@@ -84,6 +159,12 @@ export function itemNumbers(timeline: Timeline): Numbers {
       done += 1;
       due += 1;
     } else if (status[i] === MISSED) due += 1;
+  }
+  if (periodGoalOf(timeline.item) !== undefined) {
+    // A per-period goal's rate is over its periods: met ones of those that are decided.
+    const periods = goalPeriods(timeline, weekStart);
+    done = periods.filter((period) => period.met === true).length;
+    due = periods.filter((period) => period.met !== undefined).length;
   }
   return { marks, amount, rate: percentOf(done, due), firstDay: timeline.days[0].key };
 }
@@ -98,6 +179,7 @@ export interface ItemFigures {
   readonly change: number;
   readonly streaks: Streaks;
   readonly numbers: Numbers;
+  readonly weekStart: WeekStart;
 }
 
 const figures = new WeakMap<Timeline, ItemFigures>();
@@ -107,17 +189,19 @@ export function itemFigures(
   state: TrackerState,
   item: Item,
   today: Date = new Date(),
+  weekStart: WeekStart = 1,
 ): ItemFigures {
   const timeline = timelineOf(state, item, today);
   let found = figures.get(timeline);
-  if (found === undefined) {
+  if (found === undefined || found.weekStart !== weekStart) {
     const strength = strengthSeries(timeline);
     found = {
       timeline,
       strength,
+      weekStart,
       ...strengthNow(strength),
-      streaks: streakRuns(timeline),
-      numbers: itemNumbers(timeline),
+      streaks: streakRuns(timeline, weekStart),
+      numbers: itemNumbers(timeline, weekStart),
     };
     figures.set(timeline, found);
   }
@@ -179,16 +263,28 @@ export function periodBars(
         value += amounts ? timeline.amount[i] : timeline.share[i] >= 1 ? 1 : 0;
       }
     }
-    if (amounts) {
+    if (amounts && periodGoalOf(item) === undefined) {
       // The whole period's due days inside the tracked range count, those still to come too.
       const from = localKey(start) < days[0].key ? days[0].date : start;
       for (let d = from; localKey(d) < endKey; d = addDays(d, 1)) {
         if (isScheduledOnDate(item, d)) due += 1;
       }
     }
-    bars.push({ start, end, value, target: amounts ? target * due : undefined });
+    const goal = periodGoalOf(item);
+    let asked = amounts ? target * due : undefined;
+    if (goal !== undefined) {
+      // The goal's times over as many of its periods as the bar holds.
+      const length = Math.round((end.getTime() - start.getTime()) / 86_400_000);
+      asked = (goal.times * length) / (goal.kind === 'perWeek' ? 7 : 30.44);
+      if (goal.kind === 'perMonth' && period !== 'week') asked = goal.times * monthsIn(period);
+    }
+    bars.push({ start, end, value, target: asked });
   }
   return bars;
+}
+
+function monthsIn(period: BarPeriod): number {
+  return period === 'month' ? 1 : period === 'quarter' ? 3 : 12;
 }
 
 export interface WeekdayCount {
@@ -263,6 +359,7 @@ function kindOf(timeline: Timeline, i: number): CellKind {
     case SKIPPED:
       return 'skipped';
     case DONE:
+    case EXTRA:
       return 'done';
     case OPEN:
       return timeline.share[i] > 0 ? 'partial' : 'open';
@@ -275,6 +372,8 @@ function kindOf(timeline: Timeline, i: number): CellKind {
 export function calendarYear(timeline: Timeline, year: number, firstWeekday: number): CalendarYear {
   const cells: Cell[] = [];
   const months: MonthSummary[] = [];
+  // A per-period goal has no due days, only marks.
+  const perPeriod = periodGoalOf(timeline.item) !== undefined;
   const first = new Date(year, 0, 1);
   const lead = (first.getDay() - firstWeekday + 7) % 7;
   let index = indexOfDay(timeline, localKey(first));
@@ -295,7 +394,7 @@ export function calendarYear(timeline: Timeline, year: number, firstWeekday: num
         ...month,
         tracked: true,
         done: month.done + (status === DONE ? 1 : 0),
-        due: month.due + (status === DONE || status === MISSED ? 1 : 0),
+        due: month.due + (!perPeriod && (status === DONE || status === MISSED) ? 1 : 0),
       };
     }
     cells.push({

@@ -1,11 +1,20 @@
-import type { Item } from '../core';
-import { DONE, MISSED, type Timeline } from './timeline';
+import { periodGoalOf, type Item } from '../core';
+import { DONE, MISSED, SKIPPED, type Timeline } from './timeline';
 
 /** The half-life of a daily goal's strength, in days. */
 export const DAILY_HALF_LIFE = 14;
 
-/** The share of days the goal asks for: 1 daily, 5/7 on weekdays, k/7 on k chosen weekdays. */
+const MONTH_DAYS = 30.44;
+
+/**
+ * The share of days the goal asks for: 1 daily, 5/7 on weekdays, k/7 on k chosen weekdays,
+ * N/7 for N times a week, N/30.44 for N times a month.
+ */
 export function goalFrequency(item: Item): number {
+  const goal = periodGoalOf(item);
+  if (goal !== undefined) {
+    return Math.min(1, goal.times / (goal.kind === 'perWeek' ? 7 : MONTH_DAYS));
+  }
   if (item.schedule === 'weekdays') return 5 / 7;
   if (item.schedule === 'custom') {
     const days = new Set((item.scheduleDays ?? []).filter((d) => Number.isInteger(d) && d >= 0));
@@ -15,18 +24,18 @@ export function goalFrequency(item: Item): number {
 }
 
 /**
- * How much of the score one counted day keeps:
+ * How much of the score one counted day keeps. The half-life in calendar days is
+ * H = DAILY_HALF_LIFE / √f, f the goal's frequency (goalFrequency): 14 days for a daily goal,
+ * about 17 for weekdays, 21 for 3 times a week, 37 for once a week. A rarer goal's score moves
+ * more slowly, since each of its marks matters more. A goal due on particular days steps on
+ * those days only (f steps a day), a per-period goal on every day:
  *
- *   m = 0.5 ^ (1 / (DAILY_HALF_LIFE · √f))
- *
- * where f is the goal's frequency (goalFrequency). A goal due on f of the days is counted on
- * those days only, so its half-life in calendar days is DAILY_HALF_LIFE / √f: 14 days for a
- * daily goal, about 17 for weekdays, 37 for once a week. A rarer goal's score moves more slowly
- * in calendar days, since each of its marks matters more, yet more per mark.
+ *   m = 0.5 ^ (1 / (H · f))   per due day        m = 0.5 ^ (1 / H)   per day
  */
-export function strengthMultiplier(frequency: number): number {
+export function strengthMultiplier(frequency: number, everyDay = false): number {
   const f = Math.min(1, Math.max(frequency, 1 / 31));
-  return Math.pow(0.5, 1 / (DAILY_HALF_LIFE * Math.sqrt(f)));
+  const halfLife = DAILY_HALF_LIFE / Math.sqrt(f);
+  return Math.pow(0.5, 1 / (everyDay ? halfLife : halfLife * f));
 }
 
 /**
@@ -34,28 +43,50 @@ export function strengthMultiplier(frequency: number): number {
  * the days' values.
  *
  *   s(start − 1) = 0
- *   s(t) = m · s(t − 1) + (1 − m) · v(t)   on a due day that is over, or done today
- *   s(t) = s(t − 1)                        on a day not due, a skipped day, and today while open
+ *   s(t) = m · s(t − 1) + (1 − m) · v(t)   on a counted day
+ *   s(t) = s(t − 1)                        on a skipped day, today while open, and (for goals
+ *                                          due on particular days) a day not due
  *
- * with m from strengthMultiplier, and v(t) the day's value: 1 for a done mark, 0 for a miss; an
- * amount over its target, capped at 1 (2 of 4 pages is 0.5).
+ * with m from strengthMultiplier and v(t) the day's value: 1 for a done mark, 0 for a miss; an
+ * amount over its target, capped at 1 (2 of 4 pages is 0.5); an at-most amount 1 up to the
+ * target, falling to 0 at twice it. A per-period goal counts every day, its value the share of
+ * the goal met in the trailing period (the last 7 days, or 30.44), capped at 1, the goal
+ * prorated over the first days after the start.
  *
  * So one miss after a long run costs 1 − m (5 % for a daily goal), a month away costs three
  * quarters of the score, and a year of perfect days reaches more than 99 %.
  */
 export function strengthSeries(timeline: Timeline): Float32Array {
-  const { status, share } = timeline;
-  const m = strengthMultiplier(goalFrequency(timeline.item));
+  const { status, share, item } = timeline;
   const out = new Float32Array(status.length);
+  const goal = periodGoalOf(item);
   let s = 0;
+  if (goal === undefined) {
+    const m = strengthMultiplier(goalFrequency(item));
+    for (let i = 0; i < status.length; i += 1) {
+      const st = status[i];
+      if (st === DONE || st === MISSED) s = m * s + (1 - m) * share[i];
+      out[i] = s;
+    }
+    return out;
+  }
+  const m = strengthMultiplier(goalFrequency(item), true);
+  const trailing = goal.kind === 'perWeek' ? 7 : MONTH_DAYS;
+  const span = Math.round(trailing);
+  let inWindow = 0;
   for (let i = 0; i < status.length; i += 1) {
+    if (status[i] === DONE) inWindow += 1;
+    if (i >= span && status[i - span] === DONE) inWindow -= 1;
     const st = status[i];
-    if (st === DONE || st === MISSED) s = m * s + (1 - m) * share[i];
+    const openToday = i === status.length - 1 && st !== DONE;
+    if (st !== SKIPPED && !openToday) {
+      const asked = (goal.times * Math.min(span, i + 1)) / span;
+      s = m * s + (1 - m) * Math.min(1, inWindow / asked);
+    }
     out[i] = s;
   }
   return out;
 }
-
 /** The strength today and its change over the last 30 days, both in whole percent. */
 export function strengthNow(series: Float32Array): {
   readonly percent: number;

@@ -1,9 +1,10 @@
 import * as core from '../core';
-import type { DateKey, DayMap, CheckInValue, Item, TrackerState } from '../core';
+import type { DateKey, CheckInValue, Item, TrackerState } from '../core';
 import { dayOf, type Day } from './days';
 
-const { addDays, amountOf, dayKeys, dayReader, effectiveTarget, isAmountItem, isPresent } = core;
-const { isCheckInComplete, isScheduledOnDate, localKey, own, startOfDay } = core;
+const { addDays, amountOf, dayReader, effectiveTarget, isAmountItem, isAtMost } = core;
+const { isDayComplete, isEntered, isOverLimit, isScheduledOnDate, localKey, own } = core;
+const { isPresent, periodGoalOf, startOfDay, trackedFromKey } = core;
 
 /** How an item stood on one day of its tracked range. */
 export const NOT_DUE = 0;
@@ -12,7 +13,10 @@ export const DONE = 2;
 /** Today, due and not complete yet: it neither counts nor breaks anything until it is over. */
 export const OPEN = 3;
 export const SKIPPED = 4;
-export type DayStatus = typeof NOT_DUE | typeof MISSED | typeof DONE | typeof OPEN | typeof SKIPPED;
+/** Marked on a day not due: shown, never counted as possible. */
+export const EXTRA = 5;
+export type DayStatus =
+  typeof NOT_DUE | typeof MISSED | typeof DONE | typeof OPEN | typeof SKIPPED | typeof EXTRA;
 
 /** The longest history read: a mark dated before this many days ago is taken as a typo. */
 export const MAX_HISTORY_DAYS = 40 * 366;
@@ -40,23 +44,12 @@ export function dateOfKey(key: string): Date | undefined {
   return localKey(date) === key ? date : undefined;
 }
 
-/**
- * An item's first tracked day: the earlier of the day it was made and its first entered day,
- * never after today nor more than MAX_HISTORY_DAYS back.
- */
-export function startDay(item: Item, days: DayMap<CheckInValue> | undefined, today: Date): Date {
-  const todayKey = localKey(today);
-  const created = new Date(item.createdAt);
-  let first = Number.isFinite(created.getTime()) ? localKey(created) : todayKey;
-  if (days !== undefined) {
-    const read = dayReader(days);
-    for (const key of dayKeys(days)) {
-      if (key < first && isPresent(read(key)) && dateOfKey(key) !== undefined) first = key;
-    }
-  }
-  if (first >= todayKey) return startOfDay(today);
+/** An item's first tracked day, never after today nor more than MAX_HISTORY_DAYS back. */
+export function startDay(state: TrackerState, item: Item, today: Date): Date {
+  const first = trackedFromKey(state, item);
+  if (first >= localKey(today)) return startOfDay(today);
   const earliest = addDays(startOfDay(today), -MAX_HISTORY_DAYS);
-  const date = dateOfKey(first) ?? startOfDay(today);
+  const date = dateOfKey(first) ?? earliest;
   return date < earliest ? earliest : date;
 }
 
@@ -74,25 +67,31 @@ function daysBack(today: Date, count: number): readonly Day[] {
   return days;
 }
 
-/** The share of the goal an entered value meets. */
-function shareOf(item: Item, value: CheckInValue | undefined): number {
-  if (!isAmountItem(item)) return isPresent(value) ? 1 : 0;
+/**
+ * The share of the day's goal a value meets: an amount over its target, capped at 1; for an
+ * at-most goal 1 up to the target, falling to 0 at twice it (and 1 for a day over with nothing).
+ */
+function shareOf(item: Item, value: CheckInValue | undefined, over: boolean): number {
+  if (isAtMost(item)) {
+    if (!isEntered(value)) return over ? 1 : 0;
+    if (value === true) return 1;
+    const target = effectiveTarget(item.target);
+    return Math.max(0, Math.min(1, (2 * target - amountOf(value)) / target));
+  }
+  if (!isAmountItem(item)) return isDayComplete(item, value) ? 1 : 0;
   const amount = amountOf(value);
   if (!Number.isFinite(amount) || amount <= 0) return 0;
   return Math.min(1, amount / effectiveTarget(item.target));
 }
 
-function build(item: Item, map: DayMap<CheckInValue> | undefined, today: Date): Timeline {
-  const start = startDay(item, map, today);
+// The rules of the core's dayStanding, with the item's start and day readers found once for the
+// whole history instead of once per day.
+function build(state: TrackerState, item: Item, today: Date): Timeline {
+  const start = startDay(state, item, today);
   const todayKey = localKey(today);
   const startKey = localKey(start);
-  // Count the days by walking, as the calendar may skip one.
-  const back = daysBack(today, 1);
   let count = 1;
-  while (back[count - 1].key > startKey) {
-    daysBack(today, count + 1);
-    count += 1;
-  }
+  while (daysBack(today, count)[count - 1].key > startKey) count += 1;
   const newest = daysBack(today, count);
   const days: Day[] = new Array<Day>(count);
   for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
@@ -101,35 +100,47 @@ function build(item: Item, map: DayMap<CheckInValue> | undefined, today: Date): 
   const share = new Float32Array(count);
   const amount = new Float64Array(count);
   const entered = new Uint8Array(count);
-  const read = dayReader(map);
+  const read = dayReader(own(state.checkIns, item.id));
+  const skipped = dayReader(own(state.skipped ?? {}, item.id));
   const amounts = isAmountItem(item);
+  const perPeriod = periodGoalOf(item) !== undefined;
   const dueOn: boolean[] = [];
   for (let i = 0; i < count; i += 1) {
     const day = days[i];
     const value = read(day.key);
-    dueOn[day.weekday] ??= isScheduledOnDate(item, day.date);
-    const complete = isCheckInComplete(item, value);
-    if (value !== undefined && isPresent(value)) {
+    const over = day.key < todayKey;
+    const complete = isDayComplete(item, value, over);
+    // An untick leaves 0 behind: for a done / not done item that is no mark.
+    const isEnteredDay = amounts ? isEntered(value) : isPresent(value);
+    if (isEnteredDay) {
       entered[i] = 1;
-      const a = amounts ? amountOf(value) : 1;
-      amount[i] = Number.isFinite(a) && a > 0 ? a : 0;
+      const a = amountOf(value);
+      amount[i] = !amounts ? 1 : value !== true && Number.isFinite(a) && a > 0 ? a : 0;
     }
-    share[i] = shareOf(item, value);
-    if (!dueOn[day.weekday]) status[i] = NOT_DUE;
-    else if (complete) status[i] = DONE;
-    else status[i] = day.key === todayKey ? OPEN : MISSED;
+    share[i] = shareOf(item, value, over);
+    dueOn[day.weekday] ??= isScheduledOnDate(item, day.date);
+    let st: DayStatus;
+    if (perPeriod) {
+      st = complete && isEnteredDay ? DONE : skipped(day.key) === true ? SKIPPED : NOT_DUE;
+    } else if (!dueOn[day.weekday]) {
+      st = complete && isEnteredDay ? EXTRA : NOT_DUE;
+    } else if (complete) st = DONE;
+    else if (skipped(day.key) === true) st = SKIPPED;
+    else if (!over && !isOverLimit(item, value)) st = OPEN;
+    else st = MISSED;
+    status[i] = st;
   }
   return { item, days, status, share, amount, entered };
 }
 
 // Per day map, per item version, the timeline of the day it was made for: a page drawn again
 // for any other reason (a theme change, a tap elsewhere) finds it here.
-const timelines = new WeakMap<object, WeakMap<Item, Timeline>>();
+const timelines = new WeakMap<object, WeakMap<Item, Timeline & { skipped: unknown }>>();
 const NO_DAYS = {};
 
 export function timelineOf(state: TrackerState, item: Item, today: Date = new Date()): Timeline {
-  const map = own(state.checkIns, item.id);
-  const holder = map ?? NO_DAYS;
+  const holder = own(state.checkIns, item.id) ?? NO_DAYS;
+  const skips = own(state.skipped ?? {}, item.id);
   let byItem = timelines.get(holder);
   if (byItem === undefined) {
     byItem = new WeakMap();
@@ -137,8 +148,14 @@ export function timelineOf(state: TrackerState, item: Item, today: Date = new Da
   }
   const found = byItem.get(item);
   const todayKey = localKey(today);
-  if (found !== undefined && found.days[found.days.length - 1].key === todayKey) return found;
-  const made = build(item, map, today);
+  if (
+    found !== undefined &&
+    found.skipped === skips &&
+    found.days[found.days.length - 1].key === todayKey
+  ) {
+    return found;
+  }
+  const made = { ...build(state, item, today), skipped: skips };
   byItem.set(item, made);
   return made;
 }

@@ -1,13 +1,17 @@
 import Check from 'lucide-react-native/icons/check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Minus from 'lucide-react-native/icons/minus';
 import X from 'lucide-react-native/icons/x';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import {
   addDays,
-  amountOf,
+  amountShown,
+  isSkipped,
+  steppedAmount,
+  toggleSkipped,
   fromLocalDecimal,
   getCheckIn,
   getNote,
@@ -65,8 +69,9 @@ export function DayEditor({
   const due = isScheduledOnDate(item, day);
   const mark = useDecimalMark();
   const amounts = isAmountItem(item);
-  const amount = amountOf(value);
-  const shownAmount = Number.isFinite(amount) && value !== undefined ? numberText(amount) : '0';
+  const shown = amountShown(item, value);
+  const shownAmount = shown !== undefined && Number.isFinite(shown) ? numberText(shown) : '';
+  const skipped = isSkipped(state, item.id, key);
   const [typed, setTyped] = useState<{ key: string; text: string } | null>(null);
   const text = typed !== null && typed.key === key ? typed.text : toLocalDecimal(shownAmount, mark);
   const title = longDayText(day);
@@ -75,12 +80,14 @@ export function DayEditor({
     setTyped({ key, text: next });
     apply((current) => setCheckInAmount(current, item, fromLocalDecimal(next, mark), day));
   };
-  const stepBy = (delta: number) => {
-    const base = Number.isFinite(amount) ? amount : 0;
-    const next = Math.max(0, Math.round((base + delta) * 1000) / 1000);
+  const stepBy = (direction: 1 | -1) => {
     setTyped(null);
-    apply((current) => setCheckInAmount(current, item, numberText(next), day));
+    apply((current) => {
+      const next = steppedAmount(item, getCheckIn(current, item.id, key), direction);
+      return setCheckInAmount(current, item, String(next), day);
+    });
   };
+  const skip = () => apply((current) => toggleSkipped(current, item, day));
   const isToday = key === localKey(today);
   const previous = addDays(day, -1);
   const next = addDays(day, 1);
@@ -129,6 +136,18 @@ export function DayEditor({
           {complete && <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />}
         </View>
         <Text style={s.body}>{complete ? 'Done' : 'Not done'}</Text>
+      </TapArea>
+      <TapArea
+        accessibilityRole="checkbox"
+        accessibilityLabel={`${item.name} skipped on ${title}`}
+        aria-checked={skipped}
+        onPress={skip}
+        style={s.check}
+      >
+        <View style={[s.box, skipped && s.boxSkipped]}>
+          {skipped && <Minus size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />}
+        </View>
+        <Text style={s.body}>{skipped ? 'Skipped' : 'Skip this day'}</Text>
       </TapArea>
       {amounts && (
         <View style={s.editorRow}>

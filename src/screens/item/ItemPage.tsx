@@ -4,7 +4,11 @@ import { Pressable, Text, View } from 'react-native';
 
 import {
   archiveItem,
+  DEFAULT_WEEK_START,
   isAmountItem,
+  isAtMost,
+  periodGoalOf,
+  streakUnit,
   localKey,
   numberText,
   restoreItem,
@@ -33,7 +37,6 @@ import {
   type Apply,
   type Palette,
 } from '../../ui';
-import { firstDayOfWeek } from '../reports/format';
 import { Bars, StrengthLine, type BarDatum } from './Charts';
 import { DayEditor } from './DayEditor';
 import { useItemStyles, type ItemStyles } from './styles';
@@ -94,6 +97,11 @@ function weekdayList(days: readonly number[]): string {
 
 /** The item's goal in words: "Every day", "5 pages on weekdays". */
 export function goalText(item: Item, mark: DecimalMark = '.'): string {
+  const goal = periodGoalOf(item);
+  if (goal !== undefined) {
+    const times = goal.times === 1 ? 'Once' : `${goal.times} times`;
+    return `${times} per ${goal.kind === 'perWeek' ? 'week' : 'month'}`;
+  }
   const when =
     item.schedule === 'weekdays'
       ? 'on weekdays'
@@ -106,7 +114,8 @@ export function goalText(item: Item, mark: DecimalMark = '.'): string {
     return 'Every day';
   }
   const unit = item.unit.trim() === '' ? '' : ` ${item.unit.trim()}`;
-  return `${toLocalDecimal(numberText(item.target), mark)}${unit} ${when}`;
+  const amount = `${toLocalDecimal(numberText(item.target), mark)}${unit} ${when}`;
+  return isAtMost(item) ? `At most ${amount}` : amount;
 }
 
 function amountText(value: number, mark: DecimalMark): string {
@@ -185,8 +194,8 @@ function Card({
   );
 }
 
-function daysText(n: number): string {
-  return n === 1 ? '1 day' : `${n} days`;
+function daysText(n: number, unit: 'days' | 'weeks' | 'months' = 'days'): string {
+  return n === 1 ? `1 ${unit.slice(0, -1)}` : `${n} ${unit}`;
 }
 
 /** One item's page: its strength, streaks, calendar, bars, weekdays and numbers. */
@@ -205,14 +214,14 @@ export function ItemPage({
   const item = state.items.find((one) => one.id === itemId);
   const today = startOfDay(new Date());
   const todayKey = localKey(today);
-  const first = firstWeekday ?? firstDayOfWeek();
+  const first = firstWeekday ?? DEFAULT_WEEK_START;
   const [period, setPeriod] = useState<BarPeriod>('week');
   const [year, setYear] = useState(today.getFullYear());
   const [picked, setPicked] = useState<Date | null>(null);
   const [explained, setExplained] = useState(false);
 
   // Cached per day map and day; the choices below only pick from them.
-  const figures = item === undefined ? undefined : itemFigures(state, item, today);
+  const figures = item === undefined ? undefined : itemFigures(state, item, today, first);
   const range = figures === undefined ? undefined : rangeFigures(figures, period, first);
   const calendar = figures === undefined ? undefined : keptCalendarYear(figures, year, first);
 
@@ -231,6 +240,7 @@ export function ItemPage({
   }
 
   const { streaks, numbers } = figures;
+  const runUnit = streakUnit(item);
   const { bars, line, weekdays } = range;
   const startYear = figures.timeline.days[0].date.getFullYear();
   const span = PERIODS.find(({ key }) => key === period)?.span ?? '';
@@ -335,8 +345,8 @@ export function ItemPage({
 
       <Card title="Streaks" s={s}>
         <View style={s.figures}>
-          <Figure label="Current streak" value={daysText(streaks.current)} s={s} />
-          <Figure label="Best streak" value={daysText(streaks.best)} s={s} />
+          <Figure label="Current streak" value={daysText(streaks.current, runUnit)} s={s} />
+          <Figure label="Best streak" value={daysText(streaks.best, runUnit)} s={s} />
         </View>
         {streaks.longest.length === 0 ? (
           <Text style={s.muted}>No streaks yet.</Text>
@@ -350,9 +360,9 @@ export function ItemPage({
                 key={run.first}
                 style={s.runRow}
                 accessible
-                accessibilityLabel={`${daysText(run.length)}, ${dayText(run.first)} to ${dayText(run.last)}`}
+                accessibilityLabel={`${daysText(run.length, runUnit)}, ${dayText(run.first)} to ${dayText(run.last)}`}
               >
-                <Text style={s.runLength}>{daysText(run.length)}</Text>
+                <Text style={s.runLength}>{daysText(run.length, runUnit)}</Text>
                 <Text style={s.runDates}>
                   {run.first === run.last
                     ? dayText(run.first)

@@ -36,6 +36,8 @@ export function monthSummaryText(
 ): string {
   const name = monthName(month, 'long');
   if (!tracked) return `${name}: not tracked`;
+  // A per-period goal has no due days: its marks are counted alone.
+  if (due === 0 && done > 0) return `${name}: ${done === 1 ? '1 day' : `${done} days`} done`;
   return `${name}: ${done} of ${due} days`;
 }
 

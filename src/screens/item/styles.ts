@@ -146,6 +146,7 @@ export const useItemStyles = themedStyles((p) => ({
     justifyContent: 'center',
   },
   boxDone: { backgroundColor: p.success, borderColor: p.success },
+  boxSkipped: { backgroundColor: p.muted, borderColor: p.muted },
   field: {
     minHeight: MIN_TARGET,
     minWidth: 80,

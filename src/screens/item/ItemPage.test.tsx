@@ -1,0 +1,128 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { strFromU8, unzipSync } from 'fflate';
+
+import { item, seed, setup, tempDatabasePath } from '../../app/testing/setup';
+import { initialState, type Item, type TrackerState } from '../../core';
+import { longDayText } from './DayEditor';
+
+// A Wednesday; no time zone the suites run under changes its clocks near it.
+const WEDNESDAY = new Date(2025, 2, 12, 9, 30);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: WEDNESDAY });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const read = item({
+  id: 'read',
+  name: 'Read',
+  sortOrder: 0,
+  createdAt: new Date(2025, 1, 1).getTime(),
+});
+
+async function start(items: readonly Item[], fields: Partial<TrackerState> = {}) {
+  const path = tempDatabasePath();
+  await seed(path, { ...initialState, onboardingComplete: true, items, ...fields });
+  return setup(path);
+}
+
+/** Marks on 1–10 March and 1–3 February. */
+const checkIns = {
+  read: Object.fromEntries(
+    [
+      ...Array.from({ length: 10 }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')}`),
+      '2025-02-01',
+      '2025-02-02',
+      '2025-02-03',
+    ].map((key) => [key, true]),
+  ),
+};
+
+describe('item page', () => {
+  it('opens from Today’s chevron while the row still toggles, and shows the figures', async () => {
+    const app = await start([read], { checkIns });
+    const mark = screen.getByRole('checkbox', { name: 'Mark Read done' });
+    fireEvent.press(mark);
+    await waitFor(() => expect(mark).toBeChecked());
+    fireEvent.press(mark);
+    await waitFor(() => expect(mark).not.toBeChecked());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open Read' }));
+    expect(screen.getByRole('header', { name: 'Read' })).toBeTruthy();
+    expect(screen.getByText('Every day')).toBeTruthy();
+    // Yesterday was missed and today is open: no current streak; the March run is the longest.
+    expect(screen.getByLabelText('Current streak: 0 days')).toBeTruthy();
+    expect(screen.getByLabelText('Best streak: 10 days')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^10 days, Mar 1, 2025 to Mar 10, 2025$/)).toHaveLength(1);
+    expect(screen.getByLabelText(/^3 days, Feb 1, 2025 to Feb 3, 2025$/)).toBeTruthy();
+    expect(screen.getByLabelText('March: 10 of 11 days')).toBeTruthy();
+    expect(screen.getByLabelText('Total marks: 13')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'How strength works' }));
+    expect(screen.getByText('How strength works')).toBeTruthy();
+    expect(app.saves.length).toBeGreaterThan(0);
+  });
+
+  it('marks a past day from the calendar, and Today and Reports agree after going back', async () => {
+    const app = await start([read], { checkIns });
+    fireEvent.press(screen.getByRole('button', { name: 'Open Read' }));
+    // The month list opens its last day so far; a step back reaches yesterday.
+    fireEvent.press(screen.getByLabelText('March: 10 of 11 days'));
+    const today = longDayText(WEDNESDAY);
+    expect(screen.getByRole('checkbox', { name: `Read done on ${today}` })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    const yesterday = longDayText(new Date(2025, 2, 11));
+    fireEvent.press(screen.getByRole('checkbox', { name: `Read done on ${yesterday}` }));
+    await waitFor(() => expect(screen.getByLabelText('Current streak: 11 days')).toBeTruthy());
+    expect(screen.getByLabelText('March: 11 of 11 days')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    app.openTab('Reports');
+    expect(screen.getByRole('checkbox', { name: 'Mar 11, complete' })).toBeChecked();
+    app.openTab('Today');
+    expect(screen.getByText('0/1')).toBeTruthy();
+    await waitFor(() => expect(app.stored().checkIns.read['2025-03-11']).toBe(true));
+  });
+
+  it('skips a day without breaking the streak', async () => {
+    const app = await start([read], { checkIns });
+    app.openTab('Items');
+    fireEvent.press(screen.getByRole('link', { name: 'Open Read' }));
+    fireEvent.press(screen.getByLabelText('March: 10 of 11 days'));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    const yesterday = longDayText(new Date(2025, 2, 11));
+    fireEvent.press(screen.getByRole('checkbox', { name: `Read skipped on ${yesterday}` }));
+    await waitFor(() => expect(screen.getByLabelText('Current streak: 10 days')).toBeTruthy());
+  });
+
+  it('exports the item’s CSV and every item’s zip', async () => {
+    const app = await start([read], {
+      checkIns,
+      notes: { read: { '2025-03-02': 'long, "good" one 📚' } },
+    });
+    const shared: { name: string; bytes: Uint8Array }[] = [];
+    app.services.files.shareBytes = async (name, bytes) => {
+      shared.push({ name, bytes });
+      return name;
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Open Read' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    await waitFor(() => expect(shared).toHaveLength(1));
+    expect(shared[0].name).toBe('quorvel-Read-2025-03-12.csv');
+    const lines = strFromU8(shared[0].bytes).split('\r\n');
+    expect(lines[0]).toBe('date,value,note');
+    expect(lines).toContain('2025-03-02,done,"long, ""good"" one 📚"');
+
+    app.openTab('Settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    await waitFor(() => expect(shared).toHaveLength(2));
+    const files = unzipSync(shared[1].bytes);
+    expect(Object.keys(files).sort()).toEqual(['Read.csv', 'summary.csv']);
+    expect(app.services.alerts.shown.map((alert) => alert.title)).toEqual([
+      'CSV exported',
+      'CSV exported',
+    ]);
+  });
+});
