@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import { LONG_NAME, overflowing, seed, show, SCREENS } from './fit.mjs';
 import { addItem, answerAlert, launch, open, openTab, startAsNewUser } from './helpers.mjs';
+import { clippedText, doubleText } from './text.mjs';
 
 const WIDTHS = [320, 412];
 
@@ -332,42 +333,4 @@ for (const width of WIDTHS) {
 
 function headings(page, level) {
   return page.locator(`h${level}`).allInnerTexts();
-}
-
-/** Android's largest font size: every text twice its size, the layout left to follow. */
-function doubleText(page) {
-  return page.evaluate(() => {
-    for (const el of document.querySelectorAll('body *')) {
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
-      if (!own && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA') continue;
-      if (el.dataset.doubled) continue;
-      const style = getComputedStyle(el);
-      el.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
-      if (style.lineHeight.endsWith('px'))
-        el.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
-      el.dataset.doubled = '1';
-    }
-  });
-}
-
-/** Text cut by a box that hides its overflow, other than an intended ellipsis. */
-function clippedText(page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('body *')]
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()))
-      .filter((el) => {
-        for (let up = el; up && up !== document.body; up = up.parentElement) {
-          const style = getComputedStyle(up);
-          if (style.textOverflow === 'ellipsis') return false;
-          // What scrolls hides nothing for good: the screen's body, the rows of chips.
-          if (/auto|scroll/.test(style.overflowX + style.overflowY)) return false;
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          const outer = up.getBoundingClientRect();
-          const inner = el.getBoundingClientRect();
-          if (inner.bottom > outer.bottom + 1 || inner.right > outer.right + 1) return true;
-        }
-        return false;
-      })
-      .map((el) => el.textContent.slice(0, 30)),
-  );
 }

@@ -2,18 +2,22 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { themedStyles, type Palette } from '../ui';
+import { themedStyles, wholeWords, type Palette } from '../ui';
 
 const useStyles = themedStyles((p) => ({
+  // On a narrow screen or at large text the date goes under the name.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    columnGap: 12,
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 12,
     backgroundColor: p.background,
   },
-  titles: { flex: 1 },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...wholeWords },
   name: { color: p.text, fontSize: 28, fontWeight: '800' },
   tagline: { color: p.muted, fontSize: 14, marginTop: 2 },
   pill: {

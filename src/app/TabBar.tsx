@@ -69,10 +69,13 @@ export const TabBar = memo(function TabBar({
               style={s.entry}
             >
               <Glyph size={22} color={open ? palette.primary : palette.muted} aria-hidden />
-              {/* A quarter of a narrow screen holds "Settings" up to 1.5× text; beyond, it ends in … */}
+              {/* A quarter of a narrow screen holds "Settings" up to 1.5× text; beyond, the phone
+                  shrinks it to fit (the browser, which cannot, ends it in …). */}
               <Text
                 style={[s.label, open && s.openLabel]}
                 numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.6}
                 maxFontSizeMultiplier={1.5}
               >
                 {entry}

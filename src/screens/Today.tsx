@@ -21,6 +21,7 @@ import {
   TapArea,
   themedStyles,
   useDecimalMark,
+  wholeWords,
   type Apply,
   type ApplySoon,
   type Palette,
@@ -85,15 +86,22 @@ const useStyles = themedStyles((p) => ({
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 64 },
+  // Where the name's words cannot fit beside the amount, the amount goes under them.
+  rowStart: { flexGrow: 1, flexShrink: 1, flexBasis: 0, flexDirection: 'row', flexWrap: 'wrap' },
+  // At 200 % zoom a name that cannot fit beside its check box goes under it, unbroken.
   main: {
-    flex: 1,
+    flexWrap: 'wrap',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    ...wholeWords,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 14,
     paddingVertical: 12,
     gap: 10,
   },
-  amountArea: { justifyContent: 'center', paddingLeft: 2 },
+  amountArea: { justifyContent: 'center', paddingLeft: 2, marginStart: 'auto' },
   // A margin around the field that does nothing, so a near miss neither types nor toggles; it
   // lies above the press area around it, also on web where positioned boxes paint over the rest.
   amountGuard: { position: 'relative', zIndex: 1, padding: 6 },
@@ -108,7 +116,7 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
   },
   boxDone: { backgroundColor: p.success, borderColor: p.success },
-  texts: { flex: 1, minWidth: 0 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...wholeWords },
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
   nameDone: { color: p.muted, textDecorationLine: 'line-through' },
   sub: { color: p.muted, fontSize: 13, marginTop: 2 },
@@ -119,7 +127,7 @@ const useStyles = themedStyles((p) => ({
     paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
     backgroundColor: p.surface,
     color: p.text,
     fontSize: 16,
@@ -325,43 +333,45 @@ const RowMain = memo(function RowMain({
   );
   return (
     <View style={s.row}>
-      <TapArea
-        accessibilityRole="checkbox"
-        accessibilityLabel={`Mark ${item.name} done`}
-        aria-checked={complete}
-        onPress={toggle}
-        style={s.main}
-      >
-        <View style={[s.box, complete && s.boxDone]} testID="check-box">
-          {complete && checkMark(palette.onFill)}
-        </View>
-        {glyph}
-        <View style={s.texts}>
-          <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
-          {sub}
-        </View>
-      </TapArea>
-      {!binary && (
-        // Around the field the row still toggles; the field sits above that press area, not
-        // inside it, so a tap into the field only types.
-        <View style={s.amountArea}>
-          <PressBehind onPress={toggle} />
-          <View style={s.amountGuard}>
-            <TextInput
-              accessibilityLabel={`Amount for ${item.name}`}
-              keyboardType="decimal-pad"
-              value={amount}
-              onChangeText={(text) => {
-                setTyped(text);
-                onAmount(item, fromLocalDecimal(text, mark));
-              }}
-              onBlur={() => setTyped(null)}
-              selectTextOnFocus
-              style={[s.amount, { width: amountWidth(amount, fontScale) }]}
-            />
+      <View style={s.rowStart}>
+        <TapArea
+          accessibilityRole="checkbox"
+          accessibilityLabel={`Mark ${item.name} done`}
+          aria-checked={complete}
+          onPress={toggle}
+          style={s.main}
+        >
+          <View style={[s.box, complete && s.boxDone]} testID="check-box">
+            {complete && checkMark(palette.onFill)}
           </View>
-        </View>
-      )}
+          {glyph}
+          <View style={s.texts}>
+            <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
+            {sub}
+          </View>
+        </TapArea>
+        {!binary && (
+          // Around the field the row still toggles; the field sits above that press area, not
+          // inside it, so a tap into the field only types.
+          <View style={s.amountArea}>
+            <PressBehind onPress={toggle} />
+            <View style={s.amountGuard}>
+              <TextInput
+                accessibilityLabel={`Amount for ${item.name}`}
+                keyboardType="decimal-pad"
+                value={amount}
+                onChangeText={(text) => {
+                  setTyped(text);
+                  onAmount(item, fromLocalDecimal(text, mark));
+                }}
+                onBlur={() => setTyped(null)}
+                selectTextOnFocus
+                style={[s.amount, { width: amountWidth(amount, fontScale) }]}
+              />
+            </View>
+          </View>
+        )}
+      </View>
       {onOpen === undefined ? (
         // The rest of the row toggles too; screen readers use the check box above.
         <RowEnd name={item.name} palette={palette} onPress={toggle} />

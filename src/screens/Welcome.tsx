@@ -33,7 +33,7 @@ const useStyles = themedStyles((p) => ({
   title: { color: p.text, fontSize: 28, fontWeight: '800', textAlign: 'center' },
   text: { color: p.muted, fontSize: 16, lineHeight: 23, textAlign: 'center', marginTop: 10 },
   label: { color: p.text, fontSize: 15, fontWeight: '700', marginTop: 32, marginBottom: 10 },
-  choices: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignSelf: 'stretch' },
   button: {
     alignSelf: 'stretch',
     marginTop: 32,

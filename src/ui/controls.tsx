@@ -17,6 +17,15 @@ import { themedStyles, type Palette } from './palette';
 /** The smallest press area a finger can hit reliably (Android's 48 dp). */
 export const MIN_TARGET = 48;
 
+/**
+ * For the part of a wrapping row that holds words: its share of the row starts from its longest
+ * word, so at large text or zoom its neighbours move to the next line instead of a word breaking
+ * (a word longer than the whole row still breaks, as nothing else can fit it). The browser
+ * measures it; on the phone the row keeps its own basis.
+ */
+export const wholeWords: ViewStyle =
+  Platform.OS === 'web' ? ({ flexBasis: 'min-content' } as unknown as ViewStyle) : {};
+
 /** A heading of the given level: level 1 names the screen, level 2 a card or section. */
 export function heading(level: 1 | 2): TextProps {
   // react-native-web draws an <h1>…<h6> from aria-level; Android reads the role alone.
@@ -213,10 +222,12 @@ export function Radio({
 }
 
 const useChoiceStyles = themedStyles((p) => ({
+  // Equal shares of the row, each at least its longest word: a long label moves to a new row.
   choice: {
     flexGrow: 1,
     flexBasis: 0,
     minWidth: 0,
+    ...wholeWords,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: MIN_TARGET,

@@ -8,6 +8,7 @@ export {
   RadioGroup,
   spacePresses,
   TapArea,
+  wholeWords,
   type TapAreaProps,
 } from './controls';
 export {

@@ -65,9 +65,11 @@ const useStyles = themedStyles((p) => ({
     gap: 6,
     maxWidth: '100%',
   },
+  // At large text the label widens its button instead of running out of it.
   step: {
-    width: MIN_TARGET,
-    height: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: 4,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: p.edge,

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { wholeWords } from './controls';
 import { themedStyles, type Palette } from './palette';
 
 const useEmptyStyles = themedStyles((p) => ({
@@ -18,8 +19,12 @@ export function Empty({ text, palette }: { text: string; palette: Palette }) {
 }
 
 const useMetricStyles = themedStyles((p) => ({
+  // As wide as its label at least: a narrow row moves a card to the next line instead.
   card: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    ...wholeWords,
     backgroundColor: p.surface,
     borderColor: p.border,
     borderWidth: 1,

@@ -1,4 +1,4 @@
-import { cardFrame, MIN_TARGET, themedStyles } from '../../ui';
+import { cardFrame, MIN_TARGET, themedStyles, wholeWords } from '../../ui';
 
 // One style sheet for the form and the cards, so both read alike.
 export const useStyles = themedStyles((p) => ({
@@ -43,7 +43,7 @@ export const useStyles = themedStyles((p) => ({
   hint: { color: p.muted, fontSize: 13 },
   pairField: { flex: 1, minWidth: 0, gap: 10 },
   label: { color: p.text, fontSize: 14, fontWeight: '700', marginTop: 4 },
-  choices: { flexDirection: 'row', gap: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The days abut so each takes its whole column as a press area; the circle is drawn inside.
   days: { flexDirection: 'row' },
   day: { flex: 1, minWidth: 0, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
@@ -98,13 +98,14 @@ export const useStyles = themedStyles((p) => ({
   cancelText: { color: p.muted, fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
   section: { color: p.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 10 },
   card: { ...cardFrame(p), marginTop: 10 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardTexts: { flex: 1, minWidth: 0 },
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...wholeWords },
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
   nameLink: { color: p.primary, textDecorationLine: 'underline' },
   summary: { color: p.muted, fontSize: 13, marginTop: 2 },
   // Five 48 px actions abut to fit the narrowest card (250 px at 320 px wide).
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  // Below five actions' width (200 % zoom) they take two rows.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 6 },
   action: {
     width: MIN_TARGET,
     height: MIN_TARGET,

@@ -48,7 +48,14 @@ export const useReportStyles = themedStyles((p) => ({
 
   metricRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // Four across from 388 px wide; on narrower screens two rows of two, so no label breaks.
-  metricPair: { flexDirection: 'row', gap: 8, flexGrow: 1, flexBasis: 0, minWidth: 170 },
+  metricPair: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 170,
+  },
 
   card: { ...cardFrame(p), gap: 10 },
   cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
