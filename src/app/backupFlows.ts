@@ -10,6 +10,7 @@ import {
   autoBackupsToRemove,
   backupText,
   exportBackup,
+  importFailure,
   pickBackup,
   writeBackupFile,
   type AutoBackupSettings,
@@ -230,8 +231,8 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
   async function pickBackupOrReport(): Promise<TrackerState | null> {
     try {
       return await pickBackup({ files, picker, now: new Date(clock()) });
-    } catch {
-      alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
+    } catch (error) {
+      alerts.show('Import failed', importFailure(error));
       return null;
     }
   }

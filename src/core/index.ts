@@ -125,3 +125,4 @@ export {
   withItemDays,
   SPLIT_AT,
 } from './days';
+export { ID_LIMIT, NOTE_LIMIT, TEXT_LIMIT, tooLongText } from './limits';

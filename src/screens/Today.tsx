@@ -33,6 +33,7 @@ import {
   getNote,
   isCheckInComplete,
   isPresent,
+  NOTE_LIMIT,
   localKey,
   numberText,
   readDecimal,
@@ -268,6 +269,7 @@ const NoteField = memo(function NoteField({
   return (
     <TextInput
       accessibilityLabel={`Note for ${item.name}`}
+      maxLength={NOTE_LIMIT}
       placeholder="Add a note"
       placeholderTextColor={palette.muted}
       value={shownNote ?? ''}

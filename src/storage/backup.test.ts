@@ -388,6 +388,58 @@ describe('importBackup', () => {
     expect(dump(db, true)).toEqual(before);
   });
 
+  test.each([
+    [
+      'an item name',
+      { items: [{ id: 'a', name: 'n'.repeat(501) }] },
+      'An item’s name is longer than 500 characters.',
+    ],
+    [
+      'a unit',
+      { items: [{ id: 'a', unit: 'u'.repeat(501) }] },
+      'An item’s unit is longer than 500 characters.',
+    ],
+    [
+      'a category',
+      { items: [{ id: 'a', category: 'c'.repeat(501) }] },
+      'An item’s category is longer than 500 characters.',
+    ],
+    [
+      'an id',
+      { items: [{ id: 'i'.repeat(1001) }] },
+      'An item’s id is longer than 1,000 characters.',
+    ],
+    [
+      'an id under check-ins only',
+      { checkIns: { [`${'i'.repeat(1001)}:2024-03-01`]: true } },
+      'An item’s id is longer than 1,000 characters.',
+    ],
+    [
+      'a note',
+      { notes: { 'a:2024-03-01': 'x'.repeat(10_001) } },
+      'A note is longer than 10,000 characters.',
+    ],
+  ])(
+    '%s past its limit: "Import failed" says which, and nothing changes',
+    async (_, members, reason) => {
+      const device = fakeDevice();
+      expect(await importText(device, valid(members))).toBeNull();
+      expect(device.alerts).toEqual([['Import failed', `${reason} Nothing was imported.`]]);
+    },
+  );
+
+  test('texts right at their limits come in', async () => {
+    const imported = await importText(
+      fakeDevice(),
+      valid({
+        items: [{ id: 'i'.repeat(1000), name: 'n'.repeat(500), unit: 'u'.repeat(500) }],
+        notes: { 'a:2024-03-01': 'x'.repeat(10_000) },
+      }),
+    );
+    expect(imported!.items[0].name).toHaveLength(500);
+    expect(imported!.notes.a['2024-03-01']).toHaveLength(10_000);
+  });
+
   test('a file that cannot be read fails the same way', async () => {
     const device = fakeDevice();
     device.service.readText = async () => {

@@ -7,6 +7,7 @@ import {
   normalizeItem,
   own,
   setOwn,
+  tooLongText,
   type CheckInValue,
   type Item,
   type ItemDays,
@@ -122,6 +123,9 @@ export async function exportBackup(deps: ExportDeps): Promise<void> {
 }
 
 export class InvalidBackupError extends Error {}
+
+/** A file whose texts run past their limits; the message is a line for the user. */
+export class TextTooLongError extends InvalidBackupError {}
 
 function isRecord(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -309,7 +313,17 @@ export async function pickBackup(
   const location = await deps.picker.pickDocument(BACKUP_MIME_TYPE);
   if (location === null || location === '') return null;
   const text = await deps.files.readText(location);
-  return parseBackup(text, (deps.now ?? new Date()).getTime());
+  const state = parseBackup(text, (deps.now ?? new Date()).getTime());
+  const tooLong = tooLongText(state);
+  if (tooLong !== null) throw new TextTooLongError(tooLong);
+  return state;
+}
+
+/** The "Import failed" line for a backup that could not be taken in. */
+export function importFailure(error: unknown): string {
+  return error instanceof TextTooLongError
+    ? `${error.message} Nothing was imported.`
+    : 'Choose a valid Quorvel JSON backup file.';
 }
 
 export async function importBackup(deps: ImportDeps): Promise<void> {
@@ -317,8 +331,8 @@ export async function importBackup(deps: ImportDeps): Promise<void> {
   try {
     next = await pickBackup(deps);
     if (next === null) return;
-  } catch {
-    deps.alerts.show('Import failed', 'Choose a valid Quorvel JSON backup file.');
+  } catch (error) {
+    deps.alerts.show('Import failed', importFailure(error));
     return;
   }
   try {

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import {
   COLOR_CHOICES,
   ICON_KEYS,
+  TEXT_LIMIT,
   chooseTrackingType,
   clockTime,
   fromLocalDecimal,
@@ -162,6 +163,7 @@ export function ItemForm({
         <TextInput
           ref={nameRef}
           accessibilityLabel="Item name"
+          maxLength={TEXT_LIMIT}
           placeholder="e.g. Read for 20 minutes"
           placeholderTextColor={palette.muted}
           value={editor.draft}
@@ -236,6 +238,7 @@ export function ItemForm({
       <Text style={s.fieldLabel}>Category</Text>
       <TextInput
         accessibilityLabel="Category"
+        maxLength={TEXT_LIMIT}
         placeholder="Category (e.g. Health)"
         placeholderTextColor={palette.muted}
         value={editor.categoryDraft}
@@ -279,6 +282,7 @@ export function ItemForm({
             <Text style={s.fieldLabel}>Unit</Text>
             <TextInput
               accessibilityLabel="Unit"
+              maxLength={TEXT_LIMIT}
               placeholder="Unit"
               placeholderTextColor={palette.muted}
               value={editor.unitDraft}

@@ -93,11 +93,46 @@ function dateKeyOf(text: string): string | null {
   return date.getUTCDate() === Number(d) && date.getUTCMonth() === Number(m) - 1 ? match[0] : null;
 }
 
+/** The most one file of the zip may unpack to; Loop's own files are far smaller. */
+export const MAX_UNPACKED_FILE = 10 * 1024 * 1024;
+/** The most the files read from the zip may unpack to together. */
+export const MAX_UNPACKED_TOTAL = 64 * 1024 * 1024;
+
+const WANTED = /(^|\/)(Habits|Checkmarks)\.csv$/;
+
+/**
+ * The sizes are the zip's own word for them, read before anything is unpacked; what is unpacked
+ * never runs past the size a file declares, so a zip that lies gets cut short, not larger.
+ */
+function unpackedSizes(bytes: Uint8Array): void {
+  let total = 0;
+  let refused: string | null = null;
+  try {
+    unzipSync(bytes, {
+      filter: (file) => {
+        if (refused === null && WANTED.test(file.name)) {
+          total += file.originalSize;
+          if (file.originalSize > MAX_UNPACKED_FILE) {
+            refused = 'A file in the zip unpacks to more than 10 MB; a Loop export is far smaller.';
+          } else if (total > MAX_UNPACKED_TOTAL) {
+            refused = 'The zip unpacks to more than 64 MB; a Loop export is far smaller.';
+          }
+        }
+        return false;
+      },
+    });
+  } catch {
+    throw new NotLoopFileError('The zip file could not be read.');
+  }
+  if (refused !== null) throw new NotLoopFileError(refused);
+}
+
 function unzipped(bytes: Uint8Array): Record<string, Uint8Array> {
+  unpackedSizes(bytes);
   try {
     return unzipSync(bytes, {
       // Scores are recomputed by Quorvel's reports; only what is needed is inflated.
-      filter: (file) => /(^|\/)(Habits|Checkmarks)\.csv$/.test(file.name),
+      filter: (file) => WANTED.test(file.name),
     });
   } catch {
     throw new NotLoopFileError('The zip file could not be read.');

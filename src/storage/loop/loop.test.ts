@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { strToU8, zipSync } from 'fflate';
 
-import type { Item } from '../../core';
+import { NOTE_LIMIT, TEXT_LIMIT, type Item } from '../../core';
 import { openNodeDatabase } from '../nodeDatabase';
 import { createStorage } from '../storage';
 import { removeTempFiles, tempPath } from '../testSupport';
@@ -15,6 +15,7 @@ import {
   type FixtureFile,
   type FixtureHabit,
 } from './fixtures';
+import { MAX_UNPACKED_FILE } from './csv';
 import { hexColor } from './mapping';
 import { openLoopDatabaseInNode } from './nodeOpen';
 import { readLoopFile, withoutWal } from './read';
@@ -465,6 +466,68 @@ describe('files that are not Loop’s', () => {
     const error = await read(make()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NotLoopFileError);
     expect((error as Error).message).toBe(reason);
+  });
+});
+
+// A 41 KB zip whose Habits.csv unpacked to 40 MB took seconds and gigabytes, then was taken in.
+describe('what a Loop file may bring in is bounded', () => {
+  jest.setTimeout(60_000);
+  const zeros = (bytes: number) => new Uint8Array(bytes).fill(0x30);
+  const habitsCsv = (name: string) => strToU8(`Position,Name,Type\r\n001,${name},YES_NO\r\n`);
+
+  test.each<[string, () => Uint8Array, string]>([
+    [
+      'a Habits.csv that unpacks past 10 MB',
+      () => zipSync({ 'Habits.csv': zeros(MAX_UNPACKED_FILE + 1) }),
+      'A file in the zip unpacks to more than 10 MB; a Loop export is far smaller.',
+    ],
+    [
+      'files that unpack past 64 MB together',
+      () => {
+        const big = zeros(MAX_UNPACKED_FILE);
+        const files: Record<string, Uint8Array> = { 'Habits.csv': habitsCsv('Read') };
+        for (let i = 1; i <= 7; i += 1) files[`00${i} Read/Checkmarks.csv`] = big;
+        return zipSync(files);
+      },
+      'The zip unpacks to more than 64 MB; a Loop export is far smaller.',
+    ],
+    [
+      'a habit name past 500 characters',
+      () => zipSync({ 'Habits.csv': habitsCsv('n'.repeat(TEXT_LIMIT + 1)) }),
+      'An item’s name is longer than 500 characters. Nothing was imported.',
+    ],
+    [
+      'a unit past 500 characters, in a Loop backup',
+      () =>
+        loopDatabase({
+          habits: [{ id: 1, name: 'Run', type: 1, unit: 'u'.repeat(501) }],
+          entries: [],
+        }),
+      'An item’s unit is longer than 500 characters. Nothing was imported.',
+    ],
+    [
+      'a note past 10,000 characters',
+      () =>
+        loopDatabase({
+          habits: [{ id: 1, name: 'Run' }],
+          entries: [{ habit: 1, day: '2025-03-01', value: 2, notes: 'x'.repeat(NOTE_LIMIT + 1) }],
+        }),
+      'A note is longer than 10,000 characters. Nothing was imported.',
+    ],
+  ])('%s is refused with a reason', async (_, make, reason) => {
+    const error = await read(make()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NotLoopFileError);
+    expect((error as Error).message).toBe(reason);
+  });
+
+  test('texts right at their limits and files just under the bounds come in', async () => {
+    const name = 'n'.repeat(TEXT_LIMIT);
+    const zip = zipSync({
+      'Habits.csv': habitsCsv(name),
+      'Scores.csv': zeros(MAX_UNPACKED_FILE + 1),
+    });
+    const { state } = await read(zip);
+    expect(state.items.map((item) => item.name)).toEqual([name]);
   });
 });
 

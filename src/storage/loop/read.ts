@@ -1,3 +1,4 @@
+import { tooLongText } from '../../core';
 import { readLoopCsvZip } from './csv';
 import { mapLoopTables } from './mapping';
 import { readLoopDatabase, type LoopDatabase, type OpenLoopDatabase } from './sqlite';
@@ -68,5 +69,8 @@ export async function readLoopFile(
   else if (isZipFile(bytes)) tables = readLoopCsvZip(bytes);
   else
     throw new NotLoopFileError('This is neither a Loop backup (.db) nor a Loop CSV export (.zip).');
-  return mapLoopTables(tables, options.sortBase);
+  const imported = mapLoopTables(tables, options.sortBase);
+  const tooLong = tooLongText(imported.state);
+  if (tooLong !== null) throw new NotLoopFileError(`${tooLong} Nothing was imported.`);
+  return imported;
 }
