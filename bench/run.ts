@@ -1,12 +1,14 @@
 // Prints the speed figures: `npm run bench`.
 import { benchLoop } from './loop';
 import { benchBundle } from './bundle';
+import { benchEngine } from './engine';
 import { benchReports } from './reports';
 import { benchScaling, benchStorage } from './storage';
 import { benchSync } from './sync';
 
 async function main(): Promise<void> {
   const reports = benchReports();
+  benchEngine();
   const storage = await benchStorage();
   benchScaling();
   benchBundle();

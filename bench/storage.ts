@@ -6,24 +6,18 @@ import path from 'node:path';
 import {
   addDays,
   getNote,
-  initialState,
   localKey,
-  newItemId,
-  normalizeItem,
   setNote,
   startOfDay,
   toggleCheckIn,
-  type CheckInValue,
-  type Item,
   type TrackerState,
 } from '../src/core';
 import { createStorage, openNodeDatabase, rewriteAll, type Database } from '../src/storage/node';
 import { median, p95 } from './stats';
+import { heavyUser, ITEMS, type History } from './users';
 
-const ITEMS = 20;
-const YEARS = 5;
-/** Notes per item and year: 2,000 notes for the heavy user. */
-const NOTES_PER_YEAR = 20;
+export { heavyUser, type History };
+
 const LOADS = 15;
 const KEYSTROKES = 200;
 const TOGGLES = 200;
@@ -32,60 +26,6 @@ const FLOOR_RUNS = 400;
 // Keystrokes and toggles per scaling row: 200 last only ~10 ms, so one busy moment of a shared
 // machine moved a whole row's median.
 const SCALING_RUNS = 1000;
-
-export interface History {
-  readonly items: number;
-  readonly years: number;
-}
-
-/**
- * Items with daily check-ins every day for `years` (amounts for a third of them) and a short
- * note every 18 days or so; by default the heavy user: 20 items, 5 years, 2,000 notes.
- */
-export function heavyUser(
-  today: Date,
-  { items: count, years }: History = { items: ITEMS, years: YEARS },
-): TrackerState {
-  let seed = 7;
-  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-  const days = years * 365;
-  const notesPerItem = years * NOTES_PER_YEAR;
-  const items: Item[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const amount = i % 3 === 2;
-    items.push(
-      normalizeItem({
-        id: newItemId(1_700_000_000_000 + i, random),
-        name: `Item ${i}`,
-        trackingType: amount ? 'quantity' : 'binary',
-        target: amount ? 5 : 1,
-        unit: amount ? 'pages' : 'times',
-        sortOrder: i,
-        createdAt: 1_700_000_000_000 + i,
-      }),
-    );
-  }
-  const checkIns: Record<string, Record<string, CheckInValue>> = {};
-  const notes: Record<string, Record<string, string>> = {};
-  const start = startOfDay(today);
-  for (const [index, item] of items.entries()) {
-    const marks: Record<string, CheckInValue> = {};
-    const itemNotes: Record<string, string> = {};
-    let written = 0;
-    let day = start;
-    for (let n = 0; n < days; n += 1) {
-      marks[localKey(day)] = item.trackingType === 'quantity' ? 1 + ((n + index) % 6) : true;
-      if (n % Math.floor(days / notesPerItem) === 0 && written < notesPerItem) {
-        itemNotes[localKey(day)] = `Day ${n}: felt fine, kept it short today.`;
-        written += 1;
-      }
-      day = addDays(day, -1);
-    }
-    checkIns[item.id] = marks;
-    notes[item.id] = itemNotes;
-  }
-  return { ...initialState, items, checkIns, notes, onboardingComplete: true };
-}
 
 function timed(work: () => void): number {
   const start = performance.now();

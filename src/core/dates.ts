@@ -4,14 +4,12 @@ const DAY_MS = 86_400_000;
 // A skipped midnight gives the day a later first moment; no zone's jump is longer than this.
 const LONGEST_GAP_MINUTES = 180;
 
-/** The calendar numbers (year, month 0–11, day) that `month` and `day` overflow into. */
-function calendarNumbers(year: number, month: number, day: number): [number, number, number] {
-  const utc = new Date(Date.UTC(year, month, day));
-  return [utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate()];
-}
-
-function isOn(date: Date, year: number, month: number, day: number): boolean {
-  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
+// The numbers are a real day (no overflow), and a skipped midnight moves a moment by hours, never
+// into another month: the day of the month tells whether the date is on that day (each getter
+// costs a time-zone lookup, most of a day step on the phone's engine). Years 0–99 are the
+// exception: Date reads them as 1900–1999.
+function isOn(date: Date, year: number, day: number): boolean {
+  return date.getDate() === day && (year >= 100 || date.getFullYear() === year);
 }
 
 /**
@@ -20,13 +18,23 @@ function isOn(date: Date, year: number, month: number, day: number): boolean {
  * resolve it forward, some back into the day before), so it is looked for, a bounded few steps.
  */
 export function dayStart(year: number, month: number, day: number): Date | undefined {
-  const [y, m, d] = calendarNumbers(year, month, day);
+  let y = year;
+  let m = month;
+  let d = day;
+  // Numbers within a month need no normalising; others are, to the (year, month 0–11, day) they
+  // overflow into.
+  if (!(month >= 0 && month <= 11 && day >= 1 && day <= 28)) {
+    const utc = new Date(Date.UTC(year, month, day));
+    y = utc.getUTCFullYear();
+    m = utc.getUTCMonth();
+    d = utc.getUTCDate();
+  }
   for (let minutes = 0; minutes <= LONGEST_GAP_MINUTES; minutes += 30) {
     const date = new Date(y, m, d, 0, minutes);
-    if (isOn(date, y, m, d)) return date;
+    if (isOn(date, y, d)) return date;
   }
   const noon = new Date(y, m, d, 12);
-  return isOn(noon, y, m, d) ? startOfDay(noon) : undefined;
+  return isOn(noon, y, d) ? startOfDay(noon) : undefined;
 }
 
 /** Local midnight of the date's day, or the first moment of a day that has no midnight. */
@@ -36,7 +44,7 @@ export function startOfDay(date: Date): Date {
   const d = date.getDate();
   for (let minutes = 0; minutes <= LONGEST_GAP_MINUTES; minutes += 30) {
     const start = new Date(y, m, d, 0, minutes);
-    if (isOn(start, y, m, d)) return start;
+    if (isOn(start, y, d)) return start;
   }
   // Unreachable on a sane engine; the date itself is at least on its own day.
   return new Date(date.getTime());

@@ -4,6 +4,7 @@ import {
   dayKeys,
   dayReader,
   dayValue,
+  monthReader,
   splitIfBig,
   SPLIT_AT,
   withDay,
@@ -48,6 +49,26 @@ describe('split day maps', () => {
       expect(Object.prototype.hasOwnProperty.call(split, key)).toBe(want !== undefined);
     }
     expect(flattenDays({ a: split })).toEqual(flattenDays({ a: plain }));
+  });
+
+  test('read month by month, plain, split or absent, every day reads as by its key', () => {
+    const changed = withDay(split, '2020-02-29', -7);
+    const want = { ...plain, '2020-02-29': -7 };
+    for (const [map, expected] of [
+      [plain, plain],
+      [split, plain],
+      [changed, want],
+      [undefined, {}],
+    ] as const) {
+      const month = monthReader<number>(map);
+      for (const key of [...Object.keys(want), '2019-12-31', '2030-01-01']) {
+        if (!/^\d{4}-\d{2}-\d{2}$/.test(key)) continue;
+        const wanted = Object.prototype.hasOwnProperty.call(expected, key)
+          ? (expected as Record<string, number>)[key]
+          : undefined;
+        expect([key, month(key.slice(0, 7))?.[key]]).toEqual([key, wanted]);
+      }
+    }
   });
 
   test('a day called __proto__ is a plain key', () => {

@@ -141,6 +141,23 @@ export function dayReader<V>(map: DayMap<V> | undefined): (key: string) => V | u
   return (key) => chunkValue(split, key);
 }
 
+/**
+ * A reader of one day map month by month, for loops that walk days in order: `month(m)` is the
+ * record holding the days of month `m` ("YYYY-MM"), or undefined when none is stored. A plain
+ * map is its own record for every month. Own-property checks stay with the caller.
+ */
+export function monthReader<V>(
+  map: DayMap<V> | undefined,
+): (month: string) => Readonly<Record<string, V>> | undefined {
+  if (map === undefined) return () => undefined;
+  const split = splitOf.get(map) as Split<V> | undefined;
+  if (split === undefined) return () => map;
+  return (month) => {
+    const index = split.at.get(month);
+    return index === undefined ? undefined : split.list[index];
+  };
+}
+
 /** The chunks of a split map, or undefined for a plain one. */
 export function dayChunks<V>(map: DayMap<V> | undefined): Chunks<V> | undefined {
   if (map === undefined) return undefined;

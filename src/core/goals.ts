@@ -1,5 +1,5 @@
 import { dayStart, daysInMonth, localKey, startOfDay } from './dates';
-import { dayKeys, dayOrigin, dayReader, dayValue, withDay, withItemDays } from './days';
+import { dayChunks, dayOrigin, dayReader, dayValue, withDay, withItemDays } from './days';
 import { effectiveTarget } from './items';
 import { own } from './maps';
 import type {
@@ -160,20 +160,34 @@ export function periodOf(
   return { first: day, last: day, firstKey: key, lastKey: key, days: [day] };
 }
 
-// The first marked day of a day map, worked out once per map (a map never changes).
+// The first marked day of a day map, worked out once per map (a map never changes). A map kept in
+// month chunks is worked out chunk by chunk: after a change only the changed month is read again.
 const firstMarks = new WeakMap<object, DateKey | null>();
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
-function firstEnteredKey(map: DayMap<CheckInValue> | undefined): DateKey | null {
-  if (map === undefined) return null;
-  const known = firstMarks.get(map);
+function firstIn(days: Readonly<Record<string, CheckInValue>>): DateKey | null {
+  const known = firstMarks.get(days);
   if (known !== undefined) return known;
-  const read = dayReader(map);
   let first: DateKey | null = null;
-  for (const key of dayKeys(map)) {
-    if ((first === null || key < first) && DAY_KEY.test(key) && isEntered(read(key) ?? undefined)) {
+  for (const key of Object.keys(days)) {
+    if ((first === null || key < first) && DAY_KEY.test(key) && isEntered(own(days, key))) {
       first = key;
     }
+  }
+  firstMarks.set(days, first);
+  return first;
+}
+
+function firstEnteredKey(map: DayMap<CheckInValue> | undefined): DateKey | null {
+  if (map === undefined) return null;
+  const chunks = dayChunks(map);
+  if (chunks === undefined) return firstIn(map);
+  const known = firstMarks.get(map);
+  if (known !== undefined) return known;
+  let first: DateKey | null = null;
+  for (const chunk of chunks.values()) {
+    const found = firstIn(chunk);
+    if (found !== null && (first === null || found < first)) first = found;
   }
   firstMarks.set(map, first);
   return first;

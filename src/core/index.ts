@@ -120,6 +120,7 @@ export {
   dayReader,
   daysFromChunks,
   dayValue,
+  monthReader,
   splitIfBig,
   withDay,
   withItemDays,

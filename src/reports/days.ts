@@ -1,16 +1,19 @@
-import { addDays, dayStart, daysInMonth, localKey, startOfDay } from '../core';
+import { addDays, dayChunkKey, dayStart, daysInMonth, localKey, startOfDay } from '../core';
 import type { DateKey } from '../core';
 
 /** One local calendar day with its key, worked out once per report rather than per item. */
 export interface Day {
   readonly date: Date;
   readonly key: DateKey;
+  /** The month part of `key`, which day maps are read by. */
+  readonly month: string;
   /** 0 Sunday to 6 Saturday. */
   readonly weekday: number;
 }
 
 export function dayOf(date: Date): Day {
-  return { date, key: localKey(date), weekday: date.getDay() };
+  const key = localKey(date);
+  return { date, key, month: dayChunkKey(key), weekday: date.getDay() };
 }
 
 /** Throws for an invalid date: walking from one would never reach a day. */

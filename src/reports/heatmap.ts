@@ -1,6 +1,6 @@
 import type { TrackerState } from '../core';
 import { checkedDay, daysEndingOn, dayOf } from './days';
-import { countDays, readItem, type ItemReading, type ReadContext } from './marks';
+import { activeReadings, countDays } from './marks';
 import { contextOf } from './report';
 import type { HeatLevel, ReportOptions } from './types';
 
@@ -9,26 +9,14 @@ export function last28Days(now: Date = new Date()): Date[] {
   return daysEndingOn(checkedDay(now, 'Today'), 28).map((day) => day.date);
 }
 
-// The 28 days of one display read the same items: their readings are made once per state.
-const readings = new WeakMap<TrackerState, { key: string; readings: ItemReading[] }>();
-
-function readingsOf(state: TrackerState, context: ReadContext): ItemReading[] {
-  const key = `${context.todayKey} ${context.weekStart}`;
-  const known = readings.get(state);
-  if (known !== undefined && known.key === key) return known.readings;
-  const made = state.items
-    .filter((item) => !item.archived)
-    .map((item) => readItem(state, item, context));
-  readings.set(state, { key, readings: made });
-  return made;
-}
-
 /** How the active items due on `day` stand, counted as a report's day bucket counts them. */
 export function heatLevel(state: TrackerState, day: Date, options: ReportOptions = {}): HeatLevel {
   const days = [dayOf(checkedDay(day, 'The day'))];
   let due = 0;
   let done = 0;
-  for (const reading of readingsOf(state, contextOf(options))) {
+  const { readings } = activeReadings(state, contextOf(options));
+  for (let i = 0; i < readings.length; i += 1) {
+    const reading = readings[i];
     if (reading.periods === undefined) {
       const counts = countDays(reading, days);
       due += counts.due;

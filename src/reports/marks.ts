@@ -1,13 +1,21 @@
 import * as core from '../core';
-import type { DateKey, Item, TrackerState, WeekStart } from '../core';
+import type { CheckInValue, DateKey, Item, TrackerState, WeekStart } from '../core';
 import type { Day } from './days';
 import { periodReader, type PeriodReader } from './periods';
 
 // Taken once: in CommonJS output every use of an imported name is a getter call, which adds up over
 // the tens of thousands of item-days of one Reports display. For the same reason the loops over
 // item-days live here, beside the mark constants they compare with.
-const { completionOf, dayReader, isAtMost, isScheduledOnDate, own, periodGoalOf, trackedFromKey } =
-  core;
+const {
+  completionOf,
+  dayReader,
+  isAtMost,
+  isScheduledOnDate,
+  monthReader,
+  own,
+  periodGoalOf,
+  trackedFromKey,
+} = core;
 
 /** An item's standing on one day. */
 const NOT_DUE = 0;
@@ -15,7 +23,13 @@ const MISSED = 1;
 const DONE = 2;
 /** Today, due and not complete yet: possible, but neither missed nor a break in a run. */
 const OPEN = 3;
-type Mark = typeof NOT_DUE | typeof MISSED | typeof DONE | typeof OPEN;
+export type Mark = typeof NOT_DUE | typeof MISSED | typeof DONE | typeof OPEN;
+/**
+ * An item's marks over a report's days. A plain array walked by index: on Hermes a typed
+ * array's elements, and more so its iterator, are far slower to reach than an array's, which
+ * made recounting a report's marks some twenty times slower there than in Node.
+ */
+export type Marks = Mark[];
 
 const LONGEST_STREAK = 366;
 // However many days a walk back finds not due, it stops this far back (seven years of one due
@@ -64,11 +78,20 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
   }
   // Being due depends on the weekday alone.
   const dueOn = ONE_WEEK.map((date) => isScheduledOnDate(item, date));
-  // What getCheckIn reads, with the item's own day map looked up once rather than per day.
-  const dayOf = dayReader(own(state.checkIns, item.id));
-  const skipped = dayReader(own(state.skipped ?? NO_SKIPS, item.id));
+  // What getCheckIn reads: the item's day map found once, and the part holding a month once per
+  // run of days in that month. Consecutive days mostly hold the same value, so completeness is
+  // asked again only when the value (or whether the day is over) changes. All of it sits in
+  // one function: on Hermes a call costs more than the reads made here.
+  const monthOf = monthReader(own(state.checkIns, item.id));
+  const skips = own(state.skipped ?? NO_SKIPS, item.id);
+  const skipped = dayReader(skips);
   const complete = completionOf(item);
   const atMost = isAtMost(item);
+  let month = '';
+  let days = monthOf(month);
+  let lastValue: CheckInValue | undefined;
+  let lastOver = true;
+  let lastComplete = complete(lastValue, lastOver);
   return {
     dueOnSomeWeekday: dueOn.includes(true),
     fromKey,
@@ -77,14 +100,44 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
       const key = day.key;
       if (!dueOn[day.weekday] || key < fromKey || key > todayKey) return NOT_DUE;
       const over = key !== todayKey;
-      const value = dayOf(key);
-      if (complete(value, over)) return DONE;
-      if (skipped(key) === true) return NOT_DUE;
+      if (day.month !== month) {
+        month = day.month;
+        days = monthOf(month);
+      }
+      // A day's key ("YYYY-MM-DD") never names a member of Object.prototype: read plainly.
+      const value = days === undefined ? undefined : days[key];
+      if (value !== lastValue || over !== lastOver) {
+        lastValue = value;
+        lastOver = over;
+        lastComplete = complete(value, over);
+      }
+      if (lastComplete) return DONE;
+      if (skips !== undefined && skipped(key) === true) return NOT_DUE;
       if (over) return MISSED;
       // Today stays open while it can still end complete: only an at-most day past its limit cannot.
       return atMost && !complete(value, true) ? MISSED : OPEN;
     },
   };
+}
+
+/** The items not archived, in list order, with their readings. */
+export interface Readings {
+  readonly items: readonly Item[];
+  readonly readings: readonly ItemReading[];
+}
+
+// One state's readings serve every figure of a display (a report, 28 heat levels, a figure per
+// item), so each item's schedule and day maps are looked up once per state and context.
+const readingsOf = new WeakMap<TrackerState, Readings & { readonly key: string }>();
+
+export function activeReadings(state: TrackerState, context: ReadContext): Readings {
+  const key = `${context.todayKey} ${context.weekStart}`;
+  const known = readingsOf.get(state);
+  if (known !== undefined && known.key === key) return known;
+  const items = state.items.filter((item) => !item.archived);
+  const made = { key, items, readings: items.map((item) => readItem(state, item, context)) };
+  readingsOf.set(state, made);
+  return made;
 }
 
 export interface Counts {
@@ -100,61 +153,65 @@ export interface OpenCounts extends Counts {
 }
 
 /**
- * Counts due and complete item-days over `days` for every reading, and writes each mark into
- * `marks[reading]` from position `from` on.
+ * Counts due and complete item-days over `days` for every reading, writes each mark into
+ * `marks[reading]` from position `from` on, and adds each reading's own to `counts[reading]`.
  */
 export function markDays(
   readings: readonly ItemReading[],
   days: readonly Day[],
-  marks: readonly Uint8Array[],
+  marks: readonly Marks[],
+  counts: readonly Counts[],
   from: number,
 ): OpenCounts {
-  const counts = { due: 0, done: 0, open: 0 };
-  days.forEach((day, d) => {
-    for (let i = 0; i < readings.length; i += 1) {
-      const mark = readings[i].mark(day);
-      marks[i][from + d] = mark;
-      if (mark !== NOT_DUE) counts.due += 1;
-      if (mark === DONE) counts.done += 1;
-      else if (mark === OPEN) counts.open += 1;
+  let due = 0;
+  let done = 0;
+  let open = 0;
+  for (let i = 0; i < readings.length; i += 1) {
+    const reading = readings[i];
+    const into = marks[i];
+    let itemDue = 0;
+    let itemDone = 0;
+    for (let d = 0; d < days.length; d += 1) {
+      const mark = reading.mark(days[d]);
+      into[from + d] = mark;
+      if (mark === NOT_DUE) continue;
+      itemDue += 1;
+      if (mark === DONE) itemDone += 1;
+      else if (mark === OPEN) open += 1;
     }
-  });
-  return counts;
+    counts[i].due += itemDue;
+    counts[i].done += itemDone;
+    due += itemDue;
+    done += itemDone;
+  }
+  return { due, done, open };
 }
 
 /** Due and complete days of one item over `days`. */
 export function countDays(reading: ItemReading, days: readonly Day[]): Counts {
-  const counts = { due: 0, done: 0 };
-  for (const day of days) {
-    const mark = reading.mark(day);
-    if (mark !== NOT_DUE) counts.due += 1;
-    if (mark === DONE) counts.done += 1;
+  let due = 0;
+  let done = 0;
+  for (let d = 0; d < days.length; d += 1) {
+    const mark = reading.mark(days[d]);
+    if (mark !== NOT_DUE) due += 1;
+    if (mark === DONE) done += 1;
   }
-  return counts;
-}
-
-/** Due and complete days among marks already worked out. */
-export function countMarks(marks: Uint8Array): Counts {
-  const counts = { due: 0, done: 0 };
-  for (const mark of marks) {
-    if (mark !== NOT_DUE) counts.due += 1;
-    if (mark === DONE) counts.done += 1;
-  }
-  return counts;
+  return { due, done };
 }
 
 /**
  * Completed due days walking back, at most 366; `dayAt(back)` is the day `back` days before the
- * anchor's, and `known`, when given, holds marks already worked out, the anchor's day last.
+ * anchor's, and `known`, when given, holds marks already worked out up to `known[last]`, the
+ * anchor's day.
  */
 export function streakOf(
   reading: ItemReading,
   dayAt: (back: number) => Day,
-  known: Uint8Array = new Uint8Array(0),
+  known: readonly Mark[] = [],
+  last = known.length - 1,
 ): number {
   // An item due on no weekday never meets a due day, so the walk back would never end.
   if (!reading.dueOnSomeWeekday) return 0;
-  const last = known.length - 1;
   let count = 0;
   // A due weekday comes at least once a week; skipped days may stretch it, so twice that bounds it.
   for (let back = 0; count < LONGEST_STREAK && back < LONGEST_WALK; back += 1) {
@@ -168,10 +225,11 @@ export function streakOf(
 }
 
 /** The longest run of completed due days in `marks`, oldest first; days not due or open leave it be. */
-export function longestRun(marks: Uint8Array): number {
+export function longestRun(marks: readonly Mark[]): number {
   let best = 0;
   let run = 0;
-  for (const mark of marks) {
+  for (let i = 0; i < marks.length; i += 1) {
+    const mark = marks[i];
     if (mark === NOT_DUE || mark === OPEN) continue;
     run = mark === DONE ? run + 1 : 0;
     if (run > best) best = run;

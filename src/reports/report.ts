@@ -1,6 +1,13 @@
-import { localKey, percentOf, weekStartOr, type Item, type TrackerState } from '../core';
+import { localKey, percentOf, weekStartOr, type TrackerState } from '../core';
 import { checkedDay, daysEndingOn, dayOf, formattersFor, monthDays, type Day } from './days';
-import { markDays, readItem, type ItemReading, type ReadContext } from './marks';
+import {
+  activeReadings,
+  markDays,
+  type Counts,
+  type ItemReading,
+  type Marks,
+  type ReadContext,
+} from './marks';
 import type { Report, ReportOptions, ReportPeriod, SeriesBucket } from './types';
 
 interface Cut {
@@ -17,7 +24,9 @@ export interface Tally {
   /** Where the anchor's day is among `days`. */
   readonly anchorIndex: number;
   /** Per report item, how it stood on each of `days` (a per-period goal's days read not due). */
-  readonly marks: readonly Uint8Array[];
+  readonly marks: readonly Marks[];
+  /** Per report item, its due and done days among `days` (none for a per-period goal). */
+  readonly counts: readonly Readonly<Counts>[];
   /** Per report item, its share of due and done on each of `days`, for per-period goals only. */
   readonly shares: readonly (Shares | undefined)[];
   readonly readings: readonly ItemReading[];
@@ -45,6 +54,35 @@ function sum(values: Float64Array, from: number, to: number): number {
 // The pass behind each report, so the figures drawn from the same report and state (the rest of one
 // display) reuse its days and marks instead of working them out again.
 const passes = new WeakMap<Report, Tally>();
+
+/** The days of one period around one anchor day, the same for every state. */
+interface Calendar {
+  readonly cuts: readonly (Cut & { readonly dates: readonly Date[] })[];
+  readonly days: readonly Day[];
+  readonly anchorIndex: number;
+}
+
+// Working out a year of days (their keys and weekdays) costs a tenth of a display on the phone,
+// so the last few periods' days are kept; they hold no marks. Dates handed out are never changed.
+const CALENDARS = 24;
+const calendars = new Map<string, Calendar>();
+
+function calendarOf(period: string, anchorDay: Date, locale: string | undefined): Calendar {
+  const key = `${period} ${anchorDay.getTime()} ${locale === undefined ? '' : `=${locale}`}`;
+  const known = calendars.get(key);
+  if (known !== undefined) return known;
+  const parts = cuts(period, anchorDay, locale).map((cut) => ({
+    ...cut,
+    dates: cut.days.map((day) => day.date),
+  }));
+  const days = parts.flatMap((cut) => cut.days);
+  const anchorKey = localKey(anchorDay);
+  const anchorIndex = days.findIndex((day) => day.key === anchorKey);
+  const calendar = { cuts: parts, days, anchorIndex };
+  if (calendars.size >= CALENDARS) calendars.delete(calendars.keys().next().value as string);
+  calendars.set(key, calendar);
+  return calendar;
+}
 
 function cuts(period: string, anchor: Date, locale: string | undefined): Cut[] {
   if (period === 'day') return [{ label: 'Today', days: daysEndingOn(anchor, 1) }];
@@ -104,11 +142,11 @@ export function tallyReport(
 ): Tally {
   const anchorDay = checkedDay(anchor, 'The anchor');
   const context = contextOf(options);
-  const parts = cuts(period, anchorDay, locale);
-  const days = parts.flatMap((cut) => cut.days);
-  const items = state.items.filter((item) => !item.archived);
-  const readings = items.map((item) => readItem(state, item, context));
-  const marks = readings.map(() => new Uint8Array(days.length));
+  const { cuts: parts, days, anchorIndex } = calendarOf(period, anchorDay, locale);
+  const { items, readings } = activeReadings(state, context);
+  // Filled in order, day by day.
+  const marks = readings.map((): Marks => []);
+  const counts = readings.map(() => ({ due: 0, done: 0 }));
   const shares = readings.map((reading): Shares | undefined => {
     if (reading.periods === undefined) return undefined;
     const found = { due: new Float64Array(days.length), done: new Float64Array(days.length) };
@@ -121,9 +159,9 @@ export function tallyReport(
   let possible = 0;
   let open = 0;
   const series: SeriesBucket[] = parts.map((cut) => {
-    const counts = markDays(readings, cut.days, marks, index);
-    let { due, done } = counts;
-    open += counts.open;
+    const found = markDays(readings, cut.days, marks, counts, index);
+    let { due, done } = found;
+    open += found.open;
     for (const found of withShares) {
       due += sum(found.due, index, index + cut.days.length);
       done += sum(found.done, index, index + cut.days.length);
@@ -133,7 +171,7 @@ export function tallyReport(
     possible += due;
     return {
       label: cut.label,
-      dates: cut.days.map((day) => day.date),
+      dates: cut.dates,
       possible: tidy(due),
       completed: tidy(done),
       rate: percentOf(done, due),
@@ -147,9 +185,7 @@ export function tallyReport(
     open,
     items,
   };
-  const anchorKey = localKey(anchorDay);
-  const anchorIndex = days.findIndex((day) => day.key === anchorKey);
-  const tally = { state, report, days, anchorIndex, marks, shares, readings, context };
+  const tally = { state, report, days, anchorIndex, marks, counts, shares, readings, context };
   passes.set(report, tally);
   return tally;
 }
@@ -173,19 +209,10 @@ export function reportDays(report: Report): readonly Day[] {
   return passes.get(report)?.days ?? report.series.flatMap((bucket) => bucket.dates.map(dayOf));
 }
 
-/**
- * The marks (or a per-period goal's shares) of `item` over the report's days, when the report
- * was built here from `state`.
- */
-export function knownMarks(
-  report: Report,
-  state: TrackerState,
-  item: Item,
-): { readonly marks: Uint8Array; readonly shares: Shares | undefined } | undefined {
+/** The pass behind `report`, when it was built here from `state`. */
+export function knownPass(report: Report, state: TrackerState): Tally | undefined {
   const pass = passes.get(report);
-  if (pass === undefined || pass.state !== state) return undefined;
-  const index = pass.report.items.indexOf(item);
-  return index < 0 ? undefined : { marks: pass.marks[index], shares: pass.shares[index] };
+  return pass === undefined || pass.state !== state ? undefined : pass;
 }
 
 /** Today and the week's first day as the report was read, for figures worked out beside it. */

@@ -1,9 +1,9 @@
 import type { Item, TrackerState } from '../core';
 import { BackwardDays, checkedDay } from './days';
-import { countDays, countMarks, longestRun, readItem, streakOf, type Counts } from './marks';
+import { countDays, longestRun, readItem, streakOf, type Counts } from './marks';
 import {
   contextOf,
-  knownMarks,
+  knownPass,
   reportContext,
   reportDays,
   sharePass,
@@ -55,12 +55,12 @@ export function getReportMetrics(
   const dayAt = (back: number) => walk.at(back);
   let currentStreak = Infinity;
   let bestStreak = 0;
-  readings.forEach((reading, i) => {
-    if (reading.periods !== undefined) return;
-    const known = marks[i].subarray(0, anchorIndex + 1);
-    currentStreak = Math.min(currentStreak, streakOf(reading, dayAt, known));
+  for (let i = 0; i < readings.length; i += 1) {
+    const reading = readings[i];
+    if (reading.periods !== undefined) continue;
+    currentStreak = Math.min(currentStreak, streakOf(reading, dayAt, marks[i], anchorIndex));
     bestStreak = Math.max(bestStreak, longestRun(marks[i]));
-  });
+  }
   const metrics: ReportMetrics = {
     ...report,
     currentStreak: Number.isFinite(currentStreak) ? currentStreak : 0,
@@ -91,9 +91,11 @@ export function itemPerformance(
   item: Item,
   options?: ReportOptions,
 ): ItemPerformance {
-  const known = knownMarks(report, state, item);
-  if (known !== undefined) {
-    return known.shares === undefined ? countMarks(known.marks) : shareCounts(known.shares);
+  const pass = knownPass(report, state);
+  const index = pass === undefined ? -1 : pass.report.items.indexOf(item);
+  if (pass !== undefined && index >= 0) {
+    const shares = pass.shares[index];
+    return shares === undefined ? pass.counts[index] : shareCounts(shares);
   }
   const reading = readItem(state, item, reportContext(report) ?? contextOf(options));
   const days = reportDays(report);

@@ -1,0 +1,110 @@
+// The pure layers' figures, written to run unchanged on any engine: Node here, and the phone's
+// Hermes from a bundle of this file (bench/engine.ts). Nothing here may import a platform module.
+import { addDays, startOfDay, toggleCheckIn, type TrackerState } from '../src/core';
+import {
+  calculateStreak,
+  getReportMetrics,
+  heatLevel,
+  itemPerformance,
+  last28Days,
+  type ReportPeriod,
+} from '../src/reports';
+import { backupText, parseBackup } from '../src/storage/backup';
+import { median } from './stats';
+import { asLoaded, heavyUser } from './users';
+
+export interface CoreFigure {
+  readonly name: string;
+  /** Median milliseconds per call. */
+  readonly ms: number;
+  /** The most this engine's figure may take, when there is a goal for it. */
+  readonly goal?: number;
+}
+
+// Hermes has no performance.now; Date.now's whole milliseconds are enough once each sample
+// times a batch of calls lasting several of them.
+const clock: () => number =
+  typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
+
+const SAMPLES = 15;
+const BATCH_MS = 12;
+
+/** The median time of one call of `work`, each sample a batch of calls long enough to time. */
+function perCall(work: () => unknown, samples = SAMPLES): number {
+  for (let i = 0; i < 3; i += 1) work();
+  let batch = 1;
+  for (;;) {
+    const start = clock();
+    for (let i = 0; i < batch; i += 1) work();
+    if (clock() - start >= BATCH_MS) break;
+    batch *= 2;
+  }
+  const times: number[] = [];
+  for (let s = 0; s < samples; s += 1) {
+    const start = clock();
+    for (let i = 0; i < batch; i += 1) work();
+    times.push((clock() - start) / batch);
+  }
+  return median(times);
+}
+
+/** Everything one display of the Reports screen computes from the core. */
+export function reportsDisplay(
+  state: TrackerState,
+  now: Date,
+  period: ReportPeriod = 'year',
+): number {
+  const metrics = getReportMetrics(state, period, now);
+  let done = 0;
+  for (const day of last28Days(now)) if (heatLevel(state, day) === 'all-complete') done += 1;
+  for (const item of metrics.items) done += itemPerformance(metrics, state, item).done;
+  return metrics.currentStreak + done;
+}
+
+/** The heavy user (20 items, 5 years of daily marks and 2,000 notes) as a load keeps it. */
+export function coreFigures(now: Date = new Date()): CoreFigure[] {
+  const loaded = asLoaded(heavyUser(now));
+  const first = loaded.items[0];
+  const today = startOfDay(now);
+  // A display follows a change: the state is a new version each time, as after a tap.
+  let state = loaded;
+  const toggled = () => (state = toggleCheckIn(state, first, today));
+  const metrics = getReportMetrics(loaded, 'year', now);
+  const text = backupText(loaded, now);
+  const figures: CoreFigure[] = [
+    {
+      name: 'Reports display after a toggle',
+      ms: perCall(() => reportsDisplay(toggled(), now)),
+      goal: 4,
+    },
+    {
+      name: 'the same, "week" (opening period)',
+      ms: perCall(() => reportsDisplay(toggled(), now, 'week')),
+      goal: 4,
+    },
+    { name: 'getReportMetrics year', ms: perCall(() => getReportMetrics(loaded, 'year', now)) },
+    {
+      name: 'one itemPerformance',
+      ms: perCall(() => itemPerformance(metrics, loaded, loaded.items[5])),
+    },
+    {
+      name: '28 heat levels',
+      ms: perCall(() => last28Days(now).map((day) => heatLevel(loaded, day))),
+    },
+    {
+      name: 'calculateStreak, 20 items',
+      ms: perCall(() => loaded.items.map((item) => calculateStreak(loaded, item, now))),
+    },
+    {
+      name: '365 calendar days back',
+      ms: perCall(() => {
+        let day = today;
+        for (let n = 0; n < 365; n += 1) day = addDays(day, -1);
+        return day;
+      }),
+    },
+    { name: 'toggle transition', ms: perCall(toggled), goal: 0.05 },
+    { name: 'state from a parsed backup', ms: perCall(() => parseBackup(text), 5) },
+  ];
+  return figures;
+}
