@@ -127,13 +127,15 @@ export function restoreItem(state: TrackerState, id: string, now: number): Track
   return updateItem(state, id, (item) => ({ ...item, archived: false, updatedAt: now }));
 }
 
-/** Removes the item and its check-ins; its notes stay. */
+/** Removes the item, its check-ins and its skipped days; its notes stay. */
 export function deleteItem(state: TrackerState, id: string): TrackerState {
   if (!state.items.some((item) => item.id === id)) return state;
   const items = state.items.filter((item) => item.id !== id);
   const checkIns =
     own(state.checkIns, id) === undefined ? state.checkIns : withoutEntry(state.checkIns, id);
-  return { ...state, items, checkIns };
+  const skipped = state.skipped;
+  if (skipped === undefined || own(skipped, id) === undefined) return { ...state, items, checkIns };
+  return { ...state, items, checkIns, skipped: withoutEntry(skipped, id) };
 }
 
 /** Sorted by sortOrder (absent counts as 0); Array.prototype.sort is stable. */

@@ -2,6 +2,8 @@ import { own, setOwn } from './maps';
 import type { CheckInValue, DayMap, Item, ItemDays, TrackerState } from './types';
 import { amountOf, isPresent } from './values';
 
+const NO_SKIPS: ItemDays<boolean> = Object.freeze({});
+
 export interface MergeCounts {
   readonly items: number;
   readonly checkIns: number;
@@ -106,7 +108,8 @@ function mergeDays<V>(
 /**
  * Combines a backup with the device's data so that nothing on either side is lost: items by id
  * (the later edit wins), marked days from both, the larger amount, and both texts of two
- * different notes. Theme, reminders and the onboarding flag stay as on the device.
+ * different notes, days skipped on either side. Theme, reminders and the onboarding flag stay as
+ * on the device.
  */
 export function mergeStates(device: TrackerState, incoming: TrackerState): MergeResult {
   const items = mergeItems(device.items ?? [], incoming.items ?? []);
@@ -124,15 +127,33 @@ export function mergeStates(device: TrackerState, incoming: TrackerState): Merge
     (before, after) => after !== '' && before !== after,
     (note) => note !== '',
   );
+  // A day skipped on either side stays skipped; a mark on it still counts as the mark it is.
+  const deviceSkips = device.skipped ?? NO_SKIPS;
+  const skipped = mergeDays<boolean>(
+    deviceSkips,
+    incoming.skipped ?? NO_SKIPS,
+    (mine, theirs) => (mine === true ? mine : theirs),
+    () => false,
+    (value) => value === true,
+  );
   const unchanged =
     items.added === 0 &&
     items.items.every((item, i) => item === device.items[i]) &&
     checkIns.days === device.checkIns &&
-    notes.days === device.notes;
+    notes.days === device.notes &&
+    skipped.days === deviceSkips;
   return {
     state: unchanged
       ? device
-      : { ...device, items: items.items, checkIns: checkIns.days, notes: notes.days },
+      : {
+          ...device,
+          items: items.items,
+          checkIns: checkIns.days,
+          notes: notes.days,
+          ...(skipped.days === deviceSkips && device.skipped === undefined
+            ? {}
+            : { skipped: skipped.days }),
+        },
     added: { items: items.added, checkIns: checkIns.added, notes: notes.added },
   };
 }

@@ -65,6 +65,10 @@ function itemRecord(item: Item): Json {
     updatedAt: item.updatedAt,
     // Optional: written only for items with a reminder, and older files simply lack it.
     remindAt: item.remindAt,
+    // Optional likewise: a per-period goal, an at-most limit, a description.
+    goal: item.goal === undefined ? undefined : { kind: item.goal.kind, times: item.goal.times },
+    limit: item.limit,
+    description: item.description,
   };
 }
 
@@ -83,8 +87,25 @@ export function backupText(state: TrackerState, now: Date): string {
     theme: state.theme,
     reminders: state.reminders,
     onboardingComplete: state.onboardingComplete,
+    // Skipped days have a member of their own, so a version that knows nothing of them reads
+    // the file as it always did; only a file with some carries it.
+    skipped: skippedMember(state.skipped),
   };
   return JSON.stringify(file, null, 2);
+}
+
+/** The skipped days as flat "itemId:dateKey" keys to true, or undefined for none. */
+function skippedMember(skipped: ItemDays<boolean> | undefined): Record<string, true> | undefined {
+  if (skipped === undefined) return undefined;
+  const flat = flattenDays(skipped);
+  const out: Record<string, true> = {};
+  let any = false;
+  for (const key of Object.keys(flat)) {
+    if (flat[key] !== true) continue;
+    setOwn(out, key, true);
+    any = true;
+  }
+  return any ? out : undefined;
 }
 
 export interface WriteBackupDeps {
@@ -153,6 +174,7 @@ function storableItem(item: Item): Item {
     unit: wellFormed(item.unit),
     // The tables keep no negative zero.
     sortOrder: item.sortOrder === 0 ? 0 : item.sortOrder,
+    ...(item.description === undefined ? {} : { description: wellFormed(item.description) }),
   };
 }
 
@@ -257,6 +279,11 @@ function importedNotes(raw: unknown): ItemDays<string> {
   return nestDays(cleanFlat(raw, (v) => (typeof v === 'string' ? wellFormed(v) : undefined)));
 }
 
+function importedSkipped(raw: unknown): ItemDays<boolean> {
+  if (!isRecord(raw)) return {};
+  return nestDays(cleanFlat(raw, (v) => (v === true ? true : undefined)));
+}
+
 function importedTheme(raw: unknown): string {
   // Kept as written when it is a text; the palette treats unknown names as light.
   return typeof raw === 'string' && raw !== '' ? raw : 'system';
@@ -292,10 +319,12 @@ export function parseBackup(text: string, now: number = Date.now()): TrackerStat
   if (!isRecord(parsed)) throw new InvalidBackupError('not a backup object');
   const items = importedItems(field(parsed, 'items'), now);
   const checkIns = importedCheckIns(field(parsed, 'checkIns'));
+  const skipped = importedSkipped(field(parsed, 'skipped'));
   return {
     items,
     checkIns,
     notes: importedNotes(field(parsed, 'notes')),
+    ...(Object.keys(skipped).length > 0 ? { skipped } : {}),
     theme: importedTheme(field(parsed, 'theme')),
     reminders: importedReminders(field(parsed, 'reminders')),
     // The user already passed the welcome screen to reach the import.

@@ -16,6 +16,8 @@ export interface Committed {
   readonly settings: Settings | null;
   /** Day notes whose rows are stored, or null when the next save must rewrite the notes table. */
   readonly notes: ItemDays<string> | null;
+  /** Skipped days whose rows are stored, or null when the next save must rewrite the table. */
+  readonly skipped: ItemDays<boolean> | null;
   /** The stored document text. */
   readonly settingsText: string | null;
 }

@@ -14,7 +14,17 @@ import {
 } from '../core';
 import { STALE, type Committed } from './committed';
 import type { Row } from './database';
-import { itemFromRow, itemRow, rowMatches, SELECT_ITEMS, SELECT_REMINDERS } from './rows';
+import {
+  goalColumnsOf,
+  goalFieldsFromRow,
+  itemFromRow,
+  itemRow,
+  rowMatches,
+  SELECT_GOALS,
+  SELECT_ITEMS,
+  SELECT_REMINDERS,
+} from './rows';
+import { SELECT_SKIPPED, skippedFromRows } from './skipped';
 import {
   isRecord,
   member,
@@ -206,6 +216,8 @@ const HEAD: readonly Statement[] = [
   statement('all', SELECT_ITEMS),
   statement('all', SELECT_REMINDERS),
   statement('first', SELECT_SETTINGS),
+  statement('all', SELECT_GOALS),
+  statement('all', SELECT_SKIPPED),
 ];
 const DAYS: readonly Statement[] = [
   packedQuery(CHECK_IN_COLUMNS, 'check_ins'),
@@ -451,12 +463,16 @@ const SELECT_BLANK =
 function blankRead(): Read {
   const none: Settled = { ok: true, value: [] };
   const tables: Settled = { ok: true, value: TABLES.map((name) => [name]) };
-  return readFrom([tables, none, none, { ok: true, value: undefined }], new Set(TABLES), {
-    checkIns: {},
-    stale: new Set(),
-    unknown: false,
-    stored: notesFromRows([]),
-  });
+  return readFrom(
+    [tables, none, none, { ok: true, value: undefined }, none, none],
+    new Set(TABLES),
+    {
+      checkIns: {},
+      stale: new Set(),
+      unknown: false,
+      stored: notesFromRows([]),
+    },
+  );
 }
 
 /**
@@ -522,7 +538,7 @@ function* readDayParts(answers: readonly Settled[], tables: Set<unknown>): Steps
 }
 
 function readFrom(head: readonly Settled[], tables: Set<unknown>, days: DayParts): Read {
-  const [, itemsRead, remindersRead, settingsRead] = head;
+  const [, itemsRead, remindersRead, settingsRead, goalsRead, skippedRead] = head;
   const { checkIns, stale, stored } = days;
   const itemRows = valueOf(itemsRead) as Row[];
   const items: Item[] = itemRows.map(itemFromRow);
@@ -545,14 +561,38 @@ function readFrom(head: readonly Settled[], tables: Set<unknown>, days: DayParts
       else reminders.set(itemId, time);
     }
   }
+  // Goal rows likewise: one a rewrite would not write the same marks its id stale.
+  const goals = new Map<string, Row>();
+  if (tables.has('item_goals')) {
+    for (const row of valueOf(goalsRead) as Row[]) {
+      if (typeof row.item_id !== 'string') unknownRows = true;
+      else goals.set(row.item_id, row);
+    }
+  }
+  const staleGoal = (item: Item) => {
+    const row = goals.get(item.id);
+    if (row === undefined) return false;
+    const columns = goalColumnsOf(item);
+    return (
+      columns === null ||
+      columns[0] !== row.goal ||
+      columns[1] !== row.item_limit ||
+      columns[2] !== row.description
+    );
+  };
   itemRows.forEach((row, i) => {
     const remindAt = reminders.get(items[i].id);
     if (remindAt !== undefined) items[i] = { ...items[i], remindAt };
-    const clean = rowMatches(row, itemRow(items[i], 0)) && !staleReminders.has(items[i].id);
+    const goalRow = goals.get(items[i].id);
+    if (goalRow !== undefined) items[i] = { ...items[i], ...goalFieldsFromRow(goalRow) };
+    const clean =
+      rowMatches(row, itemRow(items[i], 0)) &&
+      !staleReminders.has(items[i].id) &&
+      !staleGoal(items[i]);
     storedItems.set(items[i].id, clean ? items[i] : STALE);
     itemsClean &&= clean;
   });
-  for (const id of [...reminders.keys(), ...staleReminders]) {
+  for (const id of [...reminders.keys(), ...staleReminders, ...goals.keys()]) {
     if (storedItems.has(id)) continue;
     storedItems.set(id, STALE);
     itemsClean = false;
@@ -568,10 +608,15 @@ function readFrom(head: readonly Settled[], tables: Set<unknown>, days: DayParts
   // count over the table's, and the first save moves them into it.
   const docNotes = Object.keys(settings.notes).length > 0;
 
+  const skips = tables.has('skipped_days')
+    ? skippedFromRows(valueOf(skippedRead) as Row[])
+    : { skipped: {}, inPlace: true };
   const state: TrackerState = {
     items,
     checkIns,
     notes: withDocumentNotes(stored.notes, settings.notes),
+    // Only a file with skipped days gives the member, so other states keep their shape.
+    ...(Object.keys(skips.skipped).length > 0 ? { skipped: skips.skipped } : {}),
     theme: settings.theme,
     reminders: settings.reminders,
     onboardingComplete: settings.onboardingComplete,
@@ -591,6 +636,7 @@ function readFrom(head: readonly Settled[], tables: Set<unknown>, days: DayParts
       checkIns: storedDays,
       settings: storedText !== null && documentText(settings) === storedText ? settings : null,
       notes: stored.inPlace && !docNotes ? stored.notes : null,
+      skipped: skips.inPlace && tables.has('skipped_days') ? skips.skipped : null,
       settingsText: storedText,
     },
   };

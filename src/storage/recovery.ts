@@ -166,6 +166,17 @@ function* rowsOf(table: string): Steps<Row[]> {
   return yield* all<Row>(`SELECT * FROM "${table}"`);
 }
 
+/** The goal, limit and description an item_goals row holds, as item members normalizeItem reads. */
+function goalFieldsOf(row: Row | undefined): Record<string, unknown> {
+  if (row === undefined) return {};
+  const goal = typeof row.goal === 'string' ? row.goal.split(':') : [];
+  return {
+    goal: goal.length === 2 ? { kind: goal[0], times: Number(goal[1]) } : undefined,
+    limit: row.item_limit,
+    description: row.description,
+  };
+}
+
 function listOf(text: unknown): unknown {
   if (typeof text !== 'string') return [];
   try {
@@ -184,6 +195,10 @@ export function* keptState(prefix: string): Steps<TrackerState> {
   for (const row of yield* rowsOf(`${prefix}_item_reminders`)) {
     const time = normalizeClockTime(row.remind_at);
     if (typeof row.item_id === 'string' && time !== undefined) reminders.set(row.item_id, time);
+  }
+  const goals = new Map<string, Row>();
+  for (const row of yield* rowsOf(`${prefix}_item_goals`)) {
+    if (typeof row.item_id === 'string') goals.set(row.item_id, row);
   }
   const items = [];
   const ids = new Set<string>();
@@ -207,6 +222,7 @@ export function* keptState(prefix: string): Steps<TrackerState> {
         createdAt: row.created_at,
         updatedAt: row.updated_at,
         remindAt: reminders.get(row.id),
+        ...goalFieldsOf(goals.get(row.id)),
       }),
     );
   }
@@ -237,12 +253,21 @@ export function* keptState(prefix: string): Steps<TrackerState> {
     if (days === undefined) setOwn(notes, itemId, (days = {}));
     setOwn(days, dateKey, note);
   }
+  const skipped: Record<string, Record<string, boolean>> = {};
+  for (const row of yield* rowsOf(`${prefix}_skipped_days`)) {
+    const { item_id: itemId, date_key: dateKey } = row;
+    if (typeof itemId !== 'string' || typeof dateKey !== 'string') continue;
+    let days = own(skipped, itemId);
+    if (days === undefined) setOwn(skipped, itemId, (days = {}));
+    setOwn(days, dateKey, true);
+  }
   const settingsRow = (yield* rowsOf(`${prefix}_app_state`)).find((row) => row.id === 1);
   const settings = readSettings(settingsRow?.data ?? null);
   return {
     items,
     checkIns,
     notes: withDocumentNotes(notes, settings.notes),
+    ...(Object.keys(skipped).length > 0 ? { skipped } : {}),
     theme: settings.theme,
     reminders: settings.reminders,
     onboardingComplete: true,

@@ -1,4 +1,5 @@
 import {
+  goalOf,
   normalizeClockTime,
   normalizeItem,
   own,
@@ -115,4 +116,54 @@ export const DELETE_REMINDER = 'DELETE FROM item_reminders WHERE item_id = ?';
 export function reminderOf(raw: unknown): string | null {
   if (!isRecord(raw)) return null;
   return normalizeClockTime(own(raw, 'remindAt')) ?? null;
+}
+
+export const SELECT_GOALS = 'SELECT item_id, goal, item_limit, description FROM item_goals';
+export const UPSERT_GOAL =
+  'INSERT INTO item_goals (item_id, goal, item_limit, description) VALUES (?, ?, ?, ?) ' +
+  'ON CONFLICT(item_id) DO UPDATE SET goal = excluded.goal, item_limit = excluded.item_limit, ' +
+  'description = excluded.description';
+export const DELETE_GOAL = 'DELETE FROM item_goals WHERE item_id = ?';
+
+/**
+ * The goal, limit and description columns an item's row in item_goals holds (without the id),
+ * or null for an item with none of them, which has no row.
+ */
+export function goalColumnsOf(raw: unknown): [string, string, string] | null {
+  if (!isRecord(raw)) return null;
+  const item = normalizeItem(raw, 0);
+  if (item.goal === undefined && item.limit === undefined && item.description === undefined) {
+    return null;
+  }
+  return [
+    item.goal === undefined ? '' : `${item.goal.kind}:${item.goal.times}`,
+    item.limit ?? '',
+    item.description ?? '',
+  ];
+}
+
+/** Whether two results of goalColumnsOf write the same row (or both none). */
+export function sameGoalColumns(a: readonly string[] | null, b: readonly string[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
+}
+
+/** The item members an item_goals row stands for; undefined members for what it cannot say. */
+export function goalFieldsFromRow(row: Row): Pick<Item, 'goal' | 'limit' | 'description'> {
+  const goalText = typeof row.goal === 'string' ? row.goal : '';
+  const at = goalText.indexOf(':');
+  const goal =
+    at < 0
+      ? undefined
+      : goalOf({ kind: goalText.slice(0, at), times: Number(goalText.slice(at + 1)) });
+  const limit = row.item_limit === 'atMost' ? 'atMost' : undefined;
+  const description =
+    typeof row.description === 'string' && row.description.trim() !== ''
+      ? row.description.trim()
+      : undefined;
+  return {
+    ...(goal === undefined ? {} : { goal }),
+    ...(limit === undefined ? {} : { limit }),
+    ...(description === undefined ? {} : { description }),
+  };
 }

@@ -83,14 +83,26 @@ describe('ensureDatabase', () => {
       'app_state',
       'check_in_amounts',
       'check_ins',
+      'item_goals',
       'item_reminders',
       'items',
       'notes',
+      'skipped_days',
       'start_snapshot',
     ]);
     expect(columns(db, 'item_reminders')).toEqual([
       ['item_id', 'TEXT', 1, null, 1],
       ['remind_at', 'TEXT', 1, null, 0],
+    ]);
+    expect(columns(db, 'item_goals')).toEqual([
+      ['item_id', 'TEXT', 1, null, 1],
+      ['goal', 'TEXT', 1, "''", 0],
+      ['item_limit', 'TEXT', 1, "''", 0],
+      ['description', 'TEXT', 1, "''", 0],
+    ]);
+    expect(columns(db, 'skipped_days')).toEqual([
+      ['item_id', 'TEXT', 1, null, 1],
+      ['date_key', 'TEXT', 1, null, 2],
     ]);
     expect(columns(db, 'app_state')).toEqual([
       ['id', 'INTEGER', 1, null, 1],

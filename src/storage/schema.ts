@@ -19,6 +19,9 @@ export const SCHEMA_VERSION = 5;
 // item_reminders is ours too: an item's own reminder time, so files of version 5 without it still
 // open as they are and read as items without reminders.
 // notes is ours too: the day notes, which files of the first layouts kept in the settings document.
+// item_goals and skipped_days are ours too, tables of their own like item_reminders: an item's
+// per-period goal, limit and description, and its skipped days. A file without them opens as
+// it is (they are made at its first start) and an older version still opens a file with them.
 const CREATE_TABLES = `
 CREATE TABLE IF NOT EXISTS app_state (
   id INTEGER PRIMARY KEY NOT NULL,
@@ -55,6 +58,17 @@ CREATE TABLE IF NOT EXISTS notes (
   item_id TEXT NOT NULL,
   date_key TEXT NOT NULL,
   note TEXT NOT NULL,
+  PRIMARY KEY (item_id, date_key)
+);
+CREATE TABLE IF NOT EXISTS item_goals (
+  item_id TEXT PRIMARY KEY NOT NULL,
+  goal TEXT NOT NULL DEFAULT '',
+  item_limit TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS skipped_days (
+  item_id TEXT NOT NULL,
+  date_key TEXT NOT NULL,
   PRIMARY KEY (item_id, date_key)
 );`;
 

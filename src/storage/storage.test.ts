@@ -639,9 +639,11 @@ describe('unreadable data', () => {
       'unreadable_20250314T101500Z_app_state',
       'unreadable_20250314T101500Z_check_in_amounts',
       'unreadable_20250314T101500Z_check_ins',
+      'unreadable_20250314T101500Z_item_goals',
       'unreadable_20250314T101500Z_item_reminders',
       'unreadable_20250314T101500Z_items',
       'unreadable_20250314T101500Z_notes',
+      'unreadable_20250314T101500Z_skipped_days',
     ]);
     const prefix = 'unreadable_20250314T101500Z_';
     expect({
@@ -653,6 +655,8 @@ describe('unreadable data', () => {
       item_reminders: after.db.all(`SELECT * FROM ${prefix}item_reminders`),
       app_state: after.db.all(`SELECT id, data FROM ${prefix}app_state`),
       notes: after.db.all(`SELECT * FROM ${prefix}notes`),
+      item_goals: after.db.all(`SELECT * FROM ${prefix}item_goals`),
+      skipped_days: after.db.all(`SELECT * FROM ${prefix}skipped_days`),
     }).toEqual(stored);
 
     const next = await restart(after.db, file);

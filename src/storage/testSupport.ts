@@ -70,6 +70,9 @@ export interface Dump {
   readonly app_state: Row[];
   /** Absent for a file whose schema never reached the notes table. */
   readonly notes?: Row[];
+  /** Absent for a file made before goals and skipped days. */
+  readonly item_goals?: Row[];
+  readonly skipped_days?: Row[];
 }
 
 /** Every row the app writes, in key order; check_ins without updated_at unless asked. */
@@ -90,6 +93,14 @@ export function dump(db: Database, withTimes = false): Dump {
     ),
     ...(db.all("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notes'").length > 0
       ? { notes: db.all('SELECT * FROM notes ORDER BY item_id, date_key') }
+      : {}),
+    ...(db.all("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'item_goals'").length >
+    0
+      ? { item_goals: db.all('SELECT * FROM item_goals ORDER BY item_id') }
+      : {}),
+    ...(db.all("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'skipped_days'")
+      .length > 0
+      ? { skipped_days: db.all('SELECT * FROM skipped_days ORDER BY item_id, date_key') }
       : {}),
   };
 }

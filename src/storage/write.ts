@@ -15,13 +15,18 @@ import {
 import { STALE, type Committed } from './committed';
 import type { Database, SqlValue } from './database';
 import {
+  DELETE_GOAL,
   DELETE_REMINDER,
+  goalColumnsOf,
   INSERT_ITEM,
   itemRow,
   reminderOf,
+  sameGoalColumns,
+  UPSERT_GOAL,
   UPSERT_ITEM,
   UPSERT_REMINDER,
 } from './rows';
+import { writeSkipped } from './skipped';
 import { INSERT_AMOUNT, INSERT_CHECK_IN, storedAmount } from './schema';
 import { filesElsewhere } from './elsewhere';
 import { writeNotes } from './notes';
@@ -43,6 +48,7 @@ const UPSERT_AMOUNT = `${INSERT_AMOUNT} ON CONFLICT(item_id, date_key) DO UPDATE
 const NO_ITEMS: readonly unknown[] = Object.freeze([]);
 const NO_DAYS: ItemDays<CheckInValue> = Object.freeze({});
 const NO_NOTES: ItemDays<string> = Object.freeze({});
+const NO_SKIPS: ItemDays<boolean> = Object.freeze({});
 // The check-in rows are known only as a whole: a day key holding ":" files its row under
 // another item id, so day maps cannot be compared one by one until such keys are gone.
 const WHOLE_ONLY: ItemDays<CheckInValue> = Object.freeze({});
@@ -110,6 +116,7 @@ export function writeAll(
   db.run('DELETE FROM items');
   db.run('DELETE FROM check_in_amounts');
   db.run('DELETE FROM item_reminders');
+  db.run('DELETE FROM item_goals');
   const items = new Map<string, unknown>();
   const list = state.items ?? NO_ITEMS;
   for (const item of list) {
@@ -118,10 +125,13 @@ export function writeAll(
     items.set(row[0] as string, item);
     const remindAt = reminderOf(item);
     if (remindAt !== null) db.run(UPSERT_REMINDER, [row[0], remindAt]);
+    const goal = goalColumnsOf(item);
+    if (goal !== null) db.run(UPSERT_GOAL, [row[0], ...goal]);
   }
   const checkIns = state.checkIns ?? NO_DAYS;
   insertAllCheckIns(db, checkIns, now);
   const notes = writeNotes(db, state.notes ?? NO_NOTES, null);
+  const skipped = writeSkipped(db, state.skipped ?? NO_SKIPS, null);
   const text = documentText(state);
   db.run(UPSERT_SETTINGS, [text, now]);
   return {
@@ -130,6 +140,7 @@ export function writeAll(
     checkIns: committedDays(checkIns),
     settings: settingsOf(state),
     notes,
+    skipped,
     settingsText: text,
   };
 }
@@ -269,6 +280,15 @@ function writeReminder(db: Database, id: string, before: unknown, after: unknown
   else if (before !== undefined) db.run(DELETE_REMINDER, [id]);
 }
 
+/** Brings an item's goal row from what `before` left to what `after` needs. */
+function writeGoal(db: Database, id: string, before: unknown, after: unknown): void {
+  const next = after === undefined ? null : goalColumnsOf(after);
+  const known = before !== undefined && before !== STALE;
+  if (known && sameGoalColumns(goalColumnsOf(before), next)) return;
+  if (next !== null) db.run(UPSERT_GOAL, [id, ...next]);
+  else if (before !== undefined) db.run(DELETE_GOAL, [id]);
+}
+
 /**
  * Writes what differs from `last`, by object identity: changed, added and removed items, the
  * days of every item whose day map changed, and the settings document. Call inside a transaction.
@@ -293,12 +313,14 @@ export function writeChanges(
       if (before !== item) {
         db.run(UPSERT_ITEM, row);
         writeReminder(db, id, before, item);
+        writeGoal(db, id, before, item);
       }
     }
     for (const [id, before] of last.items) {
       if (next.has(id)) continue;
       db.run(DELETE_ITEM, [id]);
       writeReminder(db, id, before, undefined);
+      writeGoal(db, id, before, undefined);
     }
     items = next;
   }
@@ -307,6 +329,7 @@ export function writeChanges(
   if (checkIns !== last.checkIns) checkIns = writeCheckInChanges(db, checkIns, last.checkIns, now);
 
   const notes = writeNotes(db, state.notes ?? NO_NOTES, last.notes);
+  const skipped = writeSkipped(db, state.skipped ?? NO_SKIPS, last.skipped);
 
   let settings = last.settings;
   let text = last.settingsText;
@@ -316,5 +339,5 @@ export function writeChanges(
     settings = settingsOf(state);
     text = next;
   }
-  return { itemList: list, items, checkIns, settings, notes, settingsText: text };
+  return { itemList: list, items, checkIns, settings, notes, skipped, settingsText: text };
 }
