@@ -57,6 +57,7 @@ import { useCalendarDay } from './useCalendarDay';
 import { useReminderSync } from './useReminderSync';
 import { useRecoveryActions } from './useRecoveryActions';
 import { useStoredState } from './useStoredState';
+import { useSync } from './useSync';
 
 export interface QuorvelAppProps {
   /** The storage, or its opening; the loading text shows until it is open and the state read. */
@@ -183,6 +184,13 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     commit,
   });
   const { flows } = backups;
+  const sync = useSync({
+    services,
+    state,
+    current: newest,
+    storage: stored.phase.kind === 'ready' ? stored.storage : null,
+    commit,
+  });
   const onExport = useCallback(() => settled(flows.exportBackup()), [flows]);
   const onImport = useCallback(() => settled(flows.importBackup()), [flows]);
   const { files, picker } = services;
@@ -274,6 +282,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
             notifications={notifications}
             host={host}
             keptAside={<KeptAside palette={palette} {...recovery.kept} />}
+            sync={sync}
           />
         )}
       </>
@@ -301,6 +310,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
       notifications,
       host,
       recovery.kept,
+      sync,
     ],
   );
   // Read at every draw; the frame is made again only when it changes.

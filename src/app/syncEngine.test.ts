@@ -60,6 +60,8 @@ describe('what one device changes reaches the others', () => {
     expect(a.state.items).toEqual([]);
     expect(a.storage.readState().items).toEqual([]);
     expect(a.restorePoints).toEqual(['Before sync']);
+    const { points } = await a.storage.backups!.listRestorePoints();
+    expect(points.map((point) => [point.reason, point.items])).toEqual([['Before sync', 1]]);
   });
 
   it('two devices changing different days of one item keep both', async () => {
@@ -142,9 +144,9 @@ describe('files that cannot be taken in', () => {
     expect(JSON.parse(a.view.get(ownName)!).records.length).toBeGreaterThan(0);
   });
 
-  it('an empty folder gets this device file and says no other device wrote there', async () => {
+  it('an empty folder gets this device file, with no device seen and no problem', async () => {
     const [a] = await devices(1, stateWith([walk], { walk: days }));
-    expect(a.engine.status().problems).toEqual(['No other device has written to this folder yet.']);
+    expect(a.engine.status()).toMatchObject({ problems: [], devices: [] });
     expect([...a.view.keys()]).toEqual([syncFileName(a.storage.sync!.self()!.device)]);
   });
 });

@@ -48,9 +48,14 @@ export interface SyncEngineOptions {
   readonly files: SyncFolder;
   /** The app's state as it is now; null while nothing is loaded. */
   readonly current: () => TrackerState | null;
-  /** Takes the state and resolves once its save (and the records with it) committed. */
-  readonly commit: (next: TrackerState) => Promise<void>;
-  readonly keepRestorePoint?: (state: TrackerState, reason: RestoreReason) => Promise<unknown>;
+  /**
+   * Takes the state and resolves once its save (and the records with it) committed; with a
+   * point, the data as it was is kept as a restore point in the same transaction.
+   */
+  readonly commit: (
+    next: TrackerState,
+    point?: { readonly state: TrackerState; readonly reason: RestoreReason },
+  ) => Promise<unknown>;
   readonly now?: () => number;
   readonly random?: () => number;
   /** Runs `run` after `ms`; returns the cancel. The app's timers, so tests use fake ones. */
@@ -141,7 +146,6 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
     let latest: Clock = ZERO_CLOCK;
     let seen = keeper.seen();
     const ownName = syncFileName(self.device);
-    let others = 0;
     for (const name of names.sort()) {
       if (name === ownName) continue;
       const device = deviceOfFileName(name);
@@ -151,7 +155,6 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
         }
         continue;
       }
-      others += 1;
       let text: string;
       try {
         text = await files.read(folder, name);
@@ -180,9 +183,6 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
       for (const record of file.records.values()) if (record.clock > latest) latest = record.clock;
       seen = joinSeen(seen, file.seen);
     }
-    if (others === 0 && found.length === 0) {
-      found.push('No other device has written to this folder yet.');
-    }
     // Tombstones go once every device known here holds them (this one included).
     const known = new Map<string, Seen>(keeper.peers().map((peer) => [peer.device, peer.seen]));
     for (const peer of peers) known.set(peer.device, peer.seen);
@@ -204,12 +204,13 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
         const held = records.get(key)?.value ?? null;
         if (held !== null && held !== record.value) touched += 1;
       }
-      if (touched > HANDFUL) await options.keepRestorePoint?.(current, 'Before sync');
       const read = (key: string) => (taken.get(key) ?? records.get(key))?.value ?? null;
-      const latestNow = options.current() ?? current;
-      const next = applyRecords(latestNow, taken.keys(), read);
+      const next = applyRecords(current, taken.keys(), read);
       keeper.take({ records: taken, dropped, peers, latest });
-      await options.commit(next);
+      await options.commit(
+        next,
+        touched > HANDFUL ? { state: current, reason: 'Before sync' } : undefined,
+      );
     }
     problems = found;
     // This device's file, when it is behind what the device holds or missing.

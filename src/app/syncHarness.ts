@@ -27,11 +27,13 @@ export interface SimOptions {
   /** What becomes of a file one device wrote, for every other device. */
   readonly sent?: (from: SimDevice, name: string, text: string) => void;
   readonly file?: (index: number) => string;
+  /** The folder as this device sees it; a map of its own unless given. */
+  readonly view?: Map<string, string>;
 }
 
 export function simDevice(index: number, options: SimOptions): SimDevice {
   const db = openNodeDatabase(options.file?.(index) ?? ':memory:');
-  const view = new Map<string, string>();
+  const view = options.view ?? new Map<string, string>();
   const restorePoints: string[] = [];
   const device: { -readonly [K in keyof SimDevice]: SimDevice[K] } = {} as SimDevice;
   const now = () => options.time() + device.skew;
@@ -54,12 +56,11 @@ export function simDevice(index: number, options: SimOptions): SimDevice {
     keeper: storage.sync!,
     files,
     current: () => device.state,
-    async commit(next) {
+    async commit(next, point) {
       device.state = next;
-      await storage.saveState(next);
-    },
-    async keepRestorePoint(_state, reason) {
-      restorePoints.push(reason);
+      if (point === undefined) return storage.saveState(next);
+      restorePoints.push(point.reason);
+      return storage.replaceState(next, point);
     },
     now,
     random: options.random,

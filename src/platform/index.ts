@@ -18,6 +18,8 @@ export type {
   PickerService,
   PlatformServices,
   ShareService,
+  SyncFolderService,
+  TimerService,
 } from './types';
 export { weekStartFrom } from './calendar';
 export { FolderError, folderProblem } from './folderError';

@@ -6,6 +6,7 @@ import { nativeHost } from './host.native';
 import { nativeNotifications } from './notifications.native';
 import { nativePicker } from './picker.native';
 import { nativeSharing } from './sharing.native';
+import { nativeSyncFolders } from './syncFolders.native';
 import type { PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
@@ -14,6 +15,7 @@ export function createPlatformServices(): PlatformServices {
     files: nativeFiles,
     picker: nativePicker,
     sharing: nativeSharing,
+    syncFolders: nativeSyncFolders,
     folders: nativeFolders,
     notifications: nativeNotifications,
     calendar: deviceCalendar,

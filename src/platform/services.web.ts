@@ -7,6 +7,7 @@ import { webHost } from './host.web';
 import { webNotifications } from './notifications.web';
 import { webPicker } from './picker.web';
 import { webSharing } from './sharing.web';
+import { webSyncFolders } from './syncFolders.web';
 import type { PlatformServices } from './types';
 
 export function createPlatformServices(): PlatformServices {
@@ -15,6 +16,7 @@ export function createPlatformServices(): PlatformServices {
     files: webFiles,
     picker: webPicker,
     sharing: webSharing,
+    syncFolders: webSyncFolders,
     folders: webFolders,
     notifications: webNotifications,
     calendar: deviceCalendar,

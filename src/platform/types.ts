@@ -64,6 +64,30 @@ export interface FolderService {
   deleteFile(folder: string, name: string): Promise<void>;
 }
 
+/**
+ * The folder devices sync through: the same folder picker as automatic backups on the phone,
+ * the File System Access directory picker in a browser that has one.
+ */
+export interface SyncFolderService {
+  /** False where no folder can be picked and kept (a browser without the directory picker). */
+  readonly available: boolean;
+  /** Lets the user pick a folder; resolves with its location, or null when cancelled. */
+  pickFolder(): Promise<string | null>;
+  /** Names of the files in the folder. */
+  list(folder: string): Promise<string[]>;
+  read(folder: string, name: string): Promise<string>;
+  /** Writes the text under a partial name first, then renames it over `name`. */
+  write(folder: string, name: string, text: string): Promise<void>;
+  /** The folder's name as the user would know it. */
+  label(folder: string): string;
+}
+
+/** Timers the app's own waits run on, so tests can pass fake ones. */
+export interface TimerService {
+  /** Runs `run` after `ms`; returns the cancel. */
+  after(ms: number, run: () => void): () => void;
+}
+
 export interface NotificationChannel {
   readonly id: string;
   readonly name: string;
@@ -160,6 +184,10 @@ export interface PlatformServices {
   readonly picker: PickerService;
   readonly sharing: ShareService;
   readonly folders: FolderService;
+  /** Where present, Settings offers sync between devices through a folder. */
+  readonly syncFolders?: SyncFolderService;
+  /** Absent: the global timers. */
+  readonly timers?: TimerService;
   readonly notifications: NotificationService;
   readonly host: HostService;
   /** Where present, a change's save and what it redraws beyond its own control follow its frame. */

@@ -17,7 +17,14 @@ import {
   type Palette,
 } from '../ui';
 import { setTheme, type Theme, type TrackerState } from '../core';
-import { AutoBackupCard, BackupButtons, RestorePointsCard, type BackupControls } from './settings';
+import {
+  AutoBackupCard,
+  BackupButtons,
+  RestorePointsCard,
+  SyncCard,
+  type BackupControls,
+  type SyncControls,
+} from './settings';
 import type { HostService, NotificationService } from '../platform';
 import { ReminderSection } from './settings/ReminderSection';
 
@@ -40,6 +47,8 @@ export interface SettingsProps {
   /** Where the reminder card reads delivery health from; without it none is shown. */
   readonly notifications?: NotificationService;
   readonly host?: HostService;
+  /** Sync between devices through a folder; left out, its card is not shown. */
+  readonly sync?: SyncControls;
   /** Data kept aside after an unreadable start, drawn below the storage card. */
   readonly keptAside?: ReactNode;
 }
@@ -162,6 +171,7 @@ export function Settings({
   notifications,
   host,
   keptAside,
+  sync,
 }: SettingsProps) {
   const s = useStyles(palette);
   return (
@@ -223,6 +233,7 @@ export function Settings({
 
       {backups ? <AutoBackupCard controls={backups} palette={palette} /> : null}
       {backups ? <RestorePointsCard controls={backups} palette={palette} /> : null}
+      {sync ? <SyncCard controls={sync} palette={palette} /> : null}
 
       <Card title="About and privacy" s={s}>
         <Text style={s.muted}>

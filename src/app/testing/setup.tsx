@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DecimalMark, TrackerState } from '../../core';
-import type { FrameService } from '../../platform';
+import type { FrameService, PlatformServices } from '../../platform';
 import { createStorage, type Storage } from '../../storage';
 import { openNodeDatabase } from '../../storage/node';
 import { DecimalMarkProvider } from '../../ui';
@@ -77,6 +77,8 @@ export interface SetupOptions {
   readonly decimalMark?: DecimalMark;
   /** Frames, as the web has them: what waits for one runs at `paint()`. */
   readonly frames?: FakeFrames;
+  /** Services beyond the fakes every test gets (a sync folder, timers). */
+  readonly extra?: Pick<Partial<PlatformServices>, 'syncFolders' | 'timers'>;
 }
 
 export interface FakeFrames extends FrameService {
@@ -101,9 +103,9 @@ export function fakeFrames(): FakeFrames {
 /** Starts the app over `path` (a fresh file when left out) and waits for the load. */
 export async function setup(
   path: string = tempDatabasePath(),
-  { decimalMark = '.', frames }: SetupOptions = {},
+  { decimalMark = '.', frames, extra }: SetupOptions = {},
 ): Promise<App> {
-  const services = { ...fakeServices(), frames };
+  const services = { ...fakeServices(), frames, ...extra };
   const saves: TrackerState[] = [];
   const run = testRun;
   let unmount = () => {};

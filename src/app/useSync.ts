@@ -1,0 +1,106 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Platform } from 'react-native';
+
+import type { TrackerState } from '../core';
+import type { PlatformServices } from '../platform';
+import type { SyncControls } from '../screens';
+import type { Storage } from '../storage';
+import { devWarn } from './settled';
+import { createSyncEngine, type SyncEngine, type SyncStatus } from './syncEngine';
+import type { StoredState } from './useStoredState';
+
+export interface UseSyncOptions {
+  readonly services: PlatformServices;
+  readonly state: TrackerState | null;
+  readonly current: () => TrackerState | null;
+  /** The storage once the load succeeded; null before. */
+  readonly storage: Storage | null;
+  readonly commit: StoredState['commit'];
+}
+
+const DEFAULT_NAME = Platform.OS === 'web' ? 'Browser' : 'Android phone';
+
+/**
+ * Sync between devices: at the start, on each return to the foreground, and a little after
+ * each change while a folder is set; the Settings card's controls. Undefined where the
+ * platform has no sync folders.
+ */
+export function useSync({
+  services,
+  state,
+  current,
+  storage,
+  commit,
+}: UseSyncOptions): SyncControls | undefined {
+  const folders = services.syncFolders;
+  const [status, setStatus] = useState<SyncStatus | null>(null);
+  // A name typed before syncing was ever set up, for the folder's first file.
+  const [typedName, setTypedName] = useState<string | null>(null);
+  const engine = useRef<SyncEngine | null>(null);
+  // The state a sync committed: no change of the user's, so no sync follows it.
+  const fromSync = useRef<TrackerState | null>(null);
+  const keeper = storage?.sync;
+  const timers = services.timers;
+
+  useEffect(() => {
+    if (folders === undefined || keeper === undefined) return;
+    const made = createSyncEngine({
+      keeper,
+      files: folders,
+      current,
+      async commit(next, point) {
+        fromSync.current = next;
+        return commit(next, point);
+      },
+      schedule: timers === undefined ? undefined : (ms, run) => timers.after(ms, run),
+      onStatus: setStatus,
+    });
+    engine.current = made;
+    made.start().catch(devWarn);
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') made.syncNow().catch(devWarn);
+    });
+    return () => {
+      subscription.remove();
+      made.dispose();
+      engine.current = null;
+    };
+  }, [folders, keeper, current, commit, timers]);
+
+  useEffect(() => {
+    if (state === null || state === fromSync.current) return;
+    engine.current?.changed();
+  }, [state]);
+
+  return useMemo(() => {
+    if (folders === undefined || keeper === undefined) return undefined;
+    const folder = status?.folder ?? null;
+    const name = status?.name || typedName || DEFAULT_NAME;
+    return {
+      available: folders.available,
+      folder: folder === null ? null : folders.label(folder),
+      name,
+      devices: status?.devices ?? [],
+      problems: status?.problems ?? [],
+      lastSync: status?.lastSync ?? null,
+      running: status?.running ?? false,
+      onChooseFolder() {
+        void (async () => {
+          const picked = await folders.pickFolder();
+          if (picked === null) return;
+          await engine.current?.setUp(picked, name);
+        })().catch(devWarn);
+      },
+      onSyncNow() {
+        engine.current?.syncNow().catch(devWarn);
+      },
+      onStop() {
+        engine.current?.stop().catch(devWarn);
+      },
+      onRename(next) {
+        setTypedName(next);
+        engine.current?.rename(next).catch(devWarn);
+      },
+    };
+  }, [folders, keeper, status, typedName]);
+}
