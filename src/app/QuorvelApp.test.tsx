@@ -224,10 +224,20 @@ describe('tabs and saving', () => {
     clear();
     expect(app.services.alerts.shown.at(-1)).toEqual({
       title: 'Clear all data?',
-      message: 'This permanently removes all items and check-in history from this device.',
+      // A restore point is kept for Undo, so the message no longer says "permanently".
+      message:
+        'This removes all items and check-in history from this device. A restore point is ' +
+        'kept so that you can undo it; you can delete it in Restore points. ' +
+        '“Clear and delete everything” also deletes every restore point and all kept data. ' +
+        'Backups you saved to a folder are left as they are.',
       buttons: [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Clear data', style: 'destructive', onPress: expect.any(Function) },
+        {
+          text: 'Clear and delete everything',
+          style: 'destructive',
+          onPress: expect.any(Function),
+        },
       ],
     });
     app.pressAlert('Cancel');

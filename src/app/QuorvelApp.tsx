@@ -182,6 +182,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     current: newest,
     storage: openedStorage,
     commit,
+    erase: stored.erase,
   });
   const { flows } = backups;
   const sync = useSync({

@@ -1,4 +1,6 @@
 // The shell over data it cannot read, kept-aside data in Settings, and saves the user waits for.
+import fs from 'node:fs';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -112,6 +114,28 @@ describe('data that cannot be read', () => {
     // The data current before the restore was kept aside too: two sets now.
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     await waitFor(() => expect(screen.getAllByText(/^Kept on /)).toHaveLength(2));
+  });
+
+  test('a file SQLite calls malformed starts over all the same, kept whole beside the new one', async () => {
+    const path = tempDatabasePath();
+    await seed(path, stored);
+    // The header's string gone: SQLite no longer takes the file for a database.
+    const bytes = fs.readFileSync(path);
+    bytes.fill(0x5a, 0, 16);
+    fs.writeFileSync(path, bytes);
+    const app = await start(path);
+    expect(screen.getByText('Your saved data could not be read')).toBeOnTheScreen();
+
+    await app.press('Start over');
+    await app.answer('Start over');
+    await waitFor(() => expect(screen.getByText('Welcome to Quorvel')).toBeOnTheScreen());
+    await app.press('Get started');
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    expect(
+      await screen.findByText(/: the whole data file, which Quorvel could not read$/),
+    ).toBeOnTheScreen();
+    await app.press(/^Save a copy of the data file kept on /);
+    expect(Buffer.from(app.shared.bytes!).equals(bytes)).toBe(true);
   });
 });
 

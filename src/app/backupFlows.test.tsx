@@ -145,7 +145,9 @@ describe('restore points and undo', () => {
     expect(await screen.findByText('Welcome to Quorvel')).toBeOnTheScreen();
     expect(lastAlert(app)).toMatchObject({
       title: 'Data cleared',
-      message: 'All items and check-ins were removed from this device.',
+      message:
+        'All items and check-ins were removed. A restore point of them stays in Restore points ' +
+        'until you delete it.',
     });
     expect(app.stored().items).toEqual([]);
 
@@ -154,6 +156,64 @@ describe('restore points and undo', () => {
     await app.restart();
     expect(data(app.stored())).toEqual(data(DEVICE));
     expect(screen.getByLabelText('Mark Walk done')).toBeChecked();
+  });
+
+  test('"Clear and delete everything" leaves no restore point, and no Undo', async () => {
+    const app = await started();
+    pickable(app, { ...initialState, items: [item({ id: 'z', name: 'Other' })] });
+    await press('Import JSON');
+    await answer(app, 'OK');
+    expect(await screen.findByText('Before import')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear all local data' }));
+    await answer(app, 'Clear and delete everything');
+    await waitFor(() =>
+      expect(lastAlert(app)).toMatchObject({
+        title: 'Everything deleted',
+        message:
+          'All items, check-ins, restore points and kept data were deleted from this device. ' +
+          'Backups you saved to a folder are left as they are.',
+      }),
+    );
+    expect(lastAlert(app)?.buttons ?? []).toEqual([]);
+    expect(screen.getByText('Welcome to Quorvel')).toBeOnTheScreen();
+    await app.restart();
+    expect(app.stored().items).toEqual([]);
+    const db = openNodeDatabase(app.path);
+    expect(db.all('SELECT id FROM restore_points')).toEqual([]);
+    db.close();
+  });
+
+  test('restore points are deleted one by one or all at once, each after a confirmation', async () => {
+    const app = await started();
+    for (const name of ['One', 'Two']) {
+      pickable(app, { ...initialState, items: [item({ id: name, name })] });
+      await press('Import JSON');
+      await answer(app, 'OK');
+    }
+    const when = formatMoment(WEDNESDAY_MORNING.getTime());
+    expect(await screen.findAllByText('Before import')).toHaveLength(2);
+
+    // Kept in the same minute: the newest is listed first.
+    const deleteNewest = () =>
+      act(async () =>
+        fireEvent.press(
+          screen.getAllByRole('button', { name: `Delete Before import, ${when}` })[0],
+        ),
+      );
+    await deleteNewest();
+    expect(lastAlert(app)?.title).toBe('Delete this restore point?');
+    await answer(app, 'Cancel');
+    expect(screen.getAllByText('Before import')).toHaveLength(2);
+    await deleteNewest();
+    await answer(app, 'Delete');
+    await waitFor(() => expect(screen.getAllByText('Before import')).toHaveLength(1));
+
+    await press('Delete all restore points');
+    expect(lastAlert(app)?.title).toBe('Delete all restore points?');
+    await answer(app, 'Delete all');
+    await waitFor(() => expect(screen.queryByText('Before import')).toBeNull());
+    // The current data stays.
+    expect(app.stored().items.map((i) => i.name)).toEqual(['Two']);
   });
 
   test('a point from the list is restored after a confirmation, and can be exported', async () => {
@@ -277,6 +337,7 @@ describe('automatic backup', () => {
       services,
       current: () => state,
       commit: (next) => storage.saveState(next),
+      erase: () => storage.eraseEverything(),
       store: () => storage.backups ?? null,
       changed: () => undefined,
       now: () => clock.now,

@@ -34,6 +34,11 @@ export interface BackupFlowDeps {
   readonly commit: (next: TrackerState, point?: RestorePointRequest) => Promise<number | void>;
   /** The restore point and settings store; null when the database never opened. */
   readonly store: () => BackupStore | null;
+  /**
+   * Writes the initial state and deletes every restore point and all kept data, leaving none of
+   * it in the file; rejects when that failed.
+   */
+  readonly erase: () => Promise<void>;
   /** Called after restore points or the automatic backup's status changed. */
   readonly changed: () => void;
   readonly now?: () => number;
@@ -65,6 +70,8 @@ export interface BackupFlows {
   clearData(): void;
   confirmRestore(id: number, reason: string, createdAt: number): void;
   restore(id: number): Promise<void>;
+  confirmDeletePoint(id: number, reason: string, createdAt: number): void;
+  confirmDeleteAllPoints(): void;
   exportRestorePoint(id: number): Promise<void>;
   /** Turns the automatic backup on (asking for its folder) or off. */
   setAutoBackup(enabled: boolean): Promise<void>;
@@ -161,6 +168,40 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
       `Your Quorvel data is back as it was on ${formatMoment(point.summary.createdAt)}.`,
       withUndo(kept),
     );
+  }
+
+  async function eraseEverything(): Promise<void> {
+    try {
+      await deps.erase();
+    } catch {
+      alerts.show(
+        'Clear failed',
+        'Quorvel could not delete everything. What you see is what is saved on this device.',
+      );
+      return;
+    } finally {
+      deps.changed();
+    }
+    alerts.show(
+      'Everything deleted',
+      'All items, check-ins, restore points and kept data were deleted from this device. ' +
+        'Backups you saved to a folder are left as they are.',
+    );
+  }
+
+  async function deletePoints(id: number | null): Promise<void> {
+    const store = deps.store();
+    try {
+      if (store === null) throw new Error('No restore points');
+      await (id === null ? store.deleteRestorePoints() : store.deleteRestorePoint(id));
+    } catch {
+      alerts.show(
+        'Delete failed',
+        'Quorvel could not delete the restore point. Nothing was deleted.',
+      );
+    } finally {
+      deps.changed();
+    }
   }
 
   async function writeAuto(settings: AutoBackupSettings): Promise<void> {
@@ -307,7 +348,10 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     clearData() {
       alerts.show(
         'Clear all data?',
-        'This permanently removes all items and check-in history from this device.',
+        'This removes all items and check-in history from this device. A restore point is ' +
+          'kept so that you can undo it; you can delete it in Restore points. ' +
+          '“Clear and delete everything” also deletes every restore point and all kept data. ' +
+          'Backups you saved to a folder are left as they are.',
         [
           { text: 'Cancel', style: 'cancel' },
           {
@@ -324,11 +368,17 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
                 if (kept === undefined || kept === null) return;
                 alerts.show(
                   'Data cleared',
-                  'All items and check-ins were removed from this device.',
+                  'All items and check-ins were removed. A restore point of them stays in ' +
+                    'Restore points until you delete it.',
                   withUndo(kept),
                 );
               })();
             },
+          },
+          {
+            text: 'Clear and delete everything',
+            style: 'destructive',
+            onPress: () => void eraseEverything(),
           },
         ],
       );
@@ -346,6 +396,28 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     },
 
     restore,
+
+    confirmDeletePoint(id, reason, createdAt) {
+      alerts.show(
+        'Delete this restore point?',
+        `The restore point “${reason}” of ${formatMoment(createdAt)} is deleted from this device. It cannot be restored afterwards.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete', style: 'destructive', onPress: () => void deletePoints(id) },
+        ],
+      );
+    },
+
+    confirmDeleteAllPoints() {
+      alerts.show(
+        'Delete all restore points?',
+        'Every restore point is deleted from this device. Your current data stays as it is.',
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete all', style: 'destructive', onPress: () => void deletePoints(null) },
+        ],
+      );
+    },
 
     async exportRestorePoint(id) {
       const point = await readPoint(id, 'Export failed');

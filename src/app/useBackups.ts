@@ -22,10 +22,19 @@ export interface UseBackupsOptions {
   readonly storage: () => Storage | null;
   /** Takes `next` as the state and resolves once its save committed; rejects when it failed. */
   readonly commit: (next: TrackerState, point?: RestorePointRequest) => Promise<number | void>;
+  /** Clears the data and deletes every restore point and all kept data; rejects when it failed. */
+  readonly erase: () => Promise<void>;
 }
 
 /** The backup operations over the shell's state, and what the Settings sections show of them. */
-export function useBackups({ services, state, current, storage, commit }: UseBackupsOptions): {
+export function useBackups({
+  services,
+  state,
+  current,
+  storage,
+  commit,
+  erase,
+}: UseBackupsOptions): {
   readonly flows: BackupFlows;
   readonly controls: BackupControls;
 } {
@@ -40,10 +49,11 @@ export function useBackups({ services, state, current, storage, commit }: UseBac
         services,
         current,
         commit,
+        erase,
         store: () => storage()?.backups ?? null,
         changed: () => setVersion((n) => n + 1),
       }),
-    [services, current, storage, commit],
+    [services, current, storage, commit, erase],
   );
 
   const loaded = state !== null;
@@ -84,6 +94,8 @@ export function useBackups({ services, state, current, storage, commit }: UseBac
       onPickAutoBackupFolder: () => settled(flows.pickAutoBackupFolder()),
       onRestore: (point) => flows.confirmRestore(point.id, point.reason, point.createdAt),
       onExportPoint: (point) => settled(flows.exportRestorePoint(point.id)),
+      onDeletePoint: (point) => flows.confirmDeletePoint(point.id, point.reason, point.createdAt),
+      onDeleteAllPoints: () => flows.confirmDeleteAllPoints(),
     }),
     [services, autoBackup, restorePoints, flows],
   );

@@ -33,7 +33,7 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
     alerts.show(
       'Start over?',
       'Quorvel starts again without your items. The data it could not read stays kept aside ' +
-        'in the file, and Settings shows it.',
+        'on this device, and Settings shows it.',
       [
         { text: 'Cancel', style: 'cancel' },
         {
@@ -96,6 +96,23 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
     [storage, files, alerts],
   );
 
+  const onSaveKeptFile = useCallback(
+    async (set: KeptSet) => {
+      try {
+        if (storage === null || files.shareBytes === undefined || set.file === undefined) {
+          throw new Error('No copy possible');
+        }
+        await files.shareBytes(set.file, await storage.keptFileCopy(set.file), DATABASE_MIME_TYPE);
+      } catch {
+        alerts.show(
+          'Could not save a copy',
+          'Quorvel could not copy the kept file here. Nothing has been changed or deleted.',
+        );
+      }
+    },
+    [storage, files, alerts],
+  );
+
   return useMemo(
     () => ({
       screen: {
@@ -105,8 +122,18 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
         onStartOver: phase.kind === 'newer' ? undefined : onStartOver,
         onUseHere: takeOver,
       },
-      kept: { loadKept, onRestoreKept, onExportKept },
+      kept: { loadKept, onRestoreKept, onExportKept, onSaveKeptFile },
     }),
-    [retry, onSaveCopy, onStartOver, phase.kind, takeOver, loadKept, onRestoreKept, onExportKept],
+    [
+      retry,
+      onSaveCopy,
+      onStartOver,
+      phase.kind,
+      takeOver,
+      loadKept,
+      onRestoreKept,
+      onExportKept,
+      onSaveKeptFile,
+    ],
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { TrackerState } from '../core';
+import { resetToInitial, type TrackerState } from '../core';
 import { onDataWanted, onLeaving, takeOverData, type FrameService } from '../platform';
 import {
   backupText,
@@ -55,6 +55,11 @@ export interface StoredState {
    * restore point in the same transaction, and the promise resolves with its id.
    */
   readonly commit: (next: TrackerState, point?: RestorePointRequest) => Promise<number | void>;
+  /**
+   * Takes the initial state and resolves once the storage erased everything (restore points and
+   * kept data too). When that fails, the state becomes what the file holds and it rejects.
+   */
+  readonly erase: () => Promise<void>;
   /** Opens (again) and loads; the recovery screen's "Try again". */
   readonly retry: () => void;
   /** Keeps the stored rows aside and starts from the initial state. */
@@ -231,6 +236,22 @@ export function useStoredState(
     [show, handOver],
   );
 
+  const erase = useCallback(async () => {
+    const open = saving.current;
+    if (open === null) throw new Error('Nothing is open to save to');
+    handOver();
+    const fresh = resetToInitial();
+    // Not saved by the effect: the erasing writes it.
+    awaited.current = fresh;
+    setState(fresh);
+    try {
+      await open.eraseEverything();
+    } catch (error) {
+      show(await open.open(), open);
+      throw error;
+    }
+  }, [show, handOver]);
+
   const retry = useCallback(() => {
     setPhase({ kind: 'loading' });
     const open = storage;
@@ -290,6 +311,7 @@ export function useStoredState(
     setState: setStateInOrder,
     setStateSoon,
     commit,
+    erase,
     retry,
     startOver,
     restore,

@@ -165,6 +165,53 @@ describe('damaged files', () => {
   );
 });
 
+// Each of these leaves a file SQLite cannot read; "Start over" must get past it every time.
+const CANNOT_READ = DAMAGES.filter(([name]) =>
+  [
+    'truncated to half',
+    'the header string flipped',
+    'the page size flipped',
+    'the schema flipped',
+    'garbage',
+  ].includes(name),
+);
+
+describe('starting over from a file SQLite cannot read', () => {
+  test.each(CANNOT_READ)(
+    '%s: a new file is started and the damaged one kept beside it, byte for byte',
+    async (_, damage) => {
+      const file = await goodFile();
+      damage(file);
+      const damaged = fs.readFileSync(file);
+      const db = openFile(file, { asyncCalls: true });
+      const storage = createStorage(db, clock);
+      expect((await storage.open()).kind).toBe('unreadable');
+
+      await expect(storage.startOver()).resolves.toBe(initialState);
+
+      const sets = await storage.keptSets();
+      expect(sets.length).toBeGreaterThan(0);
+      const whole = sets.find((set) => set.file !== undefined);
+      if (whole !== undefined) {
+        // Moved aside whole: listed with the moment, and "Save a copy" gives it as it was.
+        expect(whole).toEqual({
+          prefix: 'quorvel-unreadable-20250314T101500Z.db',
+          file: 'quorvel-unreadable-20250314T101500Z.db',
+          keptAt: NOW,
+          items: 0,
+          checkIns: 0,
+        });
+        expect(Buffer.from(await storage.keptFileCopy(whole.file!)).equals(damaged)).toBe(true);
+      }
+      db.close();
+      const again = openFile(file, { asyncCalls: true });
+      const restarted = createStorage(again, clock);
+      expect(await restarted.open()).toEqual({ kind: 'ready', state: initialState });
+      expect((await restarted.keptSets()).length).toBe(sets.length);
+    },
+  );
+});
+
 describe('opening', () => {
   test('a locked file at start is tried again, then loads', async () => {
     const file = await goodFile();

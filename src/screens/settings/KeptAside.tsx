@@ -12,6 +12,8 @@ export interface KeptAsideProps {
   /** Asks first; settles once the restore ended, whichever way. */
   readonly onRestoreKept: (set: KeptSet) => Promise<void>;
   readonly onExportKept: (set: KeptSet) => Promise<void>;
+  /** Shares a file kept aside whole (a set with `file`) as it is. */
+  readonly onSaveKeptFile?: (set: KeptSet) => Promise<void>;
 }
 
 const useStyles = themedStyles((p) => ({
@@ -40,7 +42,13 @@ function count(n: number, one: string, many: string): string {
 }
 
 /** Data kept aside after a start that could not read it; shown only when there is some. */
-export function KeptAside({ palette, loadKept, onRestoreKept, onExportKept }: KeptAsideProps) {
+export function KeptAside({
+  palette,
+  loadKept,
+  onRestoreKept,
+  onExportKept,
+  onSaveKeptFile,
+}: KeptAsideProps) {
   const s = useStyles(palette);
   const [sets, setSets] = useState<readonly KeptSet[]>([]);
   const refresh = useCallback(() => {
@@ -57,11 +65,32 @@ export function KeptAside({ palette, loadKept, onRestoreKept, onExportKept }: Ke
           Kept aside
         </Text>
       </View>
-      <Text style={s.muted}>
-        Data Quorvel could not read was kept in the file instead of being deleted.
-      </Text>
+      <Text style={s.muted}>Data Quorvel could not read was kept instead of being deleted.</Text>
       {sets.map((set) => {
         const when = new Date(set.keptAt).toLocaleString();
+        if (set.file !== undefined) {
+          return (
+            <View key={set.prefix} style={s.set}>
+              <Text style={s.setText}>
+                {`Kept on ${when}: the whole data file, which Quorvel could not read`}
+              </Text>
+              {onSaveKeptFile === undefined ? null : (
+                <View style={s.buttons}>
+                  <Pressable
+                    style={s.button}
+                    onPress={() => {
+                      void onSaveKeptFile(set);
+                    }}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Save a copy of the data file kept on ${when}`}
+                  >
+                    <Text style={s.buttonText}>Save a copy</Text>
+                  </Pressable>
+                </View>
+              )}
+            </View>
+          );
+        }
         const what = `${count(set.items, 'item', 'items')} and ${count(set.checkIns, 'check-in', 'check-ins')}`;
         return (
           <View key={set.prefix} style={s.set}>

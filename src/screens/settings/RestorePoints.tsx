@@ -14,7 +14,7 @@ function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-/** The kept restore points, newest first, each with "Restore" and "Export". */
+/** The kept restore points, newest first, each with "Restore", "Export" and "Delete". */
 export function RestorePointsCard({
   controls,
   palette,
@@ -66,6 +66,13 @@ export function RestorePointsCard({
                 s={s}
                 quiet
               />
+              <SectionButton
+                label="Delete"
+                accessibilityLabel={`Delete ${point.reason}, ${when}`}
+                onPress={() => controls.onDeletePoint(point)}
+                s={s}
+                quiet
+              />
             </View>
           </View>
         );
@@ -77,6 +84,15 @@ export function RestorePointsCard({
             all ? 'Show fewer restore points' : `Show all ${kept.length} restore points`
           }
           onPress={() => setAll(!all)}
+          s={s}
+          quiet
+        />
+      ) : null}
+      {kept.length > 0 ? (
+        <SectionButton
+          label="Delete restore points"
+          accessibilityLabel="Delete all restore points"
+          onPress={controls.onDeleteAllPoints}
           s={s}
           quiet
         />

@@ -14,4 +14,8 @@ export interface BackupControls {
   readonly onPickAutoBackupFolder: () => void;
   readonly onRestore: (point: RestorePointSummary) => void;
   readonly onExportPoint: (point: RestorePointSummary) => void;
+  /** Asks, then deletes the point. */
+  readonly onDeletePoint: (point: RestorePointSummary) => void;
+  /** Asks, then deletes every point. */
+  readonly onDeleteAllPoints: () => void;
 }

@@ -43,7 +43,7 @@ export const useSectionStyles = themedStyles((p) => ({
     borderTopColor: p.border,
   },
   pointTitle: { color: p.text, fontSize: 15, fontWeight: '600' },
-  pointButtons: { flexDirection: 'row', gap: 10 },
+  pointButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 }));
 
 export type SectionStyles = ReturnType<typeof useSectionStyles>;
