@@ -238,3 +238,164 @@ describe('transactions that did not end cleanly', () => {
     expect(dump(db)).toEqual(rewritten(later));
   });
 });
+
+describe.each([
+  ['asynchronous calls', true],
+  ['synchronous calls', false],
+])('a restore point with the save it guards, through %s', (_, asyncCalls) => {
+  test('a fault at any statement leaves both or neither, and the outcome says which', async () => {
+    const next = imported;
+    const point = { state: base, reason: 'Before import' as const };
+    const points = (db: Database) =>
+      db.all("SELECT 1 FROM sqlite_master WHERE name = 'restore_points'").length === 0
+        ? 0
+        : db.first<{ n: number }>('SELECT count(*) AS n FROM restore_points')!.n;
+    const before = rewritten(base);
+    const after = rewritten(next);
+    // Statements of the guarded save, counted on a file of its own.
+    const armedCount: Armed = { count: 0, failAt: 0, mode: 'before', failed: false };
+    const counting = faultyFile(tempPath(), asyncCalls, armedCount);
+    const counter = createStorage(counting, { now: () => NOW });
+    await counter.loadState();
+    await counter.saveState(base);
+    armedCount.failAt = Number.MAX_SAFE_INTEGER;
+    await counter.replaceState(next, point);
+    const total = armedCount.count;
+    counting.close();
+    expect(total).toBeGreaterThan(4);
+    for (const mode of MODES) {
+      for (let failAt = 1; failAt <= total; failAt += 1) {
+        const file = tempPath();
+        const armed: Armed = { count: 0, failAt: 0, mode, failed: false };
+        const db = faultyFile(file, asyncCalls, armed);
+        const storage = createStorage(db, { now: () => NOW });
+        await storage.loadState();
+        await storage.saveState(base);
+        armed.failAt = failAt;
+        const outcome = await storage.replaceState(next, point).then(
+          () => 'done',
+          () => 'failed',
+        );
+        totals.faults += 1;
+        armed.failAt = 0;
+        const reader = openFile(file);
+        const stored = JSON.stringify(dump(reader));
+        const kept = points(reader);
+        reader.close();
+        // Done means the new data and its point are in the file; failed means neither is.
+        let sound =
+          (outcome === 'done' && stored === JSON.stringify(after) && kept === 1) ||
+          (outcome === 'failed' && stored === JSON.stringify(before) && kept === 0);
+        // What the app shows next is what the file holds.
+        const opened = await storage.open();
+        sound &&=
+          opened.kind === 'ready' &&
+          JSON.stringify(opened.state.items) ===
+            JSON.stringify((outcome === 'done' ? next : base).items);
+        db.close();
+        if (!sound) totals.lostOrStuck += 1;
+        expect([mode, failAt, outcome, sound]).toEqual([mode, failAt, outcome, true]);
+      }
+    }
+  });
+});
+
+// Files of earlier layouts, upgraded at the start; the first layout's import replaces rows.
+const EARLIER: readonly [string, string, number, number][] = [
+  [
+    'a version-4 file',
+    `CREATE TABLE app_state (id INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL, updated_at INTEGER NOT NULL);
+     CREATE TABLE items (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, schedule TEXT NOT NULL DEFAULT 'daily',
+       archived INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL,
+       category TEXT NOT NULL DEFAULT 'General', icon TEXT NOT NULL DEFAULT 'Check',
+       color TEXT NOT NULL DEFAULT '#5865F2', sort_order INTEGER NOT NULL DEFAULT 0,
+       tracking_type TEXT NOT NULL DEFAULT 'binary', target REAL NOT NULL DEFAULT 1,
+       unit TEXT NOT NULL DEFAULT 'times');
+     CREATE TABLE check_ins (item_id TEXT NOT NULL, date_key TEXT NOT NULL, completed INTEGER NOT NULL DEFAULT 0,
+       updated_at INTEGER NOT NULL, PRIMARY KEY (item_id, date_key));
+     INSERT INTO items (id, name, created_at, updated_at) VALUES ('a', 'Read', 1, 1), ('b', 'Walk', 2, 2);
+     INSERT INTO check_ins VALUES ('a', '2025-03-01', 1, 1), ('b', '2025-03-02', 1, 1);
+     INSERT INTO app_state VALUES (1, '{"theme":"dark"}', 1);
+     PRAGMA user_version = 4;`,
+    2,
+    0,
+  ],
+  [
+    'a first-layout file whose document replaces older rows',
+    `CREATE TABLE app_state (id INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL, updated_at INTEGER NOT NULL);
+     CREATE TABLE items (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, schedule TEXT NOT NULL DEFAULT 'daily',
+       archived INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+     CREATE TABLE check_ins (item_id TEXT NOT NULL, date_key TEXT NOT NULL, completed INTEGER NOT NULL DEFAULT 0,
+       updated_at INTEGER NOT NULL, PRIMARY KEY (item_id, date_key));
+     INSERT INTO items (id, name, created_at, updated_at) VALUES ('old', 'Old', 1, 1);
+     INSERT INTO check_ins VALUES ('old', '2020-01-01', 1, 1);
+     INSERT INTO app_state VALUES (1, '{"items":[{"id":"a","name":"Read","createdAt":1000}],"checkIns":{"a:2025-03-01":true}}', 1);
+     PRAGMA user_version = 1;`,
+    1,
+    1,
+  ],
+];
+
+describe.each([
+  ['asynchronous calls', true],
+  ['synchronous calls', false],
+])('the start of a file of an earlier layout, through %s', (_, asyncCalls) => {
+  test.each(EARLIER)(
+    '%s: a fault at any statement of the start loses nothing, and the next start upgrades it',
+    async (_name, script, itemCount, keptItems) => {
+      const make = () => {
+        const file = tempPath();
+        const db = openNodeDatabase(file);
+        db.exec(script);
+        db.close();
+        return file;
+      };
+      // Every row a start must keep: the items and marks it shows, and any it replaced, aside.
+      const held = async (file: string) => {
+        const db = openFile(file);
+        const storage = createStorage(db, { now: () => NOW });
+        const opened = await storage.open();
+        const kept = await storage.keptSets();
+        db.close();
+        return {
+          kind: opened.kind,
+          items: opened.kind === 'ready' ? opened.state.items.length : -1,
+          marks:
+            opened.kind === 'ready'
+              ? Object.values(opened.state.checkIns).flatMap((days) => Object.keys(days)).length
+              : -1,
+          keptItems: kept.reduce((sum, set) => sum + set.items, 0),
+        };
+      };
+      const clean = await held(make());
+      expect(clean).toMatchObject({ kind: 'ready', items: itemCount, keptItems });
+      // Statements of a start, counted on a file of its own.
+      const armedCount: Armed = {
+        count: 0,
+        failAt: Number.MAX_SAFE_INTEGER,
+        mode: 'before',
+        failed: false,
+      };
+      const counting = faultyFile(make(), asyncCalls, armedCount);
+      await createStorage(counting, { now: () => NOW, retryDelays: [] }).open();
+      counting.close();
+      const total = armedCount.count;
+      expect(total).toBeGreaterThan(3);
+      for (const mode of MODES) {
+        for (let failAt = 1; failAt <= total; failAt += 1) {
+          const file = make();
+          const armed: Armed = { count: 0, failAt, mode, failed: false };
+          const db = faultyFile(file, asyncCalls, armed);
+          const opened = await createStorage(db, { now: () => NOW, retryDelays: [] }).open();
+          db.close();
+          totals.faults += 1;
+          const sound =
+            ['ready', 'unreadable'].includes(opened.kind) &&
+            JSON.stringify(await held(file)) === JSON.stringify(clean);
+          if (!sound) totals.lostOrStuck += 1;
+          expect([mode, failAt, sound]).toEqual([mode, failAt, true]);
+        }
+      }
+    },
+  );
+});
