@@ -281,26 +281,28 @@ AND NOT EXISTS (SELECT 1 FROM notes WHERE typeof(note) != 'text'
 // again, say) changes them too. Each term stays far below 2^53, so the sums are exact.
 const rowMix = (terms: readonly string[]) =>
   `total((rowid % 65521 + 1) * (${terms.map((term, i) => `(${term}) * ${2 * i + 3}`).join(' + ')}))`;
-const textMix = (column: string) => [
-  `length(${column})`,
-  `coalesce(unicode(${column}), 0)`,
-  `coalesce(unicode(substr(${column}, -1)), 0)`,
-  `coalesce(unicode(substr(${column}, -2, 1)), 0)`,
-  `coalesce(unicode(substr(${column}, length(${column}) / 2 + 1)), 0)`,
-];
+// Cheap per row: the length and the last character (ids differ at their end).
+const textMix = (column: string) =>
+  `length(${column}) + 7 * coalesce(unicode(substr(${column}, -1)), 0)`;
+const dayMix = (column: string) => `coalesce(julianday(${column}) - 2440000, 0)`;
 const dayNumber = (column: string) => `CAST(replace(${column}, '-', '') AS INTEGER) % 65521`;
 const tableProof = (table: string, terms: readonly string[]) =>
   `(SELECT json_array(count(*), total(rowid), ${rowMix(terms)}) FROM ${table})`;
 export const SNAPSHOT_PROOF =
   'SELECT json_array(' +
   [
-    tableProof('check_ins', [...textMix('item_id'), dayNumber('date_key'), 'completed']),
+    tableProof('check_ins', [dayMix('date_key'), textMix('item_id'), 'completed']),
     tableProof('check_in_amounts', [
-      ...textMix('item_id'),
-      dayNumber('date_key'),
+      dayMix('date_key'),
+      textMix('item_id'),
       "CASE WHEN typeof(amount) IN ('integer', 'real') THEN amount % 65521 + abs(amount) - abs(CAST(amount AS INTEGER)) ELSE 0 END",
     ]),
-    tableProof('notes', [...textMix('item_id'), dayNumber('date_key'), ...textMix('note')]),
+    tableProof('notes', [
+      dayMix('date_key'),
+      textMix('item_id'),
+      textMix('note'),
+      'coalesce(unicode(note), 0)',
+    ]),
   ].join(', ') +
   ') AS proof';
 
@@ -321,8 +323,13 @@ const WRITE_SNAPSHOT =
   `FROM (${SNAPSHOT_CHECK_INS}) AS days, (${SNAPSHOT_NOTES}) AS notes, ` +
   `(${SNAPSHOT_PROOF}) AS proof, (${SNAPSHOT_SHAPE}) AS shape`;
 
-// As dayNumber above: YYYYMMDD modulo 65521.
-const dayOf = (key: string) => Number(key.slice(0, 4) + key.slice(5, 7) + key.slice(8, 10)) % 65521;
+// As dayNumber above: YYYYMMDD modulo 65521, from the digits (no strings cut per day).
+const digit = (key: string, at: number) => key.charCodeAt(at) - 48;
+const dayOf = (key: string) =>
+  (((digit(key, 0) * 10 + digit(key, 1)) * 10 + digit(key, 2)) * 10 + digit(key, 3)) * 10000 +
+  (digit(key, 5) * 10 + digit(key, 6)) * 100 +
+  digit(key, 8) * 10 +
+  digit(key, 9);
 // Characters as SQLite's length() counts them: code points.
 const characters = (text: string) => {
   let n = text.length;
@@ -380,7 +387,7 @@ function snapshotParts(
       chunks.set(month, chunk as Chunk);
       for (const day of Object.keys(chunk)) {
         size += 1;
-        daySum += dayOf(day);
+        daySum += dayOf(day) % 65521;
         const value = (chunk as Chunk)[day];
         if (typeof value === 'number' && Number.isSafeInteger(value)) amountSum += value % 65521;
       }
@@ -400,7 +407,7 @@ function snapshotParts(
       const note = own(days, day);
       if (typeof note !== 'string') return null;
       noteCount += 1;
-      noteDays += dayOf(day);
+      noteDays += dayOf(day) % 65521;
       noteLengths += characters(note);
     }
     setOwn(notes, id, splitIfBig(days as Record<string, string>));
