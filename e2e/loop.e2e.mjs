@@ -57,12 +57,14 @@ test(
     await alert.waitFor();
     for (const line of [
       'Imported 4 items, 4 check-ins and 2 notes from Loop.',
-      '1 item has a target like 3 times a week; Quorvel tracks it every day.',
       '1 reminder is set for every day; in Loop it was on fewer days.',
     ]) {
       await alert.getByText(line, { exact: false }).waitFor();
     }
-    assert.equal(await alert.getByText('not carried over', { exact: false }).count(), 0);
+    // The 3-a-week goal, the at-most target and the skipped day come in as they are.
+    for (const gone of ['not carried over', 'times a week', 'at-most', 'skipped']) {
+      assert.equal(await alert.getByText(gone, { exact: false }).count(), 0);
+    }
     await screenshot(page, 'loop-imported');
     await answerAlert(page, 'Loop import');
 

@@ -101,12 +101,9 @@ async function device(
   };
 }
 
-const NOT_CARRIED = [
-  '1 item has a target like 3 times a week; Quorvel tracks it every day.',
-  '1 item has an at-most target; Quorvel tracks it as a target to reach.',
-  '1 skipped day was left unmarked.',
-  '1 reminder is set for every day; in Loop it was on fewer days.',
-];
+// Frequencies, the at-most target and the skipped day all come in exactly: only the reminder
+// on fewer days is told.
+const NOT_CARRIED = ['1 reminder is set for every day; in Loop it was on fewer days.'];
 
 test('a Loop backup is merged after the device’s items and saved before the alert', async () => {
   const phone = await device(onDevice);
@@ -280,8 +277,7 @@ describe('the alert', () => {
     items: 0,
     checkIns: 0,
     notes: 0,
-    notDaily: 0,
-    atMost: 0,
+    approximated: 0,
     skipped: 0,
     reminders: 0,
     partialReminders: 0,
@@ -310,12 +306,10 @@ describe('the alert', () => {
     [
       'everything not carried, counted',
       { items: 30, checkIns: 999, notes: 0 },
-      { notDaily: 2, atMost: 3, skipped: 1200, reminders: 4, partialReminders: 2 },
+      { approximated: 2, skipped: 1200, reminders: 4, partialReminders: 2 },
       [
         'Imported 30 items, 999 check-ins and 0 notes from Loop.',
-        '2 items have a target like 3 times a week; Quorvel tracks them every day.',
-        '3 items have an at-most target; Quorvel tracks them as targets to reach.',
-        '1,200 skipped days were left unmarked.',
+        '2 items have a frequency like every other day; Quorvel counts them as the nearest number of times per week or month.',
         '4 reminders were not carried over.',
         '2 reminders are set for every day; in Loop they were on fewer days.',
       ].join('\n'),

@@ -46,25 +46,11 @@ export function loopImportMessage(
   const lines = [
     `Imported ${count(added.items, 'item', 'items')}, ${count(added.checkIns, 'check-in', 'check-ins')} and ${count(added.notes, 'note', 'notes')} from Loop.`,
   ];
-  if (report.notDaily > 0) {
+  if (report.approximated > 0) {
     lines.push(
-      report.notDaily === 1
-        ? '1 item has a target like 3 times a week; Quorvel tracks it every day.'
-        : `${grouped(report.notDaily)} items have a target like 3 times a week; Quorvel tracks them every day.`,
-    );
-  }
-  if (report.atMost > 0) {
-    lines.push(
-      report.atMost === 1
-        ? '1 item has an at-most target; Quorvel tracks it as a target to reach.'
-        : `${grouped(report.atMost)} items have an at-most target; Quorvel tracks them as targets to reach.`,
-    );
-  }
-  if (report.skipped > 0) {
-    lines.push(
-      report.skipped === 1
-        ? '1 skipped day was left unmarked.'
-        : `${grouped(report.skipped)} skipped days were left unmarked.`,
+      report.approximated === 1
+        ? '1 item has a frequency like every other day; Quorvel counts it as the nearest number of times per week or month.'
+        : `${grouped(report.approximated)} items have a frequency like every other day; Quorvel counts them as the nearest number of times per week or month.`,
     );
   }
   if (report.reminders > 0) {

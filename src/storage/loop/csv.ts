@@ -1,5 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 
+import { loopDescription } from './mapping';
 import {
   LOOP_AUTOMATIC,
   LOOP_DONE,
@@ -189,6 +190,7 @@ export function readLoopCsvZip(bytes: Uint8Array): LoopTables {
       atMost: isAtMost(cell(row, 'target type')),
       targetValue: numberOr(cell(row, 'target value'), 0),
       unit: cell(row, 'unit'),
+      description: loopDescription(cell(row, 'question'), cell(row, 'description')),
       // The export writes no reminders.
       reminder: null,
     };

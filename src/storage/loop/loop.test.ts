@@ -16,7 +16,7 @@ import {
   type FixtureHabit,
 } from './fixtures';
 import { MAX_UNPACKED_FILE } from './csv';
-import { hexColor } from './mapping';
+import { hexColor, loopFrequency } from './mapping';
 import { openLoopDatabaseInNode } from './nodeOpen';
 import { readLoopFile, withoutWal } from './read';
 import { NotLoopFileError } from './types';
@@ -195,6 +195,7 @@ describe('entries become marks', () => {
     ['done', 0, 2, true],
     ['done automatically', 0, 1, undefined],
     ['not done', 0, 0, undefined],
+    // A skipped day is no mark: it comes in as a skipped day (see "goals, limits and skips").
     ['skipped', 0, 3, undefined],
     ['unknown', 0, -1, undefined],
     ['an amount', 1, 5250, 5.25],
@@ -304,12 +305,18 @@ describe('whole files', () => {
       items: 4,
       checkIns: 4,
       notes: 2,
-      notDaily: 1,
-      atMost: 1,
+      approximated: 0,
       skipped: 1,
       reminders: 0,
       partialReminders: 1,
     });
+    expect(state.items.map((i) => [i.goal, i.limit])).toEqual([
+      [undefined, undefined],
+      [{ kind: 'perWeek', times: 3 }, undefined],
+      [undefined, 'atMost'],
+      [undefined, undefined],
+    ]);
+    expect(state.skipped).toEqual({ [meditate]: { '2025-03-11': true } });
     expect(state.items.map((i) => i.remindAt)).toEqual(['07:30', '18:05', undefined, undefined]);
   });
 
@@ -360,7 +367,12 @@ describe('whole files', () => {
       expect.objectContaining({ id: 'loop-id-4', name: 'Read', sortOrder: 1 }),
     ]);
     expect(state.checkIns).toEqual({ 'loop-id-3': { '2020-01-02': true } });
-    expect(report).toMatchObject({ notDaily: 0, reminders: 0, partialReminders: 0, checkIns: 1 });
+    expect(report).toMatchObject({
+      approximated: 0,
+      reminders: 0,
+      partialReminders: 0,
+      checkIns: 1,
+    });
     expect(state.items.some((i) => 'remindAt' in i)).toBe(false);
   });
 
@@ -549,5 +561,105 @@ describe('CSV colours', () => {
     ['not a colour', '#5865F2'],
   ])('%s → %s', (hex, expected) => {
     expect(hexColor(hex)).toBe(expected);
+  });
+});
+
+describe('goals, limits and skips', () => {
+  // Every exact frequency Loop offers, an at-most target, skipped days and descriptions.
+  const exact: [number, number, Item['goal']][] = [
+    [1, 1, undefined],
+    ...[1, 2, 3, 4, 5, 6].map((n): [number, number, Item['goal']] => [
+      n,
+      7,
+      { kind: 'perWeek', times: n },
+    ]),
+    [7, 7, undefined],
+    [1, 30, { kind: 'perMonth', times: 1 }],
+    [10, 30, { kind: 'perMonth', times: 10 }],
+    [29, 30, { kind: 'perMonth', times: 29 }],
+    [30, 30, undefined],
+    [3, 31, { kind: 'perMonth', times: 3 }],
+    [30, 31, { kind: 'perMonth', times: 30 }],
+    [31, 31, undefined],
+  ];
+  const file: FixtureFile = {
+    habits: [
+      ...exact.map(([freqNum, freqDen], i) => ({
+        id: i + 1,
+        name: `Habit ${freqNum} in ${freqDen}`,
+        freqNum,
+        freqDen,
+      })),
+      {
+        id: 100,
+        name: 'Coffee',
+        type: 1,
+        targetType: 1,
+        targetValue: 2,
+        unit: 'cups',
+        question: 'How many cups today?',
+        description: 'Decaf counts too',
+      },
+      { id: 101, name: 'Stretch', question: 'Did you stretch?' },
+    ],
+    entries: [
+      { habit: 2, day: '2025-03-10', value: 2 },
+      { habit: 2, day: '2025-03-11', value: 3 },
+      { habit: 2, day: '2025-03-12', value: 3 },
+      { habit: 100, day: '2025-03-11', value: 3000 },
+      { habit: 101, day: '2025-03-12', value: 3, notes: 'Travelling' },
+    ],
+  };
+
+  test.each([
+    ['a Loop database', () => loopDatabase(file)],
+    ['a CSV export', () => loopCsvZip(file)],
+  ])('%s comes in with nothing approximated', async (_name, bytes) => {
+    const { state, report } = await read(bytes());
+    const byName = new Map(state.items.map((item) => [item.name, item]));
+    for (const [freqNum, freqDen, goal] of exact) {
+      expect([freqNum, freqDen, byName.get(`Habit ${freqNum} in ${freqDen}`)?.goal]).toEqual([
+        freqNum,
+        freqDen,
+        goal,
+      ]);
+    }
+    const coffee = byName.get('Coffee');
+    expect([coffee?.limit, coffee?.target, coffee?.description]).toEqual([
+      'atMost',
+      2,
+      'How many cups today?\nDecaf counts too',
+    ]);
+    expect(byName.get('Stretch')?.description).toBe('Did you stretch?');
+    // Items without a goal, limit or description keep the exact shape of before.
+    expect(['goal', 'limit', 'description'].some((m) => m in byName.get('Habit 1 in 1')!)).toBe(
+      false,
+    );
+    const weekly = byName.get('Habit 1 in 7')!.id;
+    const stretch = byName.get('Stretch')!.id;
+    expect(state.skipped).toEqual({
+      [weekly]: { '2025-03-11': true, '2025-03-12': true },
+      [stretch]: { '2025-03-12': true },
+    });
+    expect(state.checkIns[weekly]).toEqual({ '2025-03-10': true });
+    expect(state.notes[stretch]).toEqual({ '2025-03-12': 'Travelling' });
+    expect(report).toMatchObject({ approximated: 0, skipped: 3 });
+  });
+
+  test.each<[string, number, number, Item['goal']]>([
+    ['every other day', 1, 2, { kind: 'perMonth', times: 15 }],
+    ['2 in 5 days', 2, 5, { kind: 'perMonth', times: 12 }],
+    ['1 in 14 days', 1, 14, { kind: 'perMonth', times: 2 }],
+    ['6 in 8 days', 6, 8, { kind: 'perMonth', times: 22 }],
+    ['3 in 5 days', 3, 5, { kind: 'perMonth', times: 18 }],
+    ['5 in 6 days', 5, 6, { kind: 'perMonth', times: 25 }],
+    ['2 in 14 days', 2, 14, { kind: 'perWeek', times: 1 }],
+    ['a tie between every day and 29 a month', 59, 60, undefined],
+    ['13 in 14 days', 13, 14, { kind: 'perMonth', times: 28 }],
+    ['1 in 60 days', 1, 60, { kind: 'perMonth', times: 1 }],
+    ['a damaged 0 in 7', 0, 7, undefined],
+    ['a damaged 3 in 0', 3, 0, undefined],
+  ])('%s takes the nearest goal and is counted', (_name, num, den, goal) => {
+    expect(loopFrequency(num, den)).toEqual({ goal, exact: false });
   });
 });

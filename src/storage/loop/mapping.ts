@@ -9,6 +9,7 @@ import {
   setOwn,
   type CheckInValue,
   type Item,
+  type PeriodGoal,
 } from '../../core';
 import {
   LOOP_DONE,
@@ -105,8 +106,48 @@ export function entryValue(habit: LoopHabit, value: number): CheckInValue | unde
   return value === LOOP_DONE ? true : undefined;
 }
 
-function isDaily(habit: LoopHabit): boolean {
-  return habit.freqNum === habit.freqDen;
+/** Loop's question and description as one item description: both when they differ. */
+export function loopDescription(question: string, description: string): string {
+  const q = question.trim();
+  const d = description.trim();
+  if (q === '' || d === '' || q === d) return q === '' ? d : q;
+  return `${q}\n${d}`;
+}
+
+/** What a Loop frequency becomes, and whether that is exact. */
+export interface LoopFrequency {
+  /** Undefined for every day. */
+  readonly goal: PeriodGoal | undefined;
+  readonly exact: boolean;
+}
+
+const DAILY: LoopFrequency = { goal: undefined, exact: true };
+
+/**
+ * Loop's "num times in den days": 1/1 every day, n/7 n times per week, n/30 and n/31 n times per
+ * month. Any other fraction takes the nearest of these by times per day (every day first, then
+ * weeks, then months, on a tie), and counts as approximated.
+ */
+export function loopFrequency(num: number, den: number): LoopFrequency {
+  const valid = Number.isInteger(num) && Number.isInteger(den) && num > 0 && den > 0;
+  if (valid && num === den) return DAILY;
+  if (valid && den === 7 && num < 7) return { goal: { kind: 'perWeek', times: num }, exact: true };
+  if (valid && (den === 30 || den === 31) && num < den) {
+    return { goal: { kind: 'perMonth', times: num }, exact: true };
+  }
+  const rate = valid ? num / den : 1;
+  let best: LoopFrequency = { goal: undefined, exact: false };
+  let distance = Math.abs(rate - 1);
+  const consider = (goal: PeriodGoal, perDay: number) => {
+    const d = Math.abs(rate - perDay);
+    if (d < distance - 1e-12) {
+      distance = d;
+      best = { goal, exact: false };
+    }
+  };
+  for (let n = 1; n <= 6; n += 1) consider({ kind: 'perWeek', times: n }, n / 7);
+  for (let n = 1; n <= 29; n += 1) consider({ kind: 'perMonth', times: n }, n / 30);
+  return best;
 }
 
 export function loopItem(habit: LoopHabit, sortOrder: number, createdAt: number): Item {
@@ -129,8 +170,16 @@ export function loopItem(habit: LoopHabit, sortOrder: number, createdAt: number)
     createdAt,
     updatedAt: createdAt,
   };
-  // Only items with a reminder carry the member, as everywhere else.
-  return remindAt === null ? item : { ...item, remindAt };
+  const { goal } = loopFrequency(habit.freqNum, habit.freqDen);
+  const description = habit.description.trim();
+  // Only items with a reminder (a goal, a limit, a description) carry the member, as everywhere else.
+  return {
+    ...item,
+    ...(remindAt === null ? {} : { remindAt }),
+    ...(goal === undefined ? {} : { goal }),
+    ...(habit.numerical && habit.atMost ? { limit: 'atMost' as const } : {}),
+    ...(description === '' ? {} : { description }),
+  };
 }
 
 // Loop keeps no creation time: an item takes its first day's stamp, or this fixed moment, so
@@ -164,13 +213,19 @@ export function mapLoopTables(tables: LoopTables, sortBase: number): LoopImport 
 
   const checkIns: Record<string, Record<string, CheckInValue>> = {};
   const notes: Record<string, Record<string, string>> = {};
+  const skippedDays: Record<string, Record<string, boolean>> = {};
   let marks = 0;
   let noteCount = 0;
   let skipped = 0;
   for (const entry of tables.entries) {
     const habit = byId.get(entry.itemId);
     if (habit === undefined) continue;
-    if (!habit.numerical && entry.value === LOOP_SKIPPED) skipped += 1;
+    if (!habit.numerical && entry.value === LOOP_SKIPPED) {
+      let days = own(skippedDays, entry.itemId);
+      if (days === undefined) setOwn(skippedDays, entry.itemId, (days = {}));
+      if (own(days, entry.dateKey) === undefined) skipped += 1;
+      setOwn(days, entry.dateKey, true);
+    }
     const value = entryValue(habit, entry.value);
     if (value !== undefined) {
       let days = own(checkIns, entry.itemId);
@@ -188,17 +243,24 @@ export function mapLoopTables(tables: LoopTables, sortBase: number): LoopImport 
   }
 
   return {
-    state: { ...initialState, items, checkIns, notes, onboardingComplete: true },
+    state: {
+      ...initialState,
+      items,
+      checkIns,
+      notes,
+      ...(skipped > 0 ? { skipped: skippedDays } : {}),
+      onboardingComplete: true,
+    },
     report: {
       items: items.length,
       checkIns: marks,
       notes: noteCount,
-      notDaily: habits.filter((habit) => !isDaily(habit)).length,
-      atMost: habits.filter((habit) => habit.numerical && habit.atMost).length,
+      approximated: habits.filter((habit) => !loopFrequency(habit.freqNum, habit.freqDen).exact)
+        .length,
       skipped,
       reminders: habits.filter((habit) => habit.reminder !== null && habit.reminder.time === null)
         .length,
-      // An item's reminder follows its due days, and Loop's habits come in as daily.
+      // An item's reminder is set for every day its goal is open.
       partialReminders: habits.filter(
         (habit) =>
           habit.reminder !== null && habit.reminder.time !== null && !habit.reminder.everyDay,

@@ -1,6 +1,6 @@
 import { clockTime, isHourMinute } from '../../core';
 import type { Row } from '../database';
-import { utcDateKey } from './mapping';
+import { loopDescription, utcDateKey } from './mapping';
 import {
   LOOP_DONE,
   NotLoopFileError,
@@ -74,6 +74,8 @@ const HABIT_COLUMNS = [
   'target_type',
   'target_value',
   'unit',
+  'question',
+  'description',
   'reminder_hour',
   'reminder_min',
   'reminder_days',
@@ -119,6 +121,7 @@ function habitOf(row: HabitRow, itemId: string): LoopHabit {
     atMost: numberOr(row.target_type, 0) === 1,
     targetValue: numberOr(row.target_value, 0),
     unit: textOr(row.unit, ''),
+    description: loopDescription(textOr(row.question, ''), textOr(row.description, '')),
     reminder: reminderOf(row),
   };
 }

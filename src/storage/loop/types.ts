@@ -22,6 +22,8 @@ export interface LoopHabit {
   readonly atMost: boolean;
   readonly targetValue: number;
   readonly unit: string;
+  /** Loop's question and description, as one text ("" for none). */
+  readonly description: string;
   /** Loop's reminder, or null when the habit has none. */
   readonly reminder: LoopReminder | null;
 }
@@ -51,9 +53,12 @@ export interface LoopReport {
   readonly items: number;
   readonly checkIns: number;
   readonly notes: number;
-  /** Items whose frequency is not every day (3 times a week, every other day). */
-  readonly notDaily: number;
-  readonly atMost: number;
+  /**
+   * Items whose frequency has no exact Quorvel form (every other day, 2 times in 5 days): they
+   * take the nearest of every day, N times per week and N times per month.
+   */
+  readonly approximated: number;
+  /** Skipped days brought in as skipped days. */
   readonly skipped: number;
   /** Reminders whose time could not be read, so not carried over. */
   readonly reminders: number;
