@@ -39,6 +39,7 @@ import {
 import type { Storage } from '../storage';
 import { exportAllCsv, exportItemCsv } from './csvExport';
 import { Header } from './Header';
+import { SaveBanner } from './SaveBanner';
 import { settled } from './settled';
 import { importFromLoop } from './loopImport';
 import {
@@ -316,10 +317,12 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   );
   // Read at every draw; the frame is made again only when it changes.
   const day = localKey(new Date());
+  const { saveProblem } = stored;
   const frame = useMemo(
     () => (
       <SafeAreaView style={s.screen} edges={['top', 'left', 'right']}>
         <StatusBar style={palette === lightPalette ? 'dark' : 'light'} />
+        <SaveBanner problem={saveProblem} palette={palette} />
         {/* Keyed by tab and page: each opens at its top, and starts its own choices over. */}
         <ScrollView
           key={page === null ? tab : `${tab}:${page}`}
@@ -336,7 +339,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
         <TabBar tab={tab} onOpen={setTab} palette={palette} />
       </SafeAreaView>
     ),
-    [s, palette, day, tab, page, drawScreen, setTab],
+    [s, palette, day, tab, page, drawScreen, setTab, saveProblem],
   );
   const shownOverlay = useMemo(() => overlay?.(palette), [overlay, palette]);
 

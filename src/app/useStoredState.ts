@@ -5,8 +5,10 @@ import { onDataWanted, onLeaving, takeOverData, type FrameService } from '../pla
 import {
   backupText,
   parseBackup,
+  saveProblemOf,
   type Opened,
   type RestorePointRequest,
+  type SaveProblem,
   type Storage,
 } from '../storage';
 import { devWarn } from './settled';
@@ -36,9 +38,14 @@ export class OpenElsewhereError extends Error {
 
 type Update = (current: TrackerState | null) => TrackerState | null;
 
+/** Pauses before each new try while saves fail; the last one repeats. */
+export const SAVE_RETRY_DELAYS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000, 60_000];
+
 export interface StoredState {
   readonly state: TrackerState | null;
   readonly phase: StoragePhase;
+  /** Why the last save failed, until one succeeds; null while saves go through. */
+  readonly saveProblem: SaveProblem | null;
   /** The open storage, once there is one (also while the data cannot be read). */
   readonly storage: Storage | null;
   /** The state with every update made so far, also those still waiting for their frame. */
@@ -97,6 +104,54 @@ export function useStoredState(
     latest.current = state;
   }, [state]);
   const live = useRef(true);
+  const [saveProblem, setSaveProblem] = useState<SaveProblem | null>(null);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const retries = useRef(0);
+  // Set below, once `newest` exists: a retry saves the newest state, not the one that failed.
+  const retrySave = useRef<() => void>(() => undefined);
+
+  const saveWent = useCallback(() => {
+    retries.current = 0;
+    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    retryTimer.current = null;
+    if (live.current) setSaveProblem(null);
+  }, []);
+
+  /**
+   * A save failed: say so until one succeeds, keep the change in the journal meanwhile (where
+   * there is one), and try again after a pause that grows with each failure.
+   */
+  const saveFailed = useCallback((error: unknown, open: Storage, unsaved: TrackerState) => {
+    keepPreviousSave(error);
+    if (!live.current) return;
+    setSaveProblem(saveProblemOf(error));
+    try {
+      open.stash(unsaved);
+    } catch (stashError) {
+      keepPreviousSave(stashError);
+    }
+    if (retryTimer.current !== null) return;
+    const delay = SAVE_RETRY_DELAYS[Math.min(retries.current, SAVE_RETRY_DELAYS.length - 1)];
+    retries.current += 1;
+    retryTimer.current = setTimeout(() => {
+      retryTimer.current = null;
+      retrySave.current();
+    }, delay);
+  }, []);
+
+  /** Saves `next` and follows how it went. */
+  const save = useCallback(
+    (open: Storage, next: TrackerState): Promise<void> =>
+      open.saveState(next).then(saveWent, (error: unknown) => saveFailed(error, open, next)),
+    [saveWent, saveFailed],
+  );
+
+  useEffect(
+    () => () => {
+      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    },
+    [],
+  );
 
   // Updates waiting for their frame, oldest first.
   const soon = useRef<{ update: Update; handedOver: () => void }[]>([]);
@@ -158,8 +213,8 @@ export function useStoredState(
   useEffect(() => {
     if (state === null || saving.current === null) return;
     if (state === awaited.current) return;
-    saving.current.saveState(state).catch(keepPreviousSave);
-  }, [state]);
+    void save(saving.current, state);
+  }, [state, save]);
 
   const setStateSoon = useMemo(
     () =>
@@ -187,19 +242,27 @@ export function useStoredState(
     return latest.current;
   }, [handOver]);
 
+  useEffect(() => {
+    retrySave.current = () => {
+      const open = saving.current;
+      const current = newest();
+      if (open !== null && current !== null) void save(open, current);
+    };
+  }, [newest, save]);
+
   // A change made just before leaving may not have reached its save yet.
   useEffect(
     () =>
       onLeaving(() => {
         const current = newest();
         if (current !== null && saving.current !== null) {
-          saving.current.saveState(current).catch(keepPreviousSave);
+          void save(saving.current, current);
           // The page may go before that save commits: its writes wait in the journal.
           saving.current.stash(current);
         }
         saving.current?.leaving();
       }),
-    [newest],
+    [newest, save],
   );
 
   // Another tab asks for the data: what is pending is saved first.
@@ -225,15 +288,20 @@ export function useStoredState(
       awaited.current = next;
       setState(next);
       try {
-        if (point !== undefined) return await open.replaceState(next, point);
+        if (point !== undefined) {
+          const kept = await open.replaceState(next, point);
+          saveWent();
+          return kept;
+        }
         await open.saveState(next);
+        saveWent();
       } catch (error) {
         // Show what the file holds, whichever way the failed save left it.
         show(await open.open(), open);
         throw error;
       }
     },
-    [show, handOver],
+    [show, handOver, saveWent],
   );
 
   const erase = useCallback(async () => {
@@ -306,6 +374,7 @@ export function useStoredState(
   return {
     state,
     phase,
+    saveProblem,
     storage,
     newest,
     setState: setStateInOrder,

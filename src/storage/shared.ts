@@ -2,6 +2,7 @@
 export type { AsyncQueries, Database, Row, SqlValue } from './database';
 export { UNREADABLE_PREFIX } from './recovery';
 export { SCHEMA_VERSION } from './schema';
+export { saveProblemOf, type SaveProblem } from './saveProblem';
 export { createStorage, type StorageOptions } from './storage';
 export type { Opened, Storage } from './types';
 export type { KeptSet } from './recovery';

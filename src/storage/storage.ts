@@ -121,6 +121,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   let journalled = -1;
   // What the tables hold, as of the last commit; null when the next save must write everything.
   let committed: Committed | null = null;
+  // Whether this connection has read the file: before that, nothing may be written over it.
+  let readHere = false;
   // Set when a load failed: the first save copies the stored tables aside before replacing them.
   let keepStored = false;
   // Whether this connection has checked the schema; it is checked once per connection.
@@ -179,6 +181,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         read = await driveAsync(db, readSteps());
       }
       committed = read.committed;
+      readHere = true;
       keepStored = false;
       snapshotFresh = read.fromSnapshot === true;
       snapshotLater();
@@ -509,9 +512,12 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     snapshotTimer = setTimeout(() => void writeSnapshot(), snapshotDelay);
   }
 
-  /** Writes what `state` changes since the last commit into the journal, synchronously. */
+  /**
+   * Writes what `state` changes since the last commit into the journal, synchronously; after a
+   * failed save, when what the file holds is not known, the whole state.
+   */
   function stash(state: TrackerState): void {
-    if (journal === undefined || newer !== null || keepStored || committed === null) return;
+    if (journal === undefined || newer !== null || keepStored || !readHere) return;
     const writes: Statement[] = [];
     try {
       write(recorder(writes), state, clock());
@@ -519,7 +525,12 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       return;
     }
     if (writes.length === 0) return;
-    journal.write(JSON.stringify(writes));
+    try {
+      journal.write(JSON.stringify(writes));
+    } catch {
+      // No room for it there either; the change stays in memory and the saves go on trying.
+      return;
+    }
     journalled = handedIn;
   }
 

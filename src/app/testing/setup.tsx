@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { DecimalMark, TrackerState } from '../../core';
 import type { FrameService, PlatformServices } from '../../platform';
 import { createStorage, type Storage } from '../../storage';
-import { openNodeDatabase } from '../../storage/node';
+import { openNodeDatabase, type NodeDatabaseOptions } from '../../storage/node';
 import { DecimalMarkProvider } from '../../ui';
 import { QuorvelApp } from '../QuorvelApp';
 import { fakeServices, type FakeServices } from './fakes';
@@ -79,6 +79,8 @@ export interface SetupOptions {
   readonly frames?: FakeFrames;
   /** Services beyond the fakes every test gets (a sync folder, timers). */
   readonly extra?: Pick<Partial<PlatformServices>, 'syncFolders' | 'timers'>;
+  /** Called around each statement of the app's connection; throwing makes it fail. */
+  readonly around?: NodeDatabaseOptions['around'];
 }
 
 export interface FakeFrames extends FrameService {
@@ -103,7 +105,7 @@ export function fakeFrames(): FakeFrames {
 /** Starts the app over `path` (a fresh file when left out) and waits for the load. */
 export async function setup(
   path: string = tempDatabasePath(),
-  { decimalMark = '.', frames, extra }: SetupOptions = {},
+  { decimalMark = '.', frames, extra, around }: SetupOptions = {},
 ): Promise<App> {
   const services = { ...fakeServices(), frames, ...extra };
   const saves: TrackerState[] = [];
@@ -112,7 +114,7 @@ export async function setup(
 
   const start = async () => {
     stillRunning(run);
-    const db = openNodeDatabase(path);
+    const db = openNodeDatabase(path, { around });
     openFiles.add(() => db.close());
     const real = createStorage(db);
     const storage: Storage = {
