@@ -92,7 +92,7 @@ function OpenScreen({ draw }: { draw: (state: TrackerState) => ReactNode }) {
 }
 
 export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
-  const stored = useStoredState(storage, reopen, services.frames);
+  const stored = useStoredState(storage, reopen, services.frames, services.timers);
   const { state, setState, setStateSoon, commit, newest } = stored;
   const [tab, setTabOnly] = useState<Tab>('Today');
   // The item whose page is open over the tab, if any.

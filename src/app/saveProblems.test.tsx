@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { initialState } from '../core';
+import type { PlatformServices } from '../platform';
 import { item, seed, setup, tempDatabasePath } from './testing/setup';
 import { SAVE_RETRY_DELAYS } from './useStoredState';
 
@@ -19,13 +20,14 @@ afterEach(() => {
 });
 
 /** The app over a file whose writes fail with `fault.error` while it is set. */
-async function started() {
+async function started(extra?: Pick<PlatformServices, 'timers'>) {
   const path = tempDatabasePath();
   const read = item({ id: 'read', name: 'Read', sortOrder: 0 });
   const walk = item({ id: 'walk', name: 'Walk', sortOrder: 1 });
   await seed(path, { ...initialState, onboardingComplete: true, items: [read, walk] });
   const fault = { error: null as string | null };
   const app = await setup(path, {
+    extra,
     around: {
       before(sql) {
         if (fault.error !== null && /^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql)) {
@@ -107,5 +109,32 @@ test('a change that saves at once after a failure clears the banner too', async 
   tap('Walk');
   await wait(0);
   expect(screen.queryByText(UNWRITABLE)).toBeNull();
+  expect(app.stored().checkIns).toEqual({ read: { [TODAY]: true }, walk: { [TODAY]: true } });
+});
+
+test('the tries again wait on the app’s timers when it has them', async () => {
+  const waits: { ms: number; run: () => void; cancelled: boolean }[] = [];
+  const timers = {
+    after(ms: number, run: () => void) {
+      const wait = { ms, run, cancelled: false };
+      waits.push(wait);
+      return () => {
+        wait.cancelled = true;
+      };
+    },
+  };
+  const { app, fault } = await started({ timers });
+  fault.error = 'database or disk is full';
+  tap('Read');
+  await wait(0);
+  expect(waits.map((w) => w.ms)).toEqual([SAVE_RETRY_DELAYS[0]]);
+  await act(async () => waits[0].run());
+  expect(waits.map((w) => w.ms)).toEqual(SAVE_RETRY_DELAYS.slice(0, 2));
+  // A save that goes through before the wait ends cancels it.
+  fault.error = null;
+  tap('Walk');
+  await wait(0);
+  expect(waits[1].cancelled).toBe(true);
+  expect(screen.queryByText(FULL)).toBeNull();
   expect(app.stored().checkIns).toEqual({ read: { [TODAY]: true }, walk: { [TODAY]: true } });
 });

@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { resetToInitial, type TrackerState } from '../core';
-import { onDataWanted, onLeaving, takeOverData, type FrameService } from '../platform';
+import {
+  onDataWanted,
+  onLeaving,
+  takeOverData,
+  type FrameService,
+  type TimerService,
+} from '../platform';
 import {
   backupText,
   parseBackup,
@@ -90,6 +96,7 @@ export function useStoredState(
   source: Storage | Promise<Storage>,
   reopen?: () => Promise<Storage>,
   frames?: FrameService,
+  timers?: TimerService,
 ): StoredState {
   const [state, setState] = useState<TrackerState | null>(null);
   const [phase, setPhase] = useState<StoragePhase>({ kind: 'loading' });
@@ -105,14 +112,15 @@ export function useStoredState(
   }, [state]);
   const live = useRef(true);
   const [saveProblem, setSaveProblem] = useState<SaveProblem | null>(null);
-  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Cancels the pending try again, if one is waiting.
+  const retryTimer = useRef<(() => void) | null>(null);
   const retries = useRef(0);
   // Set below, once `newest` exists: a retry saves the newest state, not the one that failed.
   const retrySave = useRef<() => void>(() => undefined);
 
   const saveWent = useCallback(() => {
     retries.current = 0;
-    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    retryTimer.current?.();
     retryTimer.current = null;
     if (live.current) setSaveProblem(null);
   }, []);
@@ -121,23 +129,31 @@ export function useStoredState(
    * A save failed: say so until one succeeds, keep the change in the journal meanwhile (where
    * there is one), and try again after a pause that grows with each failure.
    */
-  const saveFailed = useCallback((error: unknown, open: Storage, unsaved: TrackerState) => {
-    keepPreviousSave(error);
-    if (!live.current) return;
-    setSaveProblem(saveProblemOf(error));
-    try {
-      open.stash(unsaved);
-    } catch (stashError) {
-      keepPreviousSave(stashError);
-    }
-    if (retryTimer.current !== null) return;
-    const delay = SAVE_RETRY_DELAYS[Math.min(retries.current, SAVE_RETRY_DELAYS.length - 1)];
-    retries.current += 1;
-    retryTimer.current = setTimeout(() => {
-      retryTimer.current = null;
-      retrySave.current();
-    }, delay);
-  }, []);
+  const saveFailed = useCallback(
+    (error: unknown, open: Storage, unsaved: TrackerState) => {
+      keepPreviousSave(error);
+      if (!live.current) return;
+      setSaveProblem(saveProblemOf(error));
+      try {
+        open.stash(unsaved);
+      } catch (stashError) {
+        keepPreviousSave(stashError);
+      }
+      if (retryTimer.current !== null) return;
+      const delay = SAVE_RETRY_DELAYS[Math.min(retries.current, SAVE_RETRY_DELAYS.length - 1)];
+      retries.current += 1;
+      const again = () => {
+        retryTimer.current = null;
+        retrySave.current();
+      };
+      if (timers !== undefined) retryTimer.current = timers.after(delay, again);
+      else {
+        const timer = setTimeout(again, delay);
+        retryTimer.current = () => clearTimeout(timer);
+      }
+    },
+    [timers],
+  );
 
   /** Saves `next` and follows how it went. */
   const save = useCallback(
@@ -148,7 +164,7 @@ export function useStoredState(
 
   useEffect(
     () => () => {
-      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+      retryTimer.current?.();
     },
     [],
   );
