@@ -75,6 +75,21 @@ test(
     await open(page, 'Today');
     await expectRestored();
     await screenshot(page, 'backup-restored');
+
+    // Clearing with everything deleted: no restore point of the data is left to undo it.
+    await openTab(page, 'Settings');
+    await page.getByText('Before import', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Clear all local data', exact: true }).click();
+    await answerAlert(page, 'Clear all data?', 'Clear and delete everything');
+    await answerAlert(page, 'Everything deleted');
+    await page.getByText('Welcome to Quorvel', { exact: true }).waitFor();
+    await letSavesFinish(page);
+    await open(page);
+    await page.getByRole('button', { name: 'Get started', exact: true }).click();
+    await openTab(page, 'Settings');
+    await page.getByRole('heading', { name: 'Restore points' }).waitFor();
+    assert.equal(await page.getByText('Before import', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('Before clearing data', { exact: true }).count(), 0);
     assert.deepEqual(errors, []);
   },
 );
