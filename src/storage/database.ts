@@ -48,8 +48,8 @@ export interface Database {
   /** The file's bytes as they lie on disk, for when SQLite cannot make an image of it. */
   readonly rawFile?: () => Promise<Uint8Array>;
   /**
-   * Closes the connection and opens the same file again: whatever a failed transaction left
-   * open on the old one is gone, and reads show what the file holds.
+   * Leaves the connection showing what the file holds: a transaction a failure left open is
+   * rolled back, and when even that fails the connection is closed and the file opened again.
    */
   readonly reconnect?: () => Promise<void>;
   /**

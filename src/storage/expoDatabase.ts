@@ -125,13 +125,20 @@ export function expoDatabase(
   };
   // On web the file lives inside the worker's pool, where it cannot be renamed.
   const native = Platform.OS !== 'web';
-  const reconnect =
-    connect === undefined
-      ? undefined
-      : async () => {
-          await closeConnection();
-          db = await connect();
-        };
+  // Only a transaction left open shows the connection something the file does not hold: it is
+  // rolled back, and the connection made again only when that fails.
+  const transactionOpen = () => db.isInTransactionAsync().catch(() => true);
+  const reconnect = async () => {
+    if (!(await transactionOpen())) return;
+    try {
+      await db.execAsync('ROLLBACK');
+    } catch {
+      // Made again below.
+    }
+    if (!(await transactionOpen()) || connect === undefined) return;
+    await closeConnection();
+    db = await connect();
+  };
   const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/') + 1);
 
   return {

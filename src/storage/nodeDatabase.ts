@@ -164,6 +164,14 @@ export function openNodeDatabase(path: string, options: NodeDatabaseOptions = {}
     rawFile: async () => new Uint8Array(fs.readFileSync(path)),
     async reconnect() {
       await later();
+      // Only a transaction left open shows the connection something the file does not hold.
+      if (!db.inTransaction) return;
+      try {
+        exec('ROLLBACK');
+      } catch {
+        // Made again below.
+      }
+      if (!db.inTransaction) return;
       closeConnection();
       db = connect(path);
     },
