@@ -241,6 +241,7 @@ test('screen readers: headings, hidden glyphs, the heatmap, weekday initials', a
     'Theme',
     'Storage',
     'Restore points',
+    'Sync between devices',
     'About and privacy',
   ]);
   for (const screen of SCREENS) assert.equal(found[screen].shownGlyphs, 0, screen);

@@ -39,7 +39,15 @@ function handleStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) 
     request.onerror = () => reject(request.error);
     request.onsuccess = () => {
       const db = request.result;
-      const asked = work(db.transaction(STORE, mode).objectStore(STORE));
+      let asked: IDBRequest<T>;
+      try {
+        asked = work(db.transaction(STORE, mode).objectStore(STORE));
+      } catch (error) {
+        // A handle the browser cannot store (DataCloneError) is refused here, not later.
+        db.close();
+        reject(error);
+        return;
+      }
       asked.onsuccess = () => {
         resolve(asked.result);
         db.close();
