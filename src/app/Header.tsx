@@ -1,8 +1,8 @@
 import Calendar from 'lucide-react-native/icons/calendar';
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles, wholeWords, type Palette } from '../ui';
+import { MIN_TARGET, themedStyles, wholeWords, type Palette } from '../ui';
 
 const useStyles = themedStyles((p) => ({
   // On a narrow screen or at large text the date goes under the name.
@@ -20,6 +20,8 @@ const useStyles = themedStyles((p) => ({
   titles: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...wholeWords },
   name: { color: p.text, fontSize: 28, fontWeight: '800' },
   tagline: { color: p.muted, fontSize: 14, marginTop: 2 },
+  // The pill is drawn as before; its press area reaches 48 tall around it.
+  press: { minHeight: MIN_TARGET, justifyContent: 'center', marginLeft: 8 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -31,6 +33,7 @@ const useStyles = themedStyles((p) => ({
     borderColor: p.border,
     backgroundColor: p.surface,
   },
+  pillOther: { borderColor: p.primary, backgroundColor: p.primarySoft },
   date: { color: p.text, fontSize: 13, fontWeight: '600' },
 }));
 
@@ -41,12 +44,17 @@ interface HeaderProps {
   readonly palette: Palette;
   /** Today's date key: a new day draws the header again, other changes leave it alone. */
   readonly day: string;
+  /** The text of the day Today shows when it is not today ("Mon, Mar 10"). */
+  readonly otherDay?: string;
+  /** Opens the day picker. */
+  readonly onPickDay?: () => void;
 }
 
-export const Header = memo(function Header({ palette }: HeaderProps) {
+export const Header = memo(function Header({ palette, otherDay, onPickDay }: HeaderProps) {
   const s = useStyles(palette);
   // Read on every display so the pill moves on after midnight with the rest of the frame.
   const today = DAY_FORMAT.format(new Date());
+  const text = otherDay ?? today;
   return (
     <View style={s.header}>
       <View style={s.titles}>
@@ -54,10 +62,19 @@ export const Header = memo(function Header({ palette }: HeaderProps) {
         <Text style={s.name}>Quorvel</Text>
         <Text style={s.tagline}>Small steps, clearly marked.</Text>
       </View>
-      <View style={s.pill} accessible accessibilityLabel={`Today, ${today}`}>
-        <Calendar size={15} color={palette.primary} aria-hidden />
-        <Text style={s.date}>{today}</Text>
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={otherDay === undefined ? `Today, ${today}` : `Showing ${otherDay}`}
+        accessibilityHint="Chooses the day to show"
+        disabled={onPickDay === undefined}
+        onPress={onPickDay}
+        style={s.press}
+      >
+        <View style={[s.pill, otherDay !== undefined && s.pillOther]}>
+          <Calendar size={15} color={palette.primary} aria-hidden />
+          <Text style={s.date}>{text}</Text>
+        </View>
+      </Pressable>
     </View>
   );
 });

@@ -21,6 +21,7 @@ import {
   resetEditor,
   weekStartOr,
   type Item,
+  type DateKey,
   type ItemEditor,
   type TrackerState,
 } from '../core';
@@ -28,6 +29,8 @@ import { setPageLook, type PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import {
   ItemPage,
+  dateOfKey,
+  DayPicker,
   Items,
   KeptAside,
   Recovery,
@@ -35,6 +38,7 @@ import {
   Settings,
   Today,
   Welcome,
+  weekdayDayText,
 } from '../screens';
 import type { Storage } from '../storage';
 import { exportAllCsv, exportItemCsv } from './csvExport';
@@ -102,12 +106,16 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     setTabOnly(next);
   }, []);
   const [editor, setEditor] = useState<ItemEditor>(resetEditor);
+  // The day Today shows when the user picked an earlier one; none follows the clock.
+  const [pickedDay, setPickedDay] = useState<DateKey | null>(null);
+  const [picking, setPicking] = useState(false);
   const scheme = useColorScheme();
   // Asked once: the screens, reports and reminders count weeks from it.
   const { calendar } = services;
   const weekStart = useMemo(() => weekStartOr(calendar?.firstWeekday()), [calendar]);
   // The screens read the clock as they draw; a new day draws them again.
-  useCalendarDay();
+  const today = useCalendarDay();
+  const shownDay = pickedDay !== null && pickedDay < today ? pickedDay : null;
 
   // Worked out while the data loads, so the first draw of Today does not wait for it.
   useEffect(() => {
@@ -117,16 +125,29 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   // Android's back gesture on another tab returns to Today, as in other tabbed apps; on Today
   // (and the welcome screen) it leaves the app as usual.
   const inMainFrame = state !== null && state.onboardingComplete === true;
-  // An item's page goes back to the tab it was opened from.
+  // An item's page goes back to the tab it was opened from; Today showing another day goes
+  // back to today.
   useEffect(() => {
-    if (!inMainFrame || (tab === 'Today' && page === null)) return;
+    if (!inMainFrame || (tab === 'Today' && page === null && shownDay === null)) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (page !== null) setPage(null);
+      else if (tab === 'Today') setPickedDay(null);
       else setTab('Today');
       return true;
     });
     return () => subscription.remove();
-  }, [inMainFrame, tab, page, setTab]);
+  }, [inMainFrame, tab, page, setTab, shownDay]);
+
+  const pickDay = useCallback(() => setPicking(true), []);
+  const endPicking = useCallback(() => setPicking(false), []);
+  const backToToday = useCallback(() => setPickedDay(null), []);
+  const showDay = useCallback(
+    (day: DateKey) => {
+      setPickedDay(day < localKey(new Date()) ? day : null);
+      setTab('Today');
+    },
+    [setTab],
+  );
 
   const apply: Apply = useCallback(
     (transition: Transition) => {
@@ -246,6 +267,8 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
             onAddItem={addItem}
             weekStart={weekStart}
             onOpenItem={setPage}
+            day={shownDay ?? undefined}
+            onBackToToday={backToToday}
           />
         )}
         {page === null && tab === 'Reports' && (
@@ -301,6 +324,8 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
       applySoon,
       addItem,
       weekStart,
+      shownDay,
+      backToToday,
       editor,
       alerts,
       onExport,
@@ -331,15 +356,42 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
         >
           {/* In the scroll: on a short screen or at large text the header scrolls away.
               Drawn again only when the day moves on, not at every keystroke. */}
-          <Header palette={palette} day={day} />
+          <Header
+            palette={palette}
+            day={day}
+            otherDay={shownDay === null ? undefined : weekdayDayText(dateOfKey(shownDay))}
+            onPickDay={pickDay}
+          />
           <View role="main" style={s.bodyContent}>
             <OpenScreen draw={drawScreen} />
           </View>
         </ScrollView>
         <TabBar tab={tab} onOpen={setTab} palette={palette} />
+        <DayPicker
+          visible={picking}
+          shown={shownDay ?? day}
+          today={day}
+          onShow={showDay}
+          onClose={endPicking}
+          palette={palette}
+        />
       </SafeAreaView>
     ),
-    [s, palette, day, tab, page, drawScreen, setTab, saveProblem],
+    [
+      s,
+      palette,
+      day,
+      tab,
+      page,
+      drawScreen,
+      setTab,
+      saveProblem,
+      shownDay,
+      picking,
+      pickDay,
+      showDay,
+      endPicking,
+    ],
   );
   const shownOverlay = useMemo(() => overlay?.(palette), [overlay, palette]);
 

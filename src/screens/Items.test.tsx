@@ -353,3 +353,63 @@ describe('a locale that writes a decimal comma', () => {
     expect(screen.getByLabelText('Target')).toHaveDisplayValue('2,5');
   });
 });
+
+describe('goals, limits and descriptions in the form', () => {
+  test('"Per week" with its times, then "Per month"; the card names the goal', async () => {
+    const app = await start();
+    fireEvent.changeText(nameField(), 'Gym');
+    expect(radio('Schedule days')).toBeChecked();
+    expect(screen.queryByLabelText('Times per week')).toBeNull();
+
+    fireEvent.press(radio('Per week'));
+    expect(screen.getByLabelText('Times per week')).toHaveDisplayValue('3');
+    press('More times');
+    expect(screen.getByLabelText('Times per week')).toHaveDisplayValue('4');
+    expect(
+      screen.getByText(
+        'Shown every day until it is done 4 times this week; extra marks count too.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Description'), '  Any class counts ');
+    press('Add');
+
+    expect(screen.getByText('General · Done · 4 times per week')).toBeOnTheScreen();
+    expect(screen.getByText('Any class counts')).toBeOnTheScreen();
+    const saved = app.saves.at(-1)?.items[0];
+    expect(saved).toMatchObject({
+      goal: { kind: 'perWeek', times: 4 },
+      description: 'Any class counts',
+    });
+
+    // Editing fills the goal back in; the times stay within 1–31.
+    press('Edit Gym');
+    expect(radio('Per week')).toBeChecked();
+    fireEvent.press(radio('Per month'));
+    fireEvent.changeText(screen.getByLabelText('Times per month'), '40');
+    fireEvent(screen.getByLabelText('Times per month'), 'blur');
+    expect(screen.getByLabelText('Times per month')).toHaveDisplayValue('31');
+    expect(button('More times')).toBeDisabled();
+    press('Save');
+    expect(screen.getByText('General · Done · 31 times per month')).toBeOnTheScreen();
+  });
+
+  test('an amount item at most its target, said in plain words', async () => {
+    const app = await start();
+    fireEvent.changeText(nameField(), 'Coffee');
+    expect(screen.queryByRole('radio', { name: 'At most' })).toBeNull();
+    fireEvent.press(radio('Quantity'));
+    fireEvent.changeText(screen.getByLabelText('Target'), '2');
+    fireEvent.changeText(screen.getByLabelText('Unit'), 'cups');
+    expect(radio('At least')).toBeChecked();
+    expect(screen.getByText('A day is done when you reach 2 cups.')).toBeOnTheScreen();
+    fireEvent.press(radio('At most'));
+    expect(
+      screen.getByText(
+        'A day is kept when you enter 2 cups or less (0 counts). A day with nothing entered counts as kept once it is over.',
+      ),
+    ).toBeOnTheScreen();
+    press('Add');
+    expect(screen.getByText('General · At most 2 cups · Every day')).toBeOnTheScreen();
+    expect(app.saves.at(-1)?.items[0]).toMatchObject({ limit: 'atMost', target: 2 });
+  });
+});

@@ -314,23 +314,56 @@ describe('history grid', () => {
     });
   });
 
-  test('pressing a due day of a quantity item fills it to the target, again takes it back to the part', () => {
+  test('a due day of a quantity item opens its amount: typed, stepped, filled and cleared', () => {
     const { seen } = setup(stateWith([water], { water: { 10: 3 } }));
     const key = localKey(day(10));
+    expect(screen.getByText('Water · tap dates to enter amounts')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` }));
+    expect(screen.getByRole('header', { name: 'Water, Mon, Mar 10' })).toBeOnTheScreen();
+    const field = screen.getByLabelText('Amount for Water');
+    expect(field).toHaveDisplayValue('3');
+
+    fireEvent.press(screen.getByRole('button', { name: 'More Water' }));
+    expect(seen.state.checkIns.water[key]).toBe(4);
+    fireEvent.changeText(field, '2.');
+    expect(field).toHaveDisplayValue('2.');
+    expect(seen.state.checkIns.water[key]).toBe(2);
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 0');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fill to target' }));
     expect(seen.state.checkIns.water[key]).toBe(5);
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 1');
+    expect(screen.getByLabelText(`${dayOf(10)}, all complete`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('header', { name: 'Water, Mon, Mar 10' })).toBeNull();
     const square = screen.getByRole('checkbox', { name: `${dayOf(10)}, complete` });
-    expect(square).toBeChecked();
     expect(within(square).getByTestId('history-square')).toHaveStyle({
       backgroundColor: lightPalette.success,
     });
-    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 1');
-    expect(screen.getByLabelText(`${dayOf(10)}, all complete`)).toBeOnTheScreen();
 
     fireEvent.press(square);
-    expect(seen.state.checkIns.water[key]).toBe(3);
-    expect(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(seen.state.checkIns.water[key]).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` })).toBeOnTheScreen();
     expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 0');
+  });
+
+  test('a day set aside shows as skipped with its own glyph, and is taken back the same way', () => {
+    const { seen } = setup(stateWith([read]));
+    const open = screen.getByRole('checkbox', { name: `${dayOf(11)}, not complete` });
+    fireEvent(open, 'accessibilityAction', { nativeEvent: { actionName: 'skip' } });
+    expect(seen.state.skipped).toEqual({ read: { [localKey(day(11))]: true } });
+    const skipped = screen.getByRole('checkbox', { name: `${dayOf(11)}, skipped` });
+    expect(skipped).not.toBeChecked();
+    expect(within(skipped).queryByText('11')).toBeNull();
+
+    fireEvent(skipped, 'longPress');
+    expect(screen.getByRole('checkbox', { name: `${dayOf(11)}, not complete` })).toBeOnTheScreen();
+    // A mark on a skipped day wins: the day is complete.
+    fireEvent(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` }), 'longPress');
+    fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(10)}, skipped` }));
+    expect(screen.getByRole('checkbox', { name: `${dayOf(10)}, complete` })).toBeChecked();
   });
 
   test('the first active item is shown until a chip is chosen, and again after reopening', () => {
@@ -340,7 +373,7 @@ describe('history grid', () => {
     expect(chips().map((chip) => chip.props.accessibilityLabel)).toEqual(['Water', 'Read']);
     expect(screen.getByRole('radio', { name: 'Water' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Read' })).not.toBeChecked();
-    expect(screen.getByText('Water · tap dates to toggle completion')).toBeOnTheScreen();
+    expect(screen.getByText('Water · tap dates to enter amounts')).toBeOnTheScreen();
     // Water is not due at weekends; Read is.
     expect(screen.getByRole('checkbox', { name: `${dayOf(8)}, not due` })).toBeOnTheScreen();
 
@@ -355,7 +388,7 @@ describe('history grid', () => {
 
     reopen();
     expect(screen.getByRole('radio', { name: 'Water' })).toBeChecked();
-    expect(screen.getByText('Water · tap dates to toggle completion')).toBeOnTheScreen();
+    expect(screen.getByText('Water · tap dates to enter amounts')).toBeOnTheScreen();
   });
 
   test('without items both cards say so and nothing can be edited', () => {
@@ -467,8 +500,9 @@ describe('through the app over a database file', () => {
   test('a day marked in the history grid is kept across a restart, and so is its clearing', async () => {
     await seed(stateWith([water, read]));
     let app = await start();
-    expect(screen.getByText('Water · tap dates to toggle completion')).toBeOnTheScreen();
+    expect(screen.getByText('Water · tap dates to enter amounts')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(10)}, not complete` }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fill to target' }));
     await app.quit();
     expect(storedValue(10)).toBe(5);
 
@@ -477,6 +511,7 @@ describe('through the app over a database file', () => {
     expect(square).toBeChecked();
     expect(screen.getByLabelText('Water: 1/5')).toBeOnTheScreen();
     fireEvent.press(square);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await app.quit();
 
     app = await start();

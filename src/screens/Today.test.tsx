@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
-import { lightPalette } from '../ui';
-import { amountWidth } from './Today';
+import { lightPalette, type Transition } from '../ui';
+import { amountWidth, Today } from './Today';
 import { item, seed, setup, tempDatabasePath } from '../app/testing/setup';
 import { initialState, type Item, type TrackerState } from '../core';
 
@@ -89,7 +91,12 @@ describe('progress card', () => {
     expect(screen.getByText('Add your first item below')).toBeOnTheScreen();
     expect(screen.queryByText(/% complete/)).toBeNull();
     expect(screen.getByText('No tracked items yet. Add one to get started.')).toBeOnTheScreen();
-    expect(screen.queryByRole('checkbox')).toBeNull();
+    // An item not due today is still at hand under "Not due"; archived ones are not.
+    const notDue = items.filter((one) => !one.archived).map((one) => `Mark ${one.name} done`);
+    expect(screen.queryAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual(
+      notDue,
+    );
+    expect(screen.queryByRole('header', { name: 'Not due' }) !== null).toBe(notDue.length > 0);
   });
 
   test('due items are listed in list order with their subtitles', async () => {
@@ -130,7 +137,7 @@ describe('marking', () => {
     expect(screen.getByText('Read')).not.toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
-  test('an amount item: typing, tapping to fill the target, tapping again to go back to the part', async () => {
+  test('an amount item: typing, tapping to fill the target, tapping again back to what was typed', async () => {
     const app = await start([water]);
     expect(amountField('Water')).toHaveDisplayValue('0');
 
@@ -142,9 +149,20 @@ describe('marking', () => {
     expect(amountField('Water')).toHaveDisplayValue('8');
     expect(row('Water')).toBeChecked();
 
+    // Un-ticking a day that held a part of the target gives that part back, not 0.
     fireEvent.press(row('Water'));
     expect(amountField('Water')).toHaveDisplayValue('3');
-    expect(row('Water')).not.toBeChecked();
+    expect(app.stored().checkIns).toEqual({ water: { [TODAY]: 3 } });
+
+    // Filled from nothing, or changed by hand after the tick, a tap clears it.
+    fireEvent.press(row('Water'));
+    fireEvent.changeText(amountField('Water'), '9');
+    fireEvent.press(row('Water'));
+    expect(amountField('Water')).toHaveDisplayValue('0');
+    expect(app.stored().checkIns).toEqual({});
+    fireEvent.press(row('Water'));
+    fireEvent.press(row('Water'));
+    expect(amountField('Water')).toHaveDisplayValue('0');
 
     fireEvent.changeText(amountField('Water'), '0');
     expect(app.stored().checkIns).toEqual({});
@@ -293,4 +311,242 @@ test.each([
   ['12345.75', 2, 200],
 ])('the amount field for "%s" at font scale %i is %i wide', (text, scale, width) => {
   expect(amountWidth(text, scale)).toBe(width);
+});
+
+describe('− / + beside an amount', () => {
+  test.each([
+    ['glasses', 1, ['1', '2', '1', '0']],
+    ['minutes', 5, ['5', '10', '5', '0']],
+  ])('%s step by %p, and − stops at 0', async (unit, _step, shown) => {
+    const app = await start([{ ...water, unit }]);
+    const less = () => screen.getByRole('button', { name: 'Less Water' });
+    const more = () => screen.getByRole('button', { name: 'More Water' });
+    expect(less()).toBeDisabled();
+    const presses = [more, more, less, less];
+    presses.forEach((button, i) => {
+      fireEvent.press(button());
+      expect(amountField('Water')).toHaveDisplayValue(shown[i]);
+    });
+    expect(less()).toBeDisabled();
+    expect(app.stored().checkIns).toEqual({});
+  });
+
+  test('+ counts a done mark as 1 and keeps the fraction of a typed amount', async () => {
+    const app = await start([water], { checkIns: { water: { [TODAY]: true } } });
+    fireEvent.press(screen.getByRole('button', { name: 'More Water' }));
+    expect(amountField('Water')).toHaveDisplayValue('2');
+    fireEvent.changeText(amountField('Water'), '0.1');
+    fireEvent.press(screen.getByRole('button', { name: 'More Water' }));
+    expect(amountField('Water')).toHaveDisplayValue('1.1');
+    expect(app.stored().checkIns).toEqual({ water: { [TODAY]: 1.1 } });
+  });
+});
+
+describe('another day at hand', () => {
+  const chip = () => screen.getByRole('button', { name: /^(Today, |Showing )/ });
+  const pick = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+  test('the previous day from the picker: its marks, amounts and notes, then back to today', async () => {
+    const app = await start([read, water], {
+      checkIns: { water: { '2025-03-11': 5 } },
+      notes: { read: { '2025-03-11': 'On the train' } },
+    });
+    expect(chip()).toHaveAccessibleName('Today, Mar 12');
+    fireEvent.press(chip());
+    expect(screen.getByRole('button', { name: 'Next day' })).toBeDisabled();
+    pick('Previous day');
+
+    // Labelled with its date, never as today.
+    expect(chip()).toHaveAccessibleName('Showing Tue, Mar 11');
+    expect(screen.getByText('PROGRESS ON TUE, MAR 11')).toBeOnTheScreen();
+    expect(screen.queryByText('TODAY’S PROGRESS')).toBeNull();
+    pick('Done');
+    expect(amountField('Water')).toHaveDisplayValue('5');
+    expect(noteField('Read')).toHaveDisplayValue('On the train');
+
+    fireEvent.press(row('Read'));
+    fireEvent.changeText(noteField('Water'), 'Forgot the bottle');
+    expect(screen.getByText('1/2')).toBeOnTheScreen();
+    expect(app.stored().checkIns).toEqual({
+      read: { '2025-03-11': true },
+      water: { '2025-03-11': 5 },
+    });
+    expect(app.stored().notes.water).toEqual({ '2025-03-11': 'Forgot the bottle' });
+
+    // The day stays shown across tabs until the way back is taken.
+    app.openTab('Reports');
+    app.openTab('Today');
+    expect(screen.getByText('PROGRESS ON TUE, MAR 11')).toBeOnTheScreen();
+    pick('Back to today');
+    expect(screen.getByText('TODAY’S PROGRESS')).toBeOnTheScreen();
+    expect(chip()).toHaveAccessibleName('Today, Mar 12');
+    expect(row('Read')).not.toBeChecked();
+    expect(amountField('Water')).toHaveDisplayValue('0');
+  });
+
+  test('the calendar: no day after today, a chosen day shows and the picker closes', async () => {
+    const app = await start([read]);
+    app.openTab('Reports');
+    fireEvent.press(chip());
+    expect(screen.getByText('March 2025')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Thu, Mar 13' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    pick('Previous month');
+    expect(screen.getByText('February 2025')).toBeOnTheScreen();
+    pick('Fri, Feb 28');
+
+    // Choosing opens Today on that day.
+    expect(screen.queryByText('February 2025')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Today' })).toBeSelected();
+    expect(chip()).toHaveAccessibleName('Showing Fri, Feb 28');
+    fireEvent.press(row('Read'));
+    expect(app.stored().checkIns).toEqual({ read: { '2025-02-28': true } });
+
+    // Stepping forward from the day before today reaches today, and then no further.
+    // The calendar opens on the shown day's month.
+    fireEvent.press(chip());
+    expect(screen.getByText('February 2025')).toBeOnTheScreen();
+    pick('Next month');
+    pick('Tue, Mar 11');
+    fireEvent.press(chip());
+    pick('Next day');
+    expect(chip()).toHaveAccessibleName('Today, Mar 12');
+    expect(screen.getByRole('button', { name: 'Next day' })).toBeDisabled();
+  });
+
+  test('items not due on the day are listed under "Not due" and can be marked', async () => {
+    const gym = item({
+      id: 'gym',
+      name: 'Gym',
+      sortOrder: 1,
+      schedule: 'custom',
+      scheduleDays: [1, 3],
+    });
+    const app = await start([read, gym]);
+    fireEvent.press(chip());
+    pick('Previous day');
+    pick('Done');
+    // Tuesday: the gym is not due, and its mark does not change the day's count.
+    expect(screen.getByRole('header', { name: 'Not due' })).toBeOnTheScreen();
+    expect(screen.getByText('0/1')).toBeOnTheScreen();
+    fireEvent.press(row('Gym'));
+    expect(row('Gym')).toBeChecked();
+    expect(screen.getByText('0/1')).toBeOnTheScreen();
+    expect(app.stored().checkIns).toEqual({ gym: { '2025-03-11': true } });
+  });
+});
+
+/** Holds the state as the shell does, without a database: what the screen makes of it. */
+function Harness({
+  initial,
+  onState,
+}: {
+  initial: TrackerState;
+  onState: (state: TrackerState) => void;
+}) {
+  const [state, setState] = useState(initial);
+  useEffect(() => onState(state), [onState, state]);
+  const apply = (transition: Transition) => setState((current) => transition(current));
+  return <Today state={state} palette={lightPalette} apply={apply} onAddItem={() => {}} />;
+}
+
+function show(items: readonly Item[], fields: Partial<TrackerState> = {}) {
+  const seen = { state: { ...initialState, onboardingComplete: true, items, ...fields } };
+  const onState = (state: TrackerState) => {
+    seen.state = state;
+  };
+  const view = render(<Harness initial={seen.state} onState={onState} />);
+  return { seen, view };
+}
+
+describe('goals kept per week, limits and skipped days', () => {
+  // Weeks start on Monday where the device names no first weekday: Mon 10 – Sun 16 March.
+  const gym = item({
+    id: 'gym',
+    name: 'Gym',
+    sortOrder: 0,
+    goal: { kind: 'perWeek', times: 3 },
+    description: 'Any class counts',
+  });
+
+  test('a 3-per-week goal shows its week, then stays done for the rest of it', async () => {
+    const { seen, view } = show([gym, read], {
+      checkIns: { gym: { '2025-03-10': true, '2025-03-11': true } },
+    });
+    expect(screen.getByText('2 of 3 this week')).toBeOnTheScreen();
+    expect(screen.getByText('Any class counts')).toBeOnTheScreen();
+    expect(screen.getByText('0/2')).toBeOnTheScreen();
+
+    fireEvent.press(row('Gym'));
+    expect(screen.getByText('3 of 3 this week')).toBeOnTheScreen();
+    expect(screen.getByText('Done for this week')).toBeOnTheScreen();
+    expect(screen.getByText('1/2')).toBeOnTheScreen();
+
+    // Tomorrow it still shows, done, and a fourth mark counts too.
+    jest.setSystemTime(new Date(2025, 2, 13, 9, 30));
+    view.unmount();
+    show(seen.state.items, seen.state);
+    expect(row('Gym')).not.toBeChecked();
+    expect(screen.getByText('Done for this week')).toBeOnTheScreen();
+    expect(screen.getByText('Gym')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('1/2')).toBeOnTheScreen();
+    fireEvent.press(row('Gym'));
+    expect(screen.getByText('4 of 3 this week')).toBeOnTheScreen();
+  });
+
+  test('skip today: from the accessible action, shown and announced, and taken back', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { seen } = show([read, walk]);
+    expect(screen.getByText('0/2')).toBeOnTheScreen();
+    fireEvent(row('Read'), 'accessibilityAction', { nativeEvent: { actionName: 'skip' } });
+
+    expect(announce).toHaveBeenLastCalledWith('Read skipped');
+    const skipped = screen.getByRole('checkbox', { name: 'Mark Read done, skipped' });
+    expect(skipped).not.toBeChecked();
+    expect(screen.getByText('Skipped')).toBeOnTheScreen();
+    // A skipped day is not due: it leaves the day's count.
+    expect(screen.getByText('0/1')).toBeOnTheScreen();
+    expect(seen.state.skipped).toEqual({ read: { [TODAY]: true } });
+
+    fireEvent(row('Walk'), 'longPress');
+    expect(screen.getByText('Nothing due: skipped')).toBeOnTheScreen();
+    expect(screen.queryByText('No tracked items yet. Add one to get started.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo skip of Read' }));
+    expect(announce).toHaveBeenLastCalledWith('Read no longer skipped');
+    expect(row('Read')).toBeOnTheScreen();
+    expect(screen.getByText('0/1')).toBeOnTheScreen();
+    expect(seen.state.skipped?.read).toEqual({ [TODAY]: false });
+    announce.mockRestore();
+  });
+
+  test('an at-most amount: nothing entered is open, within the limit done, over it said so', async () => {
+    const coffee = item({
+      id: 'coffee',
+      name: 'Coffee',
+      trackingType: 'quantity',
+      target: 2,
+      unit: 'cups',
+      limit: 'atMost',
+    });
+    const { seen } = show([coffee]);
+    expect(screen.getByText('At most 2 cups')).toBeOnTheScreen();
+    expect(amountField('Coffee')).toHaveDisplayValue('');
+    expect(row('Coffee')).not.toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'More Coffee' }));
+    expect(amountField('Coffee')).toHaveDisplayValue('1');
+    expect(row('Coffee')).toBeChecked();
+    fireEvent.changeText(amountField('Coffee'), '3');
+    expect(
+      screen.getByRole('checkbox', { name: 'Mark Coffee done, over the limit' }),
+    ).not.toBeChecked();
+    expect(screen.getByText('Over the limit')).toBeOnTheScreen();
+
+    // "None taken" is an entry of its own: 0, done.
+    fireEvent.changeText(amountField('Coffee'), '0');
+    expect(amountField('Coffee')).toHaveDisplayValue('0');
+    expect(row('Coffee')).toBeChecked();
+    expect(seen.state.checkIns).toEqual({ coffee: { [TODAY]: true } });
+  });
 });

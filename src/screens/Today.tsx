@@ -1,8 +1,10 @@
 import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
+import SkipForward from 'lucide-react-native/icons/skip-forward';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Platform,
   Pressable,
   StyleSheet,
@@ -18,6 +20,7 @@ import {
   heading,
   ItemGlyph,
   MIN_TARGET,
+  StepButton,
   TapArea,
   themedStyles,
   useDecimalMark,
@@ -27,27 +30,38 @@ import {
   type Palette,
 } from '../ui';
 import {
-  amountOf,
+  amountShown,
   fromLocalDecimal,
   getCheckIn,
   getNote,
+  isAtMost,
   isCheckInComplete,
-  isPresent,
+  isOverLimit,
+  isScheduledOnDate,
+  isSkipped,
   NOTE_LIMIT,
   localKey,
   numberText,
+  periodGoalOf,
+  periodProgress,
   readDecimal,
   setCheckInAmount,
   setNote,
+  setSkipped,
+  steppedAmount,
   todayProgress,
   toLocalDecimal,
   toggleCheckIn,
   toggledValue,
+  valueBeforeTick,
   type CheckInValue,
+  type DateKey,
+  type DecimalMark,
   type Item,
   type TrackerState,
   type WeekStart,
 } from '../core';
+import { dateOfKey, weekdayDayText } from './days';
 
 export interface TodayProps {
   readonly state: TrackerState;
@@ -64,6 +78,10 @@ export interface TodayProps {
   readonly weekStart?: WeekStart;
   /** Opens an item's own page; without it the row's end toggles as the rest does. */
   readonly onOpenItem?: (id: string) => void;
+  /** The day shown, when the user picked one other than today; absent follows the clock. */
+  readonly day?: DateKey;
+  /** Shows today again. */
+  readonly onBackToToday?: () => void;
 }
 
 const useStyles = themedStyles((p) => ({
@@ -103,6 +121,7 @@ const useStyles = themedStyles((p) => ({
     gap: 10,
   },
   amountArea: { justifyContent: 'center', paddingLeft: 2, marginStart: 'auto' },
+  amountControls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // A margin around the field that does nothing, so a near miss neither types nor toggles; it
   // lies above the press area around it, also on web where positioned boxes paint over the rest.
   amountGuard: { position: 'relative', zIndex: 1, padding: 6 },
@@ -117,10 +136,26 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
   },
   boxDone: { backgroundColor: p.success, borderColor: p.success },
+  boxPeriodDone: { borderColor: p.success },
+  boxSkipped: { borderStyle: 'dashed' },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...wholeWords },
   name: { color: p.text, fontSize: 16, fontWeight: '600' },
   nameDone: { color: p.muted, textDecorationLine: 'line-through' },
   sub: { color: p.muted, fontSize: 13, marginTop: 2 },
+  description: { color: p.text, fontSize: 13, marginTop: 2 },
+  period: { color: p.primary, fontSize: 13, fontWeight: '700', marginTop: 2 },
+  periodMet: { color: p.success, fontSize: 13, fontWeight: '700', marginTop: 2 },
+  skippedText: { color: p.muted, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
+  overText: { color: p.danger, fontSize: 13, fontWeight: '700', marginTop: 2 },
+  amountOver: { borderColor: p.danger, color: p.danger },
+  undoSkip: {
+    alignSelf: 'flex-start',
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginLeft: 50,
+  },
+  undoSkipText: { color: p.primary, fontSize: 14, fontWeight: '700' },
   amount: {
     minWidth: 72,
     minHeight: MIN_TARGET,
@@ -165,6 +200,24 @@ const useStyles = themedStyles((p) => ({
     marginTop: 8,
   },
   addText: { color: p.primary, fontSize: 16, fontWeight: '700' },
+  dayBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 8,
+  },
+  dayTitle: { color: p.text, fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  back: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    backgroundColor: p.primarySoft,
+  },
+  backText: { color: p.primary, fontSize: 15, fontWeight: '700' },
+  notDueLine: { color: p.muted, fontSize: 13, marginTop: -4, marginBottom: 10 },
 }));
 
 // On web the list is one grid column, drawn exactly as the flex column it stands for, but a
@@ -176,16 +229,6 @@ const webList =
         list: { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' } as unknown as ViewStyle,
       }).list
     : undefined;
-
-/**
- * The amount field's text for a day value. A done mark (true) on an amount item, as the database
- * load gives every stored day, counts as 1 unit, so it shows "1".
- */
-function amountText(value: CheckInValue | undefined): string {
-  if (!isPresent(value)) return '0';
-  const amount = amountOf(value);
-  return Number.isFinite(amount) ? numberText(amount) : '0';
-}
 
 /**
  * The amount field's width: today's 72 for short values, wider for longer ones so that at least
@@ -213,14 +256,32 @@ function useShownSoon<T>(
   return [own === null ? value : own.value, show];
 }
 
+/** How a per-period goal stands in the shown day's period. */
+interface PeriodLine {
+  /** "2 of 3 this week". */
+  readonly text: string;
+  readonly met: boolean;
+  readonly period: 'week' | 'month';
+}
+
 interface RowProps {
   readonly item: Item;
   readonly value: CheckInValue | undefined;
   readonly note: string | undefined;
+  /** The shown day is skipped for the item. */
+  readonly skipped: boolean;
+  /** Present for a per-period goal. */
+  readonly period: PeriodLine | undefined;
+  /** "Skip today", or "Skip this day" for a picked day. */
+  readonly skipLabel: string;
   readonly palette: Palette;
+  /** The value a tap on the mark gives a day holding `value`. */
+  readonly tapped: (item: Item, value: CheckInValue | undefined) => CheckInValue;
   /** Hands the tap over, and calls `handedOver` once it reached the state. */
   readonly onToggle: (item: Item, handedOver: () => void) => void;
   readonly onAmount: (item: Item, text: string) => void;
+  /** Sets the shown day aside for the item, or takes it back. */
+  readonly onSkip: (item: Item) => void;
   /** Hands the text over, and calls `handedOver` once it reached the state. */
   readonly onNote: (item: Item, text: string, handedOver: () => void) => void;
   readonly onOpen?: (id: string) => void;
@@ -228,28 +289,12 @@ interface RowProps {
 
 // Memoized so that a keystroke in one note redraws that row only, and of it only the note; a
 // tap redraws the row's mark, not its note.
-const TodayRow = memo(function TodayRow({
-  item,
-  value,
-  note,
-  palette,
-  onToggle,
-  onAmount,
-  onNote,
-  onOpen,
-}: RowProps) {
-  const s = useStyles(palette);
+const TodayRow = memo(function TodayRow({ note, onNote, ...main }: RowProps) {
+  const s = useStyles(main.palette);
   return (
     <View style={s.item}>
-      <RowMain
-        item={item}
-        value={value}
-        palette={palette}
-        onToggle={onToggle}
-        onAmount={onAmount}
-        onOpen={onOpen}
-      />
-      <NoteField item={item} note={note} palette={palette} onNote={onNote} />
+      <RowMain {...main} />
+      <NoteField item={main.item} note={note} palette={main.palette} onNote={onNote} />
     </View>
   );
 });
@@ -279,14 +324,26 @@ const NoteField = memo(function NoteField({
   );
 });
 
+/** The muted line under the name: what the item asks for. */
+function subText(item: Item, mark: DecimalMark): string {
+  if (item.trackingType === 'binary') return 'Done / not done';
+  const target = `${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`;
+  return isAtMost(item) ? `At most ${target}` : `Target: ${target}`;
+}
+
 /** The row's mark, name and amount: what a keystroke in its note leaves as it was. */
 const RowMain = memo(function RowMain({
   item,
   value,
+  skipped,
+  period,
+  skipLabel,
   palette,
+  tapped,
   onToggle,
   onAmount,
   onOpen,
+  onSkip,
 }: Omit<RowProps, 'note' | 'onNote'>) {
   const s = useStyles(palette);
   // A tap handed over after its frame shows here first; the rest of the screen follows.
@@ -296,10 +353,22 @@ const RowMain = memo(function RowMain({
     latestShown.current = shownValue;
   }, [shownValue]);
   const complete = isCheckInComplete(item, shownValue);
+  // A per-period goal met in its period shows as done for the rest of it, marked or not.
+  const periodDone = !complete && period?.met === true;
+  const over = isOverLimit(item, shownValue);
   const binary = item.trackingType === 'binary';
   // Typed and shown in the locale's form ("2,5" where it writes a decimal comma).
   const mark = useDecimalMark();
-  const shown = toLocalDecimal(amountText(shownValue), mark);
+  const entered = amountShown(item, shownValue);
+  // An at-most day with nothing entered is blank: 0 would say "none taken".
+  const shown = toLocalDecimal(
+    entered === undefined || !Number.isFinite(entered)
+      ? isAtMost(item)
+        ? ''
+        : '0'
+      : numberText(entered),
+    mark,
+  );
   // The typed text while it still reads as the stored number, so "2." can become 2.5; any
   // other text shows the stored number at once (a typed -3 shows 0).
   const [typed, setTyped] = useState<string | null>(null);
@@ -310,12 +379,47 @@ const RowMain = memo(function RowMain({
       ? typed
       : shown;
   // From the value shown, so a second tap before the first is handed over undoes it.
-  const toggle = useCallback(
-    () =>
-      showSoon(toggledValue(item, latestShown.current), (handedOver) => onToggle(item, handedOver)),
-    [onToggle, item, showSoon],
-  );
+  const toggle = useCallback(() => {
+    showSoon(tapped(item, latestShown.current), (handedOver) => onToggle(item, handedOver));
+  }, [onToggle, tapped, item, showSoon]);
+  const skip = useCallback(() => onSkip(item), [onSkip, item]);
+  const stepBy = (direction: 1 | -1) => {
+    setTyped(null);
+    onAmount(item, numberText(steppedAmount(item, latestShown.current, direction)));
+  };
   const { fontScale } = useWindowDimensions();
+  const fieldWidth = amountWidth(amount, fontScale);
+  const amountControls = binary ? null : (
+    <>
+      <StepButton
+        more={false}
+        accessibilityLabel={`Less ${item.name}`}
+        disabled={!((entered ?? 0) > 0)}
+        onPress={() => stepBy(-1)}
+        palette={palette}
+      />
+      <TextInput
+        accessibilityLabel={`Amount for ${item.name}`}
+        keyboardType="decimal-pad"
+        value={amount}
+        placeholder={isAtMost(item) ? '—' : undefined}
+        placeholderTextColor={palette.muted}
+        onChangeText={(text) => {
+          setTyped(text);
+          onAmount(item, fromLocalDecimal(text, mark));
+        }}
+        onBlur={() => setTyped(null)}
+        selectTextOnFocus
+        style={[s.amount, over && s.amountOver, { width: fieldWidth }]}
+      />
+      <StepButton
+        more
+        accessibilityLabel={`More ${item.name}`}
+        onPress={() => stepBy(1)}
+        palette={palette}
+      />
+    </>
+  );
   // What a tap leaves as it was, made again only when the item or the palette changes.
   const glyph = useMemo(
     () => (
@@ -325,62 +429,98 @@ const RowMain = memo(function RowMain({
   );
   const sub = useMemo(
     () => (
-      <Text style={s.sub}>
-        {binary
-          ? 'Done / not done'
-          : `Target: ${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`}
-      </Text>
+      <>
+        {item.description !== undefined && item.description !== '' && (
+          <Text style={s.description} numberOfLines={2}>
+            {item.description}
+          </Text>
+        )}
+        <Text style={s.sub}>{subText(item, mark)}</Text>
+      </>
     ),
-    [s, binary, item.target, item.unit, mark],
+    [s, item, mark],
+  );
+  const state = skipped ? 'skipped' : over ? 'over the limit' : null;
+  const actions = useMemo(
+    () => [{ name: 'skip', label: skipped ? 'Undo skip' : skipLabel }],
+    [skipped, skipLabel],
   );
   return (
-    <View style={s.row}>
-      <View style={s.rowStart}>
-        <TapArea
-          accessibilityRole="checkbox"
-          accessibilityLabel={`Mark ${item.name} done`}
-          aria-checked={complete}
-          onPress={toggle}
-          style={s.main}
-        >
-          <View style={[s.box, complete && s.boxDone]} testID="check-box">
-            {complete && checkMark(palette.onFill)}
-          </View>
-          {glyph}
-          <View style={s.texts}>
-            <Text style={[s.name, complete && s.nameDone]}>{item.name}</Text>
-            {sub}
-          </View>
-        </TapArea>
-        {!binary && (
-          // Around the field the row still toggles; the field sits above that press area, not
-          // inside it, so a tap into the field only types.
-          <View style={s.amountArea}>
-            <PressBehind onPress={toggle} />
-            <View style={s.amountGuard}>
-              <TextInput
-                accessibilityLabel={`Amount for ${item.name}`}
-                keyboardType="decimal-pad"
-                value={amount}
-                onChangeText={(text) => {
-                  setTyped(text);
-                  onAmount(item, fromLocalDecimal(text, mark));
-                }}
-                onBlur={() => setTyped(null)}
-                selectTextOnFocus
-                style={[s.amount, { width: amountWidth(amount, fontScale) }]}
-              />
+    <>
+      <View style={s.row}>
+        <View style={s.rowStart}>
+          <TapArea
+            accessibilityRole="checkbox"
+            accessibilityLabel={
+              state === null ? `Mark ${item.name} done` : `Mark ${item.name} done, ${state}`
+            }
+            aria-checked={complete}
+            accessibilityActions={actions}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === 'skip') skip();
+            }}
+            onPress={toggle}
+            onLongPress={skip}
+            style={s.main}
+          >
+            <View
+              style={[
+                s.box,
+                complete && s.boxDone,
+                periodDone && s.boxPeriodDone,
+                skipped && !complete && s.boxSkipped,
+              ]}
+              testID="check-box"
+            >
+              {complete
+                ? checkMark(palette.onFill)
+                : periodDone
+                  ? checkMark(palette.success)
+                  : skipped
+                    ? SKIP_GLYPH(palette.muted)
+                    : null}
             </View>
-          </View>
+            {glyph}
+            <View style={s.texts}>
+              <Text style={[s.name, (complete || periodDone) && s.nameDone]}>{item.name}</Text>
+              {sub}
+              {period !== undefined && (
+                <Text style={[s.period, period.met && s.periodMet]}>{period.text}</Text>
+              )}
+              {period?.met === true && (
+                <Text style={s.periodMet}>{`Done for this ${period.period}`}</Text>
+              )}
+              {skipped && <Text style={s.skippedText}>Skipped</Text>}
+              {over && <Text style={s.overText}>Over the limit</Text>}
+            </View>
+          </TapArea>
+          {amountControls !== null && (
+            // Around the field the row still toggles; the field sits above that press area, not
+            // inside it, so a tap into the field only types.
+            <View style={s.amountArea}>
+              <PressBehind onPress={toggle} />
+              <View style={[s.amountGuard, s.amountControls]}>{amountControls}</View>
+            </View>
+          )}
+        </View>
+        {onOpen === undefined ? (
+          // The rest of the row toggles too; screen readers use the check box above.
+          <RowEnd name={item.name} palette={palette} onPress={toggle} />
+        ) : (
+          <OpenButton id={item.id} name={item.name} palette={palette} onOpen={onOpen} />
         )}
       </View>
-      {onOpen === undefined ? (
-        // The rest of the row toggles too; screen readers use the check box above.
-        <RowEnd name={item.name} palette={palette} onPress={toggle} />
-      ) : (
-        <OpenButton id={item.id} name={item.name} palette={palette} onOpen={onOpen} />
+      {skipped && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Undo skip of ${item.name}`}
+          onPress={skip}
+          style={s.undoSkip}
+        >
+          <Text style={s.undoSkipText}>Undo skip</Text>
+        </Pressable>
       )}
-    </View>
+    </>
   );
 });
 
@@ -394,6 +534,10 @@ function checkMark(color: string): React.JSX.Element {
   }
   return mark;
 }
+// A skipped day's own glyph: set aside, neither done nor missed.
+const SKIP_GLYPH = (color: string) => (
+  <SkipForward size={14} color={color} strokeWidth={2.5} aria-hidden />
+);
 
 /** The press area around the amount field: the same at every draw of its row. */
 const PressBehind = memo(function PressBehind({ onPress }: { onPress: () => void }) {
@@ -468,16 +612,29 @@ const ProgressCard = memo(function ProgressCard({
   done,
   due,
   percent,
+  shownDay,
+  allSkipped,
   palette,
 }: {
   done: number;
   due: number;
   percent: number;
+  /** Nothing is due because every item was skipped. */
+  allSkipped: boolean;
+  /** The day's text when it is not today. */
+  shownDay: string | null;
   palette: Palette;
 }) {
   const s = useStyles(palette);
   // The texts that never change, kept from draw to draw.
-  const label = useMemo(() => <Text style={s.cardLabel}>TODAY’S PROGRESS</Text>, [s]);
+  const label = useMemo(
+    () => (
+      <Text style={s.cardLabel}>
+        {shownDay === null ? 'TODAY’S PROGRESS' : `PROGRESS ON ${shownDay.toUpperCase()}`}
+      </Text>
+    ),
+    [s, shownDay],
+  );
   const title = useMemo(
     () => (
       <Text style={s.section} {...heading(1)}>
@@ -495,13 +652,47 @@ const ProgressCard = memo(function ProgressCard({
           <Text style={s.total}>/{due}</Text>
         </Text>
         <Text style={s.cardLine}>
-          {due > 0 ? `${percent}% complete` : 'Add your first item below'}
+          {due > 0
+            ? `${percent}% complete`
+            : allSkipped
+              ? 'Nothing due: skipped'
+              : 'Add your first item below'}
         </Text>
       </View>
       {title}
     </>
   );
 });
+
+/** Above the list of a day other than today: which day it is, and the way back. */
+function DayBar({
+  text,
+  palette,
+  onBack,
+}: {
+  text: string;
+  palette: Palette;
+  onBack?: () => void;
+}) {
+  const s = useStyles(palette);
+  return (
+    <View style={s.dayBar}>
+      <Text style={s.dayTitle} {...heading(2)}>
+        {text}
+      </Text>
+      {onBack !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to today"
+          onPress={onBack}
+          style={s.back}
+        >
+          <Text style={s.backText}>Back to today</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
 
 const AddButton = memo(function AddButton({
   palette,
@@ -532,10 +723,40 @@ export function Today({
   onAddItem,
   weekStart,
   onOpenItem,
+  day,
+  onBackToToday,
 }: TodayProps) {
   const now = new Date();
-  const dateKey = localKey(now);
-  const { due, done, percent } = todayProgress(state, now, weekStart);
+  const todayKey = localKey(now);
+  // A picked day later than today (the clock went back) shows today.
+  const picked = day !== undefined && day < todayKey ? day : undefined;
+  const shownDate = picked === undefined ? now : dateOfKey(picked);
+  const dateKey = picked ?? todayKey;
+  const { due, done, percent } = todayProgress(state, shownDate, weekStart);
+  // Skipped days stay at hand in the list, to be taken back; the rest not due come after it.
+  const skipped = state.items.filter(
+    (item) =>
+      !item.archived &&
+      isSkipped(state, item.id, dateKey) &&
+      (periodGoalOf(item) !== undefined || isScheduledOnDate(item, shownDate)),
+  );
+  const listed = new Set([...due, ...skipped]);
+  const notDue = state.items.filter((item) => !item.archived && !listed.has(item));
+  const shownDay = picked === undefined ? null : weekdayDayText(shownDate);
+
+  // The picked day and the state, read by the handlers at the press.
+  const pickedRef = useRef(picked);
+  const stateRef = useRef(state);
+  useLayoutEffect(() => {
+    pickedRef.current = picked;
+    stateRef.current = state;
+  }, [picked, state]);
+  // Today's changes take the moment of the press, so a tap after midnight marks the new day
+  // even when the screen was drawn before it; a picked day's changes go to that day.
+  const moment = useCallback(() => {
+    const shown = pickedRef.current;
+    return shown === undefined ? new Date() : dateOfKey(shown);
+  }, []);
 
   // At once where no frame is waited for: the row's own showing ends in the same draw.
   const handOver: ApplySoon = useMemo(
@@ -547,50 +768,119 @@ export function Today({
       }),
     [apply, applySoon],
   );
-  // Each change takes the moment of the press, so a tap after midnight marks the new day even
-  // when the screen was drawn before it.
+  // What the row shows until the tap reaches the state: the same value toggleCheckIn writes.
+  const tapped = useCallback(
+    (item: Item, value: CheckInValue | undefined): CheckInValue =>
+      toggledValue(item, value, valueBeforeTick(stateRef.current, item.id, localKey(moment()))),
+    [moment],
+  );
   const onToggle = useCallback(
     (item: Item, handedOver: () => void) => {
-      const at = new Date();
+      const at = moment();
       handOver((current) => toggleCheckIn(current, item, at), handedOver);
     },
-    [handOver],
+    [handOver, moment],
   );
   const onAmount = useCallback(
     (item: Item, text: string) => {
-      const at = new Date();
+      const at = moment();
       apply((current) => setCheckInAmount(current, item, text, at));
     },
-    [apply],
+    [apply, moment],
+  );
+  const onSkip = useCallback(
+    (item: Item) => {
+      const at = moment();
+      const was = isSkipped(stateRef.current, item.id, localKey(at));
+      apply((current) => setSkipped(current, item, at, !was));
+      AccessibilityInfo.announceForAccessibility(
+        was ? `${item.name} no longer skipped` : `${item.name} skipped`,
+      );
+    },
+    [apply, moment],
   );
   const onNote = useCallback(
     (item: Item, text: string, handedOver: () => void) => {
-      const at = new Date();
+      const at = moment();
       handOver((current) => setNote(current, item, text, at), handedOver);
     },
-    [handOver],
+    [handOver, moment],
   );
+
+  const skipLabel = picked === undefined ? 'Skip today' : 'Skip this day';
+  const row = (item: Item) => {
+    const progress = periodProgress(state, item, shownDate, weekStart);
+    const period =
+      progress === undefined ? undefined : periodLine(progress.goal.kind, progress.done, progress);
+    return (
+      <TodayRow
+        key={item.id}
+        item={item}
+        value={getCheckIn(state, item.id, dateKey)}
+        note={getNote(state, item.id, dateKey)}
+        skipped={isSkipped(state, item.id, dateKey)}
+        period={period}
+        skipLabel={skipLabel}
+        palette={palette}
+        tapped={tapped}
+        onToggle={onToggle}
+        onAmount={onAmount}
+        onSkip={onSkip}
+        onNote={onNote}
+        onOpen={onOpenItem}
+      />
+    );
+  };
 
   return (
     <View style={webList}>
-      <ProgressCard done={done} due={due.length} percent={percent} palette={palette} />
-      {due.length === 0 && (
+      {shownDay !== null && <DayBar text={shownDay} palette={palette} onBack={onBackToToday} />}
+      <ProgressCard
+        done={done}
+        due={due.length}
+        percent={percent}
+        shownDay={shownDay}
+        allSkipped={due.length === 0 && skipped.length > 0}
+        palette={palette}
+      />
+      {due.length === 0 && skipped.length === 0 && (
         <Empty text="No tracked items yet. Add one to get started." palette={palette} />
       )}
-      {due.map((item) => (
-        <TodayRow
-          key={item.id}
-          item={item}
-          value={getCheckIn(state, item.id, dateKey)}
-          note={getNote(state, item.id, dateKey)}
-          palette={palette}
-          onToggle={onToggle}
-          onAmount={onAmount}
-          onNote={onNote}
-          onOpen={onOpenItem}
-        />
-      ))}
+      {due.map(row)}
+      {skipped.map(row)}
+      {notDue.length > 0 && <NotDueHeading palette={palette} />}
+      {notDue.map(row)}
       <AddButton palette={palette} onPress={onAddItem} />
     </View>
   );
 }
+
+// Rows are memoized: the same line for the same figures keeps a row from drawing again.
+const periodLines = new Map<string, PeriodLine>();
+
+function periodLine(
+  kind: 'perWeek' | 'perMonth',
+  done: number,
+  { goal, met }: { goal: { times: number }; met: boolean },
+): PeriodLine {
+  const period = kind === 'perWeek' ? 'week' : 'month';
+  const key = `${period}:${done}:${goal.times}:${met}`;
+  let line = periodLines.get(key);
+  if (line === undefined) {
+    line = { text: `${done} of ${goal.times} this ${period}`, met, period };
+    periodLines.set(key, line);
+  }
+  return line;
+}
+
+const NotDueHeading = memo(function NotDueHeading({ palette }: { palette: Palette }) {
+  const s = useStyles(palette);
+  return (
+    <>
+      <Text style={s.section} {...heading(2)}>
+        Not due
+      </Text>
+      <Text style={s.notDueLine}>Not asked for on this day; a mark still counts.</Text>
+    </>
+  );
+});

@@ -2,6 +2,8 @@ export { Items } from './Items';
 export { Reports } from './Reports';
 export { Settings } from './Settings';
 export { Today } from './Today';
+export { DayPicker } from './DayPicker';
+export { dateOfKey, weekdayDayText } from './days';
 export { Welcome } from './Welcome';
 export { formatMoment, type BackupControls, type SyncControls } from './settings';
 export { Recovery } from './Recovery';

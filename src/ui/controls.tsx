@@ -70,16 +70,40 @@ const tapStyles = StyleSheet.create({
  * up for a pressed state these areas never show, ahead of the tap's own change. Elsewhere it is
  * a Pressable.
  */
-export function TapArea({ onPress, style, children, ...rest }: TapAreaProps) {
+export function TapArea({
+  onPress,
+  onLongPress,
+  accessibilityActions,
+  onAccessibilityAction,
+  style,
+  children,
+  ...rest
+}: TapAreaProps) {
   if (Platform.OS !== 'web') {
     return (
-      <Pressable {...rest} onPress={onPress} style={style}>
+      <Pressable
+        {...rest}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={onAccessibilityAction}
+        style={style}
+      >
         {children}
       </Pressable>
     );
   }
+  // A long press on a touch screen, a right click, or the menu key opens the context menu.
+  const onContextMenu =
+    onLongPress === null || onLongPress === undefined
+      ? undefined
+      : (event: { preventDefault: () => void }) => {
+          event.preventDefault();
+          (onLongPress as () => void)();
+        };
   const web = {
     onClick: onPress,
+    onContextMenu,
     onKeyDown: pressOnKeys(['Enter', ...SPACE], onPress),
     tabIndex: rest.tabIndex ?? (rest.focusable === false ? -1 : 0),
   } as ViewProps;

@@ -29,4 +29,6 @@ export {
 export type { ColorScheme, Palette } from './palette';
 export type { Apply, ApplySoon, Transition } from './screenTypes';
 export { Empty, Metric } from './views';
+export { Sheet } from './sheet';
+export { StepButton } from './stepper';
 export { clockLabel, deviceUses24Hour, openSystemTimePicker, TimeField } from './time';

@@ -71,6 +71,11 @@ export const ActiveCard = memo(function ActiveCard({
         <View style={s.cardTexts}>
           <ItemName item={item} onOpen={onOpen} style={s.name} linkStyle={s.nameLink} />
           <Text style={s.summary}>{summaryOf(item, mark)}</Text>
+          {item.description !== undefined && item.description !== '' && (
+            <Text style={s.cardDescription} numberOfLines={3}>
+              {item.description}
+            </Text>
+          )}
         </View>
       </View>
       <View style={s.actions}>

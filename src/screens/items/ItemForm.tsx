@@ -11,7 +11,11 @@ import {
   parseClockTime,
   resetEditor,
   toLocalDecimal,
+  goalTimes,
+  MAX_PERIOD_TIMES,
+  numberText,
   toggleScheduleDay,
+  type DecimalMark,
   type ItemEditor,
 } from '../../core';
 import {
@@ -25,6 +29,7 @@ import {
   Radio,
   RadioGroup,
   spacePresses,
+  StepButton,
   type Palette,
 } from '../../ui';
 import { useStyles } from './styles';
@@ -35,6 +40,19 @@ const SCHEDULES = [
   { value: 'custom', label: 'Custom' },
 ] as const;
 const SCHEDULE_VALUES = SCHEDULES.map(({ value }) => value);
+
+const GOALS = [
+  { value: 'schedule', label: 'Schedule days' },
+  { value: 'perWeek', label: 'Per week' },
+  { value: 'perMonth', label: 'Per month' },
+] as const;
+const GOAL_VALUES = GOALS.map(({ value }) => value);
+
+const LIMITS = [
+  { value: 'atLeast', label: 'At least' },
+  { value: 'atMost', label: 'At most' },
+] as const;
+const LIMIT_VALUES = LIMITS.map(({ value }) => value);
 
 const TRACKING = [
   { value: 'binary', label: 'Done' },
@@ -134,6 +152,16 @@ function RemindAt({
   );
 }
 
+/** What the limit means for a day, in plain words with the drafted target. */
+function limitSentence(limit: string, editor: ItemEditor, mark: DecimalMark): string {
+  const target = editor.targetDraft.trim() === '' ? '1' : editor.targetDraft.trim();
+  const amount = `${toLocalDecimal(target, mark)} ${editor.unitDraft.trim() || 'times'}`;
+  if (limit === 'atMost') {
+    return `A day is kept when you enter ${amount} or less (0 counts). A day with nothing entered counts as kept once it is over.`;
+  }
+  return `A day is done when you reach ${amount}.`;
+}
+
 /** The editor for a new item or the one being edited. */
 export function ItemForm({
   editor,
@@ -155,6 +183,10 @@ export function ItemForm({
   const submitLabel = editing ? 'Save' : 'Add';
   // The draft keeps the "." form the app reads; the field shows and takes the locale's mark.
   const mark = useDecimalMark();
+  const goalKind = GOAL_VALUES.find((value) => value === editor.goalKindDraft) ?? 'schedule';
+  const times = goalTimes(editor.goalTimesDraft);
+  const perWhat = goalKind === 'perMonth' ? 'month' : 'week';
+  const limit = editor.limitDraft === 'atMost' ? 'atMost' : 'atLeast';
 
   return (
     <View style={s.form}>
@@ -235,6 +267,58 @@ export function ItemForm({
         </View>
       )}
 
+      <Text style={s.label}>Goal</Text>
+      <RadioGroup
+        label="Goal"
+        value={goalKind}
+        values={GOAL_VALUES}
+        onChange={(goalKindDraft) => set({ goalKindDraft })}
+        style={s.choices}
+      >
+        {GOALS.map(({ value, label }) => (
+          <Choice
+            key={value}
+            value={value}
+            label={label}
+            selected={goalKind === value}
+            palette={palette}
+          />
+        ))}
+      </RadioGroup>
+      {goalKind !== 'schedule' && (
+        <>
+          <View style={s.timesRow}>
+            <StepButton
+              more={false}
+              accessibilityLabel="Fewer times"
+              disabled={times <= 1}
+              onPress={() => set({ goalTimesDraft: numberText(times - 1) })}
+              palette={palette}
+            />
+            <TextInput
+              accessibilityLabel={`Times per ${perWhat}`}
+              keyboardType="number-pad"
+              value={editor.goalTimesDraft ?? '3'}
+              onChangeText={(goalTimesDraft) => set({ goalTimesDraft })}
+              onBlur={() => set({ goalTimesDraft: numberText(times) })}
+              selectTextOnFocus
+              style={[s.input, s.timesField]}
+            />
+            <StepButton
+              more
+              accessibilityLabel="More times"
+              disabled={times >= MAX_PERIOD_TIMES}
+              onPress={() => set({ goalTimesDraft: numberText(times + 1) })}
+              palette={palette}
+            />
+            <Text style={s.timesText}>{`times per ${perWhat}`}</Text>
+          </View>
+          <Text style={s.hint}>
+            {`Shown every day until it is done ${times} ${times === 1 ? 'time' : 'times'} this ${perWhat}; extra marks count too.`}
+          </Text>
+        </>
+      )}
+
       <Text style={s.fieldLabel}>Category</Text>
       <TextInput
         accessibilityLabel="Category"
@@ -244,6 +328,16 @@ export function ItemForm({
         value={editor.categoryDraft}
         onChangeText={(categoryDraft) => set({ categoryDraft })}
         style={s.input}
+      />
+      <Text style={s.fieldLabel}>Description</Text>
+      <TextInput
+        accessibilityLabel="Description"
+        placeholder="Optional: what counts, why it matters"
+        placeholderTextColor={palette.muted}
+        value={editor.descriptionDraft ?? ''}
+        onChangeText={(descriptionDraft) => set({ descriptionDraft })}
+        multiline
+        style={[s.input, s.description]}
       />
 
       <Text style={s.label}>Tracking</Text>
@@ -291,6 +385,28 @@ export function ItemForm({
             />
           </View>
         </View>
+      )}
+      {editor.trackingTypeDraft !== 'binary' && (
+        <>
+          <RadioGroup
+            label="Limit"
+            value={limit}
+            values={LIMIT_VALUES}
+            onChange={(limitDraft) => set({ limitDraft })}
+            style={s.choices}
+          >
+            {LIMITS.map(({ value, label }) => (
+              <Choice
+                key={value}
+                value={value}
+                label={label}
+                selected={limit === value}
+                palette={palette}
+              />
+            ))}
+          </RadioGroup>
+          <Text style={s.hint}>{limitSentence(limit, editor, mark)}</Text>
+        </>
       )}
 
       <Text style={s.label}>Icon</Text>

@@ -1,5 +1,7 @@
 import {
+  isAtMost,
   numberText,
+  periodGoalOf,
   parseClockTime,
   toLocalDecimal,
   type DecimalMark,
@@ -18,12 +20,19 @@ export function categoryOf(item: Item): string {
   return item.category === undefined || item.category.trim() === '' ? 'General' : item.category;
 }
 
+/** "3 times per week" for a per-period goal; the schedule's label otherwise. */
+function goalLabel(item: Item): string {
+  const goal = periodGoalOf(item);
+  if (goal === undefined) return scheduleLabel(item.schedule);
+  const times = goal.times === 1 ? '1 time' : `${goal.times} times`;
+  return `${times} per ${goal.kind === 'perWeek' ? 'week' : 'month'}`;
+}
+
 export function summaryOf(item: Item, mark: DecimalMark = '.', h24?: boolean): string {
+  const amount = `${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`;
   const tracking =
-    item.trackingType === 'binary'
-      ? 'Done'
-      : `${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`;
-  const parts = [categoryOf(item), tracking, scheduleLabel(item.schedule)];
+    item.trackingType === 'binary' ? 'Done' : isAtMost(item) ? `At most ${amount}` : amount;
+  const parts = [categoryOf(item), tracking, goalLabel(item)];
   const time = parseClockTime(item.remindAt);
   if (time !== null)
     parts.push(`Reminder ${clockLabel(time.hour, time.minute, h24 ?? deviceUses24Hour())}`);

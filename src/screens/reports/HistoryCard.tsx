@@ -1,3 +1,5 @@
+import SkipForward from 'lucide-react-native/icons/skip-forward';
+import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
@@ -11,8 +13,12 @@ import {
 } from '../../ui';
 import {
   getCheckIn,
-  isCheckInComplete,
+  isAmountItem,
+  isDayComplete,
   isScheduledOnDate,
+  isSkipped,
+  periodGoalOf,
+  toggleSkipped,
   localKey,
   toggleCheckIn,
   type Item,
@@ -20,6 +26,7 @@ import {
 } from '../../core';
 import { heatLevel, type HeatLevel } from '../../reports';
 import { dayText, firstDayOfWeek, weekdayInitials } from './format';
+import { AmountSheet, type OpenDay } from './AmountSheet';
 import type { ReportStyles } from './styles';
 
 const HEAT_TEXT: Readonly<Record<HeatLevel, string>> = {
@@ -117,33 +124,56 @@ function HistoryGrid({
   item,
   days,
   apply,
+  onOpen,
+  palette,
   s,
 }: {
   state: TrackerState;
   item: Item;
+  palette: Palette;
   days: readonly Date[];
   apply: Apply;
+  /** Opens the amount of an amount item's day. */
+  onOpen: (open: OpenDay) => void;
   s: ReportStyles;
 }) {
   const first = firstDayOfWeek();
+  // An amount item's day opens its amount; a done item's day toggles.
+  const amounts = isAmountItem(item);
+  const periodic = periodGoalOf(item) !== undefined;
+  const today = localKey(new Date());
   return (
     <View style={s.dayGrid}>
       <Weekdays first={first} s={s} />
       <Lead days={days} first={first} s={s} />
       {days.map((day) => {
-        const due = isScheduledOnDate(item, day);
-        const complete = isCheckInComplete(item, getCheckIn(state, item.id, localKey(day)));
-        const square = due ? (complete ? s.historyDone : s.historyOpen) : s.historyOff;
+        const key = localKey(day);
+        // A per-period goal is marked on any day of its period.
+        const due = periodic || isScheduledOnDate(item, day);
+        const complete = isDayComplete(item, getCheckIn(state, item.id, key), key < today);
+        const skipped = due && !complete && isSkipped(state, item.id, key);
+        const square = due
+          ? complete
+            ? s.historyDone
+            : skipped
+              ? s.historySkipped
+              : s.historyOpen
+          : s.historyOff;
         const number = due
           ? complete && s.historyNumberDone
           : complete
             ? s.historyNumberOffDone
             : s.historyNumberOff;
-        const toggle = () => apply((current) => toggleCheckIn(current, item, day));
+        const toggle = amounts
+          ? () => onOpen({ item, day: localKey(day) })
+          : () => apply((current) => toggleCheckIn(current, item, day));
+        const skip = () => apply((current) => toggleSkipped(current, item, day));
         const status = due
           ? complete
             ? 'complete'
-            : 'not complete'
+            : skipped
+              ? 'skipped'
+              : 'not complete'
           : complete
             ? 'not due, complete'
             : 'not due';
@@ -153,11 +183,19 @@ function HistoryGrid({
             style={s.historyCell}
             disabled={!due}
             onPress={toggle}
+            onLongPress={skip}
+            accessibilityActions={[
+              { name: 'skip', label: skipped ? 'Undo skip' : 'Skip this day' },
+            ]}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === 'skip') skip();
+            }}
+            // An amount day is still read as checked or not; a press opens its amount.
             accessibilityRole="checkbox"
             accessibilityLabel={`${dayText(day)}, ${status}`}
             aria-checked={complete}
             aria-disabled={!due}
-            {...(due ? spacePresses(toggle) : {})}
+            {...(due && !amounts ? spacePresses(toggle) : {})}
           >
             <View style={[s.historySquare, square]} testID="history-square">
               {!due && (
@@ -166,7 +204,11 @@ function HistoryGrid({
                   style={[s.historyOffFill, complete && s.historyOffFillDone]}
                 />
               )}
-              <Text style={[s.historyNumber, number]}>{day.getDate()}</Text>
+              {skipped ? (
+                <SkipForward size={14} color={palette.muted} strokeWidth={2.5} aria-hidden />
+              ) : (
+                <Text style={[s.historyNumber, number]}>{day.getDate()}</Text>
+              )}
             </View>
           </Pressable>
         );
@@ -195,6 +237,7 @@ export function HistoryCard({
   palette: Palette;
   s: ReportStyles;
 }) {
+  const [open, setOpen] = useState<OpenDay | null>(null);
   return (
     <View style={s.card}>
       <Text style={s.cardTitle} {...heading(2)}>
@@ -231,8 +274,27 @@ export function HistoryCard({
               })}
             </RadioGroup>
           </ScrollView>
-          <Text style={s.gridLine}>{`${shown.name} · tap dates to toggle completion`}</Text>
-          <HistoryGrid state={state} item={shown} days={days} apply={apply} s={s} />
+          <Text style={s.gridLine}>
+            {isAmountItem(shown)
+              ? `${shown.name} · tap dates to enter amounts`
+              : `${shown.name} · tap dates to toggle completion`}
+          </Text>
+          <HistoryGrid
+            state={state}
+            item={shown}
+            days={days}
+            apply={apply}
+            onOpen={setOpen}
+            palette={palette}
+            s={s}
+          />
+          <AmountSheet
+            open={open}
+            state={state}
+            apply={apply}
+            onClose={() => setOpen(null)}
+            palette={palette}
+          />
         </>
       )}
     </View>

@@ -142,6 +142,8 @@ export const useReportStyles = themedStyles((p) => ({
   historyDone: { backgroundColor: p.success, borderColor: p.success },
   // A day that is not due keeps a dashed edge at full strength, so it still reads as a control.
   historyOff: { borderColor: p.edge, borderStyle: 'dashed' },
+  // A day set aside: its own dotted edge and glyph, neither done nor missed.
+  historySkipped: { backgroundColor: p.background, borderColor: p.edge, borderStyle: 'dotted' },
   // A day that is not due is drawn faded; the fill fades on its own layer, so that the number
   // of a complete one can stay at full strength above it.
   historyOffFill: {
