@@ -27,7 +27,8 @@ test(
     await page.getByLabel('Current streak: 1d', { exact: true }).waitFor();
     const yesterday = await dayLabel(page, 1);
     const before = await dayLabel(page, 2);
-    assert.equal(await page.getByLabel(`${yesterday}, none complete`, { exact: true }).count(), 1);
+    // Before its first mark the item did not exist yet: nothing was due that day.
+    assert.equal(await page.getByLabel(`${yesterday}, nothing due`, { exact: true }).count(), 1);
 
     await page.getByRole('checkbox', { name: `${yesterday}, not complete`, exact: true }).click();
     await page.getByRole('checkbox', { name: `${before}, not complete`, exact: true }).click();

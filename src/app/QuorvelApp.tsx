@@ -114,8 +114,9 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const { calendar } = services;
   const weekStart = useMemo(() => weekStartOr(calendar?.firstWeekday()), [calendar]);
   // The screens read the clock as they draw; a new day draws them again.
-  const today = useCalendarDay();
-  const shownDay = pickedDay !== null && pickedDay < today ? pickedDay : null;
+  useCalendarDay();
+  // Against the clock at each draw, as the screens read it.
+  const shownDay = pickedDay !== null && pickedDay < localKey(new Date()) ? pickedDay : null;
 
   // Worked out while the data loads, so the first draw of Today does not wait for it.
   useEffect(() => {
