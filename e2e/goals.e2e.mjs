@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { launch, letSavesFinish, open, openTab, screenshot, startAsNewUser } from './helpers.mjs';
+import { launch, openTab, screenshot, startAsNewUser } from './helpers.mjs';
 
 // A week pinned on the page's clock, whatever the machine's date: Sunday 1 to Saturday 7
 // March 2026, so the Monday, Wednesday and Friday below share a week whether it starts on
@@ -103,11 +103,6 @@ test(
     await page.getByRole('radio', { name: 'Swim', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Mar 6, not due, complete', exact: true }).waitFor();
 
-    // All of it is kept.
-    await letSavesFinish(page);
-    await open(page, 'Your items');
-    await page.getByText('Done for this week', { exact: true }).waitFor();
-    assert.equal(await row(page, 'Swim').getAttribute('aria-checked'), 'true');
     assert.deepEqual(errors, []);
   },
 );

@@ -120,8 +120,21 @@ const useStyles = themedStyles((p) => ({
     paddingVertical: 12,
     gap: 10,
   },
-  amountArea: { justifyContent: 'center', paddingLeft: 2, marginStart: 'auto' },
-  amountControls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  amountArea: {
+    justifyContent: 'center',
+    paddingLeft: 2,
+    marginStart: 'auto',
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
+  // At the narrowest widths (200 % zoom) the − and + go under and over the field.
+  amountControls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
   // A margin around the field that does nothing, so a near miss neither types nor toggles; it
   // lies above the press area around it, also on web where positioned boxes paint over the rest.
   amountGuard: { position: 'relative', zIndex: 1, padding: 6 },
