@@ -108,6 +108,54 @@ describe('strength', () => {
       99,
       100,
     ],
+    [
+      'three times a week on Monday, Wednesday and Friday',
+      item({ goal: { kind: 'perWeek', times: 3 }, createdAt: created(365) }),
+      365,
+      (b) => ([1, 3, 5].includes(addDays(TODAY, -b).getDay()) ? true : undefined),
+      99,
+      100,
+    ],
+    [
+      'three times a week, kept twice',
+      item({ goal: { kind: 'perWeek', times: 3 }, createdAt: created(365) }),
+      365,
+      (b) => ([1, 3].includes(addDays(TODAY, -b).getDay()) ? true : undefined),
+      65,
+      68,
+    ],
+    [
+      'ten times a month, on the first ten days of each',
+      item({ goal: { kind: 'perMonth', times: 10 }, createdAt: created(365) }),
+      365,
+      (b) => (addDays(TODAY, -b).getDate() <= 10 ? true : undefined),
+      90,
+      100,
+    ],
+    [
+      'at most 2 cups, 1 a day',
+      item({ trackingType: 'quantity', target: 2, limit: 'atMost', createdAt: created(365) }),
+      365,
+      () => 1,
+      99,
+      100,
+    ],
+    [
+      'at most 2 cups, 3 a day (half way to twice the limit)',
+      item({ trackingType: 'quantity', target: 2, limit: 'atMost', createdAt: created(365) }),
+      365,
+      () => 3,
+      49,
+      51,
+    ],
+    [
+      'at most 2 cups, nothing entered on days that are over',
+      item({ trackingType: 'quantity', target: 2, limit: 'atMost', createdAt: created(365) }),
+      365,
+      () => undefined,
+      99,
+      100,
+    ],
   ])('%s', (_name, one, days, mark, low, high) => {
     const percent = strengthOf(history(one, days, mark));
     expect(percent).toBeGreaterThanOrEqual(low);
@@ -117,7 +165,6 @@ describe('strength', () => {
   it('leaves today unchanged while it is open, and counts it once done', () => {
     const one = item({ createdAt: addDays(TODAY, -99).getTime() });
     const open = history(one, 100, (b) => (b === 0 ? undefined : true));
-    const yesterday = history(one, 100, (b) => (b === 0 ? undefined : true));
     const { strength } = itemFigures(open, one, TODAY);
     expect(strength[strength.length - 1]).toBe(strength[strength.length - 2]);
     const done = itemFigures(
@@ -126,7 +173,24 @@ describe('strength', () => {
       TODAY,
     ).strength;
     expect(done[done.length - 1]).toBeGreaterThan(done[done.length - 2]);
-    expect(itemFigures(yesterday, one, TODAY).percent).toBe(itemFigures(open, one, TODAY).percent);
+  });
+
+  it('leaves the score and the streak as they were over skipped days', () => {
+    const one = item({ createdAt: addDays(TODAY, -99).getTime() });
+    const kept = history(one, 100, (b) => (b < 10 ? undefined : true));
+    const skipped: TrackerState = {
+      ...kept,
+      skipped: {
+        a: Object.fromEntries(
+          [...Array(10).keys()].map((b) => [localKey(addDays(TODAY, -b)), true]),
+        ),
+      },
+    };
+    const figures = itemFigures(skipped, one, TODAY);
+    expect(figures.strength[99]).toBe(figures.strength[89]);
+    expect(figures.streaks.current).toBe(90);
+    // Without the skips the same ten days are misses (today open).
+    expect(itemFigures(kept, one, TODAY).streaks.current).toBe(0);
   });
 
   it('has a daily half-life of 14 days and a slower one for rarer goals', () => {
@@ -162,6 +226,35 @@ describe('streak runs', () => {
     expect(streaks.current).toBe(current);
     expect(streaks.best).toBe(best);
     expect(streaks.longest.map((run) => run.length)).toEqual(lengths);
+  });
+
+  it('counts a per-week goal’s weeks met in a row, this week once met', () => {
+    // Weeks from Monday; today is Friday 25 December.
+    const one = item({
+      goal: { kind: 'perWeek', times: 2 },
+      createdAt: new Date(2026, 10, 30).getTime(),
+    });
+    const days = (keys: string[]) =>
+      history(one, 30, (b) => (keys.includes(localKey(addDays(TODAY, -b))) ? true : undefined));
+    // Met in the weeks of 30 Nov and 7 Dec, missed in the week of 14 Dec, met in that of 21 Dec.
+    const state = days([
+      '2026-11-30',
+      '2026-12-01',
+      '2026-12-07',
+      '2026-12-09',
+      '2026-12-15',
+      '2026-12-21',
+      '2026-12-24',
+    ]);
+    const streaks = itemFigures(state, one, TODAY).streaks;
+    expect(streaks).toMatchObject({ current: 1, best: 2 });
+    expect(streaks.longest).toEqual([
+      { first: '2026-11-30', last: '2026-12-13', length: 2 },
+      { first: '2026-12-21', last: '2026-12-27', length: 1 },
+    ]);
+    // This week not met yet: it does not break the run before it.
+    const open = days(['2026-12-14', '2026-12-16', '2026-12-22']);
+    expect(itemFigures(open, one, TODAY).streaks.current).toBe(1);
   });
 
   it('dates each run by its first and last done day, across days not due', () => {

@@ -36,6 +36,7 @@ export function monthSummaryText(
 ): string {
   const name = monthName(month, 'long');
   if (!tracked) return `${name}: not tracked`;
+  if (due === 0 && done === 0) return `${name}: nothing due yet`;
   // A per-period goal has no due days: its marks are counted alone.
   if (due === 0 && done > 0) return `${name}: ${done === 1 ? '1 day' : `${done} days`} done`;
   return `${name}: ${done} of ${due} days`;
@@ -216,9 +217,13 @@ export function YearCalendar({
     return found;
   }, [year]);
   const onPress = (event: GestureResponderEvent) => {
-    const { locationX, locationY } = event.nativeEvent;
-    const column = Math.floor((locationX - 1) / step);
-    const row = Math.floor((locationY - 1) / step);
+    // The web hands a mouse click over as it is: its offset is within the press area.
+    const native = event.nativeEvent as Partial<Record<'locationX' | 'locationY', number>> &
+      Partial<Record<'offsetX' | 'offsetY', number>>;
+    const x = native.locationX ?? native.offsetX ?? -1;
+    const y = native.locationY ?? native.offsetY ?? -1;
+    const column = Math.floor((x - 1) / step);
+    const row = Math.floor((y - 1) / step);
     if (row < 0 || row > 6) return;
     const cell = byPosition.get(column * 7 + row);
     if (cell !== undefined && cell.key <= todayKey) onPickDay(cell);
@@ -379,15 +384,15 @@ export function YearCalendar({
         {year.months.map((month) => (
           <Pressable
             key={month.month}
-            style={s.monthButton}
+            style={[s.monthButton, !month.tracked && s.monthButtonOff]}
             disabled={!month.tracked}
             onPress={() => onPickMonth(month.month)}
             accessibilityRole="button"
             accessibilityLabel={monthSummaryText(month.month, month.done, month.due, month.tracked)}
             accessibilityHint="Opens the month’s days for editing"
           >
-            <Text style={s.monthText}>
-              {month.tracked
+            <Text style={[s.monthText, !month.tracked && s.monthOff]}>
+              {month.tracked && month.due > 0
                 ? `${monthName(month.month, 'short')} ${month.done}/${month.due}`
                 : monthName(month.month, 'short')}
             </Text>

@@ -111,6 +111,9 @@ export const useItemStyles = themedStyles((p) => ({
     borderColor: p.border,
   },
   monthText: { color: p.text, fontSize: 13 },
+  // A month before the start or to come: there is nothing in it to open.
+  monthButtonOff: { borderStyle: 'dashed' },
+  monthOff: { color: p.muted },
   listRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
