@@ -30,7 +30,7 @@ const SAMPLES = 15;
 const BATCH_MS = 12;
 
 /** The median time of one call of `work`, each sample a batch of calls long enough to time. */
-function perCall(work: () => unknown, samples = SAMPLES): number {
+export function perCall(work: () => unknown, samples = SAMPLES): number {
   for (let i = 0; i < 3; i += 1) work();
   let batch = 1;
   for (;;) {

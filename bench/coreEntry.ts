@@ -1,5 +1,6 @@
 // The bundle's entry: prints the pure layers' figures as one JSON line on whichever engine runs it.
 import { coreFigures } from './core';
+import { itemPageFigures } from './itemPage';
 
 declare const print: ((line: string) => void) | undefined;
 
@@ -21,6 +22,6 @@ if (typeof Intl === 'undefined') {
   (globalThis as unknown as { Intl: unknown }).Intl = { DateTimeFormat: ShortNames };
 }
 
-const line = JSON.stringify(coreFigures());
+const line = JSON.stringify([...coreFigures(), ...itemPageFigures()]);
 if (typeof print === 'function') print(line);
 else console.log(line);

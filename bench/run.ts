@@ -2,6 +2,7 @@
 import { benchLoop } from './loop';
 import { benchBundle } from './bundle';
 import { benchEngine } from './engine';
+import { benchItemPage } from './itemPage';
 import { benchReports } from './reports';
 import { benchScaling, benchStorage } from './storage';
 import { benchSync } from './sync';
@@ -9,6 +10,7 @@ import { benchSync } from './sync';
 async function main(): Promise<void> {
   const reports = benchReports();
   benchEngine();
+  benchItemPage();
   const storage = await benchStorage();
   benchScaling();
   benchBundle();

@@ -173,7 +173,7 @@ export function itemNumbers(timeline: Timeline, weekStart: WeekStart = 1): Numbe
 export interface ItemFigures {
   readonly timeline: Timeline;
   /** Strength after each day of the timeline, 0 to 1. */
-  readonly strength: Float32Array;
+  readonly strength: readonly number[];
   readonly percent: number;
   /** Change of the whole percent over the last 30 days. */
   readonly change: number;

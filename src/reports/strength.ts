@@ -56,9 +56,9 @@ export function strengthMultiplier(frequency: number, everyDay = false): number 
  * So one miss after a long run costs 1 − m (5 % for a daily goal), a month away costs three
  * quarters of the score, and a year of perfect days reaches more than 99 %.
  */
-export function strengthSeries(timeline: Timeline): Float32Array {
+export function strengthSeries(timeline: Timeline): readonly number[] {
   const { status, share, item } = timeline;
-  const out = new Float32Array(status.length);
+  const out: number[] = [];
   const goal = periodGoalOf(item);
   let s = 0;
   if (goal === undefined) {
@@ -66,7 +66,7 @@ export function strengthSeries(timeline: Timeline): Float32Array {
     for (let i = 0; i < status.length; i += 1) {
       const st = status[i];
       if (st === DONE || st === MISSED) s = m * s + (1 - m) * share[i];
-      out[i] = s;
+      out.push(s);
     }
     return out;
   }
@@ -83,12 +83,12 @@ export function strengthSeries(timeline: Timeline): Float32Array {
       const asked = (goal.times * Math.min(span, i + 1)) / span;
       s = m * s + (1 - m) * Math.min(1, inWindow / asked);
     }
-    out[i] = s;
+    out.push(s);
   }
   return out;
 }
 /** The strength today and its change over the last 30 days, both in whole percent. */
-export function strengthNow(series: Float32Array): {
+export function strengthNow(series: readonly number[]): {
   readonly percent: number;
   readonly change: number;
 } {

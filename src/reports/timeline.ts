@@ -25,13 +25,13 @@ export const MAX_HISTORY_DAYS = 40 * 366;
 export interface Timeline {
   readonly item: Item;
   readonly days: readonly Day[];
-  readonly status: Uint8Array;
+  readonly status: readonly DayStatus[];
   /** How much of the day's goal was met, 0 to 1 (an amount over its target, capped). */
-  readonly share: Float32Array;
+  readonly share: readonly number[];
   /** The amount entered (a done mark counts 1; nothing entered 0). */
-  readonly amount: Float64Array;
+  readonly amount: readonly number[];
   /** Days on which anything was entered. */
-  readonly entered: Uint8Array;
+  readonly entered: readonly number[];
 }
 
 const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -96,28 +96,39 @@ function build(state: TrackerState, item: Item, today: Date): Timeline {
   const days: Day[] = new Array<Day>(count);
   for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
 
-  const status = new Uint8Array(count);
-  const share = new Float32Array(count);
-  const amount = new Float64Array(count);
-  const entered = new Uint8Array(count);
+  // Plain arrays: Hermes reads and writes typed arrays many times slower than Node does.
+  const status: DayStatus[] = [];
+  const share: number[] = [];
+  const amount: number[] = [];
+  const entered: number[] = [];
   const read = dayReader(own(state.checkIns, item.id));
   const skipped = dayReader(own(state.skipped ?? {}, item.id));
   const amounts = isAmountItem(item);
   const perPeriod = periodGoalOf(item) !== undefined;
   const dueOn: boolean[] = [];
+  // A day with nothing entered reads the same every time: worked out once, for most histories
+  // hold many of them.
+  const emptyComplete = [
+    isDayComplete(item, undefined, false),
+    isDayComplete(item, undefined, true),
+  ];
+  const emptyShare = [shareOf(item, undefined, false), shareOf(item, undefined, true)];
   for (let i = 0; i < count; i += 1) {
     const day = days[i];
     const value = read(day.key);
     const over = day.key < todayKey;
-    const complete = isDayComplete(item, value, over);
+    const empty = value === undefined;
+    const complete = empty ? emptyComplete[over ? 1 : 0] : isDayComplete(item, value, over);
     // An untick leaves 0 behind: for a done / not done item that is no mark.
-    const isEnteredDay = amounts ? isEntered(value) : isPresent(value);
+    const isEnteredDay = !empty && (amounts ? isEntered(value) : isPresent(value));
+    let a = 0;
     if (isEnteredDay) {
-      entered[i] = 1;
-      const a = amountOf(value);
-      amount[i] = !amounts ? 1 : value !== true && Number.isFinite(a) && a > 0 ? a : 0;
+      const read = amountOf(value);
+      a = !amounts ? 1 : value !== true && Number.isFinite(read) && read > 0 ? read : 0;
     }
-    share[i] = shareOf(item, value, over);
+    entered.push(isEnteredDay ? 1 : 0);
+    amount.push(a);
+    share.push(empty ? emptyShare[over ? 1 : 0] : shareOf(item, value, over));
     dueOn[day.weekday] ??= isScheduledOnDate(item, day.date);
     let st: DayStatus;
     if (perPeriod) {
@@ -128,7 +139,7 @@ function build(state: TrackerState, item: Item, today: Date): Timeline {
     else if (skipped(day.key) === true) st = SKIPPED;
     else if (!over && !isOverLimit(item, value)) st = OPEN;
     else st = MISSED;
-    status[i] = st;
+    status.push(st);
   }
   return { item, days, status, share, amount, entered };
 }
