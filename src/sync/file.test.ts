@@ -1,0 +1,57 @@
+import { clockOf } from './clock';
+import {
+  decodeSyncFile,
+  deviceOfFileName,
+  encodeSyncFile,
+  syncFileName,
+  type SyncFile,
+} from './file';
+
+const file: SyncFile = {
+  device: 'abcdef0123456789',
+  name: 'Phone',
+  writtenAt: 1_767_000_000_000,
+  seen: { abcdef0123456789: 2 },
+  records: new Map([
+    [
+      'i4:walk',
+      {
+        clock: clockOf(1_767_000_000_000, 0),
+        device: 'abcdef0123456789',
+        seq: 1,
+        value: '{"name":"Walk"}',
+      },
+    ],
+    [
+      'm4:walk2026-01-05',
+      { clock: clockOf(1_767_000_000_001, 0), device: 'abcdef0123456789', seq: 2, value: null },
+    ],
+  ]),
+};
+
+describe('sync files', () => {
+  it('read back what was written, tombstones included', () => {
+    const decoded = decodeSyncFile(encodeSyncFile(file));
+    expect(decoded).toEqual({ kind: 'ok', file });
+  });
+
+  const text = encodeSyncFile(file);
+  it.each([
+    ['cut short', text.slice(0, text.length - 9), 'damaged'],
+    ['not JSON at all', 'PK\u0003\u0004', 'damaged'],
+    ['with one bad clock', text.replace(/"[0-9a-z]{13}"/, '"later"'), 'damaged'],
+    ['pointing at a device it does not list', text.replace(/,0,1,/, ',4,1,'), 'damaged'],
+    ['of a newer format', text.replace('"format":1', '"format":2'), 'newer'],
+    ['of another app', '{"version":1,"items":[]}', 'foreign'],
+    ['a list', '[]', 'foreign'],
+  ])('a file %s is %s', (_, body, kind) => {
+    expect(decodeSyncFile(body).kind).toBe(kind);
+  });
+
+  it('are named by their device, partial names and others aside', () => {
+    expect(deviceOfFileName(syncFileName('abcdef0123456789'))).toBe('abcdef0123456789');
+    expect(deviceOfFileName(`${syncFileName('abcdef0123456789')}.partial`)).toBeNull();
+    expect(deviceOfFileName('quorvel-sync-../x.json')).toBeNull();
+    expect(deviceOfFileName('quorvel-backup-2026-01-05.json')).toBeNull();
+  });
+});
