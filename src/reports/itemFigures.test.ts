@@ -374,9 +374,11 @@ describe('CSV', () => {
     const summary = strFromU8(files['summary.csv']).split('\r\n');
     expect([...files['summary.csv'].subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(summary[0]).toBe('date,Read,Read');
-    expect(summary).toHaveLength(1 + 7305 + 1);
-    expect(summary[7305]).toBe(`${localKey(TODAY)},0,0.5`);
-    expect(summary[7304]).toBe(`${localKey(addDays(TODAY, -1))},1,0`);
+    // Pacific/Apia skipped 30 December 2011: twenty years there hold one day fewer.
+    const last = localKey(new Date(2011, 11, 30, 12)) === '2011-12-30' ? 7305 : 7304;
+    expect(summary).toHaveLength(1 + last + 1);
+    expect(summary[last]).toBe(`${localKey(TODAY)},0,0.5`);
+    expect(summary[last - 1]).toBe(`${localKey(addDays(TODAY, -1))},1,0`);
     // Before the second item was made its column stays empty.
     expect(summary[1]).toBe(`${localKey(addDays(TODAY, -7304))},1,`);
     expect(strFromU8(files['summary.csv'])).toBe(summaryCsv(state, TODAY).slice(1));

@@ -14,7 +14,12 @@ import {
 } from './timeline';
 
 const { addDays, effectiveTarget, isAmountItem, isScheduledOnDate, localKey, percentOf } = core;
-const { periodGoalOf, periodOf, startOfDay } = core;
+const { dayStart, daysInMonth, periodGoalOf, periodOf, startOfDay } = core;
+
+/** The first day of a month, from its numbers (a month whose 1st was skipped starts on the 2nd). */
+function monthStart(year: number, month: number): Date {
+  return dayStart(year, month, 1) ?? (dayStart(year, month, 2) as Date);
+}
 
 /** A run of done days in a row (days not due or skipped in between leave it whole). */
 export interface Run {
@@ -228,11 +233,11 @@ export function periodStart(period: BarPeriod, day: Date, firstWeekday: number, 
     const lead = (d.getDay() - firstWeekday + 7) % 7;
     return addDays(d, -lead - 7 * back);
   }
-  if (period === 'month') return new Date(d.getFullYear(), d.getMonth() - back, 1);
+  if (period === 'month') return monthStart(d.getFullYear(), d.getMonth() - back);
   if (period === 'quarter') {
-    return new Date(d.getFullYear(), d.getMonth() - (d.getMonth() % 3) - 3 * back, 1);
+    return monthStart(d.getFullYear(), d.getMonth() - (d.getMonth() % 3) - 3 * back);
   }
-  return new Date(d.getFullYear() - back, 0, 1);
+  return monthStart(d.getFullYear() - back, 0);
 }
 
 /** The last `count` periods ending with today's, oldest first. */
@@ -266,7 +271,8 @@ export function periodBars(
     if (amounts && periodGoalOf(item) === undefined) {
       // The whole period's due days inside the tracked range count, those still to come too.
       const from = localKey(start) < days[0].key ? days[0].date : start;
-      for (let d = from; localKey(d) < endKey; d = addDays(d, 1)) {
+      // A period is a year at most.
+      for (let d = from, n = 0; localKey(d) < endKey && n <= 366; d = addDays(d, 1), n += 1) {
         if (isScheduledOnDate(item, d)) due += 1;
       }
     }
@@ -374,16 +380,21 @@ export function calendarYear(timeline: Timeline, year: number, firstWeekday: num
   const months: MonthSummary[] = [];
   // A per-period goal has no due days, only marks.
   const perPeriod = periodGoalOf(timeline.item) !== undefined;
-  const first = new Date(year, 0, 1);
+  const first = monthStart(year, 0);
   const lead = (first.getDay() - firstWeekday + 7) % 7;
   let index = indexOfDay(timeline, localKey(first));
   let position = lead;
-  for (let date = first; date.getFullYear() === year; date = addDays(date, 1)) {
+  // The days from their numbers: a walk from date to date rests on how the engine resolves a
+  // skipped midnight.
+  const count = [...Array(12).keys()].reduce((sum, month) => sum + daysInMonth(year, month), 0);
+  for (let n = 1; n <= count; n += 1) {
+    const date = dayStart(year, 0, n);
+    if (date === undefined) continue;
     const key = localKey(date);
     if (index < 0 && key === timeline.days[0].key) index = 0;
     const i = index >= 0 && index < timeline.days.length ? index : -1;
     const column = Math.floor(position / 7);
-    if (date.getDate() === 1) {
+    if (months.length === 0 || months[months.length - 1].month !== date.getMonth()) {
       months.push({ month: date.getMonth(), column, done: 0, due: 0, tracked: false });
     }
     const kind = kindOf(timeline, i);

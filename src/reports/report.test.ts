@@ -7,7 +7,14 @@ import {
   stateWith,
   withBackwardMidnight,
 } from '../testing';
-import { buildReport, calculateStreak, getReportMetrics, last28Days } from './index';
+import {
+  buildReport,
+  calculateStreak,
+  calendarYear,
+  getReportMetrics,
+  last28Days,
+  timelineOf,
+} from './index';
 
 const WED_2025_03_05 = new Date(2025, 2, 5);
 // Pacific/Apia went from 29 to 31 December 2011; elsewhere the 30th exists.
@@ -293,6 +300,19 @@ describe('on an engine that resolves a skipped midnight backwards', () => {
     expect(days).toContain('2024-09-08');
     const inSeptember = days.filter((key) => key.startsWith('2024-09'));
     if (inSeptember.length === 30) expect(inSeptember).toEqual(september);
+  });
+
+  test('the item page’s year holds each day once, the day without midnight too', () => {
+    withBackwardMidnight(() => {
+      const timeline = timelineOf(state, daily, new Date(2024, 11, 31, 12));
+      const year = calendarYear(timeline, 2024, 1);
+      const days = year.cells.map((cell) => cell.key);
+      expect(days).toHaveLength(366);
+      expect(new Set(days).size).toBe(366);
+      expect(days.filter((key) => key.startsWith('2024-09'))).toEqual(september);
+      expect(year.months.map((month) => month.month)).toEqual([...Array(12).keys()]);
+      expect(year.months[8].done).toBe(30);
+    });
   });
 
   test('streaks and the 28 days count across the day without midnight', () => {

@@ -4,7 +4,7 @@ import { dayOf, type Day } from './days';
 
 const { addDays, amountOf, dayReader, effectiveTarget, isAmountItem, isAtMost } = core;
 const { isDayComplete, isEntered, isOverLimit, isScheduledOnDate, localKey, own } = core;
-const { isPresent, periodGoalOf, startOfDay, trackedFromKey } = core;
+const { dayStart, isPresent, periodGoalOf, startOfDay, trackedFromKey } = core;
 
 /** How an item stood on one day of its tracked range. */
 export const NOT_DUE = 0;
@@ -40,8 +40,8 @@ const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 export function dateOfKey(key: string): Date | undefined {
   const match = KEY.exec(key);
   if (match === null) return undefined;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return localKey(date) === key ? date : undefined;
+  const date = dayStart(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return date !== undefined && localKey(date) === key ? date : undefined;
 }
 
 /** An item's first tracked day, never after today nor more than MAX_HISTORY_DAYS back. */
@@ -91,7 +91,8 @@ function build(state: TrackerState, item: Item, today: Date): Timeline {
   const todayKey = localKey(today);
   const startKey = localKey(start);
   let count = 1;
-  while (daysBack(today, count)[count - 1].key > startKey) count += 1;
+  // The start is at most MAX_HISTORY_DAYS back, which bounds the walk too.
+  while (count <= MAX_HISTORY_DAYS && daysBack(today, count)[count - 1].key > startKey) count += 1;
   const newest = daysBack(today, count);
   const days: Day[] = new Array<Day>(count);
   for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
