@@ -635,7 +635,9 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     },
     async keptSets() {
       const sets = await driveAsync(db, keptSets());
-      const files = ((await db.filesAside?.()) ?? []).map((file) => fileAsSet(file.name));
+      // A folder that cannot be listed hides no kept set of the file's own.
+      const aside = await (db.filesAside?.() ?? Promise.resolve([])).catch(() => []);
+      const files = aside.map((file) => fileAsSet(file.name));
       return [...sets, ...files].sort((a, b) => b.keptAt - a.keptAt);
     },
     async keptState(prefix) {
