@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { overflowing, seriousOf } from './fit.mjs';
 import { launch, openTab, screenshot, startAsNewUser } from './helpers.mjs';
 
 // A week pinned on the page's clock, whatever the machine's date: Sunday 1 to Saturday 7
@@ -103,6 +106,61 @@ test(
     await page.getByRole('radio', { name: 'Swim', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Mar 6, not due, complete', exact: true }).waitFor();
 
+    assert.deepEqual(errors, []);
+  },
+);
+
+test(
+  'at 320 px the goal form, the day picker and an amount sheet fit and pass axe',
+  { timeout: 180_000 },
+  async (t) => {
+    const { page, errors, close } = await launch({ viewport: { width: 320, height: 700 } });
+    t.after(close);
+    await page.clock.setFixedTime(at(4));
+    await startAsNewUser(page);
+    const found = {};
+    const check = async (name) => {
+      // A modal is named a dialog once its fade is over; its colours are measured then too.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[aria-modal]')].every((el) => el.hasAttribute('role')),
+      );
+      const result = await new AxeBuilder({ page }).analyze();
+      found[name] = { overflow: await overflowing(page), axe: seriousOf(result) };
+    };
+
+    await openTab(page, 'Items');
+    await page.getByLabel('Item name', { exact: true }).fill('Coffee');
+    await page.getByRole('radio', { name: 'Per week', exact: true }).click();
+    await page.getByRole('radio', { name: 'Quantity', exact: true }).click();
+    await page.getByRole('radio', { name: 'At most', exact: true }).click();
+    await page.getByLabel('Description', { exact: true }).fill('Counted at the office too');
+    await check('Items form');
+    await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+    await page.getByLabel('Edit Coffee', { exact: true }).waitFor();
+
+    await openTab(page, 'Today');
+    await page.getByText('0 of 3 this week', { exact: true }).waitFor();
+    await page.getByText('Counted at the office too', { exact: true }).waitFor();
+    await check('Today');
+    await page.getByRole('button', { name: 'Today, Mar 4', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Choose a day' }).waitFor();
+    await check('Day picker');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+    await openTab(page, 'Reports');
+    await page.getByRole('checkbox', { name: 'Mar 3, not complete', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Coffee, Tue, Mar 3' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'More Coffee', exact: true }).click();
+    assert.equal(await sheet.getByLabel('Amount for Coffee', { exact: true }).inputValue(), '1');
+    await check('Amount sheet');
+    await sheet.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Mar 3, complete', exact: true }).waitFor();
+
+    console.log(`goals at 320 px: ${JSON.stringify(found)}`);
+    for (const [name, list] of Object.entries(found)) {
+      assert.deepEqual(list, { overflow: [], axe: [] }, name);
+    }
     assert.deepEqual(errors, []);
   },
 );

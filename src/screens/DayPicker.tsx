@@ -201,9 +201,8 @@ export function DayPicker({
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityLabel={`${weekdayDayText(startOfDay(day))}${key === today ? ', today' : ''}`}
-              accessibilityState={{ selected: chosen, disabled: future }}
-              aria-selected={chosen}
+              // The shown day is said in its name: a button has no selected state on the web.
+              accessibilityLabel={`${weekdayDayText(startOfDay(day))}${key === today ? ', today' : ''}${chosen && key !== today ? ', shown' : ''}`}
               aria-disabled={future}
               disabled={future}
               onPress={press}

@@ -58,7 +58,14 @@ export function Sheet({
   const s = useStyles(palette);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    // On the web the modal's own element is the dialog: it takes the sheet's name.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={s.backdrop}>
         <Pressable
           style={s.outside}
@@ -68,7 +75,7 @@ export function Sheet({
           aria-hidden
           tabIndex={-1}
         />
-        <View style={s.sheet} role="dialog" aria-modal accessibilityLabel={title}>
+        <View style={s.sheet}>
           <View style={s.top}>
             <Text style={s.title} {...heading(2)}>
               {title}

@@ -12,11 +12,9 @@ import {
   type Palette,
 } from '../../ui';
 import {
-  getCheckIn,
+  dayStanding,
   isAmountItem,
-  isDayComplete,
   isScheduledOnDate,
-  isSkipped,
   periodGoalOf,
   toggleSkipped,
   localKey,
@@ -141,17 +139,18 @@ function HistoryGrid({
   // An amount item's day opens its amount; a done item's day toggles.
   const amounts = isAmountItem(item);
   const periodic = periodGoalOf(item) !== undefined;
-  const today = localKey(new Date());
+  const now = new Date();
   return (
     <View style={s.dayGrid}>
       <Weekdays first={first} s={s} />
       <Lead days={days} first={first} s={s} />
       {days.map((day) => {
-        const key = localKey(day);
         // A per-period goal is marked on any day of its period.
         const due = periodic || isScheduledOnDate(item, day);
-        const complete = isDayComplete(item, getCheckIn(state, item.id, key), key < today);
-        const skipped = due && !complete && isSkipped(state, item.id, key);
+        // An at-most day over with nothing entered is complete; before the item's start, not.
+        const standing = dayStanding(state, item, day, now);
+        const complete = standing === 'done' || standing === 'extra';
+        const skipped = due && standing === 'skipped';
         const square = due
           ? complete
             ? s.historyDone
