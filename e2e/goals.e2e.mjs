@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { overflowing, seriousOf } from './fit.mjs';
-import { launch, openTab, screenshot, startAsNewUser } from './helpers.mjs';
+import { launch, letSavesFinish, open, openTab, screenshot, startAsNewUser } from './helpers.mjs';
 
 // A week pinned on the page's clock, whatever the machine's date: Sunday 1 to Saturday 7
 // March 2026, so the Monday, Wednesday and Friday below share a week whether it starts on
@@ -106,6 +106,14 @@ test(
     await page.getByRole('radio', { name: 'Swim', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Mar 6, not due, complete', exact: true }).waitFor();
 
+    // All of it is kept: the goal, the skipped day and the marks.
+    await letSavesFinish(page);
+    await open(page, 'Your items');
+    await page.getByText('Done for this week', { exact: true }).waitFor();
+    assert.equal(await row(page, 'Swim').getAttribute('aria-checked'), 'true');
+    await openTab(page, 'Reports');
+    await page.getByRole('radio', { name: 'Read', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Mar 5, skipped', exact: true }).waitFor();
     assert.deepEqual(errors, []);
   },
 );

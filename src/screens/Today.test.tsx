@@ -550,3 +550,20 @@ describe('goals kept per week, limits and skipped days', () => {
     expect(seen.state.checkIns).toEqual({ coffee: { [TODAY]: true } });
   });
 });
+
+test('a per-week goal, its description and a skipped day are kept across a restart', async () => {
+  const gym = item({
+    id: 'gym',
+    name: 'Gym',
+    goal: { kind: 'perWeek', times: 2 },
+    description: 'Any class counts',
+  });
+  const app = await start([gym, read]);
+  fireEvent.press(row('Gym'));
+  fireEvent(row('Read'), 'accessibilityAction', { nativeEvent: { actionName: 'skip' } });
+  await app.restart();
+  expect(screen.getByText('1 of 2 this week')).toBeOnTheScreen();
+  expect(screen.getByText('Any class counts')).toBeOnTheScreen();
+  expect(screen.getByRole('checkbox', { name: 'Mark Read done, skipped' })).toBeOnTheScreen();
+  expect(app.stored().skipped).toEqual({ read: { [TODAY]: true } });
+});
