@@ -365,6 +365,21 @@ describe('the back gesture', () => {
     }
     expect(pressBack()).toBe(false);
   });
+
+  test('on Today showing a picked day it comes back to today, then leaves the app', async () => {
+    const pressBack = watchBack();
+    const path = tempDatabasePath();
+    await seed(path, onboarded({ items: [item({ id: 'a', name: 'Read' })] }));
+    await setup(path);
+    fireEvent.press(screen.getByRole('button', { name: /^Today, / }));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByRole('button', { name: /^Showing / })).toBeOnTheScreen();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByRole('button', { name: /^Today, / })).toBeOnTheScreen();
+    expect(screen.getByText('TODAY’S PROGRESS')).toBeOnTheScreen();
+    expect(pressBack()).toBe(false);
+  });
 });
 
 describe('the calendar day', () => {
