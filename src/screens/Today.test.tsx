@@ -414,6 +414,33 @@ describe('another day at hand', () => {
     expect(screen.getByRole('button', { name: 'Next day' })).toBeDisabled();
   });
 
+  test('a picked day counts only items made by then, and an at-most day left empty as kept', async () => {
+    const coffee = item({
+      id: 'coffee',
+      name: 'Coffee',
+      trackingType: 'quantity',
+      target: 2,
+      unit: 'cups',
+      limit: 'atMost',
+    });
+    // Made on Wednesday morning: Tuesday asked nothing of it.
+    const fresh = item({ id: 'fresh', name: 'Stretch', createdAt: WEDNESDAY.getTime() });
+    const app = await start([coffee, fresh]);
+    expect(screen.getByText('0/2')).toBeOnTheScreen();
+    fireEvent.press(chip());
+    pick('Previous day');
+    pick('Done');
+    expect(screen.getByText('1/1')).toBeOnTheScreen();
+    expect(row('Coffee')).toBeChecked();
+    expect(screen.getByRole('header', { name: 'Not due' })).toBeOnTheScreen();
+
+    // Marking it that day moves its start back: the day now asks for it too.
+    fireEvent.press(row('Stretch'));
+    expect(screen.getByText('2/2')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Not due' })).toBeNull();
+    expect(app.stored().checkIns).toEqual({ fresh: { '2025-03-11': true } });
+  });
+
   test('items not due on the day are listed under "Not due" and can be marked', async () => {
     const gym = item({
       id: 'gym',

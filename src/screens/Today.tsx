@@ -35,7 +35,8 @@ import {
   getCheckIn,
   getNote,
   isAtMost,
-  isCheckInComplete,
+  isDayComplete,
+  isDoneOn,
   isOverLimit,
   isScheduledOnDate,
   isSkipped,
@@ -43,7 +44,9 @@ import {
   localKey,
   numberText,
   periodGoalOf,
+  percentOf,
   periodProgress,
+  trackedFromKey,
   readDecimal,
   setCheckInAmount,
   setNote,
@@ -287,6 +290,8 @@ interface RowProps {
   readonly period: PeriodLine | undefined;
   /** "Skip today", or "Skip this day" for a picked day. */
   readonly skipLabel: string;
+  /** The shown day is over (a picked day): an at-most day with nothing entered is kept. */
+  readonly dayOver: boolean;
   readonly palette: Palette;
   /** The value a tap on the mark gives a day holding `value`. */
   readonly tapped: (item: Item, value: CheckInValue | undefined) => CheckInValue;
@@ -351,6 +356,7 @@ const RowMain = memo(function RowMain({
   skipped,
   period,
   skipLabel,
+  dayOver,
   palette,
   tapped,
   onToggle,
@@ -365,7 +371,7 @@ const RowMain = memo(function RowMain({
   useLayoutEffect(() => {
     latestShown.current = shownValue;
   }, [shownValue]);
-  const complete = isCheckInComplete(item, shownValue);
+  const complete = isDayComplete(item, shownValue, dayOver);
   // A per-period goal met in its period shows as done for the rest of it, marked or not.
   const periodDone = !complete && period?.met === true;
   const over = isOverLimit(item, shownValue);
@@ -745,7 +751,18 @@ export function Today({
   const picked = day !== undefined && day < todayKey ? day : undefined;
   const shownDate = picked === undefined ? now : dateOfKey(picked);
   const dateKey = picked ?? todayKey;
-  const { due, done, percent } = todayProgress(state, shownDate, weekStart);
+  const progress = todayProgress(state, shownDate, weekStart);
+  // A picked day is over: an at-most day with nothing entered is kept, and an item is due only
+  // from its start (the day it was made, or its first mark).
+  const due =
+    picked === undefined
+      ? progress.due
+      : progress.due.filter((item) => trackedFromKey(state, item) <= dateKey);
+  const done =
+    picked === undefined
+      ? progress.done
+      : due.filter((item) => isDoneOn(state, item, shownDate, weekStart, true)).length;
+  const percent = picked === undefined ? progress.percent : percentOf(done, due.length);
   // Skipped days stay at hand in the list, to be taken back; the rest not due come after it.
   const skipped = state.items.filter(
     (item) =>
@@ -834,6 +851,7 @@ export function Today({
         skipped={isSkipped(state, item.id, dateKey)}
         period={period}
         skipLabel={skipLabel}
+        dayOver={picked !== undefined}
         palette={palette}
         tapped={tapped}
         onToggle={onToggle}
