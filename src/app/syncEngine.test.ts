@@ -98,6 +98,24 @@ describe('what one device changes reaches the others', () => {
   });
 });
 
+describe('erasing everything on one device', () => {
+  it('drops its sync records and stops syncing; the other device keeps its data', async () => {
+    const [a, b] = await devices(2, stateWith([walk], { walk: days }));
+    await edit(a, (s) => setNote(s, walk, 'private words', days[0]));
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    await a.storage.eraseEverything();
+    a.state = a.storage.readState();
+    const tables = a.db.all("SELECT name FROM sqlite_master WHERE name LIKE 'sync%'");
+    expect(tables).toEqual([]);
+    await a.engine.syncNow();
+    expect(a.engine.status().folder).toBeNull();
+    await b.engine.syncNow();
+    expect(marks(b)).toHaveLength(12);
+    expect(b.state.notes.walk?.[localKey(days[0])]).toBe('private words');
+  });
+});
+
 describe('files that cannot be taken in', () => {
   const cases: readonly [string, (b: SimDevice) => [string, string], RegExp][] = [
     [

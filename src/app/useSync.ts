@@ -69,7 +69,12 @@ export function useSync({
 
   useEffect(() => {
     if (state === null || state === fromSync.current) return;
-    engine.current?.changed();
+    const made = engine.current;
+    if (made === null) return;
+    made.changed();
+    // Erasing everything stops syncing: the card shows it at once.
+    if (made.status().folder === null)
+      setStatus((shown) => (shown?.folder == null ? shown : made.status()));
   }, [state]);
 
   return useMemo(() => {

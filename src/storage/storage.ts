@@ -20,7 +20,7 @@ import {
 } from './recovery';
 import { itemRow } from './rows';
 import { ensureSteps, legacyDocument, NewerDatabaseError, SNAPSHOT_SCHEMA } from './schema';
-import { createSyncKeeper } from './syncStore';
+import { createSyncKeeper, syncTablesDropped } from './syncStore';
 import {
   driveAsync,
   driveSync,
@@ -590,9 +590,12 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     },
     async eraseEverything() {
       if (newer !== null) throw newer;
+      // The sync records hold copies of the data: they go too, and this device stops syncing.
+      sync.forget();
       const erase = function* (): Steps<unknown> {
         yield* deleteAllPointsSteps();
         yield* dropKeptSets();
+        yield* syncTablesDropped();
         return null;
       };
       // Freed pages are overwritten with zeros, and VACUUM then rebuilds the file without them

@@ -13,13 +13,15 @@ import {
 } from '../sync';
 import type { Database } from './database';
 import {
+  batch,
   driveAsync,
   first,
   packedQuery,
+  run,
   statement,
   unpacked,
-  batch,
   type Statement,
+  type Steps,
 } from './steps';
 
 /** This device as the sync folder knows it. */
@@ -75,6 +77,8 @@ export interface SyncKeeper {
 
 /** The storage's side: the writes of one save, and how it ended. */
 export interface SyncStamping {
+  /** Back to never set up, for a save that drops the tables (syncTablesDropped). */
+  forget(): void;
   writes(state: TrackerState, now: number): Statement[];
   committed(): void;
   failed(): void;
@@ -89,6 +93,13 @@ const TABLES = [
   'CREATE TABLE IF NOT EXISTS sync_peers (device TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, ' +
     'seen TEXT NOT NULL, wrote_at INTEGER NOT NULL)',
 ];
+/** Drops the sync tables; run inside the transaction of the save that follows `forget`. */
+export function* syncTablesDropped(): Steps<void> {
+  for (const table of ['sync_records', 'sync_self', 'sync_peers']) {
+    yield* run(`DROP TABLE IF EXISTS ${table}`);
+  }
+}
+
 const UPSERT_RECORD =
   'INSERT INTO sync_records (key, clock, device, seq, value) VALUES (?, ?, ?, ?, ?) ' +
   'ON CONFLICT(key) DO UPDATE SET clock = excluded.clock, device = excluded.device, ' +
@@ -361,6 +372,19 @@ export function createSyncKeeper(db: Database): SyncKeeper & SyncStamping {
     },
     take(next) {
       intake = next;
+    },
+    forget() {
+      self = null;
+      selfChanged = false;
+      tablesMade = false;
+      records = new Map();
+      clock = ZERO_CLOCK;
+      seq = 0;
+      seen = {};
+      peers = [];
+      version += 1;
+      last = null;
+      intake = null;
     },
     writes,
     committed,
