@@ -93,11 +93,9 @@ test(
       await page.getByLabel(/^Meditate: 1\/\d+$/).waitFor();
       await page.getByRole('radio', { name: 'Meditate', exact: true }).click();
       await page.getByText('Meditate · tap dates to toggle completion', { exact: true }).waitFor();
-      // Yesterday was skipped in Loop: no mark.
+      // Yesterday was skipped in Loop: no mark, and shown as skipped.
       assert.equal(
-        await page
-          .getByRole('checkbox', { name: `${yesterday}, not complete`, exact: true })
-          .count(),
+        await page.getByRole('checkbox', { name: `${yesterday}, skipped`, exact: true }).count(),
         1,
       );
     };
