@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialState, type TrackerState } from '../core';
 import { backupText, createStorage, type Storage } from '../storage';
-import { openNodeDatabase } from '../storage/node';
+import { openNodeDatabase, type NodeDatabaseOptions } from '../storage/node';
 import { QuorvelApp } from './QuorvelApp';
 import { fakeServices } from './testing/fakes';
 import { item, seed, tempDatabasePath } from './testing/setup';
@@ -27,8 +27,12 @@ const closers: (() => void)[] = [];
 afterEach(() => closers.splice(0).forEach((close) => close()));
 
 /** The app over the file at `path`; `wrap` may change what the storage does. */
-async function start(path: string, wrap: (storage: Storage) => Storage = (s) => s) {
-  const db = openNodeDatabase(path);
+async function start(
+  path: string,
+  wrap: (storage: Storage) => Storage = (s) => s,
+  options?: NodeDatabaseOptions,
+) {
+  const db = openNodeDatabase(path, options);
   closers.push(() => db.close());
   const services = fakeServices();
   const shared: { bytes: Uint8Array | null } = { bytes: null };
@@ -181,5 +185,58 @@ describe('saves the user waits for', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
     expect(await screen.findByText('Read')).toBeOnTheScreen();
     expect(screen.queryByText('Swim')).toBeNull();
+  });
+
+  // What the alert says, and the screens show, is what the file holds afterwards.
+  test.each([
+    ['a COMMIT that wrote and then reported an error', 'after', 'Backup imported', 'Swim'],
+    ['a write that failed with its ROLLBACK', 'rollback', 'Import failed', 'Read'],
+  ] as const)('%s: the outcome follows the file', async (_, fault, title, shown) => {
+    const path = tempDatabasePath();
+    await seed(path, stored);
+    const armed = { on: false, failed: false };
+    const app = await start(path, undefined, {
+      around: {
+        before(sql) {
+          if (!armed.on) return;
+          if (fault === 'rollback' && armed.failed && sql === 'ROLLBACK') {
+            throw new Error('ROLLBACK failed');
+          }
+          if (fault === 'rollback' && !armed.failed && /^INSERT INTO check_ins/.test(sql)) {
+            armed.failed = true;
+            throw new Error('disk is full');
+          }
+        },
+        after(sql) {
+          if (fault === 'after' && armed.on && !armed.failed && sql === 'COMMIT') {
+            armed.failed = true;
+            throw new Error('disk I/O error');
+          }
+        },
+      },
+    });
+    app.services.files.written.set(
+      'backup.json',
+      backupText(
+        {
+          ...stored,
+          items: [item({ id: 'b', name: 'Swim' })],
+          checkIns: { b: { '2025-03-09': true } },
+        },
+        new Date(),
+      ),
+    );
+    app.services.picker.next = 'backup.json';
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    armed.on = true;
+    await app.press('Import JSON');
+
+    await waitFor(() => expect(app.services.alerts.shown.at(-1)?.title).toBe(title));
+    armed.on = false;
+    fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    const reader = openNodeDatabase(path);
+    expect(reader.all('SELECT name FROM items')).toEqual([{ name: shown }]);
+    reader.close();
   });
 });
