@@ -15,6 +15,7 @@ import {
   letSavesFinish,
   openTab,
 } from './helpers.mjs';
+import { barePage } from './floor/build.mjs';
 
 const INTERACTIONS = 50;
 
@@ -339,5 +340,166 @@ test(
     assert.deepEqual(again.checkIns, backup.checkIns);
     assert.equal(Object.keys(again.notes).length, Object.keys(backup.notes).length);
     assert.deepEqual(errors, []);
+  },
+);
+
+/**
+ * Taps the middle of `target` and times, from the tap's pointerup to the end of the next frame
+ * after it, until the page holds every `present` selector and none of the `absent` ones: the
+ * screen the tap asked for, drawn.
+ */
+async function tapUntil(page, target, { present = [], absent = [] }) {
+  await target.scrollIntoViewIfNeeded();
+  await settle(page);
+  const at = await target.boundingBox();
+  await page.evaluate(
+    ([want, unwanted]) => {
+      window.__quorvelUntil = new Promise((resolve) => {
+        let stamp = null;
+        let seen = false;
+        const ready = () =>
+          want.every((s) => document.querySelector(s) !== null) &&
+          unwanted.every((s) => document.querySelector(s) === null);
+        const observer = new MutationObserver(() => check());
+        const check = () => {
+          if (stamp === null || seen || !ready()) return;
+          seen = true;
+          observer.disconnect();
+          const from = stamp;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+        };
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        document.addEventListener(
+          'pointerup',
+          (event) => {
+            stamp = event.timeStamp;
+            check();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    [present, absent],
+  );
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  return page.evaluate(() =>
+    Promise.race([
+      window.__quorvelUntil,
+      new Promise((resolve, reject) =>
+        setTimeout(() => reject(new Error('the tapped-for screen never showed')), 20_000),
+      ),
+    ]),
+  );
+}
+
+const bar = (n) => `[data-testid="activity-${n}"]`;
+// Each period's chart, told apart by its count of bars.
+const PERIOD_CHARTS = [
+  ['Day', { present: [bar(0)], absent: [bar(1)] }],
+  ['Week', { present: [bar(6)], absent: [bar(7)] }],
+  ['Month', { present: [bar(3)], absent: [bar(4)] }],
+  ['Year', { present: [bar(11)] }],
+];
+const ROUNDS = Number(process.env.QUORVEL_ROUNDS ?? 12);
+const trace = (...what) => process.env.QUORVEL_TRACE && console.log(new Date().toISOString(), ...what);
+
+/** Imports `items` × 5 years into a fresh persistent profile and opens it at Today. */
+async function heavyProfile(t, items) {
+  const folder = await mkdtemp(path.join(tmpdir(), 'quorvel-screens-'));
+  const file = path.join(folder, 'heavy-backup.json');
+  const made = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/heavyBackup.ts', file, String(items)],
+    { stdio: 'inherit' },
+  );
+  assert.equal(made.status, 0, 'could not write the heavy backup file');
+  const launched = await launchPersistent(path.join(folder, 'profile'));
+  t.after(async () => {
+    await launched.context.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+  const { page } = launched;
+  await page.goto(BASE_URL);
+  await drawnAt(page, 'welcome');
+  await page.getByLabel('Light theme', { exact: true }).click();
+  await page.getByRole('button', { name: 'Get started', exact: true }).click();
+  await page.getByRole('tablist').waitFor();
+  await openTab(page, 'Settings');
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import JSON', exact: true }).click();
+  await (await choosing).setFiles(file);
+  trace('importing');
+  await answerAlert(page, 'Backup imported', 'OK');
+  trace('imported');
+  await letSavesFinish(page);
+  await page.reload();
+  await page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true }).waitFor();
+  return launched;
+}
+
+test(
+  'Reports opens, switches period and goes back to Today at 20 and 100 items, beside a tap on a bare react-native-web page',
+  { timeout: 600_000 },
+  async (t) => {
+    const bare = barePage();
+    const lines = [];
+    for (const items of (process.env.QUORVEL_SIZES ?? '20,100').split(',').map(Number)) {
+      const { context, page, errors } = await heavyProfile(t, items);
+      const floorPage = await context.newPage();
+      await floorPage.route('**/__floor', (route) =>
+        route.fulfill({ contentType: 'text/html', body: bare }),
+      );
+      await floorPage.goto(`${BASE_URL}/__floor`);
+      const floorButton = floorPage.getByRole('button', { name: 'Floor', exact: true });
+      await floorButton.waitFor();
+      const reportsTab = page.getByRole('tab', { name: 'Reports', exact: true });
+      const todayTab = page.getByRole('tab', { name: 'Today', exact: true });
+      const reportsDrawn = { present: ['[aria-label="Item to edit"]', bar(0)] };
+      const todayDrawn = { present: ['[aria-label="Mark Item 0 done"]'] };
+      const figures = { floor: [], open: [], period: [], back: [] };
+      // Rounds taking turns between the floor page and the app, so a busy moment of the
+      // machine lands on both.
+      for (let round = 0; round < ROUNDS; round += 1) {
+        await floorPage.bringToFront();
+        for (let tap = 0; tap < 2; tap += 1) {
+          await settle(floorPage, phase(round * 2 + tap));
+          const next = (round * 2 + tap) % 2 === 0 ? 'floor-on' : 'floor-off';
+          figures.floor.push(
+            await tapUntil(floorPage, floorButton, { present: [`[data-testid="${next}"]`] }),
+          );
+        }
+        await page.bringToFront();
+        await settle(page, phase(round));
+        trace('open');
+        figures.open.push(await tapUntil(page, reportsTab, reportsDrawn));
+        trace('opened');
+        for (const [name, chart] of PERIOD_CHARTS) {
+          await settle(page, phase(round + name.length));
+          const radio = page.getByRole('radio', { name, exact: true });
+          figures.period.push(await tapUntil(page, radio, chart));
+        }
+        await settle(page, phase(round + 3));
+        figures.back.push(await tapUntil(page, todayTab, todayDrawn));
+      }
+      assert.deepEqual(errors, []);
+      await floorPage.close();
+      const tap = median(figures.floor);
+      const against = (values, goal) =>
+        `median ${ms(median(values))}, p95 ${ms(p95(values))} = ${(median(values) / tap).toFixed(2)}x (goal at most ${goal}x)`;
+      lines.push(
+        `  ${items} items × 5 y, ${ROUNDS} rounds; floor: a tap on a bare react-native-web page, median ${ms(tap)}, p95 ${ms(p95(figures.floor))}\n` +
+          `    open Reports         ${against(figures.open, 2)}\n` +
+          `    switch period        ${against(figures.period, 1.5)}\n` +
+          `    back to Today        ${against(figures.back, 2)}`,
+      );
+    }
+    console.log(
+      `screens in the browser (persistent profile, tap to the frame that shows the screen):\n${lines.join('\n')}`,
+    );
   },
 );

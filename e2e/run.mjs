@@ -1,5 +1,5 @@
 // Browser tests: builds the web export when stale, serves it, runs e2e/*.e2e.mjs in Chromium.
-// Usage: node e2e/run.mjs [--build] [file.e2e.mjs ...]
+// Usage: node e2e/run.mjs [--build] [--test-name-pattern=...] [file.e2e.mjs ...]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -70,6 +70,8 @@ async function main() {
   if (args.includes('--build') || exportIsStale()) buildWeb();
 
   const chosen = args.filter((arg) => !arg.startsWith('--'));
+  // Options of Node's test runner (a name pattern, say) go on to it.
+  const runnerOptions = args.filter((arg) => arg.startsWith('--test-'));
   const files =
     chosen.length > 0
       ? chosen
@@ -89,7 +91,7 @@ async function main() {
 
   const runTests = (group) =>
     new Promise((resolve) => {
-      const child = spawn(process.execPath, ['--test', ...group], {
+      const child = spawn(process.execPath, ['--test', ...runnerOptions, ...group], {
         cwd: root,
         stdio: 'inherit',
         env: { ...process.env, BASE_URL: baseUrl, CHROMIUM_PATH: chromiumPath },
