@@ -348,9 +348,8 @@ test(
  * after it, until the page holds every `present` selector and none of the `absent` ones: the
  * screen the tap asked for, drawn.
  */
-async function tapUntil(page, target, { present = [], absent = [] }) {
+async function tapUntil(page, target, { present = [], absent = [] }, offset) {
   await target.scrollIntoViewIfNeeded();
-  await settle(page);
   const at = await target.boundingBox();
   await page.evaluate(
     ([want, unwanted]) => {
@@ -386,6 +385,7 @@ async function tapUntil(page, target, { present = [], absent = [] }) {
     },
     [present, absent],
   );
+  await settle(page, offset);
   await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
   return page.evaluate(() =>
     Promise.race([
@@ -406,7 +406,8 @@ const PERIOD_CHARTS = [
   ['Year', { present: [bar(11)] }],
 ];
 const ROUNDS = Number(process.env.QUORVEL_ROUNDS ?? 12);
-const trace = (...what) => process.env.QUORVEL_TRACE && console.log(new Date().toISOString(), ...what);
+const trace = (...what) =>
+  process.env.QUORVEL_TRACE && console.log(new Date().toISOString(), ...what);
 
 /** Imports `items` × 5 years into a fresh persistent profile and opens it at Today. */
 async function heavyProfile(t, items) {
@@ -436,9 +437,16 @@ async function heavyProfile(t, items) {
   trace('importing');
   await answerAlert(page, 'Backup imported', 'OK');
   trace('imported');
-  await letSavesFinish(page);
+  // The import's save is committed once the start snapshot that follows it is written.
+  await page.waitForFunction(
+    () => performance.getEntriesByName('quorvel-snapshot-written').length > 0,
+    null,
+    { timeout: 120_000 },
+  );
   await page.reload();
-  await page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true }).waitFor();
+  await page
+    .getByRole('checkbox', { name: 'Mark Item 0 done', exact: true })
+    .waitFor({ timeout: 60_000 });
   return launched;
 }
 
@@ -467,24 +475,25 @@ test(
       for (let round = 0; round < ROUNDS; round += 1) {
         await floorPage.bringToFront();
         for (let tap = 0; tap < 2; tap += 1) {
-          await settle(floorPage, phase(round * 2 + tap));
           const next = (round * 2 + tap) % 2 === 0 ? 'floor-on' : 'floor-off';
           figures.floor.push(
-            await tapUntil(floorPage, floorButton, { present: [`[data-testid="${next}"]`] }),
+            await tapUntil(
+              floorPage,
+              floorButton,
+              { present: [`[data-testid="${next}"]`] },
+              phase(round * 2 + tap),
+            ),
           );
         }
         await page.bringToFront();
-        await settle(page, phase(round));
         trace('open');
-        figures.open.push(await tapUntil(page, reportsTab, reportsDrawn));
+        figures.open.push(await tapUntil(page, reportsTab, reportsDrawn, phase(round)));
         trace('opened');
         for (const [name, chart] of PERIOD_CHARTS) {
-          await settle(page, phase(round + name.length));
           const radio = page.getByRole('radio', { name, exact: true });
-          figures.period.push(await tapUntil(page, radio, chart));
+          figures.period.push(await tapUntil(page, radio, chart, phase(round + name.length)));
         }
-        await settle(page, phase(round + 3));
-        figures.back.push(await tapUntil(page, todayTab, todayDrawn));
+        figures.back.push(await tapUntil(page, todayTab, todayDrawn, phase(round + 3)));
       }
       assert.deepEqual(errors, []);
       await floorPage.close();

@@ -137,6 +137,20 @@ describe('period and anchor', () => {
     expect(screen.getByText(anchorOf(12))).toBeOnTheScreen();
   });
 
+  test('a period seen before shows what changed since: its figures follow the new state', () => {
+    setup(stateWith([read]));
+    const completed = () => metric('Completed').props.accessibilityLabel as string;
+    fireEvent.press(period('Year'));
+    const yearBefore = completed();
+    fireEvent.press(period('Week'));
+    const weekBefore = completed();
+    const squares = screen.getAllByRole('checkbox');
+    fireEvent.press(squares[squares.length - 1]);
+    expect(completed()).not.toBe(weekBefore);
+    fireEvent.press(period('Year'));
+    expect(completed()).toBe(`Completed: ${Number(yearBefore.split(': ')[1]) + 1}`);
+  });
+
   test('the chevrons step calendar days across a month end, in both directions', () => {
     jest.setSystemTime(new Date(2025, 2, 1, 9));
     setup(stateWith([read]));

@@ -1,10 +1,10 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Empty, heading, Metric, Radio, RadioGroup, type Apply, type Palette } from '../ui';
-import { addDays, type TrackerState, type WeekStart } from '../core';
+import { addDays, localKey, type Item, type TrackerState, type WeekStart } from '../core';
 import {
   getReportMetrics,
   itemPerformance,
@@ -37,7 +37,9 @@ const PERIODS: readonly { readonly key: ReportPeriod; readonly label: string }[]
 ];
 const PERIOD_KEYS = PERIODS.map(({ key }) => key);
 
-function DateBar({
+// Each part below is drawn again only when what it shows changed: a period switch redraws the
+// figures and the chart, not the history below them.
+const DateBar = memo(function DateBar({
   anchor,
   onMove,
   palette,
@@ -69,9 +71,9 @@ function DateBar({
       </Pressable>
     </View>
   );
-}
+});
 
-function PeriodChoices({
+const PeriodChoices = memo(function PeriodChoices({
   period,
   onChoose,
   s,
@@ -105,9 +107,76 @@ function PeriodChoices({
       </RadioGroup>
     </ScrollView>
   );
-}
+});
 
-function PerformanceCard({
+const Metrics = memo(function Metrics({
+  metrics,
+  palette,
+  s,
+}: {
+  metrics: ReportMetrics;
+  palette: Palette;
+  s: ReportStyles;
+}) {
+  return (
+    <>
+      <View style={s.metricRow}>
+        <View style={s.metricPair}>
+          <Metric label="Completion" value={`${metrics.rate}%`} palette={palette} />
+          <Metric label="Completed" value={String(metrics.completed)} palette={palette} />
+        </View>
+        <View style={s.metricPair}>
+          <Metric label="Tracked" value={String(metrics.items.length)} palette={palette} />
+          <Metric label="Missed" value={String(metrics.missed)} palette={palette} />
+        </View>
+      </View>
+      <View style={s.metricRow}>
+        <Metric label="Current streak" value={`${metrics.currentStreak}d`} palette={palette} />
+        <Metric label="Best streak" value={`${metrics.bestStreak}d`} palette={palette} />
+      </View>
+    </>
+  );
+});
+
+const PerformanceRow = memo(function PerformanceRow({
+  item,
+  done,
+  due,
+  onOpenItem,
+  s,
+}: {
+  item: Item;
+  done: number;
+  due: number;
+  onOpenItem?: (id: string) => void;
+  s: ReportStyles;
+}) {
+  const label = `${item.name}: ${done}/${due}`;
+  const texts = (
+    <>
+      <Text style={[s.performanceName, onOpenItem && s.performanceLink]}>{item.name}</Text>
+      <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
+    </>
+  );
+  return onOpenItem === undefined ? (
+    <View style={s.performanceRow} accessible accessibilityLabel={label}>
+      {texts}
+    </View>
+  ) : (
+    // The row opens the item's page; its name is drawn as the link.
+    <Pressable
+      style={[s.performanceRow, s.performanceTap]}
+      onPress={() => onOpenItem(item.id)}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      accessibilityHint={`Opens ${item.name}`}
+    >
+      {texts}
+    </Pressable>
+  );
+});
+
+const PerformanceCard = memo(function PerformanceCard({
   metrics,
   state,
   palette,
@@ -130,34 +199,44 @@ function PerformanceCard({
       ) : (
         metrics.items.map((item) => {
           const { done, due } = itemPerformance(metrics, state, item);
-          const label = `${item.name}: ${done}/${due}`;
-          const texts = (
-            <>
-              <Text style={[s.performanceName, onOpenItem && s.performanceLink]}>{item.name}</Text>
-              <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
-            </>
-          );
-          return onOpenItem === undefined ? (
-            <View key={item.id} style={s.performanceRow} accessible accessibilityLabel={label}>
-              {texts}
-            </View>
-          ) : (
-            // The row opens the item's page; its name is drawn as the link.
-            <Pressable
+          return (
+            <PerformanceRow
               key={item.id}
-              style={[s.performanceRow, s.performanceTap]}
-              onPress={() => onOpenItem(item.id)}
-              accessibilityRole="link"
-              accessibilityLabel={label}
-              accessibilityHint={`Opens ${item.name}`}
-            >
-              {texts}
-            </Pressable>
+              item={item}
+              done={done}
+              due={due}
+              onOpenItem={onOpenItem}
+              s={s}
+            />
           );
         })
       )}
     </View>
   );
+});
+
+// The figures of the periods already seen for one state, so going back to a period is free; a
+// new state (any change) starts afresh, and the day that is today is part of the key.
+const seen = new WeakMap<TrackerState, Map<string, ReportMetrics>>();
+
+function reportMetrics(
+  state: TrackerState,
+  period: ReportPeriod,
+  anchor: Date,
+  todayKey: string,
+): ReportMetrics {
+  let known = seen.get(state);
+  if (known === undefined) {
+    known = new Map();
+    seen.set(state, known);
+  }
+  const key = `${period} ${anchor.getTime()} ${todayKey}`;
+  let metrics = known.get(key);
+  if (metrics === undefined) {
+    metrics = getReportMetrics(state, period, anchor);
+    known.set(key, metrics);
+  }
+  return metrics;
 }
 
 /**
@@ -170,11 +249,15 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
   const [anchor, setAnchor] = useState(() => new Date());
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
-  // Recomputed on every display: nothing here may lag behind the state or the clock.
-  const metrics = getReportMetrics(state, period, anchor);
-  const days = last28Days(new Date());
-  const active = state.items.filter((item) => !item.archived);
+  // Worked out again whenever the state, the period, the anchor or today changes: nothing here
+  // may lag behind the state or the clock.
+  const todayKey = localKey(new Date());
+  const metrics = reportMetrics(state, period, anchor, todayKey);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the days move on with today
+  const days = useMemo(() => last28Days(new Date()), [todayKey]);
+  const active = useMemo(() => state.items.filter((item) => !item.archived), [state.items]);
   const shown = active.find((item) => item.id === selectedId) ?? active[0];
+  const onMove = useCallback((n: number) => setAnchor((current) => addDays(current, n)), []);
   const periodLabel = PERIODS.find(({ key }) => key === period)?.label ?? '';
 
   return (
@@ -185,27 +268,9 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
         </Text>
         <Text style={s.subtitle}>Completion analytics by period.</Text>
       </View>
-      <DateBar
-        anchor={anchor}
-        onMove={(n) => setAnchor((current) => addDays(current, n))}
-        palette={palette}
-        s={s}
-      />
+      <DateBar anchor={anchor} onMove={onMove} palette={palette} s={s} />
       <PeriodChoices period={period} onChoose={setPeriod} s={s} />
-      <View style={s.metricRow}>
-        <View style={s.metricPair}>
-          <Metric label="Completion" value={`${metrics.rate}%`} palette={palette} />
-          <Metric label="Completed" value={String(metrics.completed)} palette={palette} />
-        </View>
-        <View style={s.metricPair}>
-          <Metric label="Tracked" value={String(metrics.items.length)} palette={palette} />
-          <Metric label="Missed" value={String(metrics.missed)} palette={palette} />
-        </View>
-      </View>
-      <View style={s.metricRow}>
-        <Metric label="Current streak" value={`${metrics.currentStreak}d`} palette={palette} />
-        <Metric label="Best streak" value={`${metrics.bestStreak}d`} palette={palette} />
-      </View>
+      <Metrics metrics={metrics} palette={palette} s={s} />
       <ActivityCard title={`${periodLabel} activity`} series={metrics.series} s={s} />
       <PerformanceCard
         metrics={metrics}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { SeriesBucket } from '../../reports';
@@ -9,7 +10,7 @@ export function barHeight(rate: number, top: number): number {
   return Math.max(8, (rate / top) * 100);
 }
 
-export function ActivityCard({
+export const ActivityCard = memo(function ActivityCard({
   title,
   series,
   s,
@@ -53,4 +54,4 @@ export function ActivityCard({
       </View>
     </View>
   );
-}
+});

@@ -1,5 +1,5 @@
 import SkipForward from 'lucide-react-native/icons/skip-forward';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
@@ -217,7 +217,7 @@ function HistoryGrid({
 }
 
 /** The 28-day heatmap, the item chips and the editable history of the shown item. */
-export function HistoryCard({
+export const HistoryCard = memo(function HistoryCard({
   state,
   active,
   shown,
@@ -298,4 +298,4 @@ export function HistoryCard({
       )}
     </View>
   );
-}
+});
