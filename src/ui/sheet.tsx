@@ -1,6 +1,7 @@
 import X from 'lucide-react-native/icons/x';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MIN_TARGET, heading } from './controls';
 import { themedStyles, type Palette } from './palette';
@@ -56,6 +57,8 @@ export function Sheet({
   children: ReactNode;
 }) {
   const s = useStyles(palette);
+  // Drawn edge to edge on Android: the sheet's end stays clear of the navigation bar.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   if (!visible) return null;
   return (
     // On the web the modal's own element is the dialog: it takes the sheet's name.
@@ -75,7 +78,7 @@ export function Sheet({
           aria-hidden
           tabIndex={-1}
         />
-        <View style={s.sheet}>
+        <View style={[s.sheet, { paddingBottom: 16 + bottom }]}>
           <View style={s.top}>
             <Text style={s.title} {...heading(2)}>
               {title}
