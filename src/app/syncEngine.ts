@@ -3,6 +3,7 @@ import type { RestoreReason, SyncKeeper, SyncPeer } from '../storage';
 import {
   applyRecords,
   compactable,
+  covers,
   decodeSyncFile,
   deviceOfFileName,
   encodeSyncFile,
@@ -94,11 +95,6 @@ function newDeviceId(random: () => number): string {
   return id;
 }
 
-/** Whether `b` holds everything `a` does. */
-function covers(b: Seen, a: Seen): boolean {
-  return Object.keys(a).every((id) => (b[id] ?? -1) >= a[id]);
-}
-
 export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
   const { keeper, files } = options;
   const now = options.now ?? Date.now;
@@ -162,7 +158,8 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
         found.push(`Skipped ${name}: it could not be read.`);
         continue;
       }
-      const decoded = decodeSyncFile(text);
+      // A file whose every record this device already holds changes nothing: its head will do.
+      const decoded = decodeSyncFile(text, seen);
       if (decoded.kind === 'damaged') {
         found.push(`Skipped ${name}: it is damaged.`);
         continue;
@@ -177,7 +174,6 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
       }
       const file = decoded.file;
       peers.push({ device, name: file.name, seen: file.seen, wroteAt: file.writtenAt });
-      // A file whose every record this device already holds changes nothing.
       if (covers(seen, file.seen)) continue;
       takeNewer(records, file.records, taken);
       for (const record of file.records.values()) if (record.clock > latest) latest = record.clock;

@@ -35,6 +35,18 @@ describe('sync files', () => {
     expect(decoded).toEqual({ kind: 'ok', file });
   });
 
+  it('read only their head when it says nothing new is in them', () => {
+    const text = encodeSyncFile(file);
+    const held = decodeSyncFile(text, { abcdef0123456789: 2 });
+    expect(held).toEqual({ kind: 'ok', file: { ...file, records: new Map() } });
+    // Only the records past what is held.
+    const newer = decodeSyncFile(text, { abcdef0123456789: 1 });
+    expect(newer.kind === 'ok' && [...newer.file.records.keys()]).toEqual(['m4:walk2026-01-05']);
+    expect(decodeSyncFile(text, {})).toEqual({ kind: 'ok', file });
+    // A head that does not read sends the file through the whole check.
+    expect(decodeSyncFile(`{"app":${text.slice(6)}`, { abcdef0123456789: 9 }).kind).toBe('damaged');
+  });
+
   const text = encodeSyncFile(file);
   it.each([
     ['cut short', text.slice(0, text.length - 9), 'damaged'],

@@ -97,14 +97,15 @@ function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
-/** A sync file's text read strictly: one bad record and the whole file is left aside. */
-export function decodeSyncFile(text: string): Decoded {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(text);
-  } catch {
-    return { kind: 'damaged' };
-  }
+interface Head {
+  readonly device: string;
+  readonly name: string;
+  readonly writtenAt: number;
+  readonly seen: Seen;
+  readonly devices: readonly string[];
+}
+
+function readHead(doc: unknown): Head | Exclude<Decoded, { kind: 'ok' }> {
   if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return { kind: 'foreign' };
   const d = doc as Record<string, unknown>;
   if (d.app !== SYNC_APP) return { kind: 'foreign' };
@@ -121,19 +122,68 @@ export function decodeSyncFile(text: string): Decoded {
     seen[id] = count;
   }
   if (!Array.isArray(d.devices) || !d.devices.every(isDeviceId)) return damaged;
-  const devices = d.devices as string[];
-  if (!Array.isArray(d.records)) return damaged;
+  return { device: d.device, name: d.name, writtenAt: d.writtenAt, seen, devices: d.devices };
+}
+
+const RECORDS_MEMBER = ',"records":[';
+
+/** Whether `held` covers everything `seen` says is held. */
+export function covers(held: Seen, seen: Seen): boolean {
+  return Object.keys(seen).every((id) => (held[id] ?? -1) >= seen[id]);
+}
+
+/**
+ * A sync file's text read strictly: one bad record and the whole file is left aside. With
+ * `held` (what this device's `seen` says it holds), the records it holds already are left out,
+ * and a file whose head says it holds nothing more is not read past its head: most files a
+ * sync reads hold nothing new.
+ */
+export function decodeSyncFile(text: string, held?: Seen): Decoded {
+  const at = held === undefined ? -1 : text.indexOf(RECORDS_MEMBER);
+  if (at > 0 && held !== undefined) {
+    let headDoc: unknown;
+    try {
+      headDoc = JSON.parse(`${text.slice(0, at)}}`);
+    } catch {
+      headDoc = undefined;
+    }
+    const head = headDoc === undefined ? null : readHead(headDoc);
+    if (head !== null && 'device' in head && covers(held, head.seen)) {
+      const { devices: _, ...rest } = head;
+      return { kind: 'ok', file: { ...rest, records: new Map() } };
+    }
+  }
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return { kind: 'damaged' };
+  }
+  const head = readHead(doc);
+  if (!('device' in head)) return head;
+  const damaged = { kind: 'damaged' } as const;
+  const rows = (doc as Record<string, unknown>).records;
+  if (!Array.isArray(rows)) return damaged;
+  const { devices } = head;
   const records = new Map<string, SyncRecord>();
-  for (const row of d.records as unknown[]) {
+  for (const row of rows as unknown[]) {
     if (!Array.isArray(row) || row.length !== 5) return damaged;
-    const [key, clock, at, seq, value] = row as unknown[];
+    const [key, clock, index, seq, value] = row as unknown[];
     if (typeof key !== 'string' || !isClock(clock) || !isCount(seq)) return damaged;
-    if (!isCount(at) || at >= devices.length) return damaged;
+    if (!isCount(index) || index >= devices.length) return damaged;
     if (value !== null && typeof value !== 'string') return damaged;
-    records.set(key, { clock, device: devices[at], seq, value });
+    const device = devices[index];
+    if (held !== undefined && seq <= (held[device] ?? -1)) continue;
+    records.set(key, { clock, device, seq, value });
   }
   return {
     kind: 'ok',
-    file: { device: d.device, name: d.name, writtenAt: d.writtenAt, seen, records },
+    file: {
+      device: head.device,
+      name: head.name,
+      writtenAt: head.writtenAt,
+      seen: head.seen,
+      records,
+    },
   };
 }

@@ -10,6 +10,7 @@ export {
   type RecordValue,
 } from './records';
 export {
+  covers,
   decodeSyncFile,
   deviceOfFileName,
   encodeSyncFile,
