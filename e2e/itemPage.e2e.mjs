@@ -14,6 +14,7 @@ import {
   startAsNewUser,
 } from './helpers.mjs';
 import { overflowing } from './fit.mjs';
+import { brokenWords, clippedText, doubleText, spilledText } from './text.mjs';
 
 /** The long date the day editor names a day by, `back` days before today. */
 function longDay(page, back) {
@@ -86,11 +87,10 @@ test(
       'true',
     );
     // Two done of the week's due days, whichever of them the week counts.
-    const figure = page.getByRole('link', { name: /^Read: 2\/\d+$/ });
-    await figure.waitFor();
+    await page.getByLabel(/^Read: 2\/\d+$/).waitFor();
 
     // Export this item's CSV from its page and read it back.
-    await figure.click();
+    await page.getByRole('link', { name: 'Open Read', exact: true }).click();
     const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export CSV', exact: true }).click();
     const download = await downloading;
@@ -106,40 +106,40 @@ test(
   },
 );
 
-test(
-  'the item page fits 320 px at twice the text size in the dark theme',
-  { timeout: 120_000 },
-  async (t) => {
+const SIZES = [
+  { width: 206, text: 1, name: '200 % zoom' },
+  { width: 320, text: 2, name: '320 px and 200 % text' },
+  { width: 412, text: 2, name: '412 px and 200 % text' },
+];
+
+for (const { width, text, name } of SIZES) {
+  test(`the item page reads at ${name} in the dark theme`, { timeout: 120_000 }, async (t) => {
     // Tall, so the whole page is laid out and drawn in one screenshot.
-    const { page, errors, close } = await launch({ viewport: { width: 320, height: 3200 } });
+    const { page, errors, close } = await launch({ viewport: { width, height: 3600 } });
     t.after(close);
     await startAsNewUser(page, 'Dark');
-    await addItem(page, {
-      name: 'Water with a rather long name',
-      tracking: 'Quantity',
-      target: 8,
-      unit: 'glasses',
-    });
+    await addItem(page, { name: 'Water', tracking: 'Quantity', target: 8, unit: 'glasses' });
     await openTab(page, 'Today');
-    await page
-      .getByRole('button', { name: 'Open Water with a rather long name', exact: true })
-      .click();
+    await page.getByLabel('Amount for Water', { exact: true }).fill('5');
+    await page.getByRole('button', { name: 'Open Water', exact: true }).click();
     await page.getByText('By weekday', { exact: true }).waitFor();
+    // Everything the page can show: the explanation and a day open for editing.
     await page.getByRole('button', { name: 'How strength works', exact: true }).click();
-    await screenshot(page, 'item-page-dark-320');
-    // Every text at twice its size, as a font scale of 2 draws it.
-    await page.evaluate(() => {
-      for (const el of document.querySelectorAll('[dir=auto], input')) {
-        const style = getComputedStyle(el);
-        el.style.setProperty('font-size', `${parseFloat(style.fontSize) * 2}px`, 'important');
-        const line = parseFloat(style.lineHeight);
-        if (Number.isFinite(line))
-          el.style.setProperty('line-height', `${line * 2}px`, 'important');
-      }
-    });
+    const month = await page.evaluate(() =>
+      new Intl.DateTimeFormat(undefined, { month: 'long' }).format(new Date()),
+    );
+    await page.getByRole('button', { name: new RegExp(`^${month}: `) }).click();
+    await page.getByRole('button', { name: 'Close day', exact: true }).waitFor();
+    if (text !== 1) await doubleText(page);
     await page.waitForTimeout(100);
-    assert.deepEqual(await overflowing(page), []);
-    await screenshot(page, 'item-page-dark-320-large-text');
+    const found = {
+      overflow: await overflowing(page),
+      clipped: await clippedText(page),
+      spilled: await spilledText(page),
+      broken: await brokenWords(page),
+    };
+    await screenshot(page, `item-page-dark-${width}-text-${text}`);
+    assert.deepEqual(found, { overflow: [], clipped: [], spilled: [], broken: [] });
     assert.deepEqual(errors, []);
-  },
-);
+  });
+}

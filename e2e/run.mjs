@@ -11,7 +11,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 
 // Tests that measure speed, each run with the machine to itself.
-const ALONE = new Set(['heavy.e2e.mjs']);
+const ALONE = new Set(['heavy.e2e.mjs', 'itemPageHeavy.e2e.mjs']);
 
 // What the web export is made from; a change to any of these rebuilds it.
 const SOURCES = [

@@ -5,6 +5,7 @@ import {
   initialState,
   localKey,
   normalizeItem,
+  setCheckInAmount,
   type CheckInValue,
   type Item,
   type TrackerState,
@@ -264,6 +265,37 @@ describe('streak runs', () => {
     expect(itemFigures(state, weekdays, TODAY).streaks.longest).toEqual([
       { first: '2026-12-17', last: '2026-12-23', length: 5 },
     ]);
+  });
+});
+
+describe('figures after a change', () => {
+  it('read again only the days a change made, and agree with a reading from scratch', () => {
+    const one = item({
+      trackingType: 'quantity',
+      target: 4,
+      createdAt: addDays(TODAY, -800).getTime(),
+    });
+    let state = history(one, 801, (b) => (b % 3 === 0 ? 4 : b % 3 === 1 ? 2 : undefined));
+    itemFigures(state, one, TODAY);
+    const changes: [number, string][] = [
+      [0, '4'],
+      [1, '0'],
+      [400, '3'],
+      [0, '1'],
+      [799, '9'],
+    ];
+    for (const [back, amount] of changes) {
+      state = setCheckInAmount(state, one, amount, addDays(TODAY, -back));
+      const kept = itemFigures(state, one, TODAY);
+      // A copy of the item finds nothing kept: its figures are read from scratch.
+      const fresh = itemFigures(state, { ...one }, TODAY);
+      expect(kept.timeline.status).toEqual(fresh.timeline.status);
+      expect(kept.timeline.share).toEqual(fresh.timeline.share);
+      expect(kept.timeline.amount).toEqual(fresh.timeline.amount);
+      expect(kept.strength).toEqual(fresh.strength);
+      expect(kept.streaks).toEqual(fresh.streaks);
+      expect(kept.numbers).toEqual(fresh.numbers);
+    }
   });
 });
 

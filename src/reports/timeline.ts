@@ -4,7 +4,7 @@ import { dayOf, type Day } from './days';
 
 const { addDays, amountOf, dayReader, effectiveTarget, isAmountItem, isAtMost } = core;
 const { isDayComplete, isEntered, isOverLimit, isScheduledOnDate, localKey, own } = core;
-const { dayStart, isPresent, periodGoalOf, startOfDay, trackedFromKey } = core;
+const { changedKeys, dayStart, isPresent, periodGoalOf, startOfDay, trackedFromKey } = core;
 
 /** How an item stood on one day of its tracked range. */
 export const NOT_DUE = 0;
@@ -84,24 +84,17 @@ function shareOf(item: Item, value: CheckInValue | undefined, over: boolean): nu
   return Math.min(1, amount / effectiveTarget(item.target));
 }
 
+interface DayReading {
+  readonly status: DayStatus;
+  readonly share: number;
+  readonly amount: number;
+  readonly entered: number;
+}
+
 // The rules of the core's dayStanding, with the item's start and day readers found once for the
 // whole history instead of once per day.
-function build(state: TrackerState, item: Item, today: Date): Timeline {
-  const start = startDay(state, item, today);
+function dayReading(state: TrackerState, item: Item, today: Date): (day: Day) => DayReading {
   const todayKey = localKey(today);
-  const startKey = localKey(start);
-  let count = 1;
-  // The start is at most MAX_HISTORY_DAYS back, which bounds the walk too.
-  while (count <= MAX_HISTORY_DAYS && daysBack(today, count)[count - 1].key > startKey) count += 1;
-  const newest = daysBack(today, count);
-  const days: Day[] = new Array<Day>(count);
-  for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
-
-  // Plain arrays: Hermes reads and writes typed arrays many times slower than Node does.
-  const status: DayStatus[] = [];
-  const share: number[] = [];
-  const amount: number[] = [];
-  const entered: number[] = [];
   const read = dayReader(own(state.checkIns, item.id));
   const skipped = dayReader(own(state.skipped ?? {}, item.id));
   const amounts = isAmountItem(item);
@@ -114,61 +107,133 @@ function build(state: TrackerState, item: Item, today: Date): Timeline {
     isDayComplete(item, undefined, true),
   ];
   const emptyShare = [shareOf(item, undefined, false), shareOf(item, undefined, true)];
-  for (let i = 0; i < count; i += 1) {
-    const day = days[i];
+  return (day) => {
     const value = read(day.key);
     const over = day.key < todayKey;
     const empty = value === undefined;
     const complete = empty ? emptyComplete[over ? 1 : 0] : isDayComplete(item, value, over);
     // An untick leaves 0 behind: for a done / not done item that is no mark.
     const isEnteredDay = !empty && (amounts ? isEntered(value) : isPresent(value));
-    let a = 0;
+    let amount = 0;
     if (isEnteredDay) {
-      const read = amountOf(value);
-      a = !amounts ? 1 : value !== true && Number.isFinite(read) && read > 0 ? read : 0;
+      const a = amountOf(value);
+      amount = !amounts ? 1 : value !== true && Number.isFinite(a) && a > 0 ? a : 0;
     }
-    entered.push(isEnteredDay ? 1 : 0);
-    amount.push(a);
-    share.push(empty ? emptyShare[over ? 1 : 0] : shareOf(item, value, over));
     dueOn[day.weekday] ??= isScheduledOnDate(item, day.date);
-    let st: DayStatus;
+    let status: DayStatus;
     if (perPeriod) {
-      st = complete && isEnteredDay ? DONE : skipped(day.key) === true ? SKIPPED : NOT_DUE;
+      status = complete && isEnteredDay ? DONE : skipped(day.key) === true ? SKIPPED : NOT_DUE;
     } else if (!dueOn[day.weekday]) {
-      st = complete && isEnteredDay ? EXTRA : NOT_DUE;
-    } else if (complete) st = DONE;
-    else if (skipped(day.key) === true) st = SKIPPED;
-    else if (!over && !isOverLimit(item, value)) st = OPEN;
-    else st = MISSED;
-    status.push(st);
+      status = complete && isEnteredDay ? EXTRA : NOT_DUE;
+    } else if (complete) status = DONE;
+    else if (skipped(day.key) === true) status = SKIPPED;
+    else if (!over && !isOverLimit(item, value)) status = OPEN;
+    else status = MISSED;
+    return {
+      status,
+      share: empty ? emptyShare[over ? 1 : 0] : shareOf(item, value, over),
+      amount,
+      entered: isEnteredDay ? 1 : 0,
+    };
+  };
+}
+
+function build(state: TrackerState, item: Item, today: Date, start: Date): Timeline {
+  const startKey = localKey(start);
+  let count = 1;
+  // The start is at most MAX_HISTORY_DAYS back, which bounds the walk too.
+  while (count <= MAX_HISTORY_DAYS && daysBack(today, count)[count - 1].key > startKey) count += 1;
+  const newest = daysBack(today, count);
+  const days: Day[] = new Array<Day>(count);
+  for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
+  // Plain arrays: Hermes reads and writes typed arrays many times slower than Node does.
+  const status: DayStatus[] = [];
+  const share: number[] = [];
+  const amount: number[] = [];
+  const entered: number[] = [];
+  const reading = dayReading(state, item, today);
+  for (let i = 0; i < count; i += 1) {
+    const day = reading(days[i]);
+    status.push(day.status);
+    share.push(day.share);
+    amount.push(day.amount);
+    entered.push(day.entered);
   }
   return { item, days, status, share, amount, entered };
 }
 
+/**
+ * `before` with the days in `keys` read again: a tap changes a day or two of a history of
+ * thousands, and the rest of it stands as it was.
+ */
+function patched(
+  before: Timeline,
+  state: TrackerState,
+  today: Date,
+  keys: readonly string[],
+): Timeline {
+  const status = before.status.slice();
+  const share = before.share.slice();
+  const amount = before.amount.slice();
+  const entered = before.entered.slice();
+  const reading = dayReading(state, before.item, today);
+  for (const key of keys) {
+    const i = indexOfDay(before, key);
+    if (i < 0) continue;
+    const day = reading(before.days[i]);
+    status[i] = day.status;
+    share[i] = day.share;
+    amount[i] = day.amount;
+    entered[i] = day.entered;
+  }
+  return { item: before.item, days: before.days, status, share, amount, entered };
+}
+
+interface Kept extends Timeline {
+  readonly map: object;
+  readonly skipped: unknown;
+  readonly start: DateKey;
+}
+
 // Per day map, per item version, the timeline of the day it was made for: a page drawn again
-// for any other reason (a theme change, a tap elsewhere) finds it here.
-const timelines = new WeakMap<object, WeakMap<Item, Timeline & { skipped: unknown }>>();
+// for any other reason (a theme change, a tap elsewhere) finds it here. The newest per item id
+// is kept too, for the next version of its day map to start from.
+const timelines = new WeakMap<object, WeakMap<Item, Kept>>();
+const newestOf = new Map<string, Kept>();
 const NO_DAYS = {};
 
 export function timelineOf(state: TrackerState, item: Item, today: Date = new Date()): Timeline {
-  const holder = own(state.checkIns, item.id) ?? NO_DAYS;
+  const map = own(state.checkIns, item.id) ?? NO_DAYS;
   const skips = own(state.skipped ?? {}, item.id);
-  let byItem = timelines.get(holder);
+  let byItem = timelines.get(map);
   if (byItem === undefined) {
     byItem = new WeakMap();
-    timelines.set(holder, byItem);
+    timelines.set(map, byItem);
   }
   const found = byItem.get(item);
   const todayKey = localKey(today);
-  if (
-    found !== undefined &&
-    found.skipped === skips &&
-    found.days[found.days.length - 1].key === todayKey
-  ) {
-    return found;
-  }
-  const made = { ...build(state, item, today), skipped: skips };
+  const current = (kept: Kept | undefined): kept is Kept =>
+    kept !== undefined &&
+    kept.skipped === skips &&
+    kept.days[kept.days.length - 1].key === todayKey;
+  if (current(found)) return found;
+  const start = startDay(state, item, today);
+  const startKey = localKey(start);
+  const last = newestOf.get(item.id);
+  const keys =
+    current(last) && last.item === item && last.start === startKey
+      ? changedKeys(last.map, map)
+      : undefined;
+  const made: Kept = {
+    ...(keys !== undefined && last !== undefined
+      ? patched(last, state, today, keys)
+      : build(state, item, today, start)),
+    map,
+    skipped: skips,
+    start: startKey,
+  };
   byItem.set(item, made);
+  newestOf.set(item.id, made);
   return made;
 }
 

@@ -152,27 +152,29 @@ const PerformanceRow = memo(function PerformanceRow({
   s: ReportStyles;
 }) {
   const label = `${item.name}: ${done}/${due}`;
-  const texts = (
-    <>
-      <Text style={[s.performanceName, onOpenItem && s.performanceLink]}>{item.name}</Text>
-      <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
-    </>
-  );
-  return onOpenItem === undefined ? (
-    <View style={s.performanceRow} accessible accessibilityLabel={label}>
-      {texts}
+  if (onOpenItem === undefined) {
+    return (
+      <View style={s.performanceRow} accessible accessibilityLabel={label}>
+        <Text style={s.performanceName}>{item.name}</Text>
+        <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
+      </View>
+    );
+  }
+  // The name opens the item's page; the figure is read beside it.
+  return (
+    <View style={s.performanceRow}>
+      <Pressable
+        style={s.performanceTap}
+        onPress={() => onOpenItem(item.id)}
+        accessibilityRole="link"
+        accessibilityLabel={`Open ${item.name}`}
+      >
+        <Text style={[s.performanceName, s.performanceLink]}>{item.name}</Text>
+      </Pressable>
+      <View accessible accessibilityLabel={label}>
+        <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
+      </View>
     </View>
-  ) : (
-    // The row opens the item's page; its name is drawn as the link.
-    <Pressable
-      style={[s.performanceRow, s.performanceTap]}
-      onPress={() => onOpenItem(item.id)}
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      accessibilityHint={`Opens ${item.name}`}
-    >
-      {texts}
-    </Pressable>
   );
 });
 

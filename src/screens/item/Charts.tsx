@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Polyline, Rect } from 'react-native-svg';
 
 import type { Palette } from '../../ui';
@@ -16,11 +16,6 @@ function useWidth(initial = 280): [number, (event: LayoutChangeEvent) => void] {
     },
   ];
 }
-
-// Read by screen readers, not drawn: the chart above shows the same.
-const hidden = StyleSheet.create({
-  list: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});
 
 const LINE_HEIGHT = 96;
 
@@ -96,10 +91,16 @@ export const Bars = memo(function Bars({
   const slot = width / Math.max(1, bars.length);
   const barWidth = Math.max(4, slot * 0.62);
   const y = (value: number) => BAR_HEIGHT - (value / top) * (BAR_HEIGHT - 4);
+  const [listed, setListed] = useState(false);
   return (
-    <View>
-      {/* The list below the drawing is what screen readers hear. */}
-      <View onLayout={onLayout} aria-hidden importantForAccessibility="no-hide-descendants">
+    <View style={{ gap: 8 }}>
+      {/* Heard as one picture naming every bar; the list below shows the same on request. */}
+      <View
+        onLayout={onLayout}
+        accessible
+        role="img"
+        accessibilityLabel={`${title}: ${bars.map((bar) => bar.spoken).join('; ')}`}
+      >
         <View style={s.chartLabels}>
           {bars.map((bar, i) => (
             <Text key={i} style={s.chartLabel} numberOfLines={1} maxFontSizeMultiplier={1.4}>
@@ -154,13 +155,23 @@ export const Bars = memo(function Bars({
           ))}
         </View>
       </View>
-      <View accessibilityLabel={title} role="list" style={hidden.list}>
-        {bars.map((bar, i) => (
-          <Text key={i} role="listitem" style={s.muted}>
-            {bar.spoken}
-          </Text>
-        ))}
-      </View>
+      <Pressable
+        style={s.listToggle}
+        onPress={() => setListed((shown) => !shown)}
+        accessibilityRole="button"
+        aria-expanded={listed}
+      >
+        <Text style={s.listToggleText}>{listed ? 'Hide the list' : 'Show as a list'}</Text>
+      </Pressable>
+      {listed && (
+        <View role="list" accessibilityLabel={title}>
+          {bars.map((bar, i) => (
+            <Text key={i} role="listitem" style={s.listLabel}>
+              {bar.spoken}
+            </Text>
+          ))}
+        </View>
+      )}
     </View>
   );
 });

@@ -26,6 +26,7 @@ import {
   type Bar,
   type BarPeriod,
   type Cell,
+  type ItemFigures,
 } from '../../reports';
 import {
   Empty,
@@ -213,24 +214,15 @@ export function ItemPage({
   const mark = useDecimalMark();
   const item = state.items.find((one) => one.id === itemId);
   const today = startOfDay(new Date());
-  const todayKey = localKey(today);
   const first = firstWeekday ?? DEFAULT_WEEK_START;
   const [period, setPeriod] = useState<BarPeriod>('week');
-  const [year, setYear] = useState(today.getFullYear());
-  const [picked, setPicked] = useState<Date | null>(null);
   const [explained, setExplained] = useState(false);
 
   // Cached per day map and day; the choices below only pick from them.
   const figures = item === undefined ? undefined : itemFigures(state, item, today, first);
   const range = figures === undefined ? undefined : rangeFigures(figures, period, first);
-  const calendar = figures === undefined ? undefined : keptCalendarYear(figures, year, first);
 
-  if (
-    item === undefined ||
-    figures === undefined ||
-    range === undefined ||
-    calendar === undefined
-  ) {
+  if (item === undefined || figures === undefined || range === undefined) {
     return (
       <View style={s.screen}>
         <BackButton onBack={onBack} palette={palette} s={s} />
@@ -242,7 +234,6 @@ export function ItemPage({
   const { streaks, numbers } = figures;
   const runUnit = streakUnit(item);
   const { bars, line, weekdays } = range;
-  const startYear = figures.timeline.days[0].date.getFullYear();
   const span = PERIODS.find(({ key }) => key === period)?.span ?? '';
   const lineFrom = line.length > 0 ? Math.round(line[0] * 100) : 0;
   const lineTo = line.length > 0 ? Math.round(line[line.length - 1] * 100) : 0;
@@ -250,17 +241,6 @@ export function ItemPage({
   const changeText = `${change > 0 ? '+' : change < 0 ? '−' : '±'}${Math.abs(change)} % this month`;
   const unit = item.unit.trim();
   const description = (item as { description?: unknown }).description;
-
-  const pickMonth = (month: number) => {
-    const last = new Date(year, month + 1, 0);
-    setPicked(last > today ? today : last);
-  };
-  const pickDay = (cell: Cell) => setPicked(cell.date);
-  const moveDay = (day: Date) => {
-    if (localKey(day) > todayKey) return;
-    setPicked(day);
-    if (day.getFullYear() !== year) setYear(day.getFullYear());
-  };
 
   return (
     <View style={s.screen}>
@@ -374,33 +354,16 @@ export function ItemPage({
         )}
       </Card>
 
-      <Card title="Calendar" s={s}>
-        <YearCalendar
-          year={calendar}
-          todayKey={todayKey}
-          firstWeekday={first}
-          canGoBack={year > startYear}
-          canGoForward={year < today.getFullYear()}
-          onYear={(delta) => setYear((current) => current + delta)}
-          onPickDay={pickDay}
-          onPickMonth={pickMonth}
-          palette={palette}
-          s={s}
-        />
-        {picked !== null && (
-          <DayEditor
-            state={state}
-            item={item}
-            day={picked}
-            today={today}
-            onMove={moveDay}
-            onClose={() => setPicked(null)}
-            apply={apply}
-            palette={palette}
-            s={s}
-          />
-        )}
-      </Card>
+      <CalendarCard
+        state={state}
+        item={item}
+        figures={figures}
+        today={today}
+        firstWeekday={first}
+        apply={apply}
+        palette={palette}
+        s={s}
+      />
 
       <Card title={isAmountItem(item) ? `Amount per period` : 'Done per period'} s={s}>
         <RadioGroup
@@ -469,6 +432,75 @@ export function ItemPage({
         </View>
       </Card>
     </View>
+  );
+}
+
+/**
+ * The calendar and the day open in it: its choices live here, so going to another year draws
+ * this card again, not the page around it.
+ */
+function CalendarCard({
+  state,
+  item,
+  figures,
+  today,
+  firstWeekday,
+  apply,
+  palette,
+  s,
+}: {
+  state: TrackerState;
+  item: Item;
+  figures: ItemFigures;
+  today: Date;
+  firstWeekday: number;
+  apply: Apply;
+  palette: Palette;
+  s: ItemStyles;
+}) {
+  const todayKey = localKey(today);
+  const [year, setYear] = useState(today.getFullYear());
+  const [picked, setPicked] = useState<Date | null>(null);
+  const calendar = keptCalendarYear(figures, year, firstWeekday);
+  const startYear = figures.timeline.days[0].date.getFullYear();
+  const pickMonth = (month: number) => {
+    const last = new Date(year, month + 1, 0);
+    setPicked(last > today ? today : last);
+  };
+  const pickDay = (cell: Cell) => setPicked(cell.date);
+  const moveDay = (day: Date) => {
+    if (localKey(day) > todayKey) return;
+    setPicked(day);
+    if (day.getFullYear() !== year) setYear(day.getFullYear());
+  };
+  return (
+    <Card title="Calendar" s={s}>
+      <YearCalendar
+        year={calendar}
+        todayKey={todayKey}
+        firstWeekday={firstWeekday}
+        canGoBack={year > startYear}
+        canGoForward={year < today.getFullYear()}
+        onYear={(delta) => setYear((current) => current + delta)}
+        onPickDay={pickDay}
+        onPickMonth={pickMonth}
+        palette={palette}
+        s={s}
+      />
+      {picked !== null && (
+        <DayEditor
+          state={state}
+          item={item}
+          day={picked}
+          today={today}
+          onMove={moveDay}
+          onClose={() => setPicked(null)}
+          apply={apply}
+          palette={palette}
+          s={s}
+        />
+      )}
+    </Card>
   );
 }
 

@@ -10,9 +10,9 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import Svg, { Circle, Line, Rect } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-import { heading, type Palette } from '../../ui';
+import { heading, TapArea, type Palette } from '../../ui';
 import type { CalendarYear, Cell } from '../../reports';
 import { weekdayInitials } from '../reports/format';
 import { chartColors, type ItemStyles } from './styles';
@@ -42,101 +42,47 @@ export function monthSummaryText(
   return `${name}: ${done} of ${due} days`;
 }
 
-function CellShape({
-  cell,
-  x,
-  y,
-  size,
-  today,
-  palette,
-}: {
-  cell: Cell;
-  x: number;
-  y: number;
-  size: number;
-  today: boolean;
-  palette: Palette;
-}) {
-  const c = chartColors(palette);
-  const outline = today ? (
-    <Rect
-      x={x - 1}
-      y={y - 1}
-      width={size + 2}
-      height={size + 2}
-      rx={3}
-      fill="none"
-      stroke={c.today}
-      strokeWidth={2}
-    />
-  ) : null;
-  switch (cell.kind) {
-    case 'outside':
-      return <Rect x={x} y={y} width={size} height={size} rx={2} fill={c.grid} opacity={0.5} />;
-    case 'done':
-      return (
-        <>
-          <Rect x={x} y={y} width={size} height={size} rx={2} fill={c.done} />
-          {outline}
-        </>
-      );
-    case 'partial': {
-      const h = Math.max(2, size * cell.share);
-      return (
-        <>
-          <Rect
-            x={x + 0.5}
-            y={y + 0.5}
-            width={size - 1}
-            height={size - 1}
-            rx={2}
-            fill="none"
-            stroke={c.edge}
-            strokeWidth={1}
-          />
-          <Rect x={x} y={y + size - h} width={size} height={h} rx={1} fill={c.partial} />
-          {outline}
-        </>
-      );
+/** A square's outline as a path. */
+function square(x: number, y: number, size: number): string {
+  return `M${x},${y}h${size}v${size}h${-size}Z`;
+}
+
+/**
+ * The year's cells as one path per kind, not one shape per day: a drawing of a few elements
+ * costs the browser a fraction of one of several hundred, and a change of year redraws it.
+ */
+export function cellPaths(year: CalendarYear, cellSize: number, gap: number) {
+  const step = cellSize + gap;
+  const paths = { outside: '', done: '', partial: '', edge: '', notDue: '', skipped: '' };
+  for (const cell of year.cells) {
+    const x = 1 + cell.column * step;
+    const y = 1 + cell.row * step;
+    switch (cell.kind) {
+      case 'outside':
+        paths.outside += square(x, y, cellSize);
+        break;
+      case 'done':
+        paths.done += square(x, y, cellSize);
+        break;
+      case 'partial': {
+        const h = Math.max(2, Math.round(cellSize * cell.share));
+        paths.partial += `M${x},${y + cellSize - h}h${cellSize}v${h}h${-cellSize}Z`;
+        paths.edge += square(x + 0.5, y + 0.5, cellSize - 1);
+        break;
+      }
+      case 'not-due': {
+        const r = Math.max(1.5, cellSize / 7);
+        paths.notDue += square(x + cellSize / 2 - r, y + cellSize / 2 - r, 2 * r);
+        break;
+      }
+      case 'skipped':
+        paths.skipped += `M${x + 2},${y + cellSize - 2}L${x + cellSize - 2},${y + 2}`;
+        break;
+      default:
+        paths.edge += square(x + 0.5, y + 0.5, cellSize - 1);
     }
-    case 'not-due':
-      return (
-        <>
-          <Circle cx={x + size / 2} cy={y + size / 2} r={Math.max(1.5, size / 7)} fill={c.edge} />
-          {outline}
-        </>
-      );
-    case 'skipped':
-      return (
-        <>
-          <Line
-            x1={x + 2}
-            y1={y + size - 2}
-            x2={x + size - 2}
-            y2={y + 2}
-            stroke={c.edge}
-            strokeWidth={2}
-          />
-          {outline}
-        </>
-      );
-    default:
-      return (
-        <>
-          <Rect
-            x={x + 0.5}
-            y={y + 0.5}
-            width={size - 1}
-            height={size - 1}
-            rx={2}
-            fill="none"
-            stroke={c.edge}
-            strokeWidth={1}
-          />
-          {outline}
-        </>
-      );
   }
+  return paths;
 }
 
 /** The drawing of one year: drawn again only when its cells or the palette change. */
@@ -154,20 +100,107 @@ const YearDrawing = memo(function YearDrawing({
   palette: Palette;
 }) {
   const step = cellSize + gap;
+  const c = chartColors(palette);
+  const paths = cellPaths(year, cellSize, gap);
+  const today = year.cells.find((cell) => cell.key === todayKey);
   return (
     <Svg width={year.columns * step + 2} height={7 * step + 2} aria-hidden>
-      {year.cells.map((cell) => (
-        <CellShape
-          key={cell.key}
-          cell={cell}
-          x={1 + cell.column * step}
-          y={1 + cell.row * step}
-          size={cellSize}
-          today={cell.key === todayKey}
-          palette={palette}
+      {paths.outside !== '' && <Path d={paths.outside} fill={c.grid} opacity={0.5} />}
+      {paths.done !== '' && <Path d={paths.done} fill={c.done} />}
+      {paths.partial !== '' && <Path d={paths.partial} fill={c.partial} />}
+      {paths.edge !== '' && <Path d={paths.edge} fill="none" stroke={c.edge} strokeWidth={1} />}
+      {paths.notDue !== '' && <Path d={paths.notDue} fill={c.edge} />}
+      {paths.skipped !== '' && (
+        <Path d={paths.skipped} fill="none" stroke={c.edge} strokeWidth={2} />
+      )}
+      {today !== undefined && (
+        <Rect
+          x={today.column * step}
+          y={today.row * step}
+          width={cellSize + 2}
+          height={cellSize + 2}
+          rx={3}
+          fill="none"
+          stroke={c.today}
+          strokeWidth={2}
         />
-      ))}
+      )}
     </Svg>
+  );
+});
+
+/** What each cell's look means; the same whatever the year. */
+const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemStyles }) {
+  const c = chartColors(palette);
+  const legendSize = 12;
+  return (
+    <View style={s.legend} aria-hidden importantForAccessibility="no-hide-descendants">
+      {(
+        [
+          ['Done', <Rect key="d" width={legendSize} height={legendSize} rx={2} fill={c.done} />],
+          [
+            'Part done',
+            <Rect
+              key="p"
+              y={legendSize / 2}
+              width={legendSize}
+              height={legendSize / 2}
+              fill={c.partial}
+            />,
+          ],
+          [
+            'Missed',
+            <Rect
+              key="m"
+              x={0.5}
+              y={0.5}
+              width={legendSize - 1}
+              height={legendSize - 1}
+              rx={2}
+              fill="none"
+              stroke={c.edge}
+            />,
+          ],
+          [
+            'Not due',
+            <Circle key="n" cx={legendSize / 2} cy={legendSize / 2} r={2} fill={c.edge} />,
+          ],
+          [
+            'Skipped',
+            <Line
+              key="s"
+              x1={2}
+              y1={legendSize - 2}
+              x2={legendSize - 2}
+              y2={2}
+              stroke={c.edge}
+              strokeWidth={2}
+            />,
+          ],
+          [
+            'Today',
+            <Rect
+              key="t"
+              x={1}
+              y={1}
+              width={legendSize - 2}
+              height={legendSize - 2}
+              rx={2}
+              fill="none"
+              stroke={c.today}
+              strokeWidth={2}
+            />,
+          ],
+        ] as const
+      ).map(([text, shape]) => (
+        <View key={text} style={s.legendItem}>
+          <Svg width={legendSize} height={legendSize}>
+            {shape}
+          </Svg>
+          <Text style={s.legendText}>{text}</Text>
+        </View>
+      ))}
+    </View>
   );
 });
 
@@ -229,8 +262,6 @@ export function YearCalendar({
     if (cell !== undefined && cell.key <= todayKey) onPickDay(cell);
   };
   const initials = weekdayInitials(firstWeekday);
-  const c = chartColors(palette);
-  const legendSize = 12;
   return (
     <View style={{ gap: 10 }}>
       <View style={s.yearBar}>
@@ -313,80 +344,15 @@ export function YearCalendar({
           </View>
         </ScrollView>
       </View>
-      <View style={s.legend} aria-hidden importantForAccessibility="no-hide-descendants">
-        {(
-          [
-            ['Done', <Rect key="d" width={legendSize} height={legendSize} rx={2} fill={c.done} />],
-            [
-              'Part done',
-              <Rect
-                key="p"
-                y={legendSize / 2}
-                width={legendSize}
-                height={legendSize / 2}
-                fill={c.partial}
-              />,
-            ],
-            [
-              'Missed',
-              <Rect
-                key="m"
-                x={0.5}
-                y={0.5}
-                width={legendSize - 1}
-                height={legendSize - 1}
-                rx={2}
-                fill="none"
-                stroke={c.edge}
-              />,
-            ],
-            [
-              'Not due',
-              <Circle key="n" cx={legendSize / 2} cy={legendSize / 2} r={2} fill={c.edge} />,
-            ],
-            [
-              'Skipped',
-              <Line
-                key="s"
-                x1={2}
-                y1={legendSize - 2}
-                x2={legendSize - 2}
-                y2={2}
-                stroke={c.edge}
-                strokeWidth={2}
-              />,
-            ],
-            [
-              'Today',
-              <Rect
-                key="t"
-                x={1}
-                y={1}
-                width={legendSize - 2}
-                height={legendSize - 2}
-                rx={2}
-                fill="none"
-                stroke={c.today}
-                strokeWidth={2}
-              />,
-            ],
-          ] as const
-        ).map(([text, shape]) => (
-          <View key={text} style={s.legendItem}>
-            <Svg width={legendSize} height={legendSize}>
-              {shape}
-            </Svg>
-            <Text style={s.legendText}>{text}</Text>
-          </View>
-        ))}
-      </View>
+      <Legend palette={palette} s={s} />
       <View style={s.monthList}>
         {year.months.map((month) => (
-          <Pressable
+          // A plain press area: twelve Pressables cost a change of year more than its drawing.
+          <TapArea
             key={month.month}
             style={[s.monthButton, !month.tracked && s.monthButtonOff]}
-            disabled={!month.tracked}
-            onPress={() => onPickMonth(month.month)}
+            aria-disabled={!month.tracked}
+            onPress={() => (month.tracked ? onPickMonth(month.month) : undefined)}
             accessibilityRole="button"
             accessibilityLabel={monthSummaryText(month.month, month.done, month.due, month.tracked)}
             accessibilityHint="Opens the month’s days for editing"
@@ -396,7 +362,7 @@ export function YearCalendar({
                 ? `${monthName(month.month, 'short')} ${month.done}/${month.due}`
                 : monthName(month.month, 'short')}
             </Text>
-          </Pressable>
+          </TapArea>
         ))}
       </View>
     </View>

@@ -1,4 +1,11 @@
-import { cardFrame, fixedColors, MIN_TARGET, themedStyles, type Palette } from '../../ui';
+import {
+  cardFrame,
+  fixedColors,
+  MIN_TARGET,
+  themedStyles,
+  wholeWords,
+  type Palette,
+} from '../../ui';
 
 export const useItemStyles = themedStyles((p) => ({
   screen: { gap: 14 },
@@ -55,9 +62,11 @@ export const useItemStyles = themedStyles((p) => ({
   body: { color: p.text, fontSize: 14, lineHeight: 20 },
   muted: { color: p.muted, fontSize: 13, lineHeight: 18 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // As wide as its longest word at least: a narrow row moves a figure to the next line instead.
   figure: {
     flexGrow: 1,
     flexBasis: 120,
+    ...wholeWords,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: p.border,
@@ -171,6 +180,8 @@ export const useItemStyles = themedStyles((p) => ({
   },
   stepText: { color: p.primary, fontSize: 20, fontWeight: '800' },
   chartLabels: { flexDirection: 'row' },
+  listToggle: { minHeight: MIN_TARGET, justifyContent: 'center', alignSelf: 'flex-start' },
+  listToggleText: { color: p.primary, fontSize: 14, fontWeight: '700' },
   chartLabel: { flex: 1, color: p.muted, fontSize: 10, textAlign: 'center' },
 }));
 
