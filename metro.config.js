@@ -18,9 +18,15 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // Only the icons draw SVG, with a few plain shapes: on web those go straight to the DOM.
 const webSvg = path.join(__dirname, 'src/ui/webSvg.tsx');
 const resolveRequest = config.resolver.resolveRequest;
+// expo-sqlite asks for the developer tools' client only in development, but a require is bundled
+// wherever it is written: a production bundle gets an empty module in its place.
+const production = process.env.NODE_ENV === 'production';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-native-svg') {
     return { type: 'sourceFile', filePath: webSvg };
+  }
+  if (production && (moduleName === 'expo/devtools' || moduleName === '@expo/devtools')) {
+    return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

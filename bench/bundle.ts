@@ -57,7 +57,8 @@ export function benchBundle(): BundleSizes {
     const android = sizes(filesUnder(path.join(js, 'android')));
     console.log(
       `bundle (fresh export, ${((Date.now() - started) / 1000).toFixed(1)} s):\n` +
-        `  web JS  ${kb(web.raw)} (${kb(web.gzip)} gzip), SQLite worker ${kb(worker.raw)} (${kb(worker.gzip)} gzip)\n` +
+        `  web JS  ${kb(web.raw)} (${kb(web.gzip)} gzip; goal at most 700 KB raw at first load), ` +
+        `SQLite worker ${kb(worker.raw)} (${kb(worker.gzip)} gzip)\n` +
         `  Android Hermes bytecode  ${kb(android.raw)} (${kb(android.gzip)} gzip)`,
     );
     return { web, android };
