@@ -136,7 +136,7 @@ test('two browser profiles sync through one shared directory', { timeout: 180_00
 
   // No half-written file is left behind.
   assert.deepEqual(
-    (await readdir(folder)).filter((file) => file.endsWith('.partial')),
+    (await readdir(folder)).filter((file) => file.includes('.partial')),
     [],
   );
   assert.deepEqual([...phone.errors, ...laptop.errors], []);

@@ -121,7 +121,7 @@ describe('files that cannot be taken in', () => {
     [
       'torn mid-write (partial name left behind)',
       (b) => [
-        `${syncFileName(b.storage.sync!.self()!.device)}.partial`,
+        syncFileName(b.storage.sync!.self()!.device).replace('.json', '.partial.json'),
         '{"app":"quorvel-sync","form',
       ],
       /a write that did not finish/,

@@ -35,7 +35,8 @@ export const nativeSyncFolders: SyncFolderService = {
   },
   async write(folder, name, text) {
     const directory = openFolder(folder);
-    const partialName = `${name}.partial`;
+    // Still ending in .json, so a document provider adds no ending of its own.
+    const partialName = name.replace(/(\.json)?$/, '.partial.json');
     fileNamed(directory, partialName)?.delete();
     const partial = directory.createFile(partialName, JSON_TYPE);
     partial.write(text);

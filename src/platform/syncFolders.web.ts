@@ -112,7 +112,8 @@ export const webSyncFolders: SyncFolderService = {
   },
   async write(_folder, name, text) {
     const folder = await folderHandle();
-    const partialName = `${name}.partial`;
+    // Still ending in .json, so a document provider adds no ending of its own.
+    const partialName = name.replace(/(\.json)?$/, '.partial.json');
     const partial = await folder.getFileHandle(partialName, { create: true });
     const writable = await partial.createWritable();
     await writable.write(text);

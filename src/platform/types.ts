@@ -76,7 +76,7 @@ export interface SyncFolderService {
   /** Names of the files in the folder. */
   list(folder: string): Promise<string[]>;
   read(folder: string, name: string): Promise<string>;
-  /** Writes the text under a partial name first, then renames it over `name`. */
+  /** Writes the text under a partial name (…partial.json) first, then renames it over `name`. */
   write(folder: string, name: string, text: string): Promise<void>;
   /** The folder's name as the user would know it. */
   label(folder: string): string;

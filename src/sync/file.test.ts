@@ -62,7 +62,7 @@ describe('sync files', () => {
 
   it('are named by their device, partial names and others aside', () => {
     expect(deviceOfFileName(syncFileName('abcdef0123456789'))).toBe('abcdef0123456789');
-    expect(deviceOfFileName(`${syncFileName('abcdef0123456789')}.partial`)).toBeNull();
+    expect(deviceOfFileName('quorvel-sync-abcdef0123456789.partial.json')).toBeNull();
     expect(deviceOfFileName('quorvel-sync-../x.json')).toBeNull();
     expect(deviceOfFileName('quorvel-backup-2026-01-05.json')).toBeNull();
   });

@@ -57,6 +57,17 @@ describe('records of a state', () => {
     expect(recordsOf(carried(marked, cleared))).toEqual(recordsOf(cleared));
   });
 
+  it('carry a long history in one go, both ways', () => {
+    let long = makeState({ items: [walk] });
+    const year = Array.from({ length: 300 }, (_, i) => new Date(2025, 0, 1 + i));
+    for (const date of year) long = toggleCheckIn(long, walk, date);
+    const joined = carried(makeState(), long);
+    expect(recordsOf(joined)).toEqual(recordsOf(long));
+    let thinned = long;
+    for (const date of year.slice(0, 200)) thinned = toggleCheckIn(thinned, walk, date);
+    expect(recordsOf(carried(joined, thinned))).toEqual(recordsOf(thinned));
+  });
+
   it.each([
     ['m4:walk2026-01-05', { tag: 'm', id: 'walk', day: '2026-01-05' }],
     ['i5:a:b|c', { tag: 'i', id: 'a:b|c' }],

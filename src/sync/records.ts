@@ -4,8 +4,11 @@ import {
   dayReader,
   isPresent,
   own,
+  setOwn,
+  splitIfBig,
   withDay,
   withItemDays,
+  type DayMap,
   type ItemDays,
   type Item,
   type TrackerState,
@@ -265,6 +268,37 @@ function itemFrom(
   return item as unknown as Item;
 }
 
+// More days than this for one item (a device joining, a long history) are set in one copy.
+const BULK = 64;
+
+function withManyDays(
+  kind: DayKind,
+  map: DayMap<unknown> | undefined,
+  days: readonly string[],
+  itemId: string,
+  read: (key: string) => RecordValue,
+): DayMap<unknown> | undefined {
+  const copy: Record<string, unknown> = {};
+  if (map !== undefined) {
+    const value = dayReader(map);
+    for (const day of dayKeys(map)) setOwn(copy, day, value(day));
+  }
+  let changed = false;
+  for (const day of days) {
+    const text = read(dayRecordKey(kind.tag, itemId, day));
+    const taken = parsed(text);
+    if (taken === undefined) continue;
+    if (text !== null) {
+      setOwn(copy, day, taken);
+      changed = true;
+    } else if (own(copy, day) !== undefined) {
+      setOwn(copy, day, kind.blank);
+      changed = true;
+    }
+  }
+  return changed ? splitIfBig(copy) : map;
+}
+
 /**
  * `state` with the records of `keys` taken from `read`: items rebuilt from their groups, days
  * set (a day that lost its record gets the blank value the app writes itself), settings set.
@@ -318,6 +352,11 @@ export function applyRecords(
     for (const [id, dayList] of perItem) {
       let map = own(all, id);
       const before = map;
+      if (dayList.length > BULK) {
+        map = withManyDays(kind, map, dayList, id, read);
+        if (map !== before && map !== undefined) all = withItemDays(all, id, map);
+        continue;
+      }
       for (const day of dayList) {
         const value = read(dayRecordKey(kind.tag, id, day));
         const taken = parsed(value);
