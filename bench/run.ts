@@ -2,6 +2,7 @@
 import { benchLoop } from './loop';
 import { benchBundle } from './bundle';
 import { benchEngine } from './engine';
+import { benchGoals } from './goals';
 import { benchItemPage } from './itemPage';
 import { benchReports } from './reports';
 import { benchScaling, benchStorage } from './storage';
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const reports = benchReports();
   benchEngine();
   benchItemPage();
+  benchGoals();
   const storage = await benchStorage();
   benchScaling();
   benchBundle();

@@ -20,6 +20,13 @@ export const DEFAULT_WEEK_START: WeekStart = 1;
 export const MAX_PERIOD_TIMES = 31;
 
 const NO_DAYS: ItemDays<boolean> = Object.freeze({});
+// Stands in for a day map an item does not have, as a key of the caches below.
+const NONE = Object.freeze({});
+const progressMemo = new WeakMap<object, WeakMap<object, Map<string, PeriodProgress>>>();
+const stateMemo = new WeakMap<
+  TrackerState,
+  Map<Item, { readonly day: string; readonly progress: PeriodProgress }>
+>();
 
 export function isAmountItem(item: Item): boolean {
   return item.trackingType === 'quantity' || item.trackingType === 'duration';
@@ -114,12 +121,35 @@ export interface Period {
   readonly firstKey: DateKey;
   readonly lastKey: DateKey;
   readonly days: readonly Date[];
+  /** The key of each of `days`. */
+  readonly keys: readonly DateKey[];
 }
 
 function periodOfDays(days: Date[]): Period {
-  const first = days[0];
-  const last = days[days.length - 1];
-  return { first, last, firstKey: localKey(first), lastKey: localKey(last), days };
+  const keys = days.map(localKey);
+  return {
+    first: days[0],
+    last: days[days.length - 1],
+    firstKey: keys[0],
+    lastKey: keys[keys.length - 1],
+    days,
+    keys,
+  };
+}
+
+// Periods are asked for the same few days over and over (each row of Today, each day of a
+// report): the last ones worked out are kept, by kind, week start and day.
+const knownPeriods = new Map<string, Period>();
+const KNOWN_PERIODS = 512;
+
+function remembered(id: string, make: () => Period): Period {
+  let period = knownPeriods.get(id);
+  if (period === undefined) {
+    if (knownPeriods.size >= KNOWN_PERIODS) knownPeriods.clear();
+    period = make();
+    knownPeriods.set(id, period);
+  }
+  return period;
 }
 
 /** The days of the calendar numbers (year, month, day) to day + count - 1 that exist. */
@@ -153,11 +183,14 @@ export function periodOf(
   weekStart: WeekStart = DEFAULT_WEEK_START,
 ): Period {
   const goal = periodGoalOf(item);
-  if (goal?.kind === 'perWeek') return weekOf(date, weekStart);
-  if (goal?.kind === 'perMonth') return monthOf(date);
+  const key = localKey(date);
+  if (goal?.kind === 'perWeek') {
+    const start = weekStartOr(weekStart);
+    return remembered(`w${start}${key}`, () => weekOf(date, start));
+  }
+  if (goal?.kind === 'perMonth') return remembered(`m${key}`, () => monthOf(date));
   const day = startOfDay(date);
-  const key = localKey(day);
-  return { first: day, last: day, firstKey: key, lastKey: key, days: [day] };
+  return { first: day, last: day, firstKey: key, lastKey: key, days: [day], keys: [key] };
 }
 
 // The first marked day of a day map, worked out once per map (a map never changes). A map kept in
@@ -262,24 +295,55 @@ export function periodProgress(
 ): PeriodProgress | undefined {
   const goal = periodGoalOf(item);
   if (goal === undefined) return undefined;
+  // The rows and the progress line of one display ask for the same item and day.
+  let asked = stateMemo.get(state);
+  if (asked === undefined) stateMemo.set(state, (asked = new Map()));
+  const dayId = `${localKey(date)} ${weekStart}`;
+  const byItem = asked.get(item);
+  if (byItem !== undefined && byItem.day === dayId) return byItem.progress;
+  const progress = workedOutProgress(state, item, goal, date, weekStart);
+  asked.set(item, { day: dayId, progress });
+  return progress;
+}
+
+function workedOutProgress(
+  state: TrackerState,
+  item: Item,
+  goal: PeriodGoal,
+  date: Date,
+  weekStart: WeekStart,
+): PeriodProgress {
   const period = periodOf(item, date, weekStart);
-  const read = dayReader(own(state.checkIns, item.id));
-  const skipped = dayReader(own(state.skipped ?? NO_DAYS, item.id));
+  const marks = own(state.checkIns, item.id);
+  const skips = own(state.skipped ?? NO_DAYS, item.id);
   const from = trackedFromKey(state, item);
+  // Worked out once per version of the item's two day maps: every row and figure of a display
+  // asks again.
+  let bySkips = progressMemo.get(marks ?? NONE);
+  if (bySkips === undefined) progressMemo.set(marks ?? NONE, (bySkips = new WeakMap()));
+  let known = bySkips.get(skips ?? NONE);
+  if (known === undefined) bySkips.set(skips ?? NONE, (known = new Map()));
+  const id = `${period.firstKey} ${period.lastKey} ${goal.kind} ${goal.times} ${from} ${item.trackingType} ${item.target} ${item.limit ?? ''}`;
+  const found = known.get(id);
+  if (found !== undefined) return found;
+  const read = dayReader(marks);
+  const skipped = dayReader(skips);
+  const complete = completionOf(item);
   let done = 0;
   let tracked = 0;
   let skippedDays = 0;
-  for (const day of period.days) {
-    const key = localKey(day);
+  for (const key of period.keys) {
     const value = read(key);
-    if (isEntered(value) && isDayComplete(item, value, true)) done += 1;
+    if (isEntered(value) && complete(value, true)) done += 1;
     if (key >= from) {
       tracked += 1;
       if (skipped(key) === true) skippedDays += 1;
     }
   }
   const target = tracked > 0 && skippedDays === tracked ? 0 : goal.times;
-  return { goal, period, done, target, met: target > 0 && done >= target };
+  const progress = { goal, period, done, target, met: target > 0 && done >= target };
+  known.set(id, progress);
+  return progress;
 }
 
 /**

@@ -14,6 +14,7 @@ export function heatLevel(state: TrackerState, day: Date, options: ReportOptions
   const days = [dayOf(checkedDay(day, 'The day'))];
   let due = 0;
   let done = 0;
+  const shares = { due: 0, done: 0 };
   const { readings } = activeReadings(state, contextOf(options));
   for (let i = 0; i < readings.length; i += 1) {
     const reading = readings[i];
@@ -22,12 +23,11 @@ export function heatLevel(state: TrackerState, day: Date, options: ReportOptions
       due += counts.due;
       done += counts.done;
     } else {
-      const shares = { due: new Float64Array(1), done: new Float64Array(1) };
-      reading.periods.weigh(days, shares.due, shares.done, 0);
-      due += shares.due[0];
-      done += shares.done[0];
+      reading.periods.weighDay(days[0], shares);
     }
   }
+  due += shares.due;
+  done += shares.done;
   if (due === 0) return 'nothing-due';
   if (done === due) return 'all-complete';
   return done > 0 ? 'some-complete' : 'none-complete';

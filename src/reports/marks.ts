@@ -169,6 +169,11 @@ export function markDays(
   for (let i = 0; i < readings.length; i += 1) {
     const reading = readings[i];
     const into = marks[i];
+    if (reading.periods !== undefined) {
+      // A per-period goal's days are all not due; its figures come from its periods.
+      for (let d = 0; d < days.length; d += 1) into[from + d] = NOT_DUE;
+      continue;
+    }
     let itemDue = 0;
     let itemDone = 0;
     for (let d = 0; d < days.length; d += 1) {

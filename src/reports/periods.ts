@@ -2,7 +2,8 @@ import * as core from '../core';
 import type { DateKey, Item, Period, TrackerState, WeekStart } from '../core';
 import type { Day } from './days';
 
-const { addDays, completionOf, dayReader, isEntered, localKey, own, periodGoalOf, periodOf } = core;
+const { addDays, completionOf, dayReader, isEntered, monthReader, own, periodGoalOf, periodOf } =
+  core;
 
 const LONGEST_STREAK = 366;
 // Periods walked back at most, however many were skipped whole on the way.
@@ -31,6 +32,8 @@ export interface PeriodReader {
    * `tallyReport` for the rule.
    */
   weigh(days: readonly Day[], due: Float64Array, done: Float64Array, from: number): void;
+  /** Adds the day's share of its period to `into`, as `weigh` does for one day. */
+  weighDay(day: Day, into: { due: number; done: number }): void;
   /** Periods met in a row back from the one holding `anchor`. */
   streak(anchor: Date): number;
   /** The longest run of met periods among those holding any of `days` (oldest first). */
@@ -50,7 +53,8 @@ export function periodReader(
 ): PeriodReader {
   const goal = periodGoalOf(item);
   const times = goal?.times ?? 1;
-  const read = dayReader(own(state.checkIns, item.id));
+  // Read a month at a time: a period's days sit in one or two months of the day map.
+  const monthOf = monthReader(own(state.checkIns, item.id));
   const skipped = dayReader(own(state.skipped ?? NO_SKIPS, item.id));
   const complete = completionOf(item);
   const counts = (key: DateKey) => key >= fromKey && key <= todayKey && skipped(key) !== true;
@@ -61,9 +65,16 @@ export function periodReader(
     if (known !== undefined) return known;
     let done = 0;
     let counted = 0;
-    for (const day of period.days) {
-      const key = localKey(day);
-      const value = read(key);
+    let month = '';
+    let days: Readonly<Record<string, core.CheckInValue>> | undefined;
+    for (const key of period.keys) {
+      const at = key.slice(0, 7);
+      if (at !== month) {
+        month = at;
+        days = monthOf(month);
+      }
+      // A day's key ("YYYY-MM-DD") never names a member of Object.prototype: read plainly.
+      const value = days === undefined ? undefined : days[key];
       // Marks on any day of the period count, extra ones included; a skipped day's mark too.
       if (isEntered(value) && complete(value, true)) done += 1;
       if (counts(key)) counted += 1;
@@ -78,6 +89,8 @@ export function periodReader(
   }
 
   const periodAt = (date: Date) => tally(periodOf(item, date, weekStart));
+  // The period weighDay found last: the days of a heatmap come in order.
+  let last: PeriodTally | undefined;
 
   /** The tallies of the periods holding `days`, in order, each with where its days sit. */
   function walk(days: readonly Day[], visit: (found: PeriodTally, day: Day, d: number) => void) {
@@ -96,12 +109,31 @@ export function periodReader(
 
   return {
     weigh(days, due, done, from) {
-      walk(days, (found, day, d) => {
-        if (found.status === 'none' || found.status === 'open' || !counts(day.key)) return;
+      // The walk written out: this runs over every day of a report.
+      let found: PeriodTally | undefined;
+      for (let d = 0; d < days.length; d += 1) {
+        const day = days[d];
+        const key = day.key;
+        if (found === undefined || key > found.period.lastKey || key < found.period.firstKey) {
+          found = periodAt(day.date);
+        }
+        const { status } = found;
+        if (status === 'none' || status === 'open' || !counts(key)) continue;
         const share = 1 / found.counted;
         due[from + d] += share;
-        if (found.status === 'met') done[from + d] += share;
-      });
+        if (status === 'met') done[from + d] += share;
+      }
+    },
+    weighDay(day, into) {
+      const key = day.key;
+      if (last === undefined || key > last.period.lastKey || key < last.period.firstKey) {
+        last = periodAt(day.date);
+      }
+      const { status } = last;
+      if (status === 'none' || status === 'open' || !counts(key)) return;
+      const share = 1 / last.counted;
+      into.due += share;
+      if (status === 'met') into.done += share;
     },
     streak(anchor) {
       let period = periodOf(item, anchor, weekStart);

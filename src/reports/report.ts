@@ -27,16 +27,18 @@ export interface Tally {
   readonly marks: readonly Marks[];
   /** Per report item, its due and done days among `days` (none for a per-period goal). */
   readonly counts: readonly Readonly<Counts>[];
-  /** Per report item, its share of due and done on each of `days`, for per-period goals only. */
-  readonly shares: readonly (Shares | undefined)[];
   readonly readings: readonly ItemReading[];
   readonly context: ReadContext;
 }
 
-/** A per-period goal's due and done shares per day of a report. */
-export interface Shares {
-  readonly due: Float64Array;
-  readonly done: Float64Array;
+// Two arrays reused by every report for a per-period goal's shares per day, zeroed each use.
+const scratches: Float64Array[] = [new Float64Array(0), new Float64Array(0)];
+
+function scratch(which: 0 | 1, length: number): Float64Array {
+  if (scratches[which].length < length) scratches[which] = new Float64Array(length);
+  const found = scratches[which];
+  found.fill(0, 0, length);
+  return found;
 }
 
 // Shares of a period add up in floating point; figures are kept to a millionth, so whole
@@ -147,25 +149,39 @@ export function tallyReport(
   // Filled in order, day by day.
   const marks = readings.map((): Marks => []);
   const counts = readings.map(() => ({ due: 0, done: 0 }));
-  const shares = readings.map((reading): Shares | undefined => {
-    if (reading.periods === undefined) return undefined;
-    const found = { due: new Float64Array(days.length), done: new Float64Array(days.length) };
-    reading.periods.weigh(days, found.due, found.done, 0);
-    return found;
+  // Per-period goals add their shares bucket by bucket (see above), worked out before the pass.
+  const cutDue = new Float64Array(parts.length);
+  const cutDone = new Float64Array(parts.length);
+  readings.forEach((reading, i) => {
+    if (reading.periods === undefined) return;
+    const due = scratch(0, days.length);
+    const done = scratch(1, days.length);
+    reading.periods.weigh(days, due, done, 0);
+    let at = 0;
+    let itemDue = 0;
+    let itemDone = 0;
+    parts.forEach((cut, c) => {
+      const end = at + cut.days.length;
+      const cutItemDue = sum(due, at, end);
+      const cutItemDone = sum(done, at, end);
+      cutDue[c] += cutItemDue;
+      cutDone[c] += cutItemDone;
+      itemDue += cutItemDue;
+      itemDone += cutItemDone;
+      at = end;
+    });
+    // The item's own figures, worked out once here like the other items' counts.
+    counts[i] = { due: tidy(itemDue), done: tidy(itemDone) };
   });
-  const withShares = shares.filter((found): found is Shares => found !== undefined);
   let index = 0;
   let completed = 0;
   let possible = 0;
   let open = 0;
-  const series: SeriesBucket[] = parts.map((cut) => {
+  const series: SeriesBucket[] = parts.map((cut, c) => {
     const found = markDays(readings, cut.days, marks, counts, index);
-    let { due, done } = found;
+    const due = found.due + cutDue[c];
+    const done = found.done + cutDone[c];
     open += found.open;
-    for (const found of withShares) {
-      due += sum(found.due, index, index + cut.days.length);
-      done += sum(found.done, index, index + cut.days.length);
-    }
     index += cut.days.length;
     completed += done;
     possible += due;
@@ -185,7 +201,7 @@ export function tallyReport(
     open,
     items,
   };
-  const tally = { state, report, days, anchorIndex, marks, counts, shares, readings, context };
+  const tally = { state, report, days, anchorIndex, marks, counts, readings, context };
   passes.set(report, tally);
   return tally;
 }

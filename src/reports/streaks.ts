@@ -9,7 +9,6 @@ import {
   sharePass,
   tallyReport,
   tidy,
-  type Shares,
 } from './report';
 import type { ItemPerformance, Report, ReportMetrics, ReportOptions, ReportPeriod } from './types';
 
@@ -71,7 +70,7 @@ export function getReportMetrics(
   return metrics;
 }
 
-function shareCounts(shares: Shares): Counts {
+function shareCounts(shares: { readonly due: Float64Array; readonly done: Float64Array }): Counts {
   let due = 0;
   let done = 0;
   for (let i = 0; i < shares.due.length; i += 1) {
@@ -94,8 +93,7 @@ export function itemPerformance(
   const pass = knownPass(report, state);
   const index = pass === undefined ? -1 : pass.report.items.indexOf(item);
   if (pass !== undefined && index >= 0) {
-    const shares = pass.shares[index];
-    return shares === undefined ? pass.counts[index] : shareCounts(shares);
+    return pass.counts[index];
   }
   const reading = readItem(state, item, reportContext(report) ?? contextOf(options));
   const days = reportDays(report);
