@@ -4,6 +4,7 @@ import {
   initialState,
   localKey,
   normalizeItem,
+  setOwn,
   type CheckInValue,
   type Item,
   type TrackerState,
@@ -29,9 +30,14 @@ export function stateWith(
 ): TrackerState {
   const checkIns: Record<string, Record<string, CheckInValue>> = {};
   for (const [id, days] of Object.entries(marks)) {
-    checkIns[id] = Array.isArray(days)
-      ? Object.fromEntries(days.map((day: Date) => [localKey(day), true]))
-      : { ...(days as Record<string, CheckInValue>) };
+    // setOwn: an id "__proto__" is a key like any other.
+    setOwn(
+      checkIns,
+      id,
+      Array.isArray(days)
+        ? Object.fromEntries(days.map((day: Date) => [localKey(day), true]))
+        : { ...(days as Record<string, CheckInValue>) },
+    );
   }
   return makeState({ items, checkIns });
 }
