@@ -239,6 +239,7 @@ test('screen readers: headings, hidden glyphs, the heatmap, weekday initials', a
   assert.deepEqual(found.Settings.h2, [
     'Reminders',
     'Theme',
+    'Language',
     'Storage',
     'Restore points',
     'Sync between devices',

@@ -56,7 +56,7 @@ export function spilledText(page) {
   );
 }
 
-/** Every shown word whose letters run over two lines ("Comp / leted"). */
+/** Every shown word whose letters run over two lines ("Comp / leted"), outside CJK text. */
 export function brokenWords(page) {
   return page.evaluate(() => {
     const found = [];
@@ -64,6 +64,8 @@ export function brokenWords(page) {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent;
       for (const match of text.matchAll(/\S+/g)) {
+        // Chinese and Japanese break between any two characters: that is no broken word.
+        if (/[\u3000-\u9fff\uff00-\uffef]/.test(match[0])) continue;
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);

@@ -2,6 +2,7 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { appLocale, useTexts } from '../i18n';
 import { MIN_TARGET, themedStyles, wholeWords, type Palette } from '../ui';
 
 const useStyles = themedStyles((p) => ({
@@ -37,8 +38,16 @@ const useStyles = themedStyles((p) => ({
   date: { color: p.text, fontSize: 13, fontWeight: '600' },
 }));
 
-// Made once: building a formatter costs far more than using one.
-const DAY_FORMAT = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+// Made once per locale: building a formatter costs far more than using one.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+function dayFormat(locale: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+    dayFormats.set(locale, format);
+  }
+  return format;
+}
 
 interface HeaderProps {
   readonly palette: Palette;
@@ -53,19 +62,24 @@ interface HeaderProps {
 export const Header = memo(function Header({ palette, otherDay, onPickDay }: HeaderProps) {
   const s = useStyles(palette);
   // Read on every display so the pill moves on after midnight with the rest of the frame.
-  const today = DAY_FORMAT.format(new Date());
+  const t = useTexts();
+  const today = dayFormat(appLocale()).format(new Date());
   const text = otherDay ?? today;
   return (
     <View style={s.header}>
       <View style={s.titles}>
         {/* The app's name, not a heading: each screen's own title is its level-1 heading. */}
         <Text style={s.name}>Quorvel</Text>
-        <Text style={s.tagline}>Small steps, clearly marked.</Text>
+        <Text style={s.tagline}>{t('header.tagline')}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={otherDay === undefined ? `Today, ${today}` : `Showing ${otherDay}`}
-        accessibilityHint="Chooses the day to show"
+        accessibilityLabel={
+          otherDay === undefined
+            ? t('header.today', { date: today })
+            : t('header.showing', { date: otherDay })
+        }
+        accessibilityHint={t('header.pickDay')}
         disabled={onPickDay === undefined}
         onPress={onPickDay}
         style={s.press}

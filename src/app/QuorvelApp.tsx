@@ -25,7 +25,8 @@ import {
   type ItemEditor,
   type TrackerState,
 } from '../core';
-import { setPageLook, type PlatformServices } from '../platform';
+import { useTexts } from '../i18n';
+import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import {
   ItemPage,
@@ -59,6 +60,7 @@ import {
 import { TabBar, type Tab } from './TabBar';
 import { useBackups } from './useBackups';
 import { useCalendarDay } from './useCalendarDay';
+import { useLanguage } from './useLanguage';
 import { useReminderSync } from './useReminderSync';
 import { useRecoveryActions } from './useRecoveryActions';
 import { useStoredState } from './useStoredState';
@@ -242,7 +244,8 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
 
   const palette = state === null ? lightPalette : paletteFor(state.theme, scheme);
   const s = useStyles(palette);
-  useEffect(() => setPageLook({ focusRing: palette.primary }), [palette]);
+  const languageReady = useLanguage(state?.language, palette.primary);
+  const t = useTexts();
 
   const drawScreen = useCallback(
     (shown: TrackerState) => (
@@ -404,9 +407,9 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
         <SafeAreaView style={s.screen}>
           <Recovery palette={palette} reason={stored.phase.kind} {...recovery.screen} />
         </SafeAreaView>
-      ) : state === null ? (
+      ) : state === null || !languageReady ? (
         <SafeAreaView style={s.loading} role="main">
-          <Text style={s.loadingText}>Loading Quorvel…</Text>
+          <Text style={s.loadingText}>{t('app.loading')}</Text>
         </SafeAreaView>
       ) : state.onboardingComplete !== true ? (
         <SafeAreaView style={s.screen}>

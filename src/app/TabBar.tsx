@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '../i18n';
 import { themedStyles, type Palette } from '../ui';
 
 export type Tab = 'Today' | 'Reports' | 'Items' | 'Settings';
@@ -50,11 +51,12 @@ export const TabBar = memo(function TabBar({
   const s = useStyles(palette);
   // The bar's own fill runs under the system navigation bar; its entries stay above it.
   const insets = useSafeAreaInsets();
+  const t = useTexts();
   return (
     <View
       style={[s.bar, { paddingBottom: 6 + insets.bottom }]}
       role="navigation"
-      aria-label="Screens"
+      aria-label={t('tabs.label')}
     >
       <View style={s.tabs} accessibilityRole="tablist">
         {TABS.map(({ tab: entry, glyph: Glyph }) => {
@@ -63,7 +65,7 @@ export const TabBar = memo(function TabBar({
             <Pressable
               key={entry}
               accessibilityRole="tab"
-              accessibilityLabel={entry}
+              accessibilityLabel={t(`tabs.${entry}`)}
               aria-selected={open}
               onPress={() => onOpen(entry)}
               style={s.entry}
@@ -78,7 +80,7 @@ export const TabBar = memo(function TabBar({
                 minimumFontScale={0.6}
                 maxFontSizeMultiplier={1.5}
               >
-                {entry}
+                {t(`tabs.${entry}`)}
               </Text>
             </Pressable>
           );

@@ -201,6 +201,13 @@ export function setTheme(state: TrackerState, theme: string): TrackerState {
   return { ...state, theme };
 }
 
+/** Chooses a language by its code; undefined goes back to the device's. */
+export function setLanguage(state: TrackerState, language: string | undefined): TrackerState {
+  if (state.language === language) return state;
+  const { language: _old, ...rest } = state;
+  return language === undefined ? rest : { ...rest, language };
+}
+
 export function completeOnboarding(state: TrackerState): TrackerState {
   return { ...state, onboardingComplete: true };
 }

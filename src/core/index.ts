@@ -106,6 +106,7 @@ export {
   restoreItem,
   setCheckInAmount,
   setNote,
+  setLanguage,
   setTheme,
   toggleCheckIn,
 } from './actions';

@@ -68,6 +68,8 @@ export interface TrackerState {
   readonly skipped?: ItemDays<boolean>;
   /** Usually a Theme; an imported file may carry any text. */
   readonly theme: string;
+  /** The chosen language's code; absent means the device's (System). */
+  readonly language?: string;
   readonly reminders: ReminderSettings;
   readonly onboardingComplete: boolean;
 }

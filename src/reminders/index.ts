@@ -1,7 +1,7 @@
 export { REMINDER_CHANNEL, setReminderEnabled, withReminderFlag } from './reminder';
 export type { ReminderDeps } from './reminder';
 export {
-  DAILY_BODY,
+  dailyBody,
   DAILY_TITLE,
   MAX_PLANNED,
   PLAN_DAYS,

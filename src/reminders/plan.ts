@@ -19,11 +19,15 @@ import {
   type WeekStart,
 } from '../core';
 import type { NotificationRequest, NotificationTrigger } from '../platform/types';
+import { t } from '../i18n';
 import { reminderChoice } from './settings';
 
 export const REMINDER_CHANNEL_ID = 'quorvel-reminders';
 export const DAILY_TITLE = 'Quorvel';
-export const DAILY_BODY = 'Mark today’s progress.';
+/** The daily reminder's text, in English "Mark today’s progress.". */
+export function dailyBody(): string {
+  return t('reminder.body');
+}
 
 /** Android keeps at most a few hundred alarms per app; staying far below leaves room. */
 export const MAX_PLANNED = 64;
@@ -47,21 +51,26 @@ function momentOn(day: Date, hour: number, minute: number): number {
 
 /** "0 of 20 minutes so far" for amount items; binary items have nothing to count. */
 export function itemReminderBody(item: Item, value: unknown): string {
-  if (!isAmountItem(item)) return 'Not done yet today.';
+  if (!isAmountItem(item)) return t('reminder.notDone');
   const amount = amountOf(value);
   const done = Number.isFinite(amount) && amount > 0 ? amount : 0;
-  return `${numberText(done)} of ${numberText(item.target)} ${item.unit} so far`;
+  return t('reminder.amount', {
+    done: numberText(done),
+    target: numberText(item.target),
+    unit: item.unit,
+  });
 }
 
 /** "1 of 3 this week so far" for a per-period goal. */
 export function periodReminderBody(progress: PeriodProgress): string {
-  const span = progress.goal.kind === 'perWeek' ? 'this week' : 'this month';
-  return `${progress.done} of ${progress.goal.times} ${span} so far`;
+  const key = progress.goal.kind === 'perWeek' ? 'reminder.week' : 'reminder.month';
+  return t(key, { done: progress.done, times: progress.goal.times });
 }
 
 /** "3 left today: Read, Gym, Water". */
 export function leftBody(left: readonly Item[]): string {
-  return `${left.length} left today: ${left.map((item) => item.name).join(', ')}`;
+  const names = left.map((item) => item.name).join(t('reminder.separator'));
+  return t('reminder.left', { count: left.length, names });
 }
 
 /**
@@ -87,7 +96,7 @@ export function planReminders(
       id: 'quorvel-daily',
       moment: next,
       title: DAILY_TITLE,
-      body: DAILY_BODY,
+      body: dailyBody(),
       channelId: REMINDER_CHANNEL_ID,
       trigger: { kind: 'daily', hour: choice.hour, minute: choice.minute },
     });

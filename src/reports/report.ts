@@ -1,4 +1,5 @@
 import { localKey, percentOf, weekStartOr, type TrackerState } from '../core';
+import { t } from '../i18n';
 import { checkedDay, daysEndingOn, dayOf, formattersFor, monthDays, type Day } from './days';
 import {
   activeReadings,
@@ -87,7 +88,7 @@ function calendarOf(period: string, anchorDay: Date, locale: string | undefined)
 }
 
 function cuts(period: string, anchor: Date, locale: string | undefined): Cut[] {
-  if (period === 'day') return [{ label: 'Today', days: daysEndingOn(anchor, 1) }];
+  if (period === 'day') return [{ label: t('reports.todayBar'), days: daysEndingOn(anchor, 1) }];
   if (period === 'week') {
     const { weekday } = formattersFor(locale);
     return daysEndingOn(anchor, 7).map((day) => ({
@@ -98,7 +99,7 @@ function cuts(period: string, anchor: Date, locale: string | undefined): Cut[] {
   if (period === 'month') {
     const days = daysEndingOn(anchor, 28);
     return [0, 1, 2, 3].map((week) => ({
-      label: `Week ${week + 1}`,
+      label: t('reports.weekBar', { number: week + 1 }),
       days: days.slice(week * 7, week * 7 + 7),
     }));
   }

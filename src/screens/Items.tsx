@@ -13,6 +13,7 @@ import {
   type ItemEditor,
   type TrackerState,
 } from '../core';
+import { useTexts } from '../i18n';
 import type { AlertService } from '../platform';
 import { Empty, heading, type Apply, type Palette } from '../ui';
 import { ActiveCard, ArchivedCard } from './items/ItemCard';
@@ -41,6 +42,7 @@ export function Items({
   onOpenItem,
 }: ItemsProps) {
   const s = useStyles(palette);
+  const t = useTexts();
   const ordered = bySortOrder(state.items);
   const active = ordered.filter((item) => !item.archived);
   const archived = ordered.filter((item) => item.archived);
@@ -71,15 +73,15 @@ export function Items({
   );
   const onDelete = useCallback(
     (id: string, name: string) =>
-      alerts.show(`Delete “${name}”?`, 'Its check-in history will also be removed.', [
-        { text: 'Cancel', style: 'cancel' },
+      alerts.show(t('items.deleteTitle', { name }), t('items.deleteMessage'), [
+        { text: t('common.cancel'), style: 'cancel' },
         {
-          text: 'Delete',
+          text: t('common.delete'),
           style: 'destructive',
           onPress: () => apply((current) => deleteItem(current, id)),
         },
       ]),
-    [alerts, apply],
+    [alerts, apply, t],
   );
   const onRestore = useCallback(
     (id: string) => {
@@ -92,9 +94,9 @@ export function Items({
   return (
     <View>
       <Text style={s.title} {...heading(1)}>
-        Items
+        {t('items.title')}
       </Text>
-      <Text style={s.lead}>Manage what you want to track each day.</Text>
+      <Text style={s.lead}>{t('items.lead')}</Text>
 
       <ItemForm
         editor={editor}
@@ -118,12 +120,12 @@ export function Items({
           onOpen={onOpenItem}
         />
       ))}
-      {active.length === 0 && <Empty text="Your item list is empty." palette={palette} />}
+      {active.length === 0 && <Empty text={t('items.empty')} palette={palette} />}
 
       {archived.length > 0 && (
         <>
           <Text style={s.section} {...heading(2)}>
-            Archived
+            {t('items.archived')}
           </Text>
           {archived.map((item) => (
             <ArchivedCard

@@ -1,6 +1,7 @@
 import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { useTexts, type TextKey } from '../i18n';
 import { heading, MIN_TARGET, themedStyles, type Palette } from '../ui';
 
 export interface RecoveryProps {
@@ -50,23 +51,10 @@ const useStyles = themedStyles((p) => ({
 }));
 
 const TEXTS = {
-  unreadable: {
-    title: 'Your saved data could not be read',
-    body:
-      'Quorvel could not read the data saved on this device. Nothing has been deleted: ' +
-      'try again, or save a copy of the data file to keep it safe or to send it to someone who can help.',
-  },
-  newer: {
-    title: 'Saved by a newer version of Quorvel',
-    body:
-      'The data on this device was saved by a newer version of Quorvel, which this version cannot ' +
-      'change. Nothing has been changed or deleted: update Quorvel to go on.',
-  },
-  elsewhere: {
-    title: 'Quorvel is open in another tab',
-    body: 'Your data can be used in one tab at a time. Everything done there is saved.',
-  },
-} as const;
+  unreadable: { title: 'recovery.unreadable.title', body: 'recovery.unreadable.body' },
+  newer: { title: 'recovery.newer.title', body: 'recovery.newer.body' },
+  elsewhere: { title: 'recovery.elsewhere.title', body: 'recovery.elsewhere.body' },
+} as const satisfies Record<string, Record<'title' | 'body', TextKey>>;
 
 /** Shown instead of the welcome screen whenever stored data exists but cannot be used. */
 export function Recovery({
@@ -78,7 +66,9 @@ export function Recovery({
   onUseHere,
 }: RecoveryProps) {
   const s = useStyles(palette);
-  const { title, body } = TEXTS[reason];
+  const t = useTexts();
+  const title = t(TEXTS[reason].title);
+  const body = t(TEXTS[reason].body);
   const button = (label: string, onPress: () => void, style?: 'quiet' | 'danger') => (
     <Pressable
       key={label}
@@ -102,13 +92,13 @@ export function Recovery({
         <Text style={s.text}>{body}</Text>
         {reason === 'elsewhere' ? (
           <View style={s.buttons}>
-            {onUseHere !== undefined && button('Use it here', onUseHere)}
+            {onUseHere !== undefined && button(t('recovery.useHere'), onUseHere)}
           </View>
         ) : (
           <View style={s.buttons}>
-            {button('Try again', onTryAgain)}
-            {button('Save a copy of the data file', onSaveCopy, 'quiet')}
-            {onStartOver !== undefined && button('Start over', onStartOver, 'danger')}
+            {button(t('recovery.tryAgain'), onTryAgain)}
+            {button(t('recovery.saveCopy'), onSaveCopy, 'quiet')}
+            {onStartOver !== undefined && button(t('recovery.startOver'), onStartOver, 'danger')}
           </View>
         )}
       </View>

@@ -3,8 +3,18 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Empty, heading, Metric, Radio, RadioGroup, type Apply, type Palette } from '../ui';
+import {
+  Empty,
+  heading,
+  Metric,
+  mirrored,
+  Radio,
+  RadioGroup,
+  type Apply,
+  type Palette,
+} from '../ui';
 import { addDays, localKey, type Item, type TrackerState, type WeekStart } from '../core';
+import { appLocale, formatCount, texts, useDirection, useTexts } from '../i18n';
 import {
   getReportMetrics,
   itemPerformance,
@@ -27,15 +37,14 @@ export interface ReportsProps {
   readonly onOpenItem?: (id: string) => void;
 }
 
-const PERIODS: readonly { readonly key: ReportPeriod; readonly label: string }[] = [
-  { key: 'day', label: 'Day' },
-  { key: 'week', label: 'Week' },
-  { key: 'month', label: 'Month' },
-  { key: 'quarter', label: 'Quarter' },
-  { key: 'half-year', label: 'Half-year' },
-  { key: 'year', label: 'Year' },
+const PERIOD_KEYS: readonly ReportPeriod[] = [
+  'day',
+  'week',
+  'month',
+  'quarter',
+  'half-year',
+  'year',
 ];
-const PERIOD_KEYS = PERIODS.map(({ key }) => key);
 
 // Each part below is drawn again only when what it shows changed: a period switch redraws the
 // figures and the chart, not the history below them.
@@ -50,24 +59,31 @@ const DateBar = memo(function DateBar({
   palette: Palette;
   s: ReportStyles;
 }) {
+  const t = useTexts();
+  // Earlier days lie to the right in a right-to-left language: the arrows point that way.
+  const flip = useDirection() === 'rtl' ? mirrored : undefined;
   return (
     <View style={s.dateBar}>
       <Pressable
         style={s.chevron}
         onPress={() => onMove(-1)}
         accessibilityRole="button"
-        accessibilityLabel="Previous day"
+        accessibilityLabel={t('reports.previousDay')}
       >
-        <ChevronLeft color={palette.text} size={22} aria-hidden />
+        <View style={flip}>
+          <ChevronLeft color={palette.text} size={22} aria-hidden />
+        </View>
       </Pressable>
       <Text style={s.anchorText}>{anchorText(anchor)}</Text>
       <Pressable
         style={s.chevron}
         onPress={() => onMove(1)}
         accessibilityRole="button"
-        accessibilityLabel="Next day"
+        accessibilityLabel={t('reports.nextDay')}
       >
-        <ChevronRight color={palette.text} size={22} aria-hidden />
+        <View style={flip}>
+          <ChevronRight color={palette.text} size={22} aria-hidden />
+        </View>
       </Pressable>
     </View>
   );
@@ -82,16 +98,18 @@ const PeriodChoices = memo(function PeriodChoices({
   onChoose: (period: ReportPeriod) => void;
   s: ReportStyles;
 }) {
+  const t = useTexts();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
       <RadioGroup
-        label="Report period"
+        label={t('reports.period')}
         value={period}
         values={PERIOD_KEYS}
         onChange={onChoose}
         style={s.choiceRow}
       >
-        {PERIODS.map(({ key, label }) => {
+        {PERIOD_KEYS.map((key) => {
+          const label = t(`period.${key}`);
           const chosen = key === period;
           return (
             <Radio
@@ -118,21 +136,44 @@ const Metrics = memo(function Metrics({
   palette: Palette;
   s: ReportStyles;
 }) {
+  const t = useTexts();
+  const percent = (value: number) => t('reports.percent', { value: formatCount(value) });
+  const dayCount = (count: number) => t('reports.days', { count });
   return (
     <>
       <View style={s.metricRow}>
         <View style={s.metricPair}>
-          <Metric label="Completion" value={`${metrics.rate}%`} palette={palette} />
-          <Metric label="Completed" value={String(metrics.completed)} palette={palette} />
+          <Metric label={t('reports.completion')} value={percent(metrics.rate)} palette={palette} />
+          <Metric
+            label={t('reports.completed')}
+            value={formatCount(metrics.completed)}
+            palette={palette}
+          />
         </View>
         <View style={s.metricPair}>
-          <Metric label="Tracked" value={String(metrics.items.length)} palette={palette} />
-          <Metric label="Missed" value={String(metrics.missed)} palette={palette} />
+          <Metric
+            label={t('reports.tracked')}
+            value={formatCount(metrics.items.length)}
+            palette={palette}
+          />
+          <Metric
+            label={t('reports.missed')}
+            value={formatCount(metrics.missed)}
+            palette={palette}
+          />
         </View>
       </View>
       <View style={s.metricRow}>
-        <Metric label="Current streak" value={`${metrics.currentStreak}d`} palette={palette} />
-        <Metric label="Best streak" value={`${metrics.bestStreak}d`} palette={palette} />
+        <Metric
+          label={t('reports.currentStreak')}
+          value={dayCount(metrics.currentStreak)}
+          palette={palette}
+        />
+        <Metric
+          label={t('reports.bestStreak')}
+          value={dayCount(metrics.bestStreak)}
+          palette={palette}
+        />
       </View>
     </>
   );
@@ -151,6 +192,7 @@ const PerformanceRow = memo(function PerformanceRow({
   onOpenItem?: (id: string) => void;
   s: ReportStyles;
 }) {
+  const t = useTexts();
   const label = `${item.name}: ${done}/${due}`;
   if (onOpenItem === undefined) {
     return (
@@ -167,7 +209,7 @@ const PerformanceRow = memo(function PerformanceRow({
         style={s.performanceTap}
         onPress={() => onOpenItem(item.id)}
         accessibilityRole="link"
-        accessibilityLabel={`Open ${item.name}`}
+        accessibilityLabel={t('items.open', { name: item.name })}
       >
         <Text style={[s.performanceName, s.performanceLink]}>{item.name}</Text>
       </Pressable>
@@ -191,13 +233,14 @@ const PerformanceCard = memo(function PerformanceCard({
   onOpenItem?: (id: string) => void;
   s: ReportStyles;
 }) {
+  const t = useTexts();
   return (
     <View style={s.card}>
       <Text style={s.cardTitle} {...heading(2)}>
-        Item performance
+        {t('reports.performance')}
       </Text>
       {metrics.items.length === 0 ? (
-        <Empty text="Complete a few days to see trends here." palette={palette} />
+        <Empty text={t('reports.performanceEmpty')} palette={palette} />
       ) : (
         metrics.items.map((item) => {
           const { done, due } = itemPerformance(metrics, state, item);
@@ -232,10 +275,12 @@ function reportMetrics(
     known = new Map();
     seen.set(state, known);
   }
-  const key = `${period} ${anchor.getTime()} ${todayKey}`;
+  // The buckets' labels are in the shown language: a switch reads them again.
+  const locale = appLocale();
+  const key = `${period} ${anchor.getTime()} ${todayKey} ${locale} ${texts.language}`;
   let metrics = known.get(key);
   if (metrics === undefined) {
-    metrics = getReportMetrics(state, period, anchor);
+    metrics = getReportMetrics(state, period, anchor, locale);
     known.set(key, metrics);
   }
   return metrics;
@@ -260,20 +305,25 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
   const active = useMemo(() => state.items.filter((item) => !item.archived), [state.items]);
   const shown = active.find((item) => item.id === selectedId) ?? active[0];
   const onMove = useCallback((n: number) => setAnchor((current) => addDays(current, n)), []);
-  const periodLabel = PERIODS.find(({ key }) => key === period)?.label ?? '';
+  const t = useTexts();
+  const periodLabel = t(`period.${period}`);
 
   return (
     <View style={s.screen}>
       <View>
         <Text style={s.title} {...heading(1)}>
-          Reports
+          {t('reports.title')}
         </Text>
-        <Text style={s.subtitle}>Completion analytics by period.</Text>
+        <Text style={s.subtitle}>{t('reports.subtitle')}</Text>
       </View>
       <DateBar anchor={anchor} onMove={onMove} palette={palette} s={s} />
       <PeriodChoices period={period} onChoose={setPeriod} s={s} />
       <Metrics metrics={metrics} palette={palette} s={s} />
-      <ActivityCard title={`${periodLabel} activity`} series={metrics.series} s={s} />
+      <ActivityCard
+        title={t('reports.activity', { period: periodLabel })}
+        series={metrics.series}
+        s={s}
+      />
       <PerformanceCard
         metrics={metrics}
         state={state}

@@ -42,6 +42,7 @@ describe('Settings', () => {
       'Settings',
       'Reminders',
       'Theme',
+      'Language',
       'Storage',
       'About and privacy',
     ]);
@@ -67,7 +68,8 @@ describe('Settings', () => {
       .getAllByRole('radio')
       .filter((r) => r.props.accessibilityState?.checked)
       .map((r) => r.props.accessibilityLabel);
-    expect(checked).toEqual([label]);
+    // The language card below keeps its own choice: the device's.
+    expect(checked).toEqual([label, 'System language']);
   });
 
   test('pressing a theme row applies it and moves the mark', () => {

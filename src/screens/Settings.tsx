@@ -25,6 +25,7 @@ import {
   type BackupControls,
   type SyncControls,
 } from './settings';
+import { LanguageSection } from './settings/LanguageSection';
 import type { HostService, NotificationService } from '../platform';
 import { ReminderSection } from './settings/ReminderSection';
 
@@ -214,6 +215,8 @@ export function Settings({
           })}
         </RadioGroup>
       </Card>
+
+      <LanguageSection state={state} palette={palette} apply={apply} />
 
       <Card title="Storage" s={s} icon={<Database color={palette.primary} size={18} aria-hidden />}>
         <Text style={s.muted}>Your tracker data is stored locally on this device.</Text>

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Choice, heading, RadioGroup, themedStyles, type Apply, type Palette } from '../ui';
 import { completeOnboarding, setTheme, type Theme } from '../core';
+import { useTexts, type TextKey } from '../i18n';
 
 export interface WelcomeProps {
   readonly theme: string;
@@ -12,10 +13,10 @@ export interface WelcomeProps {
 
 const THEME_VALUES: readonly Theme[] = ['system', 'light', 'dark'];
 
-const THEMES: readonly { theme: Theme; label: string }[] = [
-  { theme: 'system', label: 'System' },
-  { theme: 'light', label: 'Light' },
-  { theme: 'dark', label: 'Dark' },
+const THEMES: readonly { theme: Theme; label: TextKey }[] = [
+  { theme: 'system', label: 'theme.system' },
+  { theme: 'light', label: 'theme.light' },
+  { theme: 'dark', label: 'theme.dark' },
 ];
 
 const useStyles = themedStyles((p) => ({
@@ -49,6 +50,7 @@ const useStyles = themedStyles((p) => ({
 
 export function Welcome({ theme, palette, apply }: WelcomeProps) {
   const s = useStyles(palette);
+  const t = useTexts();
   return (
     <ScrollView contentContainerStyle={s.scroll}>
       <View style={s.content} role="main">
@@ -56,14 +58,12 @@ export function Welcome({ theme, palette, apply }: WelcomeProps) {
           <Check size={52} color={palette.onFill} strokeWidth={3} aria-hidden />
         </View>
         <Text style={s.title} {...heading(1)}>
-          Welcome to Quorvel
+          {t('welcome.title')}
         </Text>
-        <Text style={s.text}>
-          A calm, private place to mark the small things you want to keep doing.
-        </Text>
-        <Text style={s.label}>Choose a theme</Text>
+        <Text style={s.text}>{t('welcome.text')}</Text>
+        <Text style={s.label}>{t('welcome.chooseTheme')}</Text>
         <RadioGroup
-          label="Choose a theme"
+          label={t('welcome.chooseTheme')}
           value={theme}
           values={THEME_VALUES}
           onChange={(chosen) => apply((state) => setTheme(state, chosen))}
@@ -73,8 +73,8 @@ export function Welcome({ theme, palette, apply }: WelcomeProps) {
             <Choice
               key={choice.theme}
               value={choice.theme}
-              label={choice.label}
-              accessibilityLabel={`${choice.label} theme`}
+              label={t(choice.label)}
+              accessibilityLabel={t('welcome.themeLabel', { theme: t(choice.label) })}
               selected={theme === choice.theme}
               palette={palette}
             />
@@ -82,11 +82,11 @@ export function Welcome({ theme, palette, apply }: WelcomeProps) {
         </RadioGroup>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Get started"
+          accessibilityLabel={t('welcome.start')}
           onPress={() => apply(completeOnboarding)}
           style={s.button}
         >
-          <Text style={s.buttonText}>Get started</Text>
+          <Text style={s.buttonText}>{t('welcome.start')}</Text>
         </Pressable>
       </View>
     </ScrollView>

@@ -39,7 +39,7 @@ import {
   TABLES,
 } from './schema';
 import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from './notes';
-import { documentText, readSettings } from './settings';
+import { documentText, readSettings, withLanguage } from './settings';
 import {
   batch,
   exec,
@@ -625,6 +625,7 @@ function readFrom(head: readonly Settled[], tables: Set<unknown>, days: DayParts
     // Only a file with skipped days gives the member, so other states keep their shape.
     ...(Object.keys(skips.skipped).length > 0 ? { skipped: skips.skipped } : {}),
     theme: settings.theme,
+    ...withLanguage(settings.language),
     reminders: settings.reminders,
     onboardingComplete: settings.onboardingComplete,
   };

@@ -13,7 +13,10 @@ import { noteText } from './notes';
 import { isRecord, member } from './schema';
 
 /** The part of the state the settings document holds. */
-export type Settings = Pick<TrackerState, 'theme' | 'reminders' | 'notes' | 'onboardingComplete'>;
+export type Settings = Pick<
+  TrackerState,
+  'theme' | 'language' | 'reminders' | 'notes' | 'onboardingComplete'
+>;
 
 export const UPSERT_SETTINGS =
   'INSERT INTO app_state (id, data, updated_at) VALUES (1, ?, ?) ' +
@@ -21,6 +24,11 @@ export const UPSERT_SETTINGS =
 
 function themeOf(value: unknown): string {
   return typeof value === 'string' && value !== '' ? value : 'system';
+}
+
+/** A chosen language's code; anything else (absent in older files) means the device's. */
+function languageOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' && value.length <= 35 ? value : undefined;
 }
 
 // Each keystroke in a note saves the whole document, so the JSON of every item's notes is kept
@@ -71,7 +79,10 @@ export function documentText(settings: Partial<Settings>): string {
   return settingsText({ ...settings, notes: undefined });
 }
 
-/** Compact JSON with theme, reminders, notes and onboardingComplete, in that order. */
+/**
+ * Compact JSON with theme, reminders, notes and onboardingComplete, in that order, and the
+ * language last when one is chosen (so a file with none reads exactly as before).
+ */
 export function settingsText(settings: Partial<Settings>): string {
   const head = JSON.stringify({
     theme: themeOf(settings.theme),
@@ -79,7 +90,9 @@ export function settingsText(settings: Partial<Settings>): string {
   });
   const notes = settings.notes == null ? '{}' : notesJson(settings.notes);
   const onboarding = isPresent(settings.onboardingComplete);
-  return `${head.slice(0, -1)},"notes":${notes},"onboardingComplete":${onboarding}}`;
+  const language = languageOf(settings.language);
+  const tail = language === undefined ? '' : `,"language":${JSON.stringify(language)}`;
+  return `${head.slice(0, -1)},"notes":${notes},"onboardingComplete":${onboarding}${tail}}`;
 }
 
 /** A flat notes member as day maps; entries that do not split are skipped, odd values kept as text. */
@@ -120,5 +133,11 @@ export function readSettings(data: unknown): Settings {
       : { ...initialState.reminders },
     notes: notesOf(member(doc, 'notes')),
     onboardingComplete: isPresent(member(doc, 'onboardingComplete')),
+    ...withLanguage(languageOf(member(doc, 'language'))),
   };
+}
+
+/** `{ language }` when one is chosen, else nothing: the state has no member for System. */
+export function withLanguage(language: string | undefined): { language?: string } {
+  return language === undefined ? {} : { language };
 }

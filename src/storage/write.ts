@@ -30,7 +30,7 @@ import { writeSkipped } from './skipped';
 import { INSERT_AMOUNT, INSERT_CHECK_IN, storedAmount } from './schema';
 import { filesElsewhere } from './elsewhere';
 import { writeNotes } from './notes';
-import { documentText, UPSERT_SETTINGS, type Settings } from './settings';
+import { documentText, UPSERT_SETTINGS, withLanguage, type Settings } from './settings';
 
 /** How an item becomes its row; the storage passes one that remembers rows per item object. */
 export type RowOf = (item: unknown, now: number) => SqlValue[];
@@ -58,6 +58,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
 function settingsOf(state: TrackerState): Settings {
   return {
     theme: state.theme,
+    ...withLanguage(state.language),
     reminders: state.reminders,
     notes: state.notes,
     onboardingComplete: state.onboardingComplete,
@@ -68,6 +69,7 @@ function sameSettings(state: TrackerState, settings: Settings | null): boolean {
   return (
     settings !== null &&
     state.theme === settings.theme &&
+    state.language === settings.language &&
     state.reminders === settings.reminders &&
     state.onboardingComplete === settings.onboardingComplete
   );

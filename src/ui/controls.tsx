@@ -26,6 +26,9 @@ export const MIN_TARGET = 48;
 export const wholeWords: ViewStyle =
   Platform.OS === 'web' ? ({ flexBasis: 'min-content' } as unknown as ViewStyle) : {};
 
+/** An arrow drawn the other way round, for a right-to-left language. */
+export const mirrored: ViewStyle = { transform: [{ scaleX: -1 }] };
+
 /** A heading of the given level: level 1 names the screen, level 2 a card or section. */
 export function heading(level: 1 | 2): TextProps {
   // react-native-web draws an <h1>…<h6> from aria-level; Android reads the role alone.

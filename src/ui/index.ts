@@ -3,6 +3,7 @@ export {
   Choice,
   ChoiceButton,
   heading,
+  mirrored,
   MIN_TARGET,
   Radio,
   RadioGroup,

@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Item } from '../../core';
+import { useTexts } from '../../i18n';
 import { ItemGlyph, MIN_TARGET, useDecimalMark, type Palette } from '../../ui';
 import { useStyles } from './styles';
 import { categoryOf, summaryOf } from './summary';
@@ -37,12 +38,13 @@ function ItemName({
   style: StyleProp<TextStyle>;
   linkStyle: StyleProp<TextStyle>;
 }) {
+  const t = useTexts();
   if (onOpen === undefined) return <Text style={style}>{item.name}</Text>;
   return (
     <Pressable
       onPress={() => onOpen(item.id)}
       accessibilityRole="link"
-      accessibilityLabel={`Open ${item.name}`}
+      accessibilityLabel={t('items.open', { name: item.name })}
       style={{ minHeight: MIN_TARGET, justifyContent: 'center' }}
     >
       <Text style={[style, linkStyle]}>{item.name}</Text>
@@ -63,6 +65,7 @@ export const ActiveCard = memo(function ActiveCard({
   onOpen,
 }: ActiveCardProps) {
   const s = useStyles(palette);
+  const t = useTexts();
   const mark = useDecimalMark();
   return (
     <View style={s.card}>
@@ -81,7 +84,7 @@ export const ActiveCard = memo(function ActiveCard({
       <View style={s.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Move item up"
+          accessibilityLabel={t('items.moveUp')}
           disabled={!canMoveUp}
           aria-disabled={!canMoveUp}
           onPress={() => onMove(item.id, -1)}
@@ -91,7 +94,7 @@ export const ActiveCard = memo(function ActiveCard({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Move item down"
+          accessibilityLabel={t('items.moveDown')}
           disabled={!canMoveDown}
           aria-disabled={!canMoveDown}
           onPress={() => onMove(item.id, 1)}
@@ -101,7 +104,7 @@ export const ActiveCard = memo(function ActiveCard({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Edit ${item.name}`}
+          accessibilityLabel={t('items.edit', { name: item.name })}
           onPress={() => onEdit(item)}
           style={s.action}
         >
@@ -109,7 +112,7 @@ export const ActiveCard = memo(function ActiveCard({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Archive ${item.name}`}
+          accessibilityLabel={t('items.archive', { name: item.name })}
           onPress={() => onArchive(item.id)}
           style={s.action}
         >
@@ -117,7 +120,7 @@ export const ActiveCard = memo(function ActiveCard({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete ${item.name}`}
+          accessibilityLabel={t('items.delete', { name: item.name })}
           onPress={() => onDelete(item.id, item.name)}
           style={s.action}
         >
@@ -140,6 +143,7 @@ export const ArchivedCard = memo(function ArchivedCard({
   onOpen?: (id: string) => void;
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   return (
     <View style={[s.card, s.cardHead]}>
       <View style={s.cardTexts}>
@@ -148,11 +152,11 @@ export const ArchivedCard = memo(function ArchivedCard({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Restore ${item.name}`}
+        accessibilityLabel={t('items.restoreLabel', { name: item.name })}
         onPress={() => onRestore(item.id)}
         style={s.restore}
       >
-        <Text style={s.restoreText}>Restore</Text>
+        <Text style={s.restoreText}>{t('items.restore')}</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { formatCount, useTexts } from '../../i18n';
 import type { SeriesBucket } from '../../reports';
 import { heading } from '../../ui';
 import type { ReportStyles } from './styles';
@@ -21,6 +22,7 @@ export const ActivityCard = memo(function ActivityCard({
 }) {
   // A top below 1 (every rate 0) would divide by zero.
   const top = Math.max(1, ...series.map((bucket) => bucket.rate));
+  const t = useTexts();
   return (
     <View style={s.card}>
       <Text style={s.cardTitle} {...heading(2)}>
@@ -29,14 +31,14 @@ export const ActivityCard = memo(function ActivityCard({
       <View style={s.bars}>
         {series.map((bucket, index) => {
           const due = bucket.possible > 0;
-          const figure = due ? `${bucket.rate}%` : '—';
+          const figure = due ? t('reports.percent', { value: formatCount(bucket.rate) }) : '—';
           return (
             <View
               key={`${index}-${bucket.label}`}
               testID={`activity-${index}`}
               style={s.barGroup}
               accessible
-              accessibilityLabel={`${bucket.label}: ${due ? figure : 'nothing due'}`}
+              accessibilityLabel={`${bucket.label}: ${due ? figure : t('reports.nothingDue')}`}
             >
               <Text style={s.barFigure}>{figure}</Text>
               <View style={s.barTrack}>

@@ -22,17 +22,11 @@ import {
   type Item,
   type TrackerState,
 } from '../../core';
+import { useTexts } from '../../i18n';
 import { heatLevel, type HeatLevel } from '../../reports';
 import { dayText, firstDayOfWeek, weekdayInitials } from './format';
 import { AmountSheet, type OpenDay } from './AmountSheet';
 import type { ReportStyles } from './styles';
-
-const HEAT_TEXT: Readonly<Record<HeatLevel, string>> = {
-  'nothing-due': 'nothing due',
-  'all-complete': 'all complete',
-  'some-complete': 'some complete',
-  'none-complete': 'none complete',
-};
 
 function heatColor(level: HeatLevel, palette: Palette): string {
   switch (level) {
@@ -86,6 +80,7 @@ function Heatmap({
   palette: Palette;
   s: ReportStyles;
 }) {
+  const t = useTexts();
   const first = firstDayOfWeek();
   return (
     <View style={s.dayGrid}>
@@ -99,7 +94,7 @@ function Heatmap({
             style={s.dayCell}
             accessible
             role="img"
-            accessibilityLabel={`${dayText(day)}, ${HEAT_TEXT[level]}`}
+            accessibilityLabel={`${dayText(day)}, ${t(`heat.${level}`)}`}
           >
             <View
               testID="heat-square"
@@ -135,6 +130,7 @@ function HistoryGrid({
   onOpen: (open: OpenDay) => void;
   s: ReportStyles;
 }) {
+  const t = useTexts();
   const first = firstDayOfWeek();
   // An amount item's day opens its amount; a done item's day toggles.
   const amounts = isAmountItem(item);
@@ -169,13 +165,13 @@ function HistoryGrid({
         const skip = () => apply((current) => toggleSkipped(current, item, day));
         const status = due
           ? complete
-            ? 'complete'
+            ? t('day.complete')
             : skipped
-              ? 'skipped'
-              : 'not complete'
+              ? t('day.skipped')
+              : t('day.notComplete')
           : complete
-            ? 'not due, complete'
-            : 'not due';
+            ? t('day.notDueComplete')
+            : t('day.notDue');
         return (
           <Pressable
             key={localKey(day)}
@@ -237,20 +233,21 @@ export const HistoryCard = memo(function HistoryCard({
   s: ReportStyles;
 }) {
   const [open, setOpen] = useState<OpenDay | null>(null);
+  const t = useTexts();
   return (
     <View style={s.card}>
       <Text style={s.cardTitle} {...heading(2)}>
-        28-day calendar heatmap
+        {t('reports.heatmap')}
       </Text>
-      <Text style={s.hint}>Tap an item below, then tap a date to edit its history.</Text>
+      <Text style={s.hint}>{t('reports.heatmapHint')}</Text>
       <Heatmap state={state} days={days} palette={palette} s={s} />
       {shown === undefined ? (
-        <Empty text="Add an item to start editing history." palette={palette} />
+        <Empty text={t('reports.historyEmpty')} palette={palette} />
       ) : (
         <>
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             <RadioGroup
-              label="Item to edit"
+              label={t('reports.itemToEdit')}
               value={shown.id}
               values={active.map((item) => item.id)}
               onChange={onSelect}
@@ -275,8 +272,8 @@ export const HistoryCard = memo(function HistoryCard({
           </ScrollView>
           <Text style={s.gridLine}>
             {isAmountItem(shown)
-              ? `${shown.name} · tap dates to enter amounts`
-              : `${shown.name} · tap dates to toggle completion`}
+              ? t('reports.gridLineAmounts', { name: shown.name })
+              : t('reports.gridLine', { name: shown.name })}
           </Text>
           <HistoryGrid
             state={state}

@@ -1,21 +1,27 @@
-// Formatters cost far more to build than to use; undefined is the device's locale.
-let anchorFormat: Intl.DateTimeFormat | undefined;
-let dayFormat: Intl.DateTimeFormat | undefined;
+import { appLocale } from '../../i18n';
+
+// Formatters cost far more to build than to use: one per locale and kind.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatOf(options: Intl.DateTimeFormatOptions, kind: string): Intl.DateTimeFormat {
+  const locale = appLocale();
+  const key = `${locale} ${kind}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
+}
 
 /** The date bar's text: abbreviated month, day number and year. */
 export function anchorText(date: Date): string {
-  anchorFormat ??= new Intl.DateTimeFormat(undefined, {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  });
-  return anchorFormat.format(date);
+  return formatOf({ month: 'short', day: 'numeric', year: 'numeric' }, 'anchor').format(date);
 }
 
 /** A day for screen readers: abbreviated month and day number. */
 export function dayText(date: Date): string {
-  dayFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
-  return dayFormat.format(date);
+  return formatOf({ month: 'short', day: 'numeric' }, 'day').format(date);
 }
 
 interface WeekInfo {
@@ -51,21 +57,19 @@ function readFirstDay(tag: string | undefined): number {
   }
 }
 
-let initialFormat: Intl.DateTimeFormat | undefined;
+const initials = new Map<string, readonly string[]>();
 
-const initials = new Map<number, readonly string[]>();
-
-/** The seven weekday initials, starting on `first` (0 Sunday), in the device's language. */
+/** The seven weekday initials, starting on `first` (0 Sunday), in the shown language. */
 export function weekdayInitials(first: number): readonly string[] {
-  let found = initials.get(first);
+  const key = `${appLocale()} ${first}`;
+  let found = initials.get(key);
   if (found === undefined) {
-    initialFormat ??= new Intl.DateTimeFormat(undefined, { weekday: 'narrow' });
-    const format = initialFormat;
+    const format = formatOf({ weekday: 'narrow' }, 'initial');
     // 2023-01-01 was a Sunday; noon keeps every zone on the same day.
     found = Array.from({ length: 7 }, (_, i) =>
       format.format(new Date(2023, 0, 1 + ((first + i) % 7), 12)),
     );
-    initials.set(first, found);
+    initials.set(key, found);
   }
   return found;
 }

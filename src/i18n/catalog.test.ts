@@ -1,0 +1,178 @@
+import before from './catalog/english-before.json';
+import { en, type TextKey } from './catalog/en';
+import { loadCatalog, switchLanguage, t, texts, type Values } from './i18n';
+import { LANGUAGE_CODES, resolveLanguage, type LanguageCode } from './languages';
+
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+const englishKeys = Object.keys(en);
+const plainKeys = englishKeys.filter((key) => !PLURAL.test(key));
+const pluralBases = [...new Set(englishKeys.filter((key) => PLURAL.test(key)).map(baseOf))];
+
+function baseOf(key: string): string {
+  return key.replace(PLURAL, '');
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map((m) => m[1]).sort();
+}
+
+function englishText(key: string): string {
+  return (en as Record<string, string>)[key];
+}
+
+afterEach(async () => {
+  await switchLanguage('en', 'en');
+});
+
+describe.each(LANGUAGE_CODES.filter((code) => code !== 'en'))('the %s catalog', (code) => {
+  let catalog: Record<string, string>;
+  beforeAll(async () => {
+    catalog = (await loadCatalog(code)) as Record<string, string>;
+  });
+
+  test('has every English key and no other', () => {
+    const keys = Object.keys(catalog);
+    expect(keys.filter((key) => !PLURAL.test(key)).sort()).toEqual([...plainKeys].sort());
+    expect(keys.filter((key) => PLURAL.test(key) && !pluralBases.includes(baseOf(key)))).toEqual(
+      [],
+    );
+  });
+
+  test('has exactly the plural forms its language needs', () => {
+    const forms = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+    for (const base of pluralBases) {
+      const present = Object.keys(catalog)
+        .filter((key) => PLURAL.test(key) && baseOf(key) === base)
+        .map((key) => key.slice(base.length + 1));
+      expect({ base, forms: present.sort() }).toEqual({ base, forms: [...forms].sort() });
+    }
+  });
+
+  test('keeps every placeholder of English, and adds none', () => {
+    for (const key of plainKeys) {
+      expect({ key, found: placeholders(catalog[key]) }).toEqual({
+        key,
+        found: placeholders(englishText(key)),
+      });
+    }
+    // A plural form may leave out the count ("one day"), nothing else.
+    for (const key of Object.keys(catalog).filter((k) => PLURAL.test(k))) {
+      const english = placeholders(englishText(`${baseOf(key)}_other`));
+      const found = placeholders(catalog[key]);
+      expect({ key, found }).toEqual({
+        key,
+        found: found.includes('count') ? english : english.filter((name) => name !== 'count'),
+      });
+    }
+  });
+
+  test('translates: no text is left as the English one, apart from names', () => {
+    const same = plainKeys.filter(
+      (key) =>
+        catalog[key] === englishText(key) &&
+        /[a-z]{4}/.test(englishText(key).replace(/\{\{[^}]+\}\}/g, '')),
+    );
+    // Words several languages share with English, and the app's own name.
+    const shared = /^(System|General|Items|Tabs|Quorvel|Week \{\{number\}\}|Start)$/;
+    expect(same.filter((key) => !shared.test(englishText(key)))).toEqual([]);
+  });
+});
+
+describe('plural forms follow each language', () => {
+  test.each([
+    ['en', 1, '1 left today: Read'],
+    ['en', 2, '2 left today: Read'],
+    ['pl', 1, 'Dziś została 1 pozycja: Read'],
+    ['pl', 2, 'Dziś zostały 2 pozycje: Read'],
+    ['pl', 5, 'Dziś zostało 5 pozycji: Read'],
+    ['pl', 12, 'Dziś zostało 12 pozycji: Read'],
+    ['pl', 22, 'Dziś zostały 22 pozycje: Read'],
+    ['ru', 1, 'Сегодня остался 1 пункт: Read'],
+    ['ru', 3, 'Сегодня осталось 3 пункта: Read'],
+    ['ru', 5, 'Сегодня осталось 5 пунктов: Read'],
+    ['ru', 21, 'Сегодня остался 21 пункт: Read'],
+    ['ar', 1, 'تبقّى عنصر واحد اليوم: Read'],
+    ['ar', 2, 'تبقّى عنصران اليوم: Read'],
+    ['ar', 3, 'تبقّت 3 عناصر اليوم: Read'],
+    ['ar', 11, 'تبقّى 11 عنصرًا اليوم: Read'],
+    ['ar', 100, 'تبقّى 100 عنصر اليوم: Read'],
+    ['ja', 1, '今日の残り 1 件: Read'],
+  ] as const)('%s with %i', async (code, count, expected) => {
+    await switchLanguage(code as LanguageCode, code);
+    expect(t('reminder.left', { count, names: 'Read' })).toBe(expected);
+  });
+});
+
+test('a key a language lacks falls back to English', async () => {
+  const german = (await loadCatalog('de')) as Record<string, string>;
+  const { 'items.title': _left, ...partial } = german;
+  texts.addResourceBundle('de', 'translation', partial, false, true);
+  try {
+    await switchLanguage('de', 'de-DE');
+    expect(t('items.title')).toBe('Items');
+    expect(t('items.lead')).toBe(german['items.lead']);
+  } finally {
+    texts.addResourceBundle('de', 'translation', german, false, true);
+  }
+});
+
+test('every English text is one the screens showed before the catalog', () => {
+  // Texts this change added: the language choice, the navigation's name, the list separator.
+  const added = new Set([
+    'tabs.label',
+    'settings.language',
+    'settings.languageHint',
+    'settings.languageRestart',
+    'language.system',
+    'language.systemLabel',
+    'reminder.separator',
+  ]);
+  const shown = new Set(before as string[]);
+  // Texts the code put together from parts before: what the old code made for these values.
+  const composed: readonly (readonly [TextKey, Values, string])[] = [
+    ['reminder.week', { done: 1, times: 3 }, '1 of 3 this week so far'],
+    ['reminder.month', { done: 0, times: 2 }, '0 of 2 this month so far'],
+    ['items.perWeek', { count: 1 }, '1 time per week'],
+    ['items.perWeek', { count: 3 }, '3 times per week'],
+    ['items.perMonth', { count: 1 }, '1 time per month'],
+    ['items.perMonth', { count: 12 }, '12 times per month'],
+  ];
+  for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
+  const parts = new Set(composed.map(([key]) => key as string));
+  const unknown = englishKeys
+    .filter((key) => !added.has(key) && !parts.has(baseOf(key)))
+    .map((key) => [key, englishText(key).replace(/\{\{[^}]+\}\}/g, '{{}}')])
+    .filter(([, text]) => !shown.has(text));
+  expect(unknown).toEqual([]);
+});
+
+describe('the language and the locale', () => {
+  const device = (...tags: string[]) => tags.map((languageTag) => ({ languageTag }));
+  test.each([
+    [undefined, device('de-AT', 'en-US'), 'de', 'de-AT'],
+    [undefined, device('sw-KE', 'fr-CA'), 'fr', 'fr-CA'],
+    [undefined, device('sw-KE'), 'en', 'sw-KE'],
+    [undefined, device('zh-CN'), 'zh-Hans', 'zh-CN'],
+    [undefined, device('zh-Hant-TW', 'ja-JP'), 'ja', 'ja-JP'],
+    [undefined, device('zh-TW'), 'en', 'zh-TW'],
+    [undefined, device('pt-PT'), 'pt-BR', 'pt-PT'],
+    [undefined, [], 'en', 'en'],
+    ['ja', device('de-DE'), 'ja', 'ja'],
+    ['de', device('en-US', 'de-CH'), 'de', 'de-CH'],
+    // A code from a newer version, or a damaged file: the device decides.
+    ['xx', device('it-IT'), 'it', 'it-IT'],
+  ] as const)('chosen %s on a device %j: %s, %s', (chosen, locales, language, locale) => {
+    expect(resolveLanguage(chosen, locales)).toEqual({ language, locale });
+  });
+});
+
+test('Android is told every language, for its per-app language setting', () => {
+  const config = require('../../app.json') as {
+    expo: { plugins: (string | [string, { supportedLocales?: { android?: string[] } }])[] };
+  };
+  const plugin = config.expo.plugins.find(
+    (entry): entry is [string, { supportedLocales?: { android?: string[] } }] =>
+      Array.isArray(entry) && entry[0] === 'expo-localization',
+  );
+  expect(plugin?.[1].supportedLocales?.android).toEqual([...LANGUAGE_CODES]);
+});

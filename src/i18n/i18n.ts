@@ -1,0 +1,105 @@
+// First: plural rules for i18next, which reads them as it starts.
+import './plurals';
+
+import { createInstance, type i18n } from 'i18next';
+import { useCallback } from 'react';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { en, type TextKey, type Translation } from './catalog/en';
+import { isRightToLeft, type LanguageCode } from './languages';
+import { LOADERS } from './loaders';
+
+/** One catalog's texts, for the tests that compare languages. */
+export function loadCatalog(language: LanguageCode): Promise<Translation> {
+  return language === 'en' ? Promise.resolve(en) : LOADERS[language]();
+}
+
+export const texts: i18n = createInstance();
+
+void texts.use(initReactI18next).init({
+  lng: 'en',
+  fallbackLng: 'en',
+  resources: { en: { translation: en } },
+  // Keys are flat: "items.title", not nested objects.
+  keySeparator: false,
+  nsSeparator: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  initAsync: false,
+});
+
+let shownLocale = 'en';
+
+/** The locale dates and numbers are written in: the language's, with the device's region. */
+export function appLocale(): string {
+  return shownLocale;
+}
+
+/**
+ * Switches the texts to `language` once its catalog is loaded, with `locale` for dates and
+ * numbers. A catalog that fails to load leaves English, which every key falls back to.
+ */
+export async function switchLanguage(language: LanguageCode, locale: string): Promise<void> {
+  if (language !== 'en' && !texts.hasResourceBundle(language, 'translation')) {
+    try {
+      texts.addResourceBundle(language, 'translation', await LOADERS[language]());
+    } catch {
+      language = 'en';
+    }
+  }
+  shownLocale = supportedLocale(locale, language);
+  await texts.changeLanguage(language);
+}
+
+/** `locale` where Intl knows it, else the language itself. */
+function supportedLocale(locale: string, language: LanguageCode): string {
+  try {
+    if (Intl.DateTimeFormat.supportedLocalesOf([locale]).length > 0) return locale;
+  } catch {
+    // An odd tag from the device: the language's own is sound.
+  }
+  return language;
+}
+
+/** The shown language's direction, for the page and the phone's layout. */
+export function textDirection(): 'rtl' | 'ltr' {
+  return isRightToLeft(texts.language as LanguageCode) ? 'rtl' : 'ltr';
+}
+
+export type Values = Readonly<Record<string, string | number>>;
+
+/** A text of the shown language; `{{name}}` placeholders filled from `values`. */
+export function t(key: TextKey, values?: Values): string {
+  return texts.t(key, values as Record<string, unknown>) as string;
+}
+
+/** `t` for a component: it draws again in the new language when the language changes. */
+export function useTexts(): (key: TextKey, values?: Values) => string {
+  const { t: shown } = useTranslation();
+  return useCallback(
+    (key: TextKey, values?: Values) => shown(key, values as Record<string, unknown>) as string,
+    [shown],
+  );
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A whole count in the shown locale's digits, ungrouped as the screens have always shown it
+ * ("1234"); the decimal amounts keep their own mark.
+ */
+export function formatCount(value: number): string {
+  const locale = shownLocale;
+  let format = numberFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { useGrouping: false, maximumFractionDigits: 0 });
+    numberFormats.set(locale, format);
+  }
+  return format.format(value);
+}
+
+/** The shown language's direction, for a component that draws arrows: it follows a change. */
+export function useDirection(): 'rtl' | 'ltr' {
+  useTranslation();
+  return textDirection();
+}

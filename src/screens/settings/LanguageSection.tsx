@@ -1,0 +1,100 @@
+import Languages from 'lucide-react-native/icons/languages';
+import { Text, View, type TextProps } from 'react-native';
+
+import { setLanguage, type TrackerState } from '../../core';
+import { isLanguageCode, LANGUAGES, useTexts } from '../../i18n';
+import {
+  heading,
+  MIN_TARGET,
+  Radio,
+  RadioGroup,
+  themedStyles,
+  type Apply,
+  type Palette,
+} from '../../ui';
+import { useSectionStyles } from './styles';
+
+const SYSTEM = 'system';
+const VALUES = [SYSTEM, ...LANGUAGES.map(({ code }) => code)];
+
+const useStyles = themedStyles((p) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: MIN_TARGET,
+    paddingVertical: 4,
+  },
+  label: { color: p.text, fontSize: 15, flex: 1 },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: p.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: p.primary, borderColor: p.primary },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.onFill },
+}));
+
+/** The Language card: System (the device's) or one of the languages, each in its own words. */
+export function LanguageSection({
+  state,
+  palette,
+  apply,
+}: {
+  state: TrackerState;
+  palette: Palette;
+  apply: Apply;
+}) {
+  const card = useSectionStyles(palette);
+  const s = useStyles(palette);
+  const t = useTexts();
+  const chosen = isLanguageCode(state.language) ? state.language : SYSTEM;
+  const rows = [
+    // Named apart from the theme's System row beside it.
+    {
+      value: SYSTEM,
+      name: t('language.system'),
+      label: t('language.systemLabel'),
+      lang: undefined,
+    },
+    ...LANGUAGES.map(({ code, name }) => ({ value: code, name, label: name, lang: code })),
+  ];
+  return (
+    <View style={card.card}>
+      <View style={s.row}>
+        <Languages color={palette.primary} size={18} aria-hidden />
+        <Text style={card.cardTitle} {...heading(2)}>
+          {t('settings.language')}
+        </Text>
+      </View>
+      <Text style={card.muted}>{t('settings.languageHint')}</Text>
+      <RadioGroup
+        label={t('settings.language')}
+        value={chosen}
+        values={VALUES}
+        onChange={(value) =>
+          apply((current) => setLanguage(current, value === SYSTEM ? undefined : value))
+        }
+      >
+        {rows.map(({ value, name, label, lang }) => {
+          const checked = value === chosen;
+          return (
+            <Radio key={value} value={value} style={s.row} accessibilityLabel={label}>
+              {/* Each name is read in its own language (react-native-web passes lang on). */}
+              <Text style={s.label} {...({ lang } as TextProps)}>
+                {name}
+              </Text>
+              <View style={[s.radio, checked && s.checked]}>
+                {checked ? <View style={s.dot} /> : null}
+              </View>
+            </Radio>
+          );
+        })}
+      </RadioGroup>
+    </View>
+  );
+}
