@@ -98,6 +98,25 @@ describe('what one device changes reaches the others', () => {
   });
 });
 
+describe('a sync right after a change', () => {
+  it('waits for the change to commit, where saves are queued (web)', async () => {
+    const a = simDevice(0, { time: () => time, random: Math.random, asyncCalls: true });
+    const b = simDevice(1, { time: () => time, random: Math.random });
+    opened.push(a, b);
+    a.state = stateWith([walk]);
+    await joinFolder(a, 'browser');
+    await joinFolder(b, 'phone');
+    const file = syncFileName(a.storage.sync!.self()!.device);
+    // Pressed "Sync now" before the tap's save had its turn.
+    a.state = toggleCheckIn(a.state, walk, days[0]);
+    void a.storage.saveState(a.state);
+    await a.engine.syncNow();
+    b.view.set(file, a.view.get(file)!);
+    await b.engine.syncNow();
+    expect(marks(b)).toEqual([localKey(days[0])]);
+  });
+});
+
 describe('erasing everything on one device', () => {
   it('drops its sync records and stops syncing; the other device keeps its data', async () => {
     const [a, b] = await devices(2, stateWith([walk], { walk: days }));

@@ -57,6 +57,8 @@ export interface SyncEngineOptions {
     next: TrackerState,
     point?: { readonly state: TrackerState; readonly reason: RestoreReason },
   ) => Promise<unknown>;
+  /** Settles once every save handed in so far has ended, so a sync sees the changes made before it. */
+  readonly settled?: () => Promise<void>;
   readonly now?: () => number;
   readonly random?: () => number;
   /** Runs `run` after `ms`; returns the cancel. The app's timers, so tests use fake ones. */
@@ -124,6 +126,7 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
   const report = () => options.onStatus?.(status());
 
   async function once(): Promise<void> {
+    await options.settled?.();
     const self = keeper.self();
     const state = options.current();
     if (self === null || self.folder === null || state === null) return;

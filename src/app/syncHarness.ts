@@ -27,12 +27,16 @@ export interface SimOptions {
   /** What becomes of a file one device wrote, for every other device. */
   readonly sent?: (from: SimDevice, name: string, text: string) => void;
   readonly file?: (index: number) => string;
+  /** Saves through the asynchronous calls, queued as on web. */
+  readonly asyncCalls?: boolean;
   /** The folder as this device sees it; a map of its own unless given. */
   readonly view?: Map<string, string>;
 }
 
 export function simDevice(index: number, options: SimOptions): SimDevice {
-  const db = openNodeDatabase(options.file?.(index) ?? ':memory:');
+  const db = openNodeDatabase(options.file?.(index) ?? ':memory:', {
+    asyncCalls: options.asyncCalls,
+  });
   const view = options.view ?? new Map<string, string>();
   const restorePoints: string[] = [];
   const device: { -readonly [K in keyof SimDevice]: SimDevice[K] } = {} as SimDevice;
@@ -62,6 +66,7 @@ export function simDevice(index: number, options: SimOptions): SimDevice {
       restorePoints.push(point.reason);
       return storage.replaceState(next, point);
     },
+    settled: () => storage.flush(),
     now,
     random: options.random,
     schedule: () => () => undefined,

@@ -43,7 +43,7 @@ export function useSync({
   const timers = services.timers;
 
   useEffect(() => {
-    if (folders === undefined || keeper === undefined) return;
+    if (folders === undefined || keeper === undefined || storage === null) return;
     const made = createSyncEngine({
       keeper,
       files: folders,
@@ -52,6 +52,7 @@ export function useSync({
         fromSync.current = next;
         return commit(next, point);
       },
+      settled: () => storage.flush(),
       schedule: timers === undefined ? undefined : (ms, run) => timers.after(ms, run),
       onStatus: setStatus,
     });
@@ -65,7 +66,7 @@ export function useSync({
       made.dispose();
       engine.current = null;
     };
-  }, [folders, keeper, current, commit, timers]);
+  }, [folders, keeper, storage, current, commit, timers]);
 
   useEffect(() => {
     if (state === null || state === fromSync.current) return;
