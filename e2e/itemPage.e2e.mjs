@@ -13,7 +13,9 @@ import {
   screenshot,
   startAsNewUser,
 } from './helpers.mjs';
-import { overflowing } from './fit.mjs';
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { overflowing, seriousOf } from './fit.mjs';
 import { brokenWords, clippedText, doubleText, spilledText } from './text.mjs';
 
 /** The long date the day editor names a day by, `back` days before today. */
@@ -66,6 +68,7 @@ test(
     await page.getByRole('button', { name: 'Open Read', exact: true }).click();
     await page.getByRole('heading', { name: 'Read', exact: true }).waitFor();
     await page.getByLabel('Current streak: 1 day', { exact: true }).waitFor();
+    assert.deepEqual(seriousOf(await new AxeBuilder({ page }).analyze()), []);
 
     // Yesterday, tapped in the drawn calendar, opens in the day editor; mark it there.
     const yesterday = await longDay(page, 1);
@@ -128,8 +131,12 @@ for (const { width, text, name } of SIZES) {
     const month = await page.evaluate(() =>
       new Intl.DateTimeFormat(undefined, { month: 'long' }).format(new Date()),
     );
-    await page.getByRole('button', { name: new RegExp(`^${month}: `) }).click();
+    await page.getByRole('button', { name: new RegExp(`, ${month}: `) }).click();
     await page.getByRole('button', { name: 'Close day', exact: true }).waitFor();
+    // Nothing serious for axe, in the theme that is hardest on colours, before the text grows.
+    if (width === 412) {
+      assert.deepEqual(seriousOf(await new AxeBuilder({ page }).analyze()), []);
+    }
     if (text !== 1) await doubleText(page);
     await page.waitForTimeout(100);
     const found = {

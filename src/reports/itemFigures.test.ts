@@ -287,6 +287,8 @@ describe('figures after a change', () => {
     for (const [back, amount] of changes) {
       state = setCheckInAmount(state, one, amount, addDays(TODAY, -back));
       const kept = itemFigures(state, one, TODAY);
+      // Drawn again without a change, the page finds the same figures.
+      expect(itemFigures({ ...state, theme: 'dark' }, one, TODAY)).toBe(kept);
       // A copy of the item finds nothing kept: its figures are read from scratch.
       const fresh = itemFigures(state, { ...one }, TODAY);
       expect(kept.timeline.status).toEqual(fresh.timeline.status);

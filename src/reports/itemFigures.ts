@@ -254,10 +254,7 @@ export function periodBars(
   const bars: Bar[] = [];
   for (let back = count - 1; back >= 0; back -= 1) {
     const start = periodStart(period, today, firstWeekday, back);
-    const end =
-      back === 0
-        ? periodStart(period, today, firstWeekday, -1)
-        : periodStart(period, today, firstWeekday, back - 1);
+    const end = periodStart(period, today, firstWeekday, back - 1);
     const endKey = localKey(end);
     let value = 0;
     let due = 0;

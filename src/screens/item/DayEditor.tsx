@@ -133,7 +133,7 @@ export function DayEditor({
         style={s.check}
       >
         <View style={[s.box, complete && s.boxDone]}>
-          {complete && <Check size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />}
+          {complete && <Check size={16} color={palette.onFill} strokeWidth={3} aria-hidden />}
         </View>
         <Text style={s.body}>{complete ? 'Done' : 'Not done'}</Text>
       </TapArea>
@@ -145,7 +145,7 @@ export function DayEditor({
         style={s.check}
       >
         <View style={[s.box, skipped && s.boxSkipped]}>
-          {skipped && <Minus size={16} color={fixedColors.onFill} strokeWidth={3} aria-hidden />}
+          {skipped && <Minus size={16} color={palette.onFill} strokeWidth={3} aria-hidden />}
         </View>
         <Text style={s.body}>{skipped ? 'Skipped' : 'Skip this day'}</Text>
       </TapArea>

@@ -57,7 +57,7 @@ describe('item page', () => {
     expect(screen.getByLabelText('Best streak: 10 days')).toBeTruthy();
     expect(screen.getAllByLabelText(/^10 days, Mar 1, 2025 to Mar 10, 2025$/)).toHaveLength(1);
     expect(screen.getByLabelText(/^3 days, Feb 1, 2025 to Feb 3, 2025$/)).toBeTruthy();
-    expect(screen.getByLabelText('March: 10 of 11 days')).toBeTruthy();
+    expect(screen.getByLabelText(/, March: 10 of 11 days$/)).toBeTruthy();
     expect(screen.getByLabelText('Total marks: 13')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'How strength works' }));
@@ -69,14 +69,14 @@ describe('item page', () => {
     const app = await start([read], { checkIns });
     fireEvent.press(screen.getByRole('button', { name: 'Open Read' }));
     // The month list opens its last day so far; a step back reaches yesterday.
-    fireEvent.press(screen.getByLabelText('March: 10 of 11 days'));
+    fireEvent.press(screen.getByLabelText(/, March: 10 of 11 days$/));
     const today = longDayText(WEDNESDAY);
     expect(screen.getByRole('checkbox', { name: `Read done on ${today}` })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     const yesterday = longDayText(new Date(2025, 2, 11));
     fireEvent.press(screen.getByRole('checkbox', { name: `Read done on ${yesterday}` }));
     await waitFor(() => expect(screen.getByLabelText('Current streak: 11 days')).toBeTruthy());
-    expect(screen.getByLabelText('March: 11 of 11 days')).toBeTruthy();
+    expect(screen.getByLabelText(/, March: 11 of 11 days$/)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     app.openTab('Reports');
@@ -90,7 +90,7 @@ describe('item page', () => {
     const app = await start([read], { checkIns });
     app.openTab('Items');
     fireEvent.press(screen.getByRole('link', { name: 'Open Read' }));
-    fireEvent.press(screen.getByLabelText('March: 10 of 11 days'));
+    fireEvent.press(screen.getByLabelText(/, March: 10 of 11 days$/));
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     const yesterday = longDayText(new Date(2025, 2, 11));
     fireEvent.press(screen.getByRole('checkbox', { name: `Read skipped on ${yesterday}` }));

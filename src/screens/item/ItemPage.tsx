@@ -240,7 +240,7 @@ export function ItemPage({
   const change = figures.change;
   const changeText = `${change > 0 ? '+' : change < 0 ? '−' : '±'}${Math.abs(change)} % this month`;
   const unit = item.unit.trim();
-  const description = (item as { description?: unknown }).description;
+  const description = item.description;
 
   return (
     <View style={s.screen}>

@@ -2,6 +2,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo, useMemo, useRef } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,11 +10,13 @@ import {
   useWindowDimensions,
   View,
   type GestureResponderEvent,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { heading, TapArea, type Palette } from '../../ui';
-import type { CalendarYear, Cell } from '../../reports';
+import type { CalendarYear, Cell, MonthSummary } from '../../reports';
 import { weekdayInitials } from '../reports/format';
 import { chartColors, type ItemStyles } from './styles';
 
@@ -25,6 +28,12 @@ function monthName(month: number, style: 'long' | 'short'): string {
     monthFormat.set(style, format);
   }
   return format.format(new Date(2000, month, 15));
+}
+
+/** A month's chip: its short name, and its done of due days once there are any. */
+function monthChip(month: MonthSummary): string {
+  const name = monthName(month.month, 'short');
+  return month.tracked && month.due > 0 ? `${name} ${month.done}/${month.due}` : name;
 }
 
 /** What a screen reader hears for one month of the calendar. */
@@ -209,6 +218,7 @@ const local = StyleSheet.create({
   weekdays: { marginRight: 4 },
   months: { height: 18 },
   month: { position: 'absolute', top: 0 },
+  pointer: { cursor: 'pointer' } as ViewStyle,
 });
 
 /**
@@ -333,13 +343,22 @@ export function YearCalendar({
                 palette={palette}
               />
               {/* One press area over the drawing, a leaf, so a tap's location is within it. */}
-              <Pressable
-                testID="calendar-days"
-                style={StyleSheet.absoluteFill}
-                onPress={onPress}
-                accessible={false}
-                focusable={false}
-              />
+              {Platform.OS === 'web' ? (
+                // A plain view that answers the click: never a tab stop inside the hidden drawing.
+                <View
+                  testID="calendar-days"
+                  style={[StyleSheet.absoluteFill, local.pointer]}
+                  {...({ onClick: onPress } as ViewProps)}
+                />
+              ) : (
+                <Pressable
+                  testID="calendar-days"
+                  style={StyleSheet.absoluteFill}
+                  onPress={onPress}
+                  accessible={false}
+                  focusable={false}
+                />
+              )}
             </View>
           </View>
         </ScrollView>
@@ -354,14 +373,11 @@ export function YearCalendar({
             aria-disabled={!month.tracked}
             onPress={() => (month.tracked ? onPickMonth(month.month) : undefined)}
             accessibilityRole="button"
-            accessibilityLabel={monthSummaryText(month.month, month.done, month.due, month.tracked)}
+            // The name starts with the chip's own text, as what is seen must be what is said.
+            accessibilityLabel={`${monthChip(month)}, ${monthSummaryText(month.month, month.done, month.due, month.tracked)}`}
             accessibilityHint="Opens the month’s days for editing"
           >
-            <Text style={[s.monthText, !month.tracked && s.monthOff]}>
-              {month.tracked && month.due > 0
-                ? `${monthName(month.month, 'short')} ${month.done}/${month.due}`
-                : monthName(month.month, 'short')}
-            </Text>
+            <Text style={[s.monthText, !month.tracked && s.monthOff]}>{monthChip(month)}</Text>
           </TapArea>
         ))}
       </View>

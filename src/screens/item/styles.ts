@@ -1,11 +1,4 @@
-import {
-  cardFrame,
-  fixedColors,
-  MIN_TARGET,
-  themedStyles,
-  wholeWords,
-  type Palette,
-} from '../../ui';
+import { cardFrame, MIN_TARGET, themedStyles, wholeWords, type Palette } from '../../ui';
 
 export const useItemStyles = themedStyles((p) => ({
   screen: { gap: 14 },
@@ -92,13 +85,13 @@ export const useItemStyles = themedStyles((p) => ({
     paddingHorizontal: 14,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: p.muted,
+    borderColor: p.edge,
     alignItems: 'center',
     justifyContent: 'center',
   },
   choiceChosen: { backgroundColor: p.primary, borderColor: p.primary },
   choiceText: { color: p.text, fontSize: 14, fontWeight: '600' },
-  choiceTextChosen: { color: fixedColors.onFill },
+  choiceTextChosen: { color: p.onFill },
   yearBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   yearButton: {
     width: MIN_TARGET,
@@ -117,7 +110,7 @@ export const useItemStyles = themedStyles((p) => ({
     paddingHorizontal: 10,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: p.border,
+    borderColor: p.edge,
   },
   monthText: { color: p.text, fontSize: 13 },
   // A month before the start or to come: there is nothing in it to open.
@@ -153,7 +146,7 @@ export const useItemStyles = themedStyles((p) => ({
     height: 26,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: p.muted,
+    borderColor: p.edge,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -166,7 +159,7 @@ export const useItemStyles = themedStyles((p) => ({
     paddingHorizontal: 10,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: p.muted,
+    borderColor: p.edge,
     color: p.text,
     fontSize: 16,
   },

@@ -45,7 +45,13 @@ function ItemName({
       onPress={() => onOpen(item.id)}
       accessibilityRole="link"
       accessibilityLabel={t('items.open', { name: item.name })}
-      style={{ minHeight: MIN_TARGET, justifyContent: 'center' }}
+      style={{
+        minHeight: MIN_TARGET,
+        minWidth: MIN_TARGET,
+        justifyContent: 'center',
+        alignSelf: 'flex-start',
+        maxWidth: '100%',
+      }}
     >
       <Text style={[style, linkStyle]}>{item.name}</Text>
     </Pressable>

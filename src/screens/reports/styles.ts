@@ -86,7 +86,12 @@ export const useReportStyles = themedStyles((p) => ({
   // A long name wraps; the figure beside it keeps its width.
   performanceName: { color: p.text, fontSize: 15, flexShrink: 1, minWidth: 0 },
   performanceLink: { color: p.primary, textDecorationLine: 'underline' },
-  performanceTap: { minHeight: MIN_TARGET, justifyContent: 'center', flexShrink: 1, minWidth: 0 },
+  performanceTap: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    flexShrink: 1,
+    minWidth: MIN_TARGET,
+  },
   performanceFigure: { color: p.primary, fontSize: 15, fontWeight: '700', flexShrink: 0 },
 
   dayGrid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
