@@ -106,6 +106,8 @@ function ownWrites(device: SimDevice, after: number): Written[] {
 
 async function simulate(seed: number): Promise<string | null> {
   const random = prng(seed);
+  // Drawn apart, so the kept seeds still make the runs they were kept for.
+  const queued = prng(seed ^ 0x5eed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   let time = Date.UTC(2026, 0, 5, 12);
   interface Delivery {
@@ -131,7 +133,8 @@ async function simulate(seed: number): Promise<string | null> {
     }
   };
   for (let i = 0; i < count; i += 1) {
-    const device = simDevice(i, { time: () => time, random, sent });
+    // Some devices save through the queued calls the web uses.
+    const device = simDevice(i, { time: () => time, random, sent, asyncCalls: queued() < 0.3 });
     device.skew = Math.round((random() * 2 - 1) * DAY);
     devices.push(device);
   }
