@@ -25,6 +25,7 @@ import {
   type BackupControls,
   type SyncControls,
 } from './settings';
+import { useTexts, type TextKey } from '../i18n';
 import { LanguageSection } from './settings/LanguageSection';
 import type { HostService, NotificationService } from '../platform';
 import { ReminderSection } from './settings/ReminderSection';
@@ -56,12 +57,12 @@ export interface SettingsProps {
 
 const THEMES: readonly {
   readonly theme: Theme;
-  readonly label: string;
+  readonly label: TextKey;
   readonly Icon: LucideIcon;
 }[] = [
-  { theme: 'system', label: 'System', Icon: Laptop },
-  { theme: 'light', label: 'Light', Icon: Sun },
-  { theme: 'dark', label: 'Dark', Icon: Moon },
+  { theme: 'system', label: 'theme.system', Icon: Laptop },
+  { theme: 'light', label: 'theme.light', Icon: Sun },
+  { theme: 'dark', label: 'theme.dark', Icon: Moon },
 ];
 const THEME_VALUES = THEMES.map(({ theme }) => theme);
 
@@ -175,13 +176,14 @@ export function Settings({
   sync,
 }: SettingsProps) {
   const s = useStyles(palette);
+  const t = useTexts();
   return (
     <View style={s.screen}>
       <View>
         <Text style={s.title} {...heading(1)}>
-          Settings
+          {t('settings.title')}
         </Text>
-        <Text style={s.subtitle}>Personalize Quorvel.</Text>
+        <Text style={s.subtitle}>{t('settings.subtitle')}</Text>
       </View>
 
       <ReminderSection
@@ -194,14 +196,15 @@ export function Settings({
         host={host}
       />
 
-      <Card title="Theme" s={s}>
+      <Card title={t('settings.theme')} s={s}>
         <RadioGroup
-          label="Theme"
+          label={t('settings.theme')}
           value={state.theme}
           values={THEME_VALUES}
           onChange={(theme) => apply((current) => setTheme(current, theme))}
         >
-          {THEMES.map(({ theme, label, Icon }) => {
+          {THEMES.map(({ theme, label: key, Icon }) => {
+            const label = t(key);
             const checked = state.theme === theme;
             return (
               <Radio key={theme} value={theme} style={s.themeRow} accessibilityLabel={label}>
@@ -218,17 +221,21 @@ export function Settings({
 
       <LanguageSection state={state} palette={palette} apply={apply} />
 
-      <Card title="Storage" s={s} icon={<Database color={palette.primary} size={18} aria-hidden />}>
-        <Text style={s.muted}>Your tracker data is stored locally on this device.</Text>
+      <Card
+        title={t('settings.storage')}
+        s={s}
+        icon={<Database color={palette.primary} size={18} aria-hidden />}
+      >
+        <Text style={s.muted}>{t('settings.storageText')}</Text>
         <View style={s.buttonRow}>
-          <Button label="Export JSON" onPress={onExport} s={s} />
-          <Button label="Import JSON" onPress={onImport} s={s} />
+          <Button label={t('settings.exportJson')} onPress={onExport} s={s} />
+          <Button label={t('settings.importJson')} onPress={onImport} s={s} />
         </View>
         {onExportCsv === undefined ? null : (
-          <Button label="Export CSV" onPress={onExportCsv} s={s} />
+          <Button label={t('settings.exportCsv')} onPress={onExportCsv} s={s} />
         )}
         {onImportLoop === undefined ? null : (
-          <Button label="Import from Loop" onPress={onImportLoop} s={s} />
+          <Button label={t('settings.importLoop')} onPress={onImportLoop} s={s} />
         )}
         {backups ? <BackupButtons controls={backups} palette={palette} /> : null}
       </Card>
@@ -238,12 +245,9 @@ export function Settings({
       {backups ? <RestorePointsCard controls={backups} palette={palette} /> : null}
       {sync ? <SyncCard controls={sync} palette={palette} /> : null}
 
-      <Card title="About and privacy" s={s}>
-        <Text style={s.muted}>
-          Quorvel works offline. Your tracker data stays on this device unless you explicitly export
-          a JSON backup.
-        </Text>
-        <Button label="Clear all local data" onPress={onClearData} s={s} danger />
+      <Card title={t('settings.about')} s={s}>
+        <Text style={s.muted}>{t('settings.aboutText')}</Text>
+        <Button label={t('settings.clearData')} onPress={onClearData} s={s} danger />
       </Card>
     </View>
   );

@@ -23,6 +23,7 @@ import {
   setOnlyWhenLeft,
   setReminderTime,
 } from '../../reminders';
+import { appLocale, t, useTexts } from '../../i18n';
 import {
   cardFrame,
   clockLabel,
@@ -96,28 +97,26 @@ interface Problem {
 /** Each thing that keeps a reminder from showing, in one sentence with the screen that mends it. */
 export function healthProblems(health: NotificationHealth): Problem[] {
   const problems: Problem[] = [];
-  const settings = { button: 'Open notification settings', screen: 'notifications' } as const;
+  const settings = { button: t('reminders.openNotifications'), screen: 'notifications' } as const;
   if (health.permission !== 'granted') {
     problems.push({
-      text: health.canAskAgain
-        ? 'Quorvel has not been allowed to send notifications yet.'
-        : 'Notifications are blocked for Quorvel.',
+      text: health.canAskAgain ? t('reminders.notAllowed') : t('reminders.blocked'),
       ...settings,
     });
   } else if (!health.appEnabled) {
-    problems.push({ text: 'Notifications are turned off for Quorvel.', ...settings });
+    problems.push({ text: t('reminders.appOff'), ...settings });
   }
   if (health.channelEnabled === false) {
     problems.push({
-      text: 'The “Quorvel reminders” notifications are turned off.',
-      button: 'Open reminder settings',
+      text: t('reminders.channelOff'),
+      button: t('reminders.openChannel'),
       screen: 'channel',
     });
   }
   if (health.exactAlarmsMayBeOff) {
     problems.push({
-      text: 'Android may deliver reminders late unless “Alarms & reminders” is allowed for Quorvel.',
-      button: 'Open alarm settings',
+      text: t('reminders.alarmsOff'),
+      button: t('reminders.openAlarms'),
       screen: 'exactAlarms',
     });
   }
@@ -130,14 +129,14 @@ export function nextReminderText(moment: number, now: Date, h24: boolean): strin
   const time = clockLabel(when.getHours(), when.getMinutes(), h24);
   const key = localKey(when);
   const today = startOfDay(now);
-  if (key === localKey(today)) return `today ${time}`;
-  if (key === localKey(addDays(today, 1))) return `tomorrow ${time}`;
-  const day = when.toLocaleDateString(undefined, {
+  if (key === localKey(today)) return t('reminders.today', { time });
+  if (key === localKey(addDays(today, 1))) return t('reminders.tomorrow', { time });
+  const day = when.toLocaleDateString(appLocale(), {
     weekday: 'short',
     month: 'short',
     day: 'numeric',
   });
-  return `${day} ${time}`;
+  return t('reminders.onDay', { day, time });
 }
 
 /** Reads the system's side when shown and each time the app comes back to the front. */
@@ -199,7 +198,7 @@ function Health({
           </Pressable>
         </View>
       ))}
-      {next !== null && <Text style={s.next}>{`Next reminder: ${next}`}</Text>}
+      {next !== null && <Text style={s.next}>{t('reminders.next', { when: next })}</Text>}
     </View>
   );
 }
@@ -234,7 +233,8 @@ export function ReminderSection({
   const s = useStyles(palette);
   const health = useHealth(notifications, host);
   const choice = reminderChoice(state);
-  const label = `Daily ${clockLabel(choice.hour, choice.minute, h24)} reminder`;
+  const t = useTexts();
+  const label = t('reminders.daily', { time: clockLabel(choice.hour, choice.minute, h24) });
   const web = notifications?.supported === false;
   const colors = (on: boolean) =>
     // react-native-web colours the knob of an "on" switch from its own prop.
@@ -260,7 +260,7 @@ export function ReminderSection({
     <View style={s.card}>
       <View style={s.cardHeader}>
         <Text style={s.cardTitle} {...heading(2)}>
-          Reminders
+          {t('reminders.title')}
         </Text>
       </View>
       <View style={s.row} testID="reminder-row">
@@ -275,12 +275,12 @@ export function ReminderSection({
         />
       </View>
       <View style={[s.row, s.wrapRow]}>
-        <Text style={s.rowLabel}>Time</Text>
+        <Text style={s.rowLabel}>{t('reminders.time')}</Text>
         <TimeField
           hour={choice.hour}
           minute={choice.minute}
           onChange={(hour, minute) => apply((current) => setReminderTime(current, hour, minute))}
-          label="Reminder time"
+          label={t('reminders.timeLabel')}
           palette={palette}
           h24={h24}
           variant={timeVariant}
@@ -290,18 +290,18 @@ export function ReminderSection({
         <RowPress
           onPress={() => apply((current) => setOnlyWhenLeft(current, !choice.onlyWhenLeft))}
         />
-        <Text style={[s.rowLabel, s.passLabel]}>Only when something is left</Text>
+        <Text style={[s.rowLabel, s.passLabel]}>{t('reminders.onlyLeft')}</Text>
         <Switch
           value={choice.onlyWhenLeft}
           onValueChange={(on) => apply((current) => setOnlyWhenLeft(current, on))}
-          accessibilityLabel="Only when something is left"
+          accessibilityLabel={t('reminders.onlyLeft')}
           style={s.switch}
           {...colors(choice.onlyWhenLeft)}
         />
       </View>
-      <Text style={s.muted}>Android notifications are scheduled locally on this device.</Text>
+      <Text style={s.muted}>{t('reminders.local')}</Text>
       {web ? (
-        <Text style={s.muted}>Reminders are available in the Android app</Text>
+        <Text style={s.muted}>{t('reminders.android')}</Text>
       ) : notifications === undefined || (health === null && next === null) ? null : (
         <Health health={health} next={next} onOpen={open} s={s} />
       )}
