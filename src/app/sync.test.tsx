@@ -92,6 +92,34 @@ describe('Settings → Sync between devices', () => {
     expect(app.stored().items.map((item) => item.id)).toEqual(['walk']);
   });
 
+  it('names this device as typed and lists the files it had to leave aside', async () => {
+    const path = tempDatabasePath();
+    await seed(path, makeState({ items: [walk], onboardingComplete: true }));
+    const folder = shared();
+    folder.files.set('quorvel-sync-0123456789abcdef.json', '{"app":"quorvel-sync","form');
+    folder.files.set('quorvel-sync-fedcba9876543210.json', '{"app":"quorvel-sync","format":9}');
+    const app = await setup(path, { extra: folder.extra });
+    app.openTab('Settings');
+    const name = await screen.findByLabelText("This device's name");
+    fireEvent.changeText(name, 'Kitchen tablet');
+    fireEvent(name, 'blur');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose folder' }));
+    expect(
+      await screen.findByText('Skipped quorvel-sync-0123456789abcdef.json: it is damaged.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Skipped quorvel-sync-fedcba9876543210.json: it is from a newer version of Quorvel.',
+      ),
+    ).toBeOnTheScreen();
+    const own = [...folder.files].find(([file]) => !/0123|fedc/.test(file));
+    expect(JSON.parse(own![1])).toMatchObject({ name: 'Kitchen tablet' });
+    // The files left aside are left as they were.
+    expect(folder.files.get('quorvel-sync-fedcba9876543210.json')).toBe(
+      '{"app":"quorvel-sync","format":9}',
+    );
+  });
+
   it('says in one sentence where no folder can be picked', async () => {
     const path = tempDatabasePath();
     await seed(path, makeState({ items: [walk], onboardingComplete: true }));
