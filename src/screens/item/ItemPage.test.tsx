@@ -4,6 +4,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { item, seed, setup, tempDatabasePath } from '../../app/testing/setup';
 import { initialState, type Item, type TrackerState } from '../../core';
 import { longDayText } from './DayEditor';
+import { goalText } from './ItemPage';
 
 // A Wednesday; no time zone the suites run under changes its clocks near it.
 const WEDNESDAY = new Date(2025, 2, 12, 9, 30);
@@ -124,5 +125,27 @@ describe('item page', () => {
       'CSV exported',
       'CSV exported',
     ]);
+  });
+});
+
+describe('the goal in words', () => {
+  it.each<[Partial<Item>, string]>([
+    [{}, 'Every day'],
+    [{ schedule: 'weekdays' }, 'Every weekday'],
+    [{ schedule: 'custom', scheduleDays: [5, 1, 3] }, 'Every Mon, Wed, Fri'],
+    [{ schedule: 'custom', scheduleDays: [] }, 'No days chosen'],
+    [{ trackingType: 'quantity', target: 2.5, unit: 'cups' }, '2.5 cups a day'],
+    [
+      { trackingType: 'quantity', target: 2, unit: 'cups', limit: 'atMost' },
+      'At most 2 cups a day',
+    ],
+    [
+      { trackingType: 'duration', target: 30, unit: 'min', schedule: 'weekdays' },
+      '30 min on weekdays',
+    ],
+    [{ goal: { kind: 'perWeek', times: 3 } }, '3 times per week'],
+    [{ goal: { kind: 'perMonth', times: 1 } }, 'Once per month'],
+  ])('%j reads "%s"', (fields, text) => {
+    expect(goalText(item({ id: 'x', ...fields }))).toBe(text);
   });
 });

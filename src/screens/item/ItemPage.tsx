@@ -111,7 +111,10 @@ export function goalText(item: Item, mark: DecimalMark = '.'): string {
         : 'a day';
   if (!isAmountItem(item)) {
     if (item.schedule === 'weekdays') return 'Every weekday';
-    if (item.schedule === 'custom') return `Every ${weekdayList(item.scheduleDays ?? [])}`;
+    if (item.schedule === 'custom') {
+      const days = weekdayList(item.scheduleDays ?? []);
+      return days === '' ? 'No days chosen' : `Every ${days}`;
+    }
     return 'Every day';
   }
   const unit = item.unit.trim() === '' ? '' : ` ${item.unit.trim()}`;
@@ -365,7 +368,7 @@ export function ItemPage({
         s={s}
       />
 
-      <Card title={isAmountItem(item) ? `Amount per period` : 'Done per period'} s={s}>
+      <Card title={isAmountItem(item) ? 'Amount per period' : 'Done per period'} s={s}>
         <RadioGroup
           label="Periods"
           value={period}
