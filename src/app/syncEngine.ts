@@ -268,7 +268,10 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
     async start() {
       await keeper.load();
       report();
-      if (keeper.self()?.folder != null) await syncNow();
+      if (keeper.self()?.folder == null) return;
+      // The first save after loading compares every record; done now, not at the first tap.
+      await save().catch(() => undefined);
+      await syncNow();
     },
     syncNow,
     changed() {
