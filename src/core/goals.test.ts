@@ -330,6 +330,23 @@ describe('todayProgress', () => {
       '2025-03-10',
       [1, 0],
     ],
+    // An item made on the 5th is not due the day before, until a mark there moves its start.
+    [
+      'a day before the item was made',
+      [{ ...daily, createdAt: day('2025-03-05').getTime() }],
+      {},
+      [],
+      '2025-03-04',
+      [0, 0],
+    ],
+    [
+      'that day once marked',
+      [{ ...daily, createdAt: day('2025-03-05').getTime() }],
+      { daily: { '2025-03-04': true } },
+      [],
+      '2025-03-04',
+      [1, 1],
+    ],
   ])('%s', (_name, items, marks, skips, date, [due, done]) => {
     let state = stateWith(items, marks);
     for (const skip of skips) {

@@ -181,9 +181,10 @@ export function periodOf(
   item: Item,
   date: Date,
   weekStart: WeekStart = DEFAULT_WEEK_START,
+  /** The date's key, when the caller has it already. */
+  key: DateKey = localKey(date),
 ): Period {
   const goal = periodGoalOf(item);
-  const key = localKey(date);
   if (goal?.kind === 'perWeek') {
     const start = weekStartOr(weekStart);
     return remembered(`w${start}${key}`, () => weekOf(date, start));
@@ -348,11 +349,13 @@ function workedOutProgress(
 
 /**
  * Whether `item` belongs among the day's due items: a scheduled day not skipped, or any day of a
- * per-period goal's period that is not skipped (shown as done once the goal is met).
+ * per-period goal's period that is not skipped (shown as done once the goal is met). Never a
+ * day before the item's start (it can still be marked there, which moves the start).
  */
 export function isDueOn(state: TrackerState, item: Item, date: Date): boolean {
   if (item.archived) return false;
-  if (isSkipped(state, item.id, localKey(date))) return false;
+  const key = localKey(date);
+  if (isSkipped(state, item.id, key) || key < trackedFromKey(state, item)) return false;
   return periodGoalOf(item) !== undefined || isScheduledOnDate(item, date);
 }
 

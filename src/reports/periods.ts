@@ -57,7 +57,9 @@ export function periodReader(
   const monthOf = monthReader(own(state.checkIns, item.id));
   const skipped = dayReader(own(state.skipped ?? NO_SKIPS, item.id));
   const complete = completionOf(item);
-  const counts = (key: DateKey) => key >= fromKey && key <= todayKey && skipped(key) !== true;
+  const skips = own(state.skipped ?? NO_SKIPS, item.id);
+  const counts = (key: DateKey) =>
+    key >= fromKey && key <= todayKey && (skips === undefined || skipped(key) !== true);
   const tallies = new Map<DateKey, PeriodTally>();
 
   function tally(period: Period): PeriodTally {
@@ -88,7 +90,7 @@ export function periodReader(
     return found;
   }
 
-  const periodAt = (date: Date) => tally(periodOf(item, date, weekStart));
+  const periodAt = (day: Day) => tally(periodOf(item, day.date, weekStart, day.key));
   // The period weighDay found last: the days of a heatmap come in order.
   let last: PeriodTally | undefined;
 
@@ -101,7 +103,7 @@ export function periodReader(
         day.key > current.period.lastKey ||
         day.key < current.period.firstKey
       ) {
-        current = periodAt(day.date);
+        current = periodAt(day);
       }
       visit(current, day, d);
     });
@@ -115,10 +117,13 @@ export function periodReader(
         const day = days[d];
         const key = day.key;
         if (found === undefined || key > found.period.lastKey || key < found.period.firstKey) {
-          found = periodAt(day.date);
+          found = periodAt(day);
         }
         const { status } = found;
-        if (status === 'none' || status === 'open' || !counts(key)) continue;
+        if (status === 'none' || status === 'open') continue;
+        if (key < fromKey || key > todayKey || (skips !== undefined && skipped(key) === true)) {
+          continue;
+        }
         const share = 1 / found.counted;
         due[from + d] += share;
         if (status === 'met') done[from + d] += share;
@@ -127,7 +132,7 @@ export function periodReader(
     weighDay(day, into) {
       const key = day.key;
       if (last === undefined || key > last.period.lastKey || key < last.period.firstKey) {
-        last = periodAt(day.date);
+        last = periodAt(day);
       }
       const { status } = last;
       if (status === 'none' || status === 'open' || !counts(key)) return;
