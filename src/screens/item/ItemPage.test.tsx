@@ -98,6 +98,38 @@ describe('item page', () => {
     await waitFor(() => expect(screen.getByLabelText('Current streak: 10 days')).toBeTruthy());
   });
 
+  it('counts a per-week goal in weeks, and skipped days show as skipped', async () => {
+    const gym = item({
+      id: 'gym',
+      name: 'Gym',
+      goal: { kind: 'perWeek', times: 2 },
+      createdAt: new Date(2025, 1, 17).getTime(),
+    });
+    // Weeks from Monday: 17 Feb and 24 Feb met, 3 Mar met, this week (10 Mar) not yet.
+    const days = [
+      '2025-02-17',
+      '2025-02-19',
+      '2025-02-24',
+      '2025-02-27',
+      '2025-03-03',
+      '2025-03-05',
+    ];
+    await start([gym], {
+      checkIns: { gym: Object.fromEntries(days.map((key) => [key, true])) },
+      skipped: { gym: { '2025-03-11': true } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Open Gym' }));
+    expect(screen.getByText('2 times per week')).toBeTruthy();
+    expect(screen.getByLabelText('Current streak: 3 weeks')).toBeTruthy();
+    expect(screen.getByLabelText(/^3 weeks, Feb 17, 2025 to Mar 9, 2025$/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(/, March: 2 days done$/));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    const skipped = screen.getByRole('checkbox', {
+      name: `Gym skipped on ${longDayText(new Date(2025, 2, 11))}`,
+    });
+    expect(skipped).toBeChecked();
+  });
+
   it('exports the item’s CSV and every item’s zip', async () => {
     const app = await start([read], {
       checkIns,
