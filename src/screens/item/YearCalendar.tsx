@@ -138,6 +138,60 @@ const YearDrawing = memo(function YearDrawing({
   );
 });
 
+/** The weekday letters beside the rows: the same for every year. */
+const WeekdayColumn = memo(function WeekdayColumn({
+  first,
+  step,
+  s,
+}: {
+  first: number;
+  step: number;
+  s: ItemStyles;
+}) {
+  return (
+    <View style={[local.weekdays, { paddingTop: 18 }]}>
+      {weekdayInitials(first).map((initial, i) => (
+        <Text
+          key={i}
+          style={[s.legendText, { height: step, lineHeight: step, fontSize: 10 }]}
+          maxFontSizeMultiplier={2}
+        >
+          {initial}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+/** The month names above their first week; drawn again only when the weeks move. */
+const MonthLabels = memo(function MonthLabels({
+  columns,
+  width,
+  step,
+  s,
+}: {
+  /** Each month's first column, joined by commas. */
+  columns: string;
+  width: number;
+  step: number;
+  s: ItemStyles;
+}) {
+  return (
+    <View style={[local.months, { width }]}>
+      {columns.split(',').map((column, month) => (
+        <Text
+          key={month}
+          style={[s.legendText, local.month, { left: 1 + Number(column) * step }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.4}
+        >
+          {monthName(month, 'short')}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
 /** What each cell's look means; the same whatever the year. */
 const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemStyles }) {
   const c = chartColors(palette);
@@ -271,7 +325,6 @@ export function YearCalendar({
     const cell = byPosition.get(column * 7 + row);
     if (cell !== undefined && cell.key <= todayKey) onPickDay(cell);
   };
-  const initials = weekdayInitials(firstWeekday);
   return (
     <View style={{ gap: 10 }}>
       <View style={s.yearBar}>
@@ -304,17 +357,7 @@ export function YearCalendar({
         </Pressable>
       </View>
       <View style={local.rows} aria-hidden importantForAccessibility="no-hide-descendants">
-        <View style={[local.weekdays, { paddingTop: 18 }]}>
-          {initials.map((initial, i) => (
-            <Text
-              key={i}
-              style={[s.legendText, { height: step, lineHeight: step, fontSize: 10 }]}
-              maxFontSizeMultiplier={2}
-            >
-              {initial}
-            </Text>
-          ))}
-        </View>
+        <WeekdayColumn first={firstWeekday} step={step} s={s} />
         <ScrollView
           ref={scroll}
           horizontal
@@ -322,18 +365,12 @@ export function YearCalendar({
           onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
         >
           <View>
-            <View style={[local.months, { width: year.columns * step }]}>
-              {year.months.map((month) => (
-                <Text
-                  key={month.month}
-                  style={[s.legendText, local.month, { left: 1 + month.column * step }]}
-                  numberOfLines={1}
-                  maxFontSizeMultiplier={1.4}
-                >
-                  {monthName(month.month, 'short')}
-                </Text>
-              ))}
-            </View>
+            <MonthLabels
+              columns={year.months.map((month) => month.column).join(',')}
+              width={year.columns * step}
+              step={step}
+              s={s}
+            />
             <View>
               <YearDrawing
                 year={year}
