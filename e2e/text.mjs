@@ -63,7 +63,8 @@ export function brokenWords(page) {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent;
-      for (const match of text.matchAll(/\S+/g)) {
+      // A hyphen is a place a word may break ("JSON-/Sicherung"): the parts are measured apart.
+      for (const match of text.matchAll(/[^\s\-\u2010]+/g)) {
         // Chinese and Japanese break between any two characters: that is no broken word.
         if (/[\u3000-\u9fff\uff00-\uffef]/.test(match[0])) continue;
         const range = document.createRange();

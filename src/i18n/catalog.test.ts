@@ -136,6 +136,12 @@ test('every English text is one the screens showed before the catalog', () => {
     ['items.perWeek', { count: 3 }, '3 times per week'],
     ['items.perMonth', { count: 1 }, '1 time per month'],
     ['items.perMonth', { count: 12 }, '12 times per month'],
+    ['restore.skipped', { count: 1 }, '1 restore point could not be read and is skipped.'],
+    ['restore.skipped', { count: 4 }, '4 restore points could not be read and are skipped.'],
+    ['count.items', { count: 1 }, '1 item'],
+    ['count.items', { count: 0 }, '0 items'],
+    ['count.checkIns', { count: 1 }, '1 check-in'],
+    ['count.checkIns', { count: 12 }, '12 check-ins'],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

@@ -136,6 +136,41 @@ export const de: Translation = {
   'reminders.alarmsOff':
     'Android stellt Erinnerungen womöglich zu spät zu, solange „Wecker & Erinnerungen“ für Quorvel nicht erlaubt ist.',
   'reminders.openAlarms': 'Wecker-Einstellungen öffnen',
+  'restore.title': 'Wiederherstellungspunkte',
+  'restore.text':
+    'Vor jedem Import, Löschen und Wiederherstellen bewahrt Quorvel deine Daten hier auf (die neuesten 10).',
+  'restore.skipped_one':
+    '{{count}} Wiederherstellungspunkt konnte nicht gelesen werden und wird übersprungen.',
+  'restore.skipped_other':
+    '{{count}} Wiederherstellungspunkte konnten nicht gelesen werden und werden übersprungen.',
+  'restore.summary': '{{when}} · {{items}} · {{checkIns}}',
+  'count.items_one': '{{count}} Eintrag',
+  'count.items_other': '{{count}} Einträge',
+  'count.checkIns_one': '{{count}} Markierung',
+  'count.checkIns_other': '{{count}} Markierungen',
+  'restore.restoreLabel': '{{reason}} vom {{when}} wiederherstellen',
+  'restore.export': 'Exportieren',
+  'restore.exportLabel': '{{reason}} vom {{when}} exportieren',
+  'restore.deleteLabel': '{{reason}} vom {{when}} löschen',
+  'restore.showFewer': 'Weniger zeigen',
+  'restore.showFewerLabel': 'Weniger Wiederherstellungspunkte zeigen',
+  'restore.showAll': 'Alle {{number}} zeigen',
+  'restore.showAllLabel': 'Alle {{number}} Wiederherstellungspunkte zeigen',
+  'restore.deleteAll': 'Wiederherstellungspunkte löschen',
+  'restore.deleteAllLabel': 'Alle Wiederherstellungspunkte löschen',
+  'backup.merge': 'JSON zusammenführen',
+  'backup.saveToFolder': 'In Ordner speichern…',
+  'backup.gone':
+    'Die letzte automatische Sicherung ist fehlgeschlagen: Der Ordner ist nicht mehr da oder Quorvel darf ihn nicht mehr verwenden.',
+  'backup.denied':
+    'Die letzte automatische Sicherung ist fehlgeschlagen: Quorvel darf nicht mehr in den Ordner schreiben.',
+  'backup.other':
+    'Die letzte automatische Sicherung ist fehlgeschlagen: Die Datei konnte nicht geschrieben werden.',
+  'backup.title': 'Automatische Sicherung',
+  'backup.text':
+    'Einmal am Tag schreibt Quorvel eine datierte Sicherungsdatei in einen Ordner deiner Wahl und behält dort die neuesten 14.',
+  'backup.last': 'Letzte automatische Sicherung: {{when}}',
+  'backup.pickAgain': 'Ordner erneut wählen',
   'settings.language': 'Sprache',
   'settings.languageHint': 'Quorvel folgt deinem Gerät, außer du wählst hier eine Sprache.',
   'settings.languageRestart': 'Die Anordnung dreht sich beim nächsten Start von Quorvel um.',

@@ -136,6 +136,40 @@ export const nl: Translation = {
   'reminders.alarmsOff':
     'Android kan herinneringen te laat tonen als ‘Wekkers en herinneringen’ niet is toegestaan voor Quorvel.',
   'reminders.openAlarms': 'Wekkerinstellingen openen',
+  'restore.title': 'Herstelpunten',
+  'restore.text':
+    'Vóór elke import, wisactie en herstelactie bewaart Quorvel je gegevens hier (de nieuwste 10).',
+  'restore.skipped_one': '{{count}} herstelpunt kon niet worden gelezen en wordt overgeslagen.',
+  'restore.skipped_other':
+    '{{count}} herstelpunten konden niet worden gelezen en worden overgeslagen.',
+  'restore.summary': '{{when}} · {{items}} · {{checkIns}}',
+  'count.items_one': '{{count}} item',
+  'count.items_other': '{{count}} items',
+  'count.checkIns_one': '{{count}} vinkje',
+  'count.checkIns_other': '{{count}} vinkjes',
+  'restore.restoreLabel': '{{reason}}, {{when}} herstellen',
+  'restore.export': 'Exporteren',
+  'restore.exportLabel': '{{reason}}, {{when}} exporteren',
+  'restore.deleteLabel': '{{reason}}, {{when}} verwijderen',
+  'restore.showFewer': 'Minder tonen',
+  'restore.showFewerLabel': 'Minder herstelpunten tonen',
+  'restore.showAll': 'Alle {{number}} tonen',
+  'restore.showAllLabel': 'Alle {{number}} herstelpunten tonen',
+  'restore.deleteAll': 'Herstelpunten verwijderen',
+  'restore.deleteAllLabel': 'Alle herstelpunten verwijderen',
+  'backup.merge': 'JSON samenvoegen',
+  'backup.saveToFolder': 'Opslaan in map…',
+  'backup.gone':
+    'De laatste automatische back-up is mislukt: de map bestaat niet meer of Quorvel mag hem niet meer gebruiken.',
+  'backup.denied':
+    'De laatste automatische back-up is mislukt: Quorvel mag niet meer in de map schrijven.',
+  'backup.other':
+    'De laatste automatische back-up is mislukt: het bestand kon niet worden geschreven.',
+  'backup.title': 'Automatische back-up',
+  'backup.text':
+    'Eén keer per dag schrijft Quorvel een gedateerd back-upbestand in een map naar keuze en bewaart daar de nieuwste 14.',
+  'backup.last': 'Laatste automatische back-up: {{when}}',
+  'backup.pickAgain': 'Kies de map opnieuw',
   'settings.language': 'Taal',
   'settings.languageHint': 'Quorvel volgt je apparaat, tenzij je hier een taal kiest.',
   'settings.languageRestart': 'De indeling draait om bij de volgende start van Quorvel.',

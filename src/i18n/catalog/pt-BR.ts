@@ -138,6 +138,43 @@ export const ptBR: Translation = {
   'reminders.alarmsOff':
     'O Android pode entregar lembretes com atraso se “Alarmes e lembretes” não estiver permitido para o Quorvel.',
   'reminders.openAlarms': 'Abrir ajustes de alarmes',
+  'restore.title': 'Pontos de restauração',
+  'restore.text':
+    'Antes de cada importação, limpeza ou restauração, o Quorvel guarda seus dados aqui (os 10 mais recentes).',
+  'restore.skipped_one': '{{count}} ponto de restauração não pôde ser lido e foi ignorado.',
+  'restore.skipped_many':
+    '{{count}} pontos de restauração não puderam ser lidos e foram ignorados.',
+  'restore.skipped_other':
+    '{{count}} pontos de restauração não puderam ser lidos e foram ignorados.',
+  'restore.summary': '{{when}} · {{items}} · {{checkIns}}',
+  'count.items_one': '{{count}} item',
+  'count.items_many': '{{count}} itens',
+  'count.items_other': '{{count}} itens',
+  'count.checkIns_one': '{{count}} marcação',
+  'count.checkIns_many': '{{count}} marcações',
+  'count.checkIns_other': '{{count}} marcações',
+  'restore.restoreLabel': 'Restaurar {{reason}}, {{when}}',
+  'restore.export': 'Exportar',
+  'restore.exportLabel': 'Exportar {{reason}}, {{when}}',
+  'restore.deleteLabel': 'Excluir {{reason}}, {{when}}',
+  'restore.showFewer': 'Mostrar menos',
+  'restore.showFewerLabel': 'Mostrar menos pontos de restauração',
+  'restore.showAll': 'Mostrar todos os {{number}}',
+  'restore.showAllLabel': 'Mostrar todos os {{number}} pontos de restauração',
+  'restore.deleteAll': 'Excluir pontos de restauração',
+  'restore.deleteAllLabel': 'Excluir todos os pontos de restauração',
+  'backup.merge': 'Mesclar JSON',
+  'backup.saveToFolder': 'Salvar em pasta…',
+  'backup.gone':
+    'O último backup automático falhou: a pasta não existe mais ou o Quorvel não pode mais usá-la.',
+  'backup.denied':
+    'O último backup automático falhou: o Quorvel não tem mais permissão para gravar na pasta.',
+  'backup.other': 'O último backup automático falhou: não foi possível gravar o arquivo.',
+  'backup.title': 'Backup automático',
+  'backup.text':
+    'Uma vez por dia, o Quorvel grava um arquivo de backup com data na pasta que você escolher e mantém lá os 14 mais recentes.',
+  'backup.last': 'Último backup automático: {{when}}',
+  'backup.pickAgain': 'Escolher a pasta de novo',
   'settings.language': 'Idioma',
   'settings.languageHint':
     'O Quorvel segue o seu dispositivo, a menos que você escolha um idioma aqui.',

@@ -1,5 +1,6 @@
 import { Switch, Text, View, type SwitchProps } from 'react-native';
 
+import { useTexts, type TextKey } from '../../i18n';
 import { heading, type Palette } from '../../ui';
 import { SectionButton } from './Buttons';
 import type { BackupControls } from './controls';
@@ -15,21 +16,21 @@ export function BackupButtons({
   palette: Palette;
 }) {
   const s = useSectionStyles(palette);
+  const t = useTexts();
   return (
     <View style={s.buttonRow}>
-      <SectionButton label="Merge JSON" onPress={controls.onMerge} s={s} />
+      <SectionButton label={t('backup.merge')} onPress={controls.onMerge} s={s} />
       {controls.folders ? (
-        <SectionButton label="Save to folder…" onPress={controls.onSaveToFolder} s={s} />
+        <SectionButton label={t('backup.saveToFolder')} onPress={controls.onSaveToFolder} s={s} />
       ) : null}
     </View>
   );
 }
 
-const PROBLEMS: Readonly<Record<string, string>> = {
-  gone: 'The last automatic backup failed: the folder is no longer there or Quorvel may no longer use it.',
-  denied: 'The last automatic backup failed: Quorvel is no longer allowed to write to the folder.',
+const PROBLEMS: Readonly<Record<string, TextKey>> = {
+  gone: 'backup.gone',
+  denied: 'backup.denied',
 };
-const OTHER_PROBLEM = 'The last automatic backup failed: the file could not be written.';
 
 /** The automatic backup's switch and status; shown only where a folder can be kept. */
 export function AutoBackupCard({
@@ -40,6 +41,7 @@ export function AutoBackupCard({
   palette: Palette;
 }) {
   const s = useSectionStyles(palette);
+  const t = useTexts();
   if (!controls.folders) return null;
   const settings = controls.autoBackup;
   const enabled = settings?.enabled === true;
@@ -52,31 +54,28 @@ export function AutoBackupCard({
   return (
     <View style={s.card}>
       <Text style={s.cardTitle} {...heading(2)}>
-        Automatic backup
+        {t('backup.title')}
       </Text>
       <View style={s.row}>
-        <Text style={s.rowLabel}>Automatic backup</Text>
+        <Text style={s.rowLabel}>{t('backup.title')}</Text>
         <Switch
           value={enabled}
           onValueChange={controls.onAutoBackup}
-          accessibilityLabel="Automatic backup"
+          accessibilityLabel={t('backup.title')}
           {...switchColors}
         />
       </View>
-      <Text style={s.muted}>
-        Once a day Quorvel writes a dated backup file into a folder you pick, and keeps the newest
-        14 of them there.
-      </Text>
+      <Text style={s.muted}>{t('backup.text')}</Text>
       {settings?.lastBackupAt != null ? (
         <Text style={s.muted}>
-          {`Last automatic backup: ${formatMoment(settings.lastBackupAt)}`}
+          {t('backup.last', { when: formatMoment(settings.lastBackupAt) })}
         </Text>
       ) : null}
       {enabled && problem !== null ? (
         <>
-          <Text style={s.problem}>{PROBLEMS[problem] ?? OTHER_PROBLEM}</Text>
+          <Text style={s.problem}>{t(PROBLEMS[problem] ?? 'backup.other')}</Text>
           <SectionButton
-            label="Pick the folder again"
+            label={t('backup.pickAgain')}
             onPress={controls.onPickAutoBackupFolder}
             s={s}
             quiet

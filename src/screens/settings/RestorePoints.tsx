@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n';
 import { heading, type Palette } from '../../ui';
 import { SectionButton } from './Buttons';
 import type { BackupControls } from './controls';
@@ -9,10 +10,6 @@ import { useSectionStyles } from './styles';
 
 /** Points shown before "Show all": the newest few are the ones an undo needs. */
 const FIRST_SHOWN = 3;
-
-function count(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
 
 /** The kept restore points, newest first, each with "Restore", "Export" and "Delete". */
 export function RestorePointsCard({
@@ -23,6 +20,7 @@ export function RestorePointsCard({
   palette: Palette;
 }) {
   const s = useSectionStyles(palette);
+  const t = useTexts();
   const [all, setAll] = useState(false);
   const list = controls.restorePoints;
   const kept = list?.points ?? [];
@@ -31,17 +29,11 @@ export function RestorePointsCard({
   return (
     <View style={s.card}>
       <Text style={s.cardTitle} {...heading(2)}>
-        Restore points
+        {t('restore.title')}
       </Text>
-      <Text style={s.muted}>
-        Before every import, clear and restore, Quorvel keeps your data here (the newest 10).
-      </Text>
+      <Text style={s.muted}>{t('restore.text')}</Text>
       {skipped > 0 ? (
-        <Text style={s.problem}>
-          {skipped === 1
-            ? '1 restore point could not be read and is skipped.'
-            : `${skipped} restore points could not be read and are skipped.`}
-        </Text>
+        <Text style={s.problem}>{t('restore.skipped', { count: skipped })}</Text>
       ) : null}
       {points.map((point) => {
         const when = formatMoment(point.createdAt);
@@ -49,26 +41,30 @@ export function RestorePointsCard({
           <View key={point.id} style={s.point}>
             <Text style={s.pointTitle}>{point.reason}</Text>
             <Text style={s.muted}>
-              {`${when} · ${count(point.items, 'item', 'items')} · ${count(point.checkIns, 'check-in', 'check-ins')}`}
+              {t('restore.summary', {
+                when,
+                items: t('count.items', { count: point.items }),
+                checkIns: t('count.checkIns', { count: point.checkIns }),
+              })}
             </Text>
             <View style={s.pointButtons}>
               <SectionButton
-                label="Restore"
-                accessibilityLabel={`Restore ${point.reason}, ${when}`}
+                label={t('items.restore')}
+                accessibilityLabel={t('restore.restoreLabel', { reason: point.reason, when })}
                 onPress={() => controls.onRestore(point)}
                 s={s}
                 quiet
               />
               <SectionButton
-                label="Export"
-                accessibilityLabel={`Export ${point.reason}, ${when}`}
+                label={t('restore.export')}
+                accessibilityLabel={t('restore.exportLabel', { reason: point.reason, when })}
                 onPress={() => controls.onExportPoint(point)}
                 s={s}
                 quiet
               />
               <SectionButton
-                label="Delete"
-                accessibilityLabel={`Delete ${point.reason}, ${when}`}
+                label={t('common.delete')}
+                accessibilityLabel={t('restore.deleteLabel', { reason: point.reason, when })}
                 onPress={() => controls.onDeletePoint(point)}
                 s={s}
                 quiet
@@ -79,9 +75,9 @@ export function RestorePointsCard({
       })}
       {kept.length > FIRST_SHOWN ? (
         <SectionButton
-          label={all ? 'Show fewer' : `Show all ${kept.length}`}
+          label={all ? t('restore.showFewer') : t('restore.showAll', { number: kept.length })}
           accessibilityLabel={
-            all ? 'Show fewer restore points' : `Show all ${kept.length} restore points`
+            all ? t('restore.showFewerLabel') : t('restore.showAllLabel', { number: kept.length })
           }
           onPress={() => setAll(!all)}
           s={s}
@@ -90,8 +86,8 @@ export function RestorePointsCard({
       ) : null}
       {kept.length > 0 ? (
         <SectionButton
-          label="Delete restore points"
-          accessibilityLabel="Delete all restore points"
+          label={t('restore.deleteAll')}
+          accessibilityLabel={t('restore.deleteAllLabel')}
           onPress={controls.onDeleteAllPoints}
           s={s}
           quiet
