@@ -346,45 +346,46 @@ test(
 /**
  * Taps the middle of `target` and times, from the tap's pointerup to the end of the next frame
  * after it, until the page holds every `present` selector and none of the `absent` ones: the
- * screen the tap asked for, drawn.
+ * screen the tap asked for, drawn. With several such specs, one time for each.
  */
-async function tapUntil(page, target, { present = [], absent = [] }, offset) {
+async function tapUntilEach(page, target, specs, offset) {
   await target.scrollIntoViewIfNeeded();
   const at = await target.boundingBox();
-  await page.evaluate(
-    ([want, unwanted]) => {
-      window.__quorvelUntil = new Promise((resolve) => {
-        let stamp = null;
-        let seen = false;
-        const ready = () =>
-          want.every((s) => document.querySelector(s) !== null) &&
-          unwanted.every((s) => document.querySelector(s) === null);
-        const observer = new MutationObserver(() => check());
-        const check = () => {
-          if (stamp === null || seen || !ready()) return;
-          seen = true;
-          observer.disconnect();
-          const from = stamp;
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
-        };
-        observer.observe(document, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
-        document.addEventListener(
-          'pointerup',
-          (event) => {
-            stamp = event.timeStamp;
-            check();
-          },
-          { capture: true, once: true },
-        );
+  await page.evaluate((wanted) => {
+    let stamp = null;
+    const waits = wanted.map(({ present = [], absent = [] }) => {
+      let resolve;
+      const done = new Promise((r) => (resolve = r));
+      let seen = false;
+      const ready = () =>
+        present.every((s) => document.querySelector(s) !== null) &&
+        absent.every((s) => document.querySelector(s) === null);
+      const check = () => {
+        if (stamp === null || seen || !ready()) return;
+        seen = true;
+        observer.disconnect();
+        const from = stamp;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
       });
-    },
-    [present, absent],
-  );
+      return { done, check };
+    });
+    window.__quorvelUntil = Promise.all(waits.map((wait) => wait.done));
+    document.addEventListener(
+      'pointerup',
+      (event) => {
+        stamp = event.timeStamp;
+        for (const wait of waits) wait.check();
+      },
+      { capture: true, once: true },
+    );
+  }, specs);
   await settle(page, offset);
   await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
   return page.evaluate(() =>
@@ -395,6 +396,10 @@ async function tapUntil(page, target, { present = [], absent = [] }, offset) {
       ),
     ]),
   );
+}
+
+async function tapUntil(page, target, spec, offset) {
+  return (await tapUntilEach(page, target, [spec], offset))[0];
 }
 
 const bar = (n) => `[data-testid="activity-${n}"]`;
@@ -467,9 +472,11 @@ test(
       await floorButton.waitFor();
       const reportsTab = page.getByRole('tab', { name: 'Reports', exact: true });
       const todayTab = page.getByRole('tab', { name: 'Today', exact: true });
+      // The first view (figures and chart), and the whole screen (its last card too).
+      const reportsShown = { present: ['[aria-label="Report period"]', bar(0)] };
       const reportsDrawn = { present: ['[aria-label="Item to edit"]', bar(0)] };
       const todayDrawn = { present: ['[aria-label="Mark Item 0 done"]'] };
-      const figures = { floor: [], open: [], period: [], back: [] };
+      const figures = { floor: [], open: [], whole: [], period: [], back: [] };
       // Rounds taking turns between the floor page and the app, so a busy moment of the
       // machine lands on both.
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -487,7 +494,14 @@ test(
         }
         await page.bringToFront();
         trace('open');
-        figures.open.push(await tapUntil(page, reportsTab, reportsDrawn, phase(round)));
+        const [shown, whole] = await tapUntilEach(
+          page,
+          reportsTab,
+          [reportsShown, reportsDrawn],
+          phase(round),
+        );
+        figures.open.push(shown);
+        figures.whole.push(whole);
         trace('opened');
         for (const [name, chart] of PERIOD_CHARTS) {
           const radio = page.getByRole('radio', { name, exact: true });
@@ -495,16 +509,43 @@ test(
         }
         figures.back.push(await tapUntil(page, todayTab, todayDrawn, phase(round + 3)));
       }
+      // Keystrokes into a note and taps on a mark on Today, beside the same on a bare page.
+      const note = page.getByLabel('Note for Item 0', { exact: true });
+      await note.click();
+      await settle(page);
+      await recordLatencies(page, 'keydown', 'input');
+      for (let i = 0; i < INTERACTIONS; i += 1) {
+        await page.keyboard.press(i % 10 === 9 ? 'Backspace' : 'abcdefghij'[i % 10]);
+        await settle(page, phase(i));
+      }
+      const keystrokes = await takeLatencies(page, 'keydown', INTERACTIONS);
+      const box = page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true });
+      await box.scrollIntoViewIfNeeded();
+      const spot = await box.boundingBox();
+      await settle(page);
+      await recordLatencies(page, 'pointerup', 'change');
+      for (let i = 0; i < INTERACTIONS; i += 1) {
+        await settle(page, phase(i));
+        await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+        await settle(page);
+      }
+      const taps = await takeLatencies(page, 'pointerup', INTERACTIONS);
+      const bareInputs = await bareFloor(context);
       assert.deepEqual(errors, []);
       await floorPage.close();
       const tap = median(figures.floor);
+      const beside = (values, floor, goal) =>
+        `median ${ms(median(values))}, p95 ${ms(p95(values))} against ${ms(median(floor))} = ` +
+        `${(median(values) / median(floor)).toFixed(2)}x (goal at most ${goal}x)`;
       const against = (values, goal) =>
         `median ${ms(median(values))}, p95 ${ms(p95(values))} = ${(median(values) / tap).toFixed(2)}x (goal at most ${goal}x)`;
       lines.push(
         `  ${items} items × 5 y, ${ROUNDS} rounds; floor: a tap on a bare react-native-web page, median ${ms(tap)}, p95 ${ms(p95(figures.floor))}\n` +
-          `    open Reports         ${against(figures.open, 2)}\n` +
+          `    open Reports         ${against(figures.open, 2)}; the whole screen ${against(figures.whole, 2)}\n` +
           `    switch period        ${against(figures.period, 1.5)}\n` +
-          `    back to Today        ${against(figures.back, 2)}`,
+          `    back to Today        ${against(figures.back, 2)}\n` +
+          `    Today note keystroke ${beside(keystrokes.frame, bareInputs.keystrokes.frame, 1.2)} (bare page's)\n` +
+          `    Today mark tap       ${beside(taps.frame, bareInputs.taps.frame, 1.2)} (bare page's)`,
       );
     }
     console.log(

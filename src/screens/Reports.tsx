@@ -26,6 +26,7 @@ import { ActivityCard } from './reports/ActivityCard';
 import { anchorText } from './reports/format';
 import { HistoryCard } from './reports/HistoryCard';
 import { useReportStyles, type ReportStyles } from './reports/styles';
+import { useDrawnOnce } from './drawnOnce';
 
 export interface ReportsProps {
   readonly state: TrackerState;
@@ -307,6 +308,8 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
   const onMove = useCallback((n: number) => setAnchor((current) => addDays(current, n)), []);
   const t = useTexts();
   const periodLabel = t(`period.${period}`);
+  // The cards below the first view follow it.
+  const drawnOnce = useDrawnOnce();
 
   return (
     <View style={s.screen}>
@@ -324,23 +327,27 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
         series={metrics.series}
         s={s}
       />
-      <PerformanceCard
-        metrics={metrics}
-        state={state}
-        palette={palette}
-        onOpenItem={onOpenItem}
-        s={s}
-      />
-      <HistoryCard
-        state={state}
-        active={active}
-        shown={shown}
-        days={days}
-        onSelect={setSelectedId}
-        apply={apply}
-        palette={palette}
-        s={s}
-      />
+      {drawnOnce && (
+        <>
+          <PerformanceCard
+            metrics={metrics}
+            state={state}
+            palette={palette}
+            onOpenItem={onOpenItem}
+            s={s}
+          />
+          <HistoryCard
+            state={state}
+            active={active}
+            shown={shown}
+            days={days}
+            onSelect={setSelectedId}
+            apply={apply}
+            palette={palette}
+            s={s}
+          />
+        </>
+      )}
     </View>
   );
 }

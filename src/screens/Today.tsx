@@ -65,6 +65,7 @@ import {
   type WeekStart,
 } from '../core';
 import { dateOfKey, weekdayDayText } from './days';
+import { useDrawnOnce } from './drawnOnce';
 
 export interface TodayProps {
   readonly state: TrackerState;
@@ -246,6 +247,21 @@ const webList =
       }).list
     : undefined;
 
+// Rows out of sight are left out of the browser's layout and painting (each keeps the size it
+// last had, or about a row's before it was first seen): with a hundred items most are.
+const webRow =
+  Platform.OS === 'web'
+    ? StyleSheet.create({
+        row: {
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 128px',
+        } as unknown as ViewStyle,
+      }).row
+    : undefined;
+
+// The rows a screen shows: a longer list draws the rest once they are drawn.
+const FIRST_ROWS = 12;
+
 /**
  * The amount field's width: today's 72 for short values, wider for longer ones so that at least
  * eight characters ("12345.75") show whole, also at a larger font scale.
@@ -310,7 +326,7 @@ interface RowProps {
 const TodayRow = memo(function TodayRow({ note, onNote, ...main }: RowProps) {
   const s = useStyles(main.palette);
   return (
-    <View style={s.item}>
+    <View style={[s.item, webRow]}>
       <RowMain {...main} />
       <NoteField item={main.item} note={note} palette={main.palette} onNote={onNote} />
     </View>
@@ -837,6 +853,14 @@ export function Today({
     [handOver, moment],
   );
 
+  const drawnOnce = useDrawnOnce();
+  const allRows = drawnOnce || due.length + skipped.length + notDue.length <= FIRST_ROWS;
+  // Rows left for a later draw: the first FIRST_ROWS in list order are drawn at once.
+  const room = allRows ? Infinity : FIRST_ROWS;
+  const dueRows = due.slice(0, room);
+  const skippedRows = skipped.slice(0, Math.max(0, room - dueRows.length));
+  const notDueRows = notDue.slice(0, Math.max(0, room - dueRows.length - skippedRows.length));
+
   const skipLabel = picked === undefined ? 'Skip today' : 'Skip this day';
   const row = (item: Item) => {
     const progress = periodProgress(state, item, shownDate, weekStart);
@@ -877,11 +901,11 @@ export function Today({
       {due.length === 0 && skipped.length === 0 && (
         <Empty text="No tracked items yet. Add one to get started." palette={palette} />
       )}
-      {due.map(row)}
-      {skipped.map(row)}
-      {notDue.length > 0 && <NotDueHeading palette={palette} />}
-      {notDue.map(row)}
-      <AddButton palette={palette} onPress={onAddItem} />
+      {dueRows.map(row)}
+      {skippedRows.map(row)}
+      {notDueRows.length > 0 && <NotDueHeading palette={palette} />}
+      {notDueRows.map(row)}
+      {allRows && <AddButton palette={palette} onPress={onAddItem} />}
     </View>
   );
 }
