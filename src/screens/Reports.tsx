@@ -1,6 +1,6 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
@@ -308,8 +308,10 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
   const onMove = useCallback((n: number) => setAnchor((current) => addDays(current, n)), []);
   const t = useTexts();
   const periodLabel = t(`period.${period}`);
-  // The cards below the first view follow it.
+  // The cards below the first view follow it: at opening, and at a period switch, whose figures
+  // and chart are drawn first.
   const drawnOnce = useDrawnOnce();
+  const belowMetrics = useDeferredValue(metrics);
 
   return (
     <View style={s.screen}>
@@ -330,7 +332,7 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
       {drawnOnce && (
         <>
           <PerformanceCard
-            metrics={metrics}
+            metrics={belowMetrics}
             state={state}
             palette={palette}
             onOpenItem={onOpenItem}
