@@ -77,8 +77,8 @@ export interface SetupOptions {
   readonly decimalMark?: DecimalMark;
   /** Frames, as the web has them: what waits for one runs at `paint()`. */
   readonly frames?: FakeFrames;
-  /** Services beyond the fakes every test gets (a sync folder, timers). */
-  readonly extra?: Pick<Partial<PlatformServices>, 'syncFolders' | 'timers'>;
+  /** Services beyond the fakes every test gets (a sync folder, timers, the device's calendar). */
+  readonly extra?: Pick<Partial<PlatformServices>, 'syncFolders' | 'timers' | 'calendar'>;
   /** Called around each statement of the app's connection; throwing makes it fail. */
   readonly around?: NodeDatabaseOptions['around'];
 }
