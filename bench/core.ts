@@ -10,7 +10,9 @@ import {
   type ReportPeriod,
 } from '../src/reports';
 import { backupText, parseBackup } from '../src/storage/backup';
-import { median } from './stats';
+import { perCall } from './stats';
+
+export { perCall };
 import { asLoaded, heavyUser } from './users';
 
 export interface CoreFigure {
@@ -19,33 +21,6 @@ export interface CoreFigure {
   readonly ms: number;
   /** The most this engine's figure may take, when there is a goal for it. */
   readonly goal?: number;
-}
-
-// Hermes has no performance.now; Date.now's whole milliseconds are enough once each sample
-// times a batch of calls lasting several of them.
-const clock: () => number =
-  typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
-
-const SAMPLES = 15;
-const BATCH_MS = 12;
-
-/** The median time of one call of `work`, each sample a batch of calls long enough to time. */
-export function perCall(work: () => unknown, samples = SAMPLES): number {
-  for (let i = 0; i < 3; i += 1) work();
-  let batch = 1;
-  for (;;) {
-    const start = clock();
-    for (let i = 0; i < batch; i += 1) work();
-    if (clock() - start >= BATCH_MS) break;
-    batch *= 2;
-  }
-  const times: number[] = [];
-  for (let s = 0; s < samples; s += 1) {
-    const start = clock();
-    for (let i = 0; i < batch; i += 1) work();
-    times.push((clock() - start) / batch);
-  }
-  return median(times);
 }
 
 /** Everything one display of the Reports screen computes from the core. */

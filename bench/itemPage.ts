@@ -1,15 +1,13 @@
 // An item's page: its figures from a day map of 1 and of 20 years. Pure, so the Hermes bundle
 // can run it too.
 import { startOfDay, toggleCheckIn, type TrackerState } from '../src/core';
-import {
-  itemCsv,
-  itemFigures,
-  keptCalendarYear,
-  rangeFigures,
-  strengthSeries,
-  timelineOf,
-} from '../src/reports';
-import { perCall, type CoreFigure } from './core';
+// From the modules themselves, not the reports' index: these figures need nothing else of it.
+import { itemCsv } from '../src/reports/csv';
+import { itemFigures, keptCalendarYear, rangeFigures } from '../src/reports/itemFigures';
+import { strengthSeries } from '../src/reports/strength';
+import { timelineOf } from '../src/reports/timeline';
+import type { CoreFigure } from './core';
+import { perCall } from './stats';
 import { asLoaded, heavyUser } from './users';
 
 function oneItem(now: Date, years: number): TrackerState {
@@ -73,3 +71,6 @@ export function benchItemPage(now: Date = new Date()): void {
       `${ms(at('item page draw again, 20 years (cached)'))}`,
   );
 }
+
+// Alone: `npx tsx bench/itemPage.ts`.
+if (require.main === module) benchItemPage();
