@@ -19,12 +19,19 @@ import {
   keptState,
 } from './recovery';
 import { itemRow } from './rows';
-import { ensureSteps, legacyDocument, NewerDatabaseError, SNAPSHOT_SCHEMA } from './schema';
+import {
+  ensureSteps,
+  legacyDocument,
+  NewerDatabaseError,
+  SNAPSHOT_SCHEMA,
+  tableExists,
+} from './schema';
 import { createSyncKeeper, syncTablesDropped } from './syncStore';
 import {
   driveAsync,
   driveSync,
   exec,
+  run,
   transactAsync,
   transactSync,
   type Statement,
@@ -596,6 +603,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         yield* deleteAllPointsSteps();
         yield* dropKeptSets();
         yield* syncTablesDropped();
+        // Its triggers fire per row: with the tables already empty they would leave it.
+        if (yield* tableExists('start_snapshot')) yield* run('DELETE FROM start_snapshot');
         return null;
       };
       // Freed pages are overwritten with zeros, and VACUUM then rebuilds the file without them
