@@ -142,6 +142,10 @@ test('every English text is one the screens showed before the catalog', () => {
     ['count.items', { count: 0 }, '0 items'],
     ['count.checkIns', { count: 1 }, '1 check-in'],
     ['count.checkIns', { count: 12 }, '12 check-ins'],
+    ['today.doneWeek', {}, 'Done for this week'],
+    ['today.doneMonth', {}, 'Done for this month'],
+    ['today.weekLine', { done: 1, times: 3 }, '1 of 3 this week'],
+    ['today.monthLine', { done: 2, times: 8 }, '2 of 8 this month'],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

@@ -29,6 +29,7 @@ import {
   type ApplySoon,
   type Palette,
 } from '../ui';
+import { appLocale, formatCount, t as moduleT, texts as i18nTexts, useTexts } from '../i18n';
 import {
   amountShown,
   fromLocalDecimal,
@@ -341,15 +342,16 @@ const NoteField = memo(function NoteField({
   onNote,
 }: Pick<RowProps, 'item' | 'note' | 'palette' | 'onNote'>) {
   const s = useStyles(palette);
+  const t = useTexts();
   // Typed text handed over after its frame shows here first, as the field holds it anyway.
   const [shownNote, showSoon] = useShownSoon(note);
   const onChangeText = (text: string) =>
     showSoon(text, (handedOver) => onNote(item, text, handedOver));
   return (
     <TextInput
-      accessibilityLabel={`Note for ${item.name}`}
+      accessibilityLabel={t('today.note', { name: item.name })}
       maxLength={NOTE_LIMIT}
-      placeholder="Add a note"
+      placeholder={t('today.addNote')}
       placeholderTextColor={palette.muted}
       value={shownNote ?? ''}
       onChangeText={onChangeText}
@@ -358,11 +360,15 @@ const NoteField = memo(function NoteField({
   );
 });
 
+type Texts = ReturnType<typeof useTexts>;
+
+const language = () => i18nTexts.language;
+
 /** The muted line under the name: what the item asks for. */
-function subText(item: Item, mark: DecimalMark): string {
-  if (item.trackingType === 'binary') return 'Done / not done';
+function subText(item: Item, mark: DecimalMark, t: Texts): string {
+  if (item.trackingType === 'binary') return t('today.doneOrNot');
   const target = `${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`;
-  return isAtMost(item) ? `At most ${target}` : `Target: ${target}`;
+  return isAtMost(item) ? t('items.atMost', { amount: target }) : t('today.target', { target });
 }
 
 /** The row's mark, name and amount: what a keystroke in its note leaves as it was. */
@@ -381,6 +387,7 @@ const RowMain = memo(function RowMain({
   onSkip,
 }: Omit<RowProps, 'note' | 'onNote'>) {
   const s = useStyles(palette);
+  const t = useTexts();
   // A tap handed over after its frame shows here first; the rest of the screen follows.
   const [shownValue, showSoon] = useShownSoon(value);
   const latestShown = useRef(shownValue);
@@ -428,13 +435,13 @@ const RowMain = memo(function RowMain({
     <>
       <StepButton
         more={false}
-        accessibilityLabel={`Less ${item.name}`}
+        accessibilityLabel={t('today.less', { name: item.name })}
         disabled={!((entered ?? 0) > 0)}
         onPress={() => stepBy(-1)}
         palette={palette}
       />
       <TextInput
-        accessibilityLabel={`Amount for ${item.name}`}
+        accessibilityLabel={t('today.amountFor', { name: item.name })}
         keyboardType="decimal-pad"
         value={amount}
         placeholder={isAtMost(item) ? '—' : undefined}
@@ -449,7 +456,7 @@ const RowMain = memo(function RowMain({
       />
       <StepButton
         more
-        accessibilityLabel={`More ${item.name}`}
+        accessibilityLabel={t('today.more', { name: item.name })}
         onPress={() => stepBy(1)}
         palette={palette}
       />
@@ -470,15 +477,15 @@ const RowMain = memo(function RowMain({
             {item.description}
           </Text>
         )}
-        <Text style={s.sub}>{subText(item, mark)}</Text>
+        <Text style={s.sub}>{subText(item, mark, t)}</Text>
       </>
     ),
-    [s, item, mark],
+    [s, item, mark, t],
   );
-  const state = skipped ? 'skipped' : over ? 'over the limit' : null;
+  const state = skipped ? t('day.skipped') : over ? t('today.overState') : null;
   const actions = useMemo(
-    () => [{ name: 'skip', label: skipped ? 'Undo skip' : skipLabel }],
-    [skipped, skipLabel],
+    () => [{ name: 'skip', label: skipped ? t('today.undoSkip') : skipLabel }],
+    [skipped, skipLabel, t],
   );
   return (
     <>
@@ -487,7 +494,9 @@ const RowMain = memo(function RowMain({
           <TapArea
             accessibilityRole="checkbox"
             accessibilityLabel={
-              state === null ? `Mark ${item.name} done` : `Mark ${item.name} done, ${state}`
+              state === null
+                ? t('today.mark', { name: item.name })
+                : t('today.markState', { name: item.name, state })
             }
             aria-checked={complete}
             accessibilityActions={actions}
@@ -523,10 +532,12 @@ const RowMain = memo(function RowMain({
                 <Text style={[s.period, period.met && s.periodMet]}>{period.text}</Text>
               )}
               {period?.met === true && (
-                <Text style={s.periodMet}>{`Done for this ${period.period}`}</Text>
+                <Text style={s.periodMet}>
+                  {t(period.period === 'week' ? 'today.doneWeek' : 'today.doneMonth')}
+                </Text>
               )}
-              {skipped && <Text style={s.skippedText}>Skipped</Text>}
-              {over && <Text style={s.overText}>Over the limit</Text>}
+              {skipped && <Text style={s.skippedText}>{t('today.skipped')}</Text>}
+              {over && <Text style={s.overText}>{t('today.over')}</Text>}
             </View>
           </TapArea>
           {amountControls !== null && (
@@ -548,11 +559,11 @@ const RowMain = memo(function RowMain({
       {skipped && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Undo skip of ${item.name}`}
+          accessibilityLabel={t('today.undoSkipOf', { name: item.name })}
           onPress={skip}
           style={s.undoSkip}
         >
-          <Text style={s.undoSkipText}>Undo skip</Text>
+          <Text style={s.undoSkipText}>{t('today.undoSkip')}</Text>
         </Pressable>
       )}
     </>
@@ -600,10 +611,11 @@ const RowEnd = memo(function RowEnd({
   onPress: () => void;
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   return (
     <TapArea
       accessibilityRole="button"
-      accessibilityLabel={`Mark ${name} done`}
+      accessibilityLabel={t('today.mark', { name })}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
@@ -630,10 +642,11 @@ const OpenButton = memo(function OpenButton({
   onOpen: (id: string) => void;
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open ${name}`}
+      accessibilityLabel={t('items.open', { name })}
       onPress={() => onOpen(id)}
       style={s.open}
     >
@@ -661,22 +674,25 @@ const ProgressCard = memo(function ProgressCard({
   palette: Palette;
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   // The texts that never change, kept from draw to draw.
   const label = useMemo(
     () => (
       <Text style={s.cardLabel}>
-        {shownDay === null ? 'TODAY’S PROGRESS' : `PROGRESS ON ${shownDay.toUpperCase()}`}
+        {shownDay === null
+          ? t('today.progress')
+          : t('today.progressOn', { day: shownDay.toLocaleUpperCase(appLocale()) })}
       </Text>
     ),
-    [s, shownDay],
+    [s, shownDay, t],
   );
   const title = useMemo(
     () => (
       <Text style={s.section} {...heading(1)}>
-        Your items
+        {t('today.yourItems')}
       </Text>
     ),
-    [s],
+    [s, t],
   );
   return (
     <>
@@ -688,10 +704,10 @@ const ProgressCard = memo(function ProgressCard({
         </Text>
         <Text style={s.cardLine}>
           {due > 0
-            ? `${percent}% complete`
+            ? t('today.complete', { percent: formatCount(percent) })
             : allSkipped
-              ? 'Nothing due: skipped'
-              : 'Add your first item below'}
+              ? t('today.allSkipped')
+              : t('today.addFirst')}
         </Text>
       </View>
       {title}
@@ -710,6 +726,7 @@ function DayBar({
   onBack?: () => void;
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   return (
     <View style={s.dayBar}>
       <Text style={s.dayTitle} {...heading(2)}>
@@ -718,11 +735,11 @@ function DayBar({
       {onBack !== undefined && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back to today"
+          accessibilityLabel={t('today.back')}
           onPress={onBack}
           style={s.back}
         >
-          <Text style={s.backText}>Back to today</Text>
+          <Text style={s.backText}>{t('today.back')}</Text>
         </Pressable>
       )}
     </View>
@@ -737,15 +754,16 @@ const AddButton = memo(function AddButton({
   onPress: () => void;
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Add item"
+      accessibilityLabel={t('today.addItem')}
       onPress={onPress}
       style={s.add}
     >
       <Plus size={20} color={palette.primary} aria-hidden />
-      <Text style={s.addText}>Add item</Text>
+      <Text style={s.addText}>{t('today.addItem')}</Text>
     </Pressable>
   );
 });
@@ -761,6 +779,7 @@ export function Today({
   day,
   onBackToToday,
 }: TodayProps) {
+  const texts = useTexts();
   const now = new Date();
   const todayKey = localKey(now);
   // A picked day later than today (the clock went back) shows today.
@@ -840,10 +859,12 @@ export function Today({
       const was = isSkipped(stateRef.current, item.id, localKey(at));
       apply((current) => setSkipped(current, item, at, !was));
       AccessibilityInfo.announceForAccessibility(
-        was ? `${item.name} no longer skipped` : `${item.name} skipped`,
+        was
+          ? texts('today.unskipped', { name: item.name })
+          : texts('today.wasSkipped', { name: item.name }),
       );
     },
-    [apply, moment],
+    [apply, moment, texts],
   );
   const onNote = useCallback(
     (item: Item, text: string, handedOver: () => void) => {
@@ -861,7 +882,7 @@ export function Today({
   const skippedRows = skipped.slice(0, Math.max(0, room - dueRows.length));
   const notDueRows = notDue.slice(0, Math.max(0, room - dueRows.length - skippedRows.length));
 
-  const skipLabel = picked === undefined ? 'Skip today' : 'Skip this day';
+  const skipLabel = texts(picked === undefined ? 'today.skipToday' : 'today.skipThisDay');
   const row = (item: Item) => {
     const progress = periodProgress(state, item, shownDate, weekStart);
     const period =
@@ -899,7 +920,7 @@ export function Today({
         palette={palette}
       />
       {due.length === 0 && skipped.length === 0 && (
-        <Empty text="No tracked items yet. Add one to get started." palette={palette} />
+        <Empty text={texts('today.empty')} palette={palette} />
       )}
       {dueRows.map(row)}
       {skippedRows.map(row)}
@@ -919,10 +940,15 @@ function periodLine(
   { goal, met }: { goal: { times: number }; met: boolean },
 ): PeriodLine {
   const period = kind === 'perWeek' ? 'week' : 'month';
-  const key = `${period}:${done}:${goal.times}:${met}`;
+  // The line is in the shown language: a switch makes it again.
+  const key = `${language()}:${period}:${done}:${goal.times}:${met}`;
   let line = periodLines.get(key);
   if (line === undefined) {
-    line = { text: `${done} of ${goal.times} this ${period}`, met, period };
+    const text = moduleT(period === 'week' ? 'today.weekLine' : 'today.monthLine', {
+      done,
+      times: goal.times,
+    });
+    line = { text, met, period };
     periodLines.set(key, line);
   }
   return line;
@@ -930,12 +956,13 @@ function periodLine(
 
 const NotDueHeading = memo(function NotDueHeading({ palette }: { palette: Palette }) {
   const s = useStyles(palette);
+  const t = useTexts();
   return (
     <>
       <Text style={s.section} {...heading(2)}>
-        Not due
+        {t('today.notDue')}
       </Text>
-      <Text style={s.notDueLine}>Not asked for on this day; a mark still counts.</Text>
+      <Text style={s.notDueLine}>{t('today.notDueLine')}</Text>
     </>
   );
 });
