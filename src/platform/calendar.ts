@@ -17,6 +17,42 @@ export function weekStartFrom(firstWeekday: unknown): number {
     : MONDAY;
 }
 
+/**
+ * A locale's first weekday as Intl gives it (1 Monday … 7 Sunday) as 0 Sunday … 6 Saturday;
+ * undefined where the engine cannot say.
+ */
+export function weekStartOfLocale(locale: string): number | undefined {
+  try {
+    const found = new Intl.Locale(locale) as Intl.Locale & {
+      getWeekInfo?: () => { firstDay?: unknown };
+      weekInfo?: { firstDay?: unknown };
+    };
+    const firstDay = (found.getWeekInfo?.() ?? found.weekInfo)?.firstDay;
+    return Number.isInteger(firstDay) && (firstDay as number) >= 1 && (firstDay as number) <= 7
+      ? (firstDay as number) % 7
+      : undefined;
+  } catch {
+    // An odd or empty locale tag names no week.
+    return undefined;
+  }
+}
+
+/**
+ * The browser's calendar: expo-localization's web version reads the first weekday from where
+ * browsers never put it, so the week is asked of the preferred locale itself.
+ */
+export function browserCalendar(locales: () => readonly string[]): CalendarService {
+  return {
+    firstWeekday() {
+      for (const locale of locales()) {
+        const start = weekStartOfLocale(locale);
+        if (start !== undefined) return start;
+      }
+      return MONDAY;
+    },
+  };
+}
+
 export const deviceCalendar: CalendarService = {
   firstWeekday() {
     try {

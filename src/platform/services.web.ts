@@ -1,4 +1,4 @@
-import { deviceCalendar } from './calendar';
+import { browserCalendar } from './calendar';
 import { webAlerts } from './alerts.web';
 import { webFiles } from './files.web';
 import { webFolders } from './folders.web';
@@ -19,7 +19,9 @@ export function createPlatformServices(): PlatformServices {
     syncFolders: webSyncFolders,
     folders: webFolders,
     notifications: webNotifications,
-    calendar: deviceCalendar,
+    calendar: browserCalendar(() =>
+      typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]),
+    ),
     host: webHost,
     frames: webFrames,
   };
