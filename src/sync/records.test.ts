@@ -1,4 +1,12 @@
-import { initialState, setNote, toggleCheckIn, toggleSkipped, type TrackerState } from '../core';
+import {
+  dayStanding,
+  initialState,
+  setCheckInAmount,
+  setNote,
+  toggleCheckIn,
+  toggleSkipped,
+  type TrackerState,
+} from '../core';
 import { makeItem, makeState } from '../testing';
 import { applyRecords, changedRecords, dayRecordKey, parseRecordKey, recordsOf } from './records';
 
@@ -55,6 +63,24 @@ describe('records of a state', () => {
       [dayRecordKey('n', 'walk', '2026-01-05'), null],
     ]);
     expect(recordsOf(carried(marked, cleared))).toEqual(recordsOf(cleared));
+  });
+
+  it.each([
+    ['one day', [day]],
+    ['a long history', Array.from({ length: 100 }, (_, i) => new Date(2025, 9, 1 + i))],
+  ])('clear an at-most day as the device that cleared it does (%s)', (_, dates) => {
+    // Cleared, an at-most day is no entry; a 0 there would read as "none taken", kept.
+    const coffee = makeItem({ id: 'coffee', trackingType: 'quantity', target: 2, limit: 'atMost' });
+    let entered = makeState({ items: [coffee] });
+    for (const date of dates) entered = setCheckInAmount(entered, coffee, '1', date);
+    let cleared = entered;
+    for (const date of dates) cleared = setCheckInAmount(cleared, coffee, '', date);
+    const taken = carried(entered, cleared);
+    const today = dates[dates.length - 1];
+    expect(dayStanding(taken, coffee, today, today)).toBe('open');
+    expect(dayStanding(taken, coffee, today, today)).toBe(
+      dayStanding(cleared, coffee, today, today),
+    );
   });
 
   it('carry a long history in one go, both ways', () => {

@@ -2,6 +2,7 @@ import {
   changedKeys,
   dayKeys,
   dayReader,
+  isAtMost,
   isPresent,
   own,
   setOwn,
@@ -28,8 +29,8 @@ interface DayKind {
   readonly withDays: (state: TrackerState, days: ItemDays<unknown>) => TrackerState;
   /** Whether a value counts; one that does not reads as no record. */
   readonly present: (value: unknown) => boolean;
-  /** What a day that lost its record holds, as the app itself writes it (untick writes 0). */
-  readonly blank: unknown;
+  /** What a day that lost its record holds, as the app itself writes it for the item. */
+  readonly blank: (item: Item | undefined) => unknown;
 }
 
 export const DAY_KINDS: readonly DayKind[] = [
@@ -38,21 +39,22 @@ export const DAY_KINDS: readonly DayKind[] = [
     days: (state) => state.checkIns,
     withDays: (state, days) => ({ ...state, checkIns: days as TrackerState['checkIns'] }),
     present: isPresent,
-    blank: 0,
+    // An untick writes 0, but a cleared at-most day is no entry: there 0 means "none taken".
+    blank: (item) => (item !== undefined && isAtMost(item) ? null : 0),
   },
   {
     tag: 'n',
     days: (state) => state.notes,
     withDays: (state, days) => ({ ...state, notes: days as TrackerState['notes'] }),
     present: (value) => typeof value === 'string' && value !== '',
-    blank: '',
+    blank: () => '',
   },
   {
     tag: 's',
     days: (state) => state.skipped,
     withDays: (state, days) => ({ ...state, skipped: days as TrackerState['skipped'] }),
     present: (value) => value === true,
-    blank: false,
+    blank: () => false,
   },
 ];
 
@@ -277,6 +279,7 @@ function withManyDays(
   days: readonly string[],
   itemId: string,
   read: (key: string) => RecordValue,
+  blank: unknown,
 ): DayMap<unknown> | undefined {
   const copy: Record<string, unknown> = {};
   if (map !== undefined) {
@@ -292,7 +295,7 @@ function withManyDays(
       setOwn(copy, day, taken);
       changed = true;
     } else if (own(copy, day) !== undefined) {
-      setOwn(copy, day, kind.blank);
+      setOwn(copy, day, blank);
       changed = true;
     }
   }
@@ -347,13 +350,15 @@ export function applyRecords(
     }
     next = { ...next, items };
   }
+  const itemsNow = days.size > 0 ? itemsById(next.items) : undefined;
   for (const [kind, perItem] of days) {
     let all = kind.days(next) ?? {};
     for (const [id, dayList] of perItem) {
       let map = own(all, id);
       const before = map;
+      const blank = kind.blank(itemsNow?.get(id));
       if (dayList.length > BULK) {
-        map = withManyDays(kind, map, dayList, id, read);
+        map = withManyDays(kind, map, dayList, id, read, blank);
         if (map !== before && map !== undefined) all = withItemDays(all, id, map);
         continue;
       }
@@ -364,7 +369,7 @@ export function applyRecords(
         if (value !== null) {
           map = withDay(map, day, taken);
         } else if (map !== undefined && dayReader(map)(day) !== undefined) {
-          map = withDay(map, day, kind.blank);
+          map = withDay(map, day, blank);
         }
       }
       if (map !== before && map !== undefined) all = withItemDays(all, id, map);
