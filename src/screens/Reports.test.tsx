@@ -309,6 +309,28 @@ describe('heatmap', () => {
   });
 });
 
+describe("weeks from the device's first weekday", () => {
+  // Twice a week, marked Sunday 2 and Monday 3 March: met in the week from Sunday, while the
+  // weeks from Monday hold one mark each.
+  const gym = makeItem({
+    id: 'gym',
+    name: 'Gym',
+    goal: { kind: 'perWeek', times: 2 },
+    createdAt: new Date(2025, 1, 1).getTime(),
+  });
+  const state = stateWith([gym], { gym: { 2: true, 3: true } });
+
+  test('count a per-week goal in the weeks Today counts it in', () => {
+    render(<Reports state={state} palette={lightPalette} apply={() => {}} weekStart={0} />);
+    for (let d = 12; d > 8; d -= 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    }
+    expect(screen.getByText(anchorOf(8))).toBeOnTheScreen();
+    expect(screen.getByLabelText('Gym: 1/1')).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${dayOf(2)}, all complete`)).toBeOnTheScreen();
+  });
+});
+
 describe('history grid', () => {
   test('a day on which the item is not due cannot be pressed, even when complete', () => {
     const { seen } = setup(stateWith([water], { water: { 9: 5 } }));

@@ -270,6 +270,7 @@ function reportMetrics(
   period: ReportPeriod,
   anchor: Date,
   todayKey: string,
+  weekStart: WeekStart | undefined,
 ): ReportMetrics {
   let known = seen.get(state);
   if (known === undefined) {
@@ -278,10 +279,10 @@ function reportMetrics(
   }
   // The buckets' labels are in the shown language: a switch reads them again.
   const locale = appLocale();
-  const key = `${period} ${anchor.getTime()} ${todayKey} ${locale} ${texts.language}`;
+  const key = `${period} ${anchor.getTime()} ${todayKey} ${locale} ${texts.language} ${weekStart}`;
   let metrics = known.get(key);
   if (metrics === undefined) {
-    metrics = getReportMetrics(state, period, anchor, locale);
+    metrics = getReportMetrics(state, period, anchor, locale, { weekStart });
     known.set(key, metrics);
   }
   return metrics;
@@ -291,7 +292,7 @@ function reportMetrics(
  * Completion analytics around a movable anchor day, and the editable history of the last 28
  * days. Its own choices live only as long as the tab stays open.
  */
-export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
+export function Reports({ state, palette, apply, weekStart, onOpenItem }: ReportsProps) {
   const s = useReportStyles(palette);
   const [period, setPeriod] = useState<ReportPeriod>('week');
   const [anchor, setAnchor] = useState(() => new Date());
@@ -300,7 +301,8 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
   // Worked out again whenever the state, the period, the anchor or today changes: nothing here
   // may lag behind the state or the clock.
   const todayKey = localKey(new Date());
-  const metrics = reportMetrics(state, period, anchor, todayKey);
+  // Weeks begin where Today's do, so a per-week goal is counted in the same weeks.
+  const metrics = reportMetrics(state, period, anchor, todayKey, weekStart);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the days move on with today
   const days = useMemo(() => last28Days(new Date()), [todayKey]);
   const active = useMemo(() => state.items.filter((item) => !item.archived), [state.items]);
@@ -345,6 +347,7 @@ export function Reports({ state, palette, apply, onOpenItem }: ReportsProps) {
             days={days}
             onSelect={setSelectedId}
             apply={apply}
+            weekStart={weekStart}
             palette={palette}
             s={s}
           />

@@ -21,6 +21,7 @@ import {
   toggleCheckIn,
   type Item,
   type TrackerState,
+  type WeekStart,
 } from '../../core';
 import { useTexts } from '../../i18n';
 import { heatLevel, type HeatLevel } from '../../reports';
@@ -72,11 +73,13 @@ function Weekdays({ first, s }: { first: number; s: ReportStyles }) {
 function Heatmap({
   state,
   days,
+  weekStart,
   palette,
   s,
 }: {
   state: TrackerState;
   days: readonly Date[];
+  weekStart: WeekStart | undefined;
   palette: Palette;
   s: ReportStyles;
 }) {
@@ -87,7 +90,7 @@ function Heatmap({
       <Weekdays first={first} s={s} />
       <Lead days={days} first={first} s={s} />
       {days.map((day) => {
-        const level = heatLevel(state, day);
+        const level = heatLevel(state, day, { weekStart });
         return (
           <View
             key={localKey(day)}
@@ -220,6 +223,7 @@ export const HistoryCard = memo(function HistoryCard({
   days,
   onSelect,
   apply,
+  weekStart,
   palette,
   s,
 }: {
@@ -229,6 +233,7 @@ export const HistoryCard = memo(function HistoryCard({
   days: readonly Date[];
   onSelect: (id: string) => void;
   apply: Apply;
+  weekStart?: WeekStart;
   palette: Palette;
   s: ReportStyles;
 }) {
@@ -240,7 +245,7 @@ export const HistoryCard = memo(function HistoryCard({
         {t('reports.heatmap')}
       </Text>
       <Text style={s.hint}>{t('reports.heatmapHint')}</Text>
-      <Heatmap state={state} days={days} palette={palette} s={s} />
+      <Heatmap state={state} days={days} weekStart={weekStart} palette={palette} s={s} />
       {shown === undefined ? (
         <Empty text={t('reports.historyEmpty')} palette={palette} />
       ) : (
