@@ -19,6 +19,7 @@ import {
   isCheckInComplete,
   isScheduledOnDate,
   localKey,
+  NOTE_LIMIT,
   numberText,
   setCheckInAmount,
   setNote,
@@ -181,6 +182,7 @@ export function DayEditor({
       )}
       <TextInput
         accessibilityLabel={`Note for ${item.name} on ${title}`}
+        maxLength={NOTE_LIMIT}
         placeholder="Add a note"
         placeholderTextColor={fixedColors.placeholder}
         value={getNote(state, item.id, key) ?? ''}

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import {
   COLOR_CHOICES,
   ICON_KEYS,
+  NOTE_LIMIT,
   TEXT_LIMIT,
   chooseTrackingType,
   clockTime,
@@ -332,6 +333,7 @@ export function ItemForm({
       <Text style={s.fieldLabel}>Description</Text>
       <TextInput
         accessibilityLabel="Description"
+        maxLength={NOTE_LIMIT}
         placeholder="Optional: what counts, why it matters"
         placeholderTextColor={palette.muted}
         value={editor.descriptionDraft ?? ''}
