@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { BackHandler, ScrollView, Text, useColorScheme, View } from 'react-native';
@@ -89,12 +90,43 @@ const useStyles = themedStyles((p) => ({
   bodyContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
 }));
 
-// The state reaches the open screen through context: a change draws that screen again, not the
-// frame, scroll view and tab bar around it.
-const ShownState = createContext<TrackerState>(initialState);
+/** The state the open screen shows, which it follows without the frame drawing again. */
+interface ShownStore {
+  readonly get: () => TrackerState;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly show: (state: TrackerState) => void;
+  /** What a screen opened from now on starts with, while none follows the store. */
+  readonly openWith: (state: TrackerState) => void;
+}
+
+function shownStore(first: TrackerState): ShownStore {
+  let shown = first;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    show(state) {
+      if (state === shown) return;
+      shown = state;
+      for (const listener of listeners) listener();
+    },
+    openWith(state) {
+      if (listeners.size === 0) shown = state;
+    },
+  };
+}
+
+// The state reaches the open screen through a store the context holds: a change draws that
+// screen again, not the frame, scroll view and tab bar around it. A context whose value changed
+// would have React walk every element of the screen to find who reads it, at every keystroke.
+const ShownState = createContext<ShownStore>(shownStore(initialState));
 
 function OpenScreen({ draw }: { draw: (state: TrackerState) => ReactNode }) {
-  return draw(useContext(ShownState));
+  const store = useContext(ShownState);
+  return draw(useSyncExternalStore(store.subscribe, store.get));
 }
 
 export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
@@ -398,6 +430,12 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     ],
   );
   const shownOverlay = useMemo(() => overlay?.(palette), [overlay, palette]);
+  // Each state is shown before the frame is painted; a screen opening starts with it.
+  const [shown] = useState(() => shownStore(state ?? initialState));
+  if (state !== null) shown.openWith(state);
+  useLayoutEffect(() => {
+    if (state !== null) shown.show(state);
+  }, [shown, state]);
 
   return (
     <>
@@ -416,7 +454,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
           <Welcome theme={state.theme} palette={palette} apply={apply} />
         </SafeAreaView>
       ) : (
-        <ShownState.Provider value={state}>{frame}</ShownState.Provider>
+        <ShownState.Provider value={shown}>{frame}</ShownState.Provider>
       )}
       {shownOverlay}
     </>
