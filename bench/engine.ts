@@ -53,6 +53,8 @@ export function benchEngine(): EngineFigures {
         '--bundle',
         '--format=iife',
         '--target=es2022',
+        // The phone's variants where a module has one per platform.
+        '--resolve-extensions=.native.ts,.native.tsx,.ts,.tsx,.native.js,.js,.json',
         '--log-level=warning',
         `--outfile=${bundle}`,
       ],

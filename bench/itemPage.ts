@@ -73,4 +73,5 @@ export function benchItemPage(now: Date = new Date()): void {
 }
 
 // Alone: `npx tsx bench/itemPage.ts`.
-if (require.main === module) benchItemPage();
+// Run on its own (tsx bench/itemPage.ts); in the engine bundle there is no CommonJS module.
+if (typeof module !== 'undefined' && require.main === module) benchItemPage();
