@@ -73,7 +73,8 @@ describe.each(LANGUAGE_CODES.filter((code) => code !== 'en'))('the %s catalog', 
         /[a-z]{4}/.test(englishText(key).replace(/\{\{[^}]+\}\}/g, '')),
     );
     // Words several languages share with English, and the app's own name.
-    const shared = /^(System|General|Items|Tabs|Quorvel|Week \{\{number\}\}|Start)$/;
+    const shared =
+      /^(System|General|Items|Tabs|Quorvel|Week \{\{number\}\}|Start|Indigo|Violet|Amber|Color|Description|Limit|Per week)$/;
     expect(same.filter((key) => !shared.test(englishText(key)))).toEqual([]);
   });
 });
@@ -146,6 +147,20 @@ test('every English text is one the screens showed before the catalog', () => {
     ['today.doneMonth', {}, 'Done for this month'],
     ['today.weekLine', { done: 1, times: 3 }, '1 of 3 this week'],
     ['today.monthLine', { done: 2, times: 8 }, '2 of 8 this month'],
+    ['form.timesPerWeekLabel', {}, 'Times per week'],
+    ['form.timesPerMonthLabel', {}, 'Times per month'],
+    ['form.timesPerWeek', { count: 3 }, 'times per week'],
+    ['form.timesPerMonth', { count: 1 }, 'times per month'],
+    [
+      'form.shownWeek',
+      { count: 1 },
+      'Shown every day until it is done 1 time this week; extra marks count too.',
+    ],
+    [
+      'form.shownMonth',
+      { count: 4 },
+      'Shown every day until it is done 4 times this month; extra marks count too.',
+    ],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

@@ -22,7 +22,6 @@ import {
 import {
   Choice,
   ChoiceButton,
-  ICON_NAMES,
   ItemGlyph,
   openSystemTimePicker,
   TimeField,
@@ -33,51 +32,52 @@ import {
   StepButton,
   type Palette,
 } from '../../ui';
+import { appLocale, useTexts, type TextKey } from '../../i18n';
 import { useStyles } from './styles';
 
 const SCHEDULES = [
-  { value: 'daily', label: 'Every day' },
-  { value: 'weekdays', label: 'Weekdays' },
-  { value: 'custom', label: 'Custom' },
+  { value: 'daily', label: 'schedule.daily' },
+  { value: 'weekdays', label: 'schedule.weekdays' },
+  { value: 'custom', label: 'schedule.custom' },
 ] as const;
 const SCHEDULE_VALUES = SCHEDULES.map(({ value }) => value);
 
 const GOALS = [
-  { value: 'schedule', label: 'Schedule days' },
-  { value: 'perWeek', label: 'Per week' },
-  { value: 'perMonth', label: 'Per month' },
+  { value: 'schedule', label: 'form.scheduleDays' },
+  { value: 'perWeek', label: 'form.perWeek' },
+  { value: 'perMonth', label: 'form.perMonth' },
 ] as const;
 const GOAL_VALUES = GOALS.map(({ value }) => value);
 
 const LIMITS = [
-  { value: 'atLeast', label: 'At least' },
-  { value: 'atMost', label: 'At most' },
+  { value: 'atLeast', label: 'form.atLeast' },
+  { value: 'atMost', label: 'form.atMost' },
 ] as const;
 const LIMIT_VALUES = LIMITS.map(({ value }) => value);
 
 const TRACKING = [
-  { value: 'binary', label: 'Done' },
-  { value: 'quantity', label: 'Quantity' },
-  { value: 'duration', label: 'Duration' },
+  { value: 'binary', label: 'items.done' },
+  { value: 'quantity', label: 'form.quantity' },
+  { value: 'duration', label: 'form.duration' },
 ] as const;
 const TRACKING_VALUES = TRACKING.map(({ value }) => value);
 
-const DAYS = [
-  { day: 0, label: 'S', name: 'Sunday' },
-  { day: 1, label: 'M', name: 'Monday' },
-  { day: 2, label: 'T', name: 'Tuesday' },
-  { day: 3, label: 'W', name: 'Wednesday' },
-  { day: 4, label: 'T', name: 'Thursday' },
-  { day: 5, label: 'F', name: 'Friday' },
-  { day: 6, label: 'S', name: 'Saturday' },
-] as const;
+// The week's days in the shown language: 2023-01-01 was a Sunday; noon keeps every zone on it.
+function daysOf(locale: string): readonly { day: number; label: string; name: string }[] {
+  const narrow = new Intl.DateTimeFormat(locale, { weekday: 'narrow' });
+  const long = new Intl.DateTimeFormat(locale, { weekday: 'long' });
+  return Array.from({ length: 7 }, (_, day) => {
+    const date = new Date(2023, 0, 1 + day, 12);
+    return { day, label: narrow.format(date), name: long.format(date) };
+  });
+}
 
-const COLOR_NAMES: Readonly<Record<string, string>> = {
-  '#5865F2': 'Indigo',
-  '#22A06B': 'Green',
-  '#D64545': 'Red',
-  '#D97706': 'Amber',
-  '#8B5CF6': 'Violet',
+const COLOR_NAMES: Readonly<Record<string, TextKey>> = {
+  '#5865F2': 'color.indigo',
+  '#22A06B': 'color.green',
+  '#D64545': 'color.red',
+  '#D97706': 'color.amber',
+  '#8B5CF6': 'color.violet',
 };
 
 // One fill per colour choice, made once.
@@ -113,14 +113,15 @@ function RemindAt({
   variant?: 'system' | 'steppers';
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   const time = parseClockTime(draft);
   const set = (hour: number, minute: number) => onChange(clockTime(hour, minute));
   if (time === null) {
     return (
       <View style={s.choices}>
         <ChoiceButton
-          label="Set a time"
-          accessibilityLabel="Remind me at: set a time"
+          label={t('form.setTime')}
+          accessibilityLabel={t('form.setTimeLabel')}
           onPress={() =>
             variant === 'system'
               ? openSystemTimePicker(FIRST_REMINDER.hour, FIRST_REMINDER.minute, set)
@@ -137,30 +138,33 @@ function RemindAt({
         hour={time.hour}
         minute={time.minute}
         onChange={set}
-        label="Remind me at"
+        label={t('form.remindAt')}
         palette={palette}
         variant={variant}
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="No reminder"
+        accessibilityLabel={t('form.noReminder')}
         onPress={() => onChange('')}
         style={[s.cancel, s.clearTime]}
       >
-        <Text style={s.cancelText}>No reminder</Text>
+        <Text style={s.cancelText}>{t('form.noReminder')}</Text>
       </Pressable>
     </View>
   );
 }
 
 /** What the limit means for a day, in plain words with the drafted target. */
-function limitSentence(limit: string, editor: ItemEditor, mark: DecimalMark): string {
+function limitSentence(
+  limit: string,
+  editor: ItemEditor,
+  mark: DecimalMark,
+  t: ReturnType<typeof useTexts>,
+): string {
   const target = editor.targetDraft.trim() === '' ? '1' : editor.targetDraft.trim();
   const amount = `${toLocalDecimal(target, mark)} ${editor.unitDraft.trim() || 'times'}`;
-  if (limit === 'atMost') {
-    return `A day is kept when you enter ${amount} or less (0 counts). A day with nothing entered counts as kept once it is over.`;
-  }
-  return `A day is done when you reach ${amount}.`;
+  if (limit === 'atMost') return t('form.atMostSentence', { amount });
+  return t('form.atLeastSentence', { amount });
 }
 
 /** The editor for a new item or the one being edited. */
@@ -181,7 +185,9 @@ export function ItemForm({
     setNameMissing(editor.draft.trim() === '');
     onSubmit();
   };
-  const submitLabel = editing ? 'Save' : 'Add';
+  const t = useTexts();
+  const submitLabel = editing ? t('form.save') : t('form.add');
+  const days = daysOf(appLocale());
   // The draft keeps the "." form the app reads; the field shows and takes the locale's mark.
   const mark = useDecimalMark();
   const goalKind = GOAL_VALUES.find((value) => value === editor.goalKindDraft) ?? 'schedule';
@@ -191,13 +197,13 @@ export function ItemForm({
 
   return (
     <View style={s.form}>
-      <Text style={s.fieldLabel}>Item name</Text>
+      <Text style={s.fieldLabel}>{t('form.name')}</Text>
       <View style={s.nameRow}>
         <TextInput
           ref={nameRef}
-          accessibilityLabel="Item name"
+          accessibilityLabel={t('form.name')}
           maxLength={TEXT_LIMIT}
-          placeholder="e.g. Read for 20 minutes"
+          placeholder={t('form.namePlaceholder')}
           placeholderTextColor={palette.muted}
           value={editor.draft}
           onChangeText={(draft) => {
@@ -222,13 +228,13 @@ export function ItemForm({
       </View>
       {nameMissing && (
         <Text style={s.problem} role="alert" accessibilityLiveRegion="polite">
-          Nothing was saved: the item needs a name.
+          {t('form.nameMissing')}
         </Text>
       )}
 
-      <Text style={s.label}>Schedule</Text>
+      <Text style={s.label}>{t('form.schedule')}</Text>
       <RadioGroup
-        label="Schedule"
+        label={t('form.schedule')}
         value={editor.scheduleDraft}
         values={SCHEDULE_VALUES}
         onChange={(scheduleDraft) => set({ scheduleDraft })}
@@ -238,7 +244,7 @@ export function ItemForm({
           <Choice
             key={value}
             value={value}
-            label={label}
+            label={t(label)}
             selected={editor.scheduleDraft === value}
             palette={palette}
           />
@@ -246,7 +252,7 @@ export function ItemForm({
       </RadioGroup>
       {editor.scheduleDraft === 'custom' && (
         <View style={s.days}>
-          {DAYS.map(({ day, label, name }) => {
+          {days.map(({ day, label, name }) => {
             const on = editor.scheduleDaysDraft.includes(day);
             const toggle = () => setEditor((current) => toggleScheduleDay(current, day));
             return (
@@ -268,9 +274,9 @@ export function ItemForm({
         </View>
       )}
 
-      <Text style={s.label}>Goal</Text>
+      <Text style={s.label}>{t('form.goal')}</Text>
       <RadioGroup
-        label="Goal"
+        label={t('form.goal')}
         value={goalKind}
         values={GOAL_VALUES}
         onChange={(goalKindDraft) => set({ goalKindDraft })}
@@ -280,7 +286,7 @@ export function ItemForm({
           <Choice
             key={value}
             value={value}
-            label={label}
+            label={t(label)}
             selected={goalKind === value}
             palette={palette}
           />
@@ -291,13 +297,15 @@ export function ItemForm({
           <View style={s.timesRow}>
             <StepButton
               more={false}
-              accessibilityLabel="Fewer times"
+              accessibilityLabel={t('form.fewerTimes')}
               disabled={times <= 1}
               onPress={() => set({ goalTimesDraft: numberText(times - 1) })}
               palette={palette}
             />
             <TextInput
-              accessibilityLabel={`Times per ${perWhat}`}
+              accessibilityLabel={t(
+                perWhat === 'month' ? 'form.timesPerMonthLabel' : 'form.timesPerWeekLabel',
+              )}
               keyboardType="number-pad"
               value={editor.goalTimesDraft ?? '3'}
               onChangeText={(goalTimesDraft) => set({ goalTimesDraft })}
@@ -307,34 +315,38 @@ export function ItemForm({
             />
             <StepButton
               more
-              accessibilityLabel="More times"
+              accessibilityLabel={t('form.moreTimes')}
               disabled={times >= MAX_PERIOD_TIMES}
               onPress={() => set({ goalTimesDraft: numberText(times + 1) })}
               palette={palette}
             />
-            <Text style={s.timesText}>{`times per ${perWhat}`}</Text>
+            <Text style={s.timesText}>
+              {t(perWhat === 'month' ? 'form.timesPerMonth' : 'form.timesPerWeek', {
+                count: times,
+              })}
+            </Text>
           </View>
           <Text style={s.hint}>
-            {`Shown every day until it is done ${times} ${times === 1 ? 'time' : 'times'} this ${perWhat}; extra marks count too.`}
+            {t(perWhat === 'month' ? 'form.shownMonth' : 'form.shownWeek', { count: times })}
           </Text>
         </>
       )}
 
-      <Text style={s.fieldLabel}>Category</Text>
+      <Text style={s.fieldLabel}>{t('form.category')}</Text>
       <TextInput
-        accessibilityLabel="Category"
+        accessibilityLabel={t('form.category')}
         maxLength={TEXT_LIMIT}
-        placeholder="Category (e.g. Health)"
+        placeholder={t('form.categoryPlaceholder')}
         placeholderTextColor={palette.muted}
         value={editor.categoryDraft}
         onChangeText={(categoryDraft) => set({ categoryDraft })}
         style={s.input}
       />
-      <Text style={s.fieldLabel}>Description</Text>
+      <Text style={s.fieldLabel}>{t('form.description')}</Text>
       <TextInput
-        accessibilityLabel="Description"
+        accessibilityLabel={t('form.description')}
         maxLength={NOTE_LIMIT}
-        placeholder="Optional: what counts, why it matters"
+        placeholder={t('form.descriptionPlaceholder')}
         placeholderTextColor={palette.muted}
         value={editor.descriptionDraft ?? ''}
         onChangeText={(descriptionDraft) => set({ descriptionDraft })}
@@ -342,9 +354,9 @@ export function ItemForm({
         style={[s.input, s.description]}
       />
 
-      <Text style={s.label}>Tracking</Text>
+      <Text style={s.label}>{t('form.tracking')}</Text>
       <RadioGroup
-        label="Tracking"
+        label={t('form.tracking')}
         value={editor.trackingTypeDraft}
         values={TRACKING_VALUES}
         onChange={(value) => setEditor((current) => chooseTrackingType(current, value))}
@@ -354,7 +366,7 @@ export function ItemForm({
           <Choice
             key={value}
             value={value}
-            label={label}
+            label={t(label)}
             selected={editor.trackingTypeDraft === value}
             palette={palette}
           />
@@ -363,10 +375,10 @@ export function ItemForm({
       {editor.trackingTypeDraft !== 'binary' && (
         <View style={s.pair}>
           <View style={s.pairField}>
-            <Text style={s.fieldLabel}>Target</Text>
+            <Text style={s.fieldLabel}>{t('form.target')}</Text>
             <TextInput
-              accessibilityLabel="Target"
-              placeholder="Target"
+              accessibilityLabel={t('form.target')}
+              placeholder={t('form.target')}
               placeholderTextColor={palette.muted}
               keyboardType="decimal-pad"
               value={toLocalDecimal(editor.targetDraft, mark)}
@@ -375,11 +387,11 @@ export function ItemForm({
             />
           </View>
           <View style={s.pairField}>
-            <Text style={s.fieldLabel}>Unit</Text>
+            <Text style={s.fieldLabel}>{t('form.unit')}</Text>
             <TextInput
-              accessibilityLabel="Unit"
+              accessibilityLabel={t('form.unit')}
               maxLength={TEXT_LIMIT}
-              placeholder="Unit"
+              placeholder={t('form.unit')}
               placeholderTextColor={palette.muted}
               value={editor.unitDraft}
               onChangeText={(unitDraft) => set({ unitDraft })}
@@ -391,7 +403,7 @@ export function ItemForm({
       {editor.trackingTypeDraft !== 'binary' && (
         <>
           <RadioGroup
-            label="Limit"
+            label={t('form.limit')}
             value={limit}
             values={LIMIT_VALUES}
             onChange={(limitDraft) => set({ limitDraft })}
@@ -401,19 +413,19 @@ export function ItemForm({
               <Choice
                 key={value}
                 value={value}
-                label={label}
+                label={t(label)}
                 selected={limit === value}
                 palette={palette}
               />
             ))}
           </RadioGroup>
-          <Text style={s.hint}>{limitSentence(limit, editor, mark)}</Text>
+          <Text style={s.hint}>{limitSentence(limit, editor, mark, t)}</Text>
         </>
       )}
 
-      <Text style={s.label}>Icon</Text>
+      <Text style={s.label}>{t('form.icon')}</Text>
       <RadioGroup
-        label="Icon"
+        label={t('form.icon')}
         value={editor.iconDraft}
         values={ICON_KEYS}
         onChange={(iconDraft) => set({ iconDraft })}
@@ -425,7 +437,7 @@ export function ItemForm({
             <Radio
               key={key}
               value={key}
-              accessibilityLabel={`${ICON_NAMES[key]} icon`}
+              accessibilityLabel={t('form.iconLabel', { icon: t(`icon.${key}`) })}
               style={[s.icon, on && s.iconOn]}
             >
               <ItemGlyph icon={key} size={22} color={editor.colorDraft} aria-hidden />
@@ -434,9 +446,9 @@ export function ItemForm({
         })}
       </RadioGroup>
 
-      <Text style={s.label}>Color</Text>
+      <Text style={s.label}>{t('form.color')}</Text>
       <RadioGroup
-        label="Color"
+        label={t('form.color')}
         value={editor.colorDraft}
         values={COLOR_CHOICES}
         onChange={(colorDraft) => set({ colorDraft })}
@@ -448,7 +460,9 @@ export function ItemForm({
             <Radio
               key={color}
               value={color}
-              accessibilityLabel={`${COLOR_NAMES[color] ?? color} color`}
+              accessibilityLabel={t('form.colorLabel', {
+                color: COLOR_NAMES[color] === undefined ? color : t(COLOR_NAMES[color]),
+              })}
               style={s.swatchTarget}
             >
               <View style={[s.swatchRing, on && s.swatchRingOn]}>
@@ -459,10 +473,8 @@ export function ItemForm({
         })}
       </RadioGroup>
 
-      <Text style={s.label}>Remind me at</Text>
-      {Platform.OS === 'web' && (
-        <Text style={s.hint}>This reminder will not fire in the browser.</Text>
-      )}
+      <Text style={s.label}>{t('form.remindAt')}</Text>
+      {Platform.OS === 'web' && <Text style={s.hint}>{t('form.browserHint')}</Text>}
       <RemindAt
         draft={editor.remindAtDraft ?? ''}
         onChange={(remindAtDraft) => set({ remindAtDraft })}
@@ -473,20 +485,20 @@ export function ItemForm({
       {/* The form is long: its end saves too, without a scroll back to the top. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={editing ? 'Save changes' : 'Add item'}
+        accessibilityLabel={editing ? t('form.saveChanges') : t('form.addItem')}
         onPress={submit}
         style={[s.submit, s.submitEnd]}
       >
-        <Text style={s.submitText}>{editing ? 'Save changes' : 'Add item'}</Text>
+        <Text style={s.submitText}>{editing ? t('form.saveChanges') : t('form.addItem')}</Text>
       </Pressable>
       {editing && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Cancel editing"
+          accessibilityLabel={t('form.cancelEditing')}
           onPress={() => setEditor(resetEditor())}
           style={s.cancel}
         >
-          <Text style={s.cancelText}>Cancel editing</Text>
+          <Text style={s.cancelText}>{t('form.cancelEditing')}</Text>
         </Pressable>
       )}
     </View>
