@@ -7,7 +7,8 @@ test(
   'in a locale with a decimal comma, "2,5" typed key by key is 2.5 in the target and the amount',
   { timeout: 120_000 },
   async (t) => {
-    const { page, errors, close } = await launch({ locale: 'de-DE' });
+    // Danish writes a decimal comma and is no language of the app's, so its texts stay English.
+    const { page, errors, close } = await launch({ locale: 'da-DK' });
     t.after(close);
     await startAsNewUser(page, 'Light');
     await addItem(page, { name: 'Water', tracking: 'Quantity', target: '2,5', unit: 'l' });

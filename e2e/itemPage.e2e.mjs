@@ -34,8 +34,8 @@ function longDay(page, back) {
 
 /**
  * Taps the calendar's cell of the day `back` days before today, where the calendar draws it:
- * week columns from 1 January, 17 px apart, weekday rows from Monday (the web names no first
- * weekday, so the app takes Monday).
+ * week columns from 1 January, 17 px apart, weekday rows from the first weekday of the browser's
+ * locale (Monday where it names none), as the app reads it.
  */
 async function tapCalendarDay(page, back) {
   const { column, row } = await page.evaluate((n) => {
@@ -46,7 +46,16 @@ async function tapCalendarDay(page, back) {
     for (let d = jan1; d < day; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
       index += 1;
     }
-    const position = ((jan1.getDay() - 1 + 7) % 7) + index;
+    let first = 1;
+    for (const tag of navigator.languages ?? [navigator.language]) {
+      const locale = new Intl.Locale(tag);
+      const firstDay = (locale.getWeekInfo?.() ?? locale.weekInfo)?.firstDay;
+      if (Number.isInteger(firstDay) && firstDay >= 1 && firstDay <= 7) {
+        first = firstDay % 7;
+        break;
+      }
+    }
+    const position = ((jan1.getDay() - first + 7) % 7) + index;
     return { column: Math.floor(position / 7), row: position % 7 };
   }, back);
   const area = page.getByTestId('calendar-days');
