@@ -20,6 +20,7 @@ import {
   heading,
   ItemGlyph,
   MIN_TARGET,
+  mirrored,
   StepButton,
   TapArea,
   themedStyles,
@@ -29,7 +30,14 @@ import {
   type ApplySoon,
   type Palette,
 } from '../ui';
-import { appLocale, formatCount, t as moduleT, texts as i18nTexts, useTexts } from '../i18n';
+import {
+  appLocale,
+  formatCount,
+  t as moduleT,
+  texts as i18nTexts,
+  useDirection,
+  useTexts,
+} from '../i18n';
 import {
   amountShown,
   fromLocalDecimal,
@@ -612,6 +620,8 @@ const RowEnd = memo(function RowEnd({
 }) {
   const s = useStyles(palette);
   const t = useTexts();
+  // Forward points left in a right-to-left language.
+  const flip = useDirection() === 'rtl' ? mirrored : undefined;
   return (
     <TapArea
       accessibilityRole="button"
@@ -624,7 +634,9 @@ const RowEnd = memo(function RowEnd({
       onPress={onPress}
       style={s.chevron}
     >
-      <ChevronRight size={20} color={palette.muted} aria-hidden />
+      <View style={flip}>
+        <ChevronRight size={20} color={palette.muted} aria-hidden />
+      </View>
     </TapArea>
   );
 });
@@ -643,6 +655,8 @@ const OpenButton = memo(function OpenButton({
 }) {
   const s = useStyles(palette);
   const t = useTexts();
+  // Forward points left in a right-to-left language.
+  const flip = useDirection() === 'rtl' ? mirrored : undefined;
   return (
     <Pressable
       accessibilityRole="button"
@@ -650,7 +664,9 @@ const OpenButton = memo(function OpenButton({
       onPress={() => onOpen(id)}
       style={s.open}
     >
-      <ChevronRight size={22} color={palette.muted} aria-hidden />
+      <View style={flip}>
+        <ChevronRight size={22} color={palette.muted} aria-hidden />
+      </View>
     </Pressable>
   );
 });

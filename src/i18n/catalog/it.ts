@@ -208,6 +208,18 @@ export const it: Translation = {
     'Mostrato ogni giorno finché non è fatto {{count}} volte questo mese; i segni in più contano comunque.',
   'form.shownMonth_other':
     'Mostrato ogni giorno finché non è fatto {{count}} volte questo mese; i segni in più contano comunque.',
+  'kept.title': 'Messi da parte',
+  'kept.text':
+    'I dati che Quorvel non è riuscito a leggere sono stati conservati invece di essere eliminati.',
+  'kept.wholeFile':
+    'Conservato il {{when}}: l’intero file dei dati, che Quorvel non è riuscito a leggere',
+  'kept.saveCopyLabel': 'Salva una copia del file dei dati conservato il {{when}}',
+  'kept.saveCopy': 'Salva una copia',
+  'kept.what': '{{items}} e {{checkIns}}',
+  'kept.set': 'Conservato il {{when}}: {{what}}',
+  'kept.restoreLabel': 'Ripristina i dati conservati il {{when}}',
+  'kept.exportLabel': 'Esporta in JSON i dati conservati il {{when}}',
+  'kept.export': 'Esporta in JSON',
   'settings.title': 'Impostazioni',
   'settings.subtitle': 'Personalizza Quorvel.',
   'settings.theme': 'Tema',

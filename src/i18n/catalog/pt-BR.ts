@@ -208,6 +208,17 @@ export const ptBR: Translation = {
     'Aparece todo dia até ser feito {{count}} vezes neste mês; marcações extras também contam.',
   'form.shownMonth_other':
     'Aparece todo dia até ser feito {{count}} vezes neste mês; marcações extras também contam.',
+  'kept.title': 'Guardado à parte',
+  'kept.text': 'Os dados que o Quorvel não conseguiu ler foram guardados em vez de apagados.',
+  'kept.wholeFile':
+    'Guardado em {{when}}: todo o arquivo de dados, que o Quorvel não conseguiu ler',
+  'kept.saveCopyLabel': 'Salvar uma cópia do arquivo de dados guardado em {{when}}',
+  'kept.saveCopy': 'Salvar uma cópia',
+  'kept.what': '{{items}} e {{checkIns}}',
+  'kept.set': 'Guardado em {{when}}: {{what}}',
+  'kept.restoreLabel': 'Restaurar os dados guardados em {{when}}',
+  'kept.exportLabel': 'Exportar como JSON os dados guardados em {{when}}',
+  'kept.export': 'Exportar como JSON',
   'settings.title': 'Ajustes',
   'settings.subtitle': 'Personalize o Quorvel.',
   'settings.theme': 'Tema',

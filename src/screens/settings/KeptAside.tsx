@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { KeptSet } from '../../storage';
+import { appLocale, useTexts } from '../../i18n';
 import { cardFrame, heading, MIN_TARGET, themedStyles, type Palette } from '../../ui';
 
 export interface KeptAsideProps {
@@ -37,10 +38,6 @@ const useStyles = themedStyles((p) => ({
   buttonText: { color: p.onFill, fontSize: 15, fontWeight: '600' },
 }));
 
-function count(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
 /** Data kept aside after a start that could not read it; shown only when there is some. */
 export function KeptAside({
   palette,
@@ -50,6 +47,7 @@ export function KeptAside({
   onSaveKeptFile,
 }: KeptAsideProps) {
   const s = useStyles(palette);
+  const t = useTexts();
   const [sets, setSets] = useState<readonly KeptSet[]>([]);
   const refresh = useCallback(() => {
     loadKept().then(setSets, () => setSets([]));
@@ -62,18 +60,16 @@ export function KeptAside({
       <View style={s.header}>
         <Archive color={palette.primary} size={18} />
         <Text style={s.title} {...heading(2)}>
-          Kept aside
+          {t('kept.title')}
         </Text>
       </View>
-      <Text style={s.muted}>Data Quorvel could not read was kept instead of being deleted.</Text>
+      <Text style={s.muted}>{t('kept.text')}</Text>
       {sets.map((set) => {
-        const when = new Date(set.keptAt).toLocaleString();
+        const when = new Date(set.keptAt).toLocaleString(appLocale());
         if (set.file !== undefined) {
           return (
             <View key={set.prefix} style={s.set}>
-              <Text style={s.setText}>
-                {`Kept on ${when}: the whole data file, which Quorvel could not read`}
-              </Text>
+              <Text style={s.setText}>{t('kept.wholeFile', { when })}</Text>
               {onSaveKeptFile === undefined ? null : (
                 <View style={s.buttons}>
                   <Pressable
@@ -82,19 +78,22 @@ export function KeptAside({
                       void onSaveKeptFile(set);
                     }}
                     accessibilityRole="button"
-                    accessibilityLabel={`Save a copy of the data file kept on ${when}`}
+                    accessibilityLabel={t('kept.saveCopyLabel', { when })}
                   >
-                    <Text style={s.buttonText}>Save a copy</Text>
+                    <Text style={s.buttonText}>{t('kept.saveCopy')}</Text>
                   </Pressable>
                 </View>
               )}
             </View>
           );
         }
-        const what = `${count(set.items, 'item', 'items')} and ${count(set.checkIns, 'check-in', 'check-ins')}`;
+        const what = t('kept.what', {
+          items: t('count.items', { count: set.items }),
+          checkIns: t('count.checkIns', { count: set.checkIns }),
+        });
         return (
           <View key={set.prefix} style={s.set}>
-            <Text style={s.setText}>{`Kept on ${when}: ${what}`}</Text>
+            <Text style={s.setText}>{t('kept.set', { when, what })}</Text>
             <View style={s.buttons}>
               <Pressable
                 style={s.button}
@@ -102,9 +101,9 @@ export function KeptAside({
                   onRestoreKept(set).then(refresh, refresh);
                 }}
                 accessibilityRole="button"
-                accessibilityLabel={`Restore data kept on ${when}`}
+                accessibilityLabel={t('kept.restoreLabel', { when })}
               >
-                <Text style={s.buttonText}>Restore</Text>
+                <Text style={s.buttonText}>{t('items.restore')}</Text>
               </Pressable>
               <Pressable
                 style={s.button}
@@ -112,9 +111,9 @@ export function KeptAside({
                   void onExportKept(set);
                 }}
                 accessibilityRole="button"
-                accessibilityLabel={`Export data kept on ${when} as JSON`}
+                accessibilityLabel={t('kept.exportLabel', { when })}
               >
-                <Text style={s.buttonText}>Export as JSON</Text>
+                <Text style={s.buttonText}>{t('kept.export')}</Text>
               </Pressable>
             </View>
           </View>
