@@ -68,3 +68,29 @@ describe('settingsText', () => {
     }
   });
 });
+
+describe('the chosen language', () => {
+  const base: Settings = {
+    theme: 'dark',
+    reminders: initialState.reminders,
+    notes: {},
+    onboardingComplete: true,
+  };
+
+  test('none chosen writes the document as before; a choice is its last member and reads back', () => {
+    const before = settingsText(base);
+    expect(before).not.toContain('language');
+    const chosen = settingsText({ ...base, language: 'pt-BR' });
+    expect(chosen).toBe(`${before.slice(0, -1)},"language":"pt-BR"}`);
+    expect(readSettings(chosen).language).toBe('pt-BR');
+  });
+
+  test.each([
+    ['an older file without it', '{"theme":"light","onboardingComplete":true}'],
+    ['an empty text', '{"theme":"light","language":""}'],
+    ['a number', '{"theme":"light","language":7}'],
+    ['an absurdly long text', `{"theme":"light","language":"${'x'.repeat(200)}"}`],
+  ])('%s means System: no language member in the state', (_case, text) => {
+    expect(readSettings(text)).not.toHaveProperty('language');
+  });
+});
