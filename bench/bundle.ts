@@ -50,15 +50,23 @@ export function benchBundle(): BundleSizes {
       return { web: null, android: null };
     }
     const js = path.join(out, '_expo', 'static', 'js');
-    // The app's own bundle; the SQLite worker loads beside it and is printed on its own.
+    // What a start loads is the app's own bundle; the SQLite worker loads beside it, and the
+    // chunks split off (a language's texts) only when asked for: each is printed on its own.
     const webFiles = filesUnder(path.join(js, 'web'));
-    const web = sizes(webFiles.filter((f) => !path.basename(f).startsWith('worker-')));
-    const worker = sizes(webFiles.filter((f) => path.basename(f).startsWith('worker-')));
+    const kind = (file: string) => {
+      const name = path.basename(file);
+      return name.startsWith('index-') ? 'start' : name.startsWith('worker-') ? 'worker' : 'later';
+    };
+    const web = sizes(webFiles.filter((f) => kind(f) === 'start'));
+    const worker = sizes(webFiles.filter((f) => kind(f) === 'worker'));
+    const later = webFiles.filter((f) => kind(f) === 'later');
+    const laterSizes = sizes(later);
     const android = sizes(filesUnder(path.join(js, 'android')));
     console.log(
       `bundle (fresh export, ${((Date.now() - started) / 1000).toFixed(1)} s):\n` +
-        `  web JS  ${kb(web.raw)} (${kb(web.gzip)} gzip; goal at most 700 KB raw at first load), ` +
-        `SQLite worker ${kb(worker.raw)} (${kb(worker.gzip)} gzip)\n` +
+        `  web JS at first load  ${kb(web.raw)} (${kb(web.gzip)} gzip; goal at most 700 KB raw), ` +
+        `SQLite worker ${kb(worker.raw)} (${kb(worker.gzip)} gzip), ` +
+        `${later.length} chunks loaded when asked for ${kb(laterSizes.raw)}\n` +
         `  Android Hermes bytecode  ${kb(android.raw)} (${kb(android.gzip)} gzip)`,
     );
     return { web, android };

@@ -11,9 +11,9 @@ import {
 } from '../src/reports';
 import { backupText, parseBackup } from '../src/storage/backup';
 import { perCall } from './stats';
+import { asLoaded, heavyUser } from './users';
 
 export { perCall };
-import { asLoaded, heavyUser } from './users';
 
 export interface CoreFigure {
   readonly name: string;

@@ -421,7 +421,8 @@ async function heavyProfile(t, items) {
   const made = spawnSync(
     process.execPath,
     ['--import', 'tsx', 'bench/heavyBackup.ts', file, String(items)],
-    { stdio: 'inherit' },
+    // Another checkout's own writer, when comparing with an earlier build of the app.
+    { stdio: 'inherit', cwd: process.env.QUORVEL_BACKUP_ROOT },
   );
   assert.equal(made.status, 0, 'could not write the heavy backup file');
   const launched = await launchPersistent(path.join(folder, 'profile'));
