@@ -279,6 +279,26 @@ describe('dayStanding', () => {
     expect(dayStanding(state, work, day(date), today)).toBe(standing);
   });
 
+  test.each([
+    ['a done / not done item', makeItem({ id: 'read', createdAt: day('2025-03-10').getTime() })],
+    [
+      'an amount item',
+      makeItem({
+        id: 'water',
+        trackingType: 'quantity',
+        target: 5,
+        createdAt: day('2025-03-10').getTime(),
+      }),
+    ],
+  ])('a day ticked and unticked before %s was made leaves its start where it was', (_, item) => {
+    // An untick leaves 0 behind, which is no mark and is not even stored.
+    const early = day('2025-02-20');
+    let s = stateWith([item]);
+    s = toggleCheckIn(toggleCheckIn(s, item, early), item, early);
+    expect(dayStanding(s, item, day('2025-03-01'), today)).toBe('untracked');
+    expect(dayStanding(s, item, early, today)).toBe('untracked');
+  });
+
   test('a per-period goal has no days due: marked days are done, the rest not due', () => {
     const s = withDays(threeAWeek, { '2025-03-04': true }, ['2025-03-05']);
     expect(

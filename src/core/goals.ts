@@ -204,7 +204,8 @@ function firstIn(days: Readonly<Record<string, CheckInValue>>): DateKey | null {
   if (known !== undefined) return known;
   let first: DateKey | null = null;
   for (const key of Object.keys(days)) {
-    if ((first === null || key < first) && DAY_KEY.test(key) && isEntered(own(days, key))) {
+    // A mark as the file keeps it: the 0 an untick leaves is none (and is not stored).
+    if ((first === null || key < first) && DAY_KEY.test(key) && isPresent(own(days, key))) {
       first = key;
     }
   }
