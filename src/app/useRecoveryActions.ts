@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
+import { appLocale, t } from '../i18n';
 import type { PlatformServices } from '../platform';
 import { DATABASE_NAME, exportBackup, type KeptSet } from '../storage';
 import type { StoredState } from './useStoredState';
@@ -7,7 +8,7 @@ import type { StoredState } from './useStoredState';
 const DATABASE_MIME_TYPE = 'application/vnd.sqlite3';
 
 function keptWhen(set: KeptSet): string {
-  return new Date(set.keptAt).toLocaleString();
+  return new Date(set.keptAt).toLocaleString(appLocale());
 }
 
 /** What the recovery screen and the kept-aside part of Settings do, with their confirmations. */
@@ -21,35 +22,22 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
       const bytes = await storage.fileCopy();
       await files.shareBytes(DATABASE_NAME, bytes, DATABASE_MIME_TYPE);
     };
-    save().catch(() =>
-      alerts.show(
-        'Could not save a copy',
-        'Quorvel could not copy the data file here. Nothing has been changed or deleted.',
-      ),
-    );
+    save().catch(() => alerts.show(t('recovery.copyFailed'), t('recovery.copyFailedText')));
   }, [storage, files, alerts]);
 
   const onStartOver = useCallback(() => {
-    alerts.show(
-      'Start over?',
-      'Quorvel starts again without your items. The data it could not read stays kept aside ' +
-        'on this device, and Settings shows it.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Start over',
-          style: 'destructive',
-          onPress: () => {
-            startOver().catch(() =>
-              alerts.show(
-                'Could not start over',
-                'Quorvel could not write to the data file. Nothing has been deleted.',
-              ),
-            );
-          },
+    alerts.show(t('recovery.startOverTitle'), t('recovery.startOverText'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('recovery.startOver'),
+        style: 'destructive',
+        onPress: () => {
+          startOver().catch(() =>
+            alerts.show(t('recovery.startOverFailed'), t('recovery.startOverFailedText')),
+          );
         },
-      ],
-    );
+      },
+    ]);
   }, [alerts, startOver]);
 
   const loadKept = useCallback(async () => (storage === null ? [] : storage.keptSets()), [storage]);
@@ -58,21 +46,17 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
     (set: KeptSet) =>
       new Promise<void>((resolve) => {
         alerts.show(
-          'Restore kept data?',
-          `The data kept aside on ${keptWhen(set)} becomes your current data. What Quorvel ` +
-            'holds now is kept aside first, so it can be restored in the same way.',
+          t('recovery.restoreTitle'),
+          t('recovery.restoreText', { when: keptWhen(set) }),
           [
-            { text: 'Cancel', style: 'cancel', onPress: () => resolve() },
+            { text: t('common.cancel'), style: 'cancel', onPress: () => resolve() },
             {
-              text: 'Restore',
+              text: t('items.restore'),
               onPress: () => {
                 restore(set.prefix)
-                  .then(() => alerts.show('Data restored', 'The kept data is your current data.'))
+                  .then(() => alerts.show(t('recovery.restored'), t('recovery.restoredText')))
                   .catch(() =>
-                    alerts.show(
-                      'Restore failed',
-                      'Quorvel could not save the kept data. What you see is what is saved on this device.',
-                    ),
+                    alerts.show(t('recovery.restoreFailed'), t('recovery.restoreFailedText')),
                   )
                   .finally(resolve);
               },
@@ -90,7 +74,7 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
         const state = await storage.keptState(set.prefix);
         await exportBackup({ state, files, alerts });
       } catch {
-        alerts.show('Export failed', 'Quorvel could not create the backup file.');
+        alerts.show(t('recovery.exportFailed'), t('recovery.exportFailedText'));
       }
     },
     [storage, files, alerts],
@@ -104,10 +88,7 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
         }
         await files.shareBytes(set.file, await storage.keptFileCopy(set.file), DATABASE_MIME_TYPE);
       } catch {
-        alerts.show(
-          'Could not save a copy',
-          'Quorvel could not copy the kept file here. Nothing has been changed or deleted.',
-        );
+        alerts.show(t('recovery.copyFailed'), t('recovery.keptCopyFailedText'));
       }
     },
     [storage, files, alerts],

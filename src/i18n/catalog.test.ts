@@ -147,6 +147,11 @@ test('every English text is one the screens showed before the catalog', () => {
     ['today.doneMonth', {}, 'Done for this month'],
     ['today.weekLine', { done: 1, times: 3 }, '1 of 3 this week'],
     ['today.monthLine', { done: 2, times: 8 }, '2 of 8 this month'],
+    [
+      'recovery.restoreText',
+      { when: 'Mar 1' },
+      'The data kept aside on Mar 1 becomes your current data. What Quorvel holds now is kept aside first, so it can be restored in the same way.',
+    ],
     ['form.timesPerWeekLabel', {}, 'Times per week'],
     ['form.timesPerMonthLabel', {}, 'Times per month'],
     ['form.timesPerWeek', { count: 3 }, 'times per week'],

@@ -210,6 +210,27 @@ export const de: Translation = {
   'kept.restoreLabel': 'Am {{when}} aufbewahrte Daten wiederherstellen',
   'kept.exportLabel': 'Am {{when}} aufbewahrte Daten als JSON exportieren',
   'kept.export': 'Als JSON exportieren',
+  'recovery.copyFailed': 'Kopie konnte nicht gespeichert werden',
+  'recovery.copyFailedText':
+    'Quorvel konnte die Datendatei nicht hierher kopieren. Es wurde nichts geändert oder gelöscht.',
+  'recovery.startOverTitle': 'Neu beginnen?',
+  'recovery.startOverText':
+    'Quorvel beginnt ohne deine Einträge neu. Die Daten, die es nicht lesen konnte, bleiben auf diesem Gerät aufbewahrt; die Einstellungen zeigen sie.',
+  'recovery.startOverFailed': 'Neubeginn nicht möglich',
+  'recovery.startOverFailedText':
+    'Quorvel konnte nicht in die Datendatei schreiben. Es wurde nichts gelöscht.',
+  'recovery.restoreTitle': 'Aufbewahrte Daten wiederherstellen?',
+  'recovery.restoreText':
+    'Die am {{when}} aufbewahrten Daten werden zu deinen aktuellen Daten. Was Quorvel jetzt enthält, wird zuerst aufbewahrt und lässt sich genauso wiederherstellen.',
+  'recovery.restored': 'Daten wiederhergestellt',
+  'recovery.restoredText': 'Die aufbewahrten Daten sind jetzt deine aktuellen Daten.',
+  'recovery.restoreFailed': 'Wiederherstellen fehlgeschlagen',
+  'recovery.restoreFailedText':
+    'Quorvel konnte die aufbewahrten Daten nicht speichern. Was du siehst, ist auf diesem Gerät gespeichert.',
+  'recovery.exportFailed': 'Export fehlgeschlagen',
+  'recovery.exportFailedText': 'Quorvel konnte die Sicherungsdatei nicht erstellen.',
+  'recovery.keptCopyFailedText':
+    'Quorvel konnte die aufbewahrte Datei nicht hierher kopieren. Es wurde nichts geändert oder gelöscht.',
   'settings.title': 'Einstellungen',
   'settings.subtitle': 'Passe Quorvel an.',
   'settings.theme': 'Design',

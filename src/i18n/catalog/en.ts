@@ -214,6 +214,27 @@ export const en = {
   'kept.restoreLabel': 'Restore data kept on {{when}}',
   'kept.exportLabel': 'Export data kept on {{when}} as JSON',
   'kept.export': 'Export as JSON',
+  'recovery.copyFailed': 'Could not save a copy',
+  'recovery.copyFailedText':
+    'Quorvel could not copy the data file here. Nothing has been changed or deleted.',
+  'recovery.startOverTitle': 'Start over?',
+  'recovery.startOverText':
+    'Quorvel starts again without your items. The data it could not read stays kept aside on this device, and Settings shows it.',
+  'recovery.startOverFailed': 'Could not start over',
+  'recovery.startOverFailedText':
+    'Quorvel could not write to the data file. Nothing has been deleted.',
+  'recovery.restoreTitle': 'Restore kept data?',
+  'recovery.restoreText':
+    'The data kept aside on {{when}} becomes your current data. What Quorvel holds now is kept aside first, so it can be restored in the same way.',
+  'recovery.restored': 'Data restored',
+  'recovery.restoredText': 'The kept data is your current data.',
+  'recovery.restoreFailed': 'Restore failed',
+  'recovery.restoreFailedText':
+    'Quorvel could not save the kept data. What you see is what is saved on this device.',
+  'recovery.exportFailed': 'Export failed',
+  'recovery.exportFailedText': 'Quorvel could not create the backup file.',
+  'recovery.keptCopyFailedText':
+    'Quorvel could not copy the kept file here. Nothing has been changed or deleted.',
   'settings.title': 'Settings',
   'settings.subtitle': 'Personalize Quorvel.',
   'settings.theme': 'Theme',

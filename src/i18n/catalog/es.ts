@@ -218,6 +218,27 @@ export const es: Translation = {
   'kept.restoreLabel': 'Restaurar los datos guardados el {{when}}',
   'kept.exportLabel': 'Exportar como JSON los datos guardados el {{when}}',
   'kept.export': 'Exportar como JSON',
+  'recovery.copyFailed': 'No se pudo guardar una copia',
+  'recovery.copyFailedText':
+    'Quorvel no pudo copiar aquí el archivo de datos. No se ha cambiado ni borrado nada.',
+  'recovery.startOverTitle': '¿Empezar de nuevo?',
+  'recovery.startOverText':
+    'Quorvel empieza de nuevo sin tus elementos. Los datos que no pudo leer quedan apartados en este dispositivo y Ajustes los muestra.',
+  'recovery.startOverFailed': 'No se pudo empezar de nuevo',
+  'recovery.startOverFailedText':
+    'Quorvel no pudo escribir en el archivo de datos. No se ha borrado nada.',
+  'recovery.restoreTitle': '¿Restaurar los datos guardados?',
+  'recovery.restoreText':
+    'Los datos guardados el {{when}} pasan a ser tus datos actuales. Lo que Quorvel tiene ahora se aparta antes, para poder restaurarlo igual.',
+  'recovery.restored': 'Datos restaurados',
+  'recovery.restoredText': 'Los datos guardados son ahora tus datos actuales.',
+  'recovery.restoreFailed': 'Falló la restauración',
+  'recovery.restoreFailedText':
+    'Quorvel no pudo guardar los datos apartados. Lo que ves es lo que está guardado en este dispositivo.',
+  'recovery.exportFailed': 'Falló la exportación',
+  'recovery.exportFailedText': 'Quorvel no pudo crear el archivo de copia.',
+  'recovery.keptCopyFailedText':
+    'Quorvel no pudo copiar aquí el archivo guardado. No se ha cambiado ni borrado nada.',
   'settings.title': 'Ajustes',
   'settings.subtitle': 'Personaliza Quorvel.',
   'settings.theme': 'Tema',

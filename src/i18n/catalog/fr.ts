@@ -219,6 +219,27 @@ export const fr: Translation = {
   'kept.restoreLabel': 'Restaurer les données gardées le {{when}}',
   'kept.exportLabel': 'Exporter en JSON les données gardées le {{when}}',
   'kept.export': 'Exporter en JSON',
+  'recovery.copyFailed': 'Impossible d’enregistrer une copie',
+  'recovery.copyFailedText':
+    'Quorvel n’a pas pu copier le fichier de données ici. Rien n’a été modifié ni supprimé.',
+  'recovery.startOverTitle': 'Recommencer ?',
+  'recovery.startOverText':
+    'Quorvel redémarre sans vos éléments. Les données illisibles restent mises de côté sur cet appareil, et les Réglages les affichent.',
+  'recovery.startOverFailed': 'Impossible de recommencer',
+  'recovery.startOverFailedText':
+    'Quorvel n’a pas pu écrire dans le fichier de données. Rien n’a été supprimé.',
+  'recovery.restoreTitle': 'Restaurer les données gardées ?',
+  'recovery.restoreText':
+    'Les données gardées le {{when}} deviennent vos données actuelles. Ce que Quorvel contient maintenant est d’abord mis de côté, pour pouvoir être restauré de la même façon.',
+  'recovery.restored': 'Données restaurées',
+  'recovery.restoredText': 'Les données gardées sont vos données actuelles.',
+  'recovery.restoreFailed': 'Échec de la restauration',
+  'recovery.restoreFailedText':
+    'Quorvel n’a pas pu enregistrer les données gardées. Ce que vous voyez est ce qui est enregistré sur cet appareil.',
+  'recovery.exportFailed': 'Échec de l’export',
+  'recovery.exportFailedText': 'Quorvel n’a pas pu créer le fichier de sauvegarde.',
+  'recovery.keptCopyFailedText':
+    'Quorvel n’a pas pu copier le fichier gardé ici. Rien n’a été modifié ni supprimé.',
   'settings.title': 'Réglages',
   'settings.subtitle': 'Personnalisez Quorvel.',
   'settings.theme': 'Thème',

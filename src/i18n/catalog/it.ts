@@ -220,6 +220,27 @@ export const it: Translation = {
   'kept.restoreLabel': 'Ripristina i dati conservati il {{when}}',
   'kept.exportLabel': 'Esporta in JSON i dati conservati il {{when}}',
   'kept.export': 'Esporta in JSON',
+  'recovery.copyFailed': 'Impossibile salvare una copia',
+  'recovery.copyFailedText':
+    'Quorvel non è riuscito a copiare qui il file dei dati. Non è stato modificato né eliminato nulla.',
+  'recovery.startOverTitle': 'Ricominciare?',
+  'recovery.startOverText':
+    'Quorvel riparte senza i tuoi elementi. I dati che non è riuscito a leggere restano messi da parte su questo dispositivo e le Impostazioni li mostrano.',
+  'recovery.startOverFailed': 'Impossibile ricominciare',
+  'recovery.startOverFailedText':
+    'Quorvel non è riuscito a scrivere nel file dei dati. Non è stato eliminato nulla.',
+  'recovery.restoreTitle': 'Ripristinare i dati conservati?',
+  'recovery.restoreText':
+    'I dati conservati il {{when}} diventano i tuoi dati attuali. Ciò che Quorvel contiene ora viene prima messo da parte, così si può ripristinare allo stesso modo.',
+  'recovery.restored': 'Dati ripristinati',
+  'recovery.restoredText': 'I dati conservati sono ora i tuoi dati attuali.',
+  'recovery.restoreFailed': 'Ripristino non riuscito',
+  'recovery.restoreFailedText':
+    'Quorvel non è riuscito a salvare i dati conservati. Ciò che vedi è ciò che è salvato su questo dispositivo.',
+  'recovery.exportFailed': 'Esportazione non riuscita',
+  'recovery.exportFailedText': 'Quorvel non è riuscito a creare il file di backup.',
+  'recovery.keptCopyFailedText':
+    'Quorvel non è riuscito a copiare qui il file conservato. Non è stato modificato né eliminato nulla.',
   'settings.title': 'Impostazioni',
   'settings.subtitle': 'Personalizza Quorvel.',
   'settings.theme': 'Tema',

@@ -199,6 +199,27 @@ export const ja: Translation = {
   'kept.restoreLabel': '{{when}} に保管したデータを復元',
   'kept.exportLabel': '{{when}} に保管したデータを JSON で書き出す',
   'kept.export': 'JSON で書き出す',
+  'recovery.copyFailed': 'コピーを保存できませんでした',
+  'recovery.copyFailedText':
+    'Quorvel はデータファイルをここにコピーできませんでした。何も変更・削除されていません。',
+  'recovery.startOverTitle': '最初からやり直しますか?',
+  'recovery.startOverText':
+    'Quorvel は項目のない状態で再開します。読み込めなかったデータはこの端末に保管され、設定に表示されます。',
+  'recovery.startOverFailed': 'やり直せませんでした',
+  'recovery.startOverFailedText':
+    'Quorvel はデータファイルに書き込めませんでした。何も削除されていません。',
+  'recovery.restoreTitle': '保管中のデータを復元しますか?',
+  'recovery.restoreText':
+    '{{when}} に保管したデータが現在のデータになります。今の Quorvel のデータは先に保管されるので、同じ方法で復元できます。',
+  'recovery.restored': 'データを復元しました',
+  'recovery.restoredText': '保管していたデータが現在のデータになりました。',
+  'recovery.restoreFailed': '復元に失敗しました',
+  'recovery.restoreFailedText':
+    'Quorvel は保管中のデータを保存できませんでした。表示されている内容がこの端末に保存されています。',
+  'recovery.exportFailed': '書き出しに失敗しました',
+  'recovery.exportFailedText': 'Quorvel はバックアップファイルを作成できませんでした。',
+  'recovery.keptCopyFailedText':
+    'Quorvel は保管中のファイルをここにコピーできませんでした。何も変更・削除されていません。',
   'settings.title': '設定',
   'settings.subtitle': 'Quorvel をカスタマイズします。',
   'settings.theme': 'テーマ',

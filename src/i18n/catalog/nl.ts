@@ -210,6 +210,27 @@ export const nl: Translation = {
   'kept.restoreLabel': 'Gegevens van {{when}} herstellen',
   'kept.exportLabel': 'Gegevens van {{when}} als JSON exporteren',
   'kept.export': 'Als JSON exporteren',
+  'recovery.copyFailed': 'Kopie bewaren mislukt',
+  'recovery.copyFailedText':
+    'Quorvel kon het gegevensbestand hier niet kopiëren. Er is niets gewijzigd of verwijderd.',
+  'recovery.startOverTitle': 'Opnieuw beginnen?',
+  'recovery.startOverText':
+    'Quorvel begint opnieuw zonder je items. De gegevens die het niet kon lezen blijven apart bewaard op dit apparaat, en Instellingen toont ze.',
+  'recovery.startOverFailed': 'Opnieuw beginnen mislukt',
+  'recovery.startOverFailedText':
+    'Quorvel kon niet naar het gegevensbestand schrijven. Er is niets verwijderd.',
+  'recovery.restoreTitle': 'Bewaarde gegevens herstellen?',
+  'recovery.restoreText':
+    'De gegevens van {{when}} worden je huidige gegevens. Wat Quorvel nu bevat wordt eerst apart bewaard, zodat het op dezelfde manier te herstellen is.',
+  'recovery.restored': 'Gegevens hersteld',
+  'recovery.restoredText': 'De bewaarde gegevens zijn nu je huidige gegevens.',
+  'recovery.restoreFailed': 'Herstellen mislukt',
+  'recovery.restoreFailedText':
+    'Quorvel kon de bewaarde gegevens niet opslaan. Wat je ziet, is wat op dit apparaat is opgeslagen.',
+  'recovery.exportFailed': 'Exporteren mislukt',
+  'recovery.exportFailedText': 'Quorvel kon het back-upbestand niet maken.',
+  'recovery.keptCopyFailedText':
+    'Quorvel kon het bewaarde bestand hier niet kopiëren. Er is niets gewijzigd of verwijderd.',
   'settings.title': 'Instellingen',
   'settings.subtitle': 'Stel Quorvel naar wens in.',
   'settings.theme': 'Thema',

@@ -227,6 +227,27 @@ export const pl: Translation = {
   'kept.restoreLabel': 'Przywróć dane zachowane {{when}}',
   'kept.exportLabel': 'Eksportuj jako JSON dane zachowane {{when}}',
   'kept.export': 'Eksportuj jako JSON',
+  'recovery.copyFailed': 'Nie udało się zapisać kopii',
+  'recovery.copyFailedText':
+    'Quorvel nie mógł skopiować tu pliku danych. Nic nie zostało zmienione ani usunięte.',
+  'recovery.startOverTitle': 'Zacząć od nowa?',
+  'recovery.startOverText':
+    'Quorvel zacznie od nowa bez Twoich pozycji. Dane, których nie mógł odczytać, zostają odłożone na tym urządzeniu, a Ustawienia je pokazują.',
+  'recovery.startOverFailed': 'Nie udało się zacząć od nowa',
+  'recovery.startOverFailedText':
+    'Quorvel nie mógł zapisać pliku danych. Nic nie zostało usunięte.',
+  'recovery.restoreTitle': 'Przywrócić odłożone dane?',
+  'recovery.restoreText':
+    'Dane zachowane {{when}} staną się Twoimi bieżącymi danymi. To, co Quorvel ma teraz, najpierw zostanie odłożone, więc można je przywrócić tak samo.',
+  'recovery.restored': 'Dane przywrócone',
+  'recovery.restoredText': 'Odłożone dane są teraz Twoimi bieżącymi danymi.',
+  'recovery.restoreFailed': 'Przywracanie nie powiodło się',
+  'recovery.restoreFailedText':
+    'Quorvel nie mógł zapisać odłożonych danych. To, co widzisz, jest zapisane na tym urządzeniu.',
+  'recovery.exportFailed': 'Eksport nie powiódł się',
+  'recovery.exportFailedText': 'Quorvel nie mógł utworzyć pliku kopii.',
+  'recovery.keptCopyFailedText':
+    'Quorvel nie mógł skopiować tu odłożonego pliku. Nic nie zostało zmienione ani usunięte.',
   'settings.title': 'Ustawienia',
   'settings.subtitle': 'Dostosuj Quorvel.',
   'settings.theme': 'Motyw',

@@ -219,6 +219,27 @@ export const ptBR: Translation = {
   'kept.restoreLabel': 'Restaurar os dados guardados em {{when}}',
   'kept.exportLabel': 'Exportar como JSON os dados guardados em {{when}}',
   'kept.export': 'Exportar como JSON',
+  'recovery.copyFailed': 'Não foi possível salvar uma cópia',
+  'recovery.copyFailedText':
+    'O Quorvel não conseguiu copiar o arquivo de dados aqui. Nada foi alterado ou apagado.',
+  'recovery.startOverTitle': 'Começar do zero?',
+  'recovery.startOverText':
+    'O Quorvel recomeça sem seus itens. Os dados que ele não conseguiu ler ficam guardados à parte neste dispositivo, e os Ajustes os mostram.',
+  'recovery.startOverFailed': 'Não foi possível recomeçar',
+  'recovery.startOverFailedText':
+    'O Quorvel não conseguiu gravar no arquivo de dados. Nada foi apagado.',
+  'recovery.restoreTitle': 'Restaurar os dados guardados?',
+  'recovery.restoreText':
+    'Os dados guardados em {{when}} passam a ser seus dados atuais. O que o Quorvel tem agora é guardado antes, para poder ser restaurado da mesma forma.',
+  'recovery.restored': 'Dados restaurados',
+  'recovery.restoredText': 'Os dados guardados agora são seus dados atuais.',
+  'recovery.restoreFailed': 'Falha ao restaurar',
+  'recovery.restoreFailedText':
+    'O Quorvel não conseguiu salvar os dados guardados. O que você vê é o que está salvo neste dispositivo.',
+  'recovery.exportFailed': 'Falha ao exportar',
+  'recovery.exportFailedText': 'O Quorvel não conseguiu criar o arquivo de backup.',
+  'recovery.keptCopyFailedText':
+    'O Quorvel não conseguiu copiar o arquivo guardado aqui. Nada foi alterado ou apagado.',
   'settings.title': 'Ajustes',
   'settings.subtitle': 'Personalize o Quorvel.',
   'settings.theme': 'Tema',

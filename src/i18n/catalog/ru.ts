@@ -227,6 +227,26 @@ export const ru: Translation = {
   'kept.restoreLabel': 'Восстановить данные от {{when}}',
   'kept.exportLabel': 'Экспортировать данные от {{when}} в JSON',
   'kept.export': 'Экспорт в JSON',
+  'recovery.copyFailed': 'Не удалось сохранить копию',
+  'recovery.copyFailedText':
+    'Quorvel не смог скопировать сюда файл данных. Ничего не изменено и не удалено.',
+  'recovery.startOverTitle': 'Начать заново?',
+  'recovery.startOverText':
+    'Quorvel начнёт заново без ваших пунктов. Данные, которые он не смог прочитать, останутся отложенными на этом устройстве — их покажут Настройки.',
+  'recovery.startOverFailed': 'Не удалось начать заново',
+  'recovery.startOverFailedText': 'Quorvel не смог записать файл данных. Ничего не удалено.',
+  'recovery.restoreTitle': 'Восстановить отложенные данные?',
+  'recovery.restoreText':
+    'Данные, отложенные {{when}}, станут вашими текущими. То, что сейчас в Quorvel, сначала будет отложено, чтобы его можно было восстановить так же.',
+  'recovery.restored': 'Данные восстановлены',
+  'recovery.restoredText': 'Отложенные данные теперь ваши текущие.',
+  'recovery.restoreFailed': 'Не удалось восстановить',
+  'recovery.restoreFailedText':
+    'Quorvel не смог сохранить отложенные данные. Вы видите то, что сохранено на этом устройстве.',
+  'recovery.exportFailed': 'Не удалось экспортировать',
+  'recovery.exportFailedText': 'Quorvel не смог создать файл резервной копии.',
+  'recovery.keptCopyFailedText':
+    'Quorvel не смог скопировать сюда отложенный файл. Ничего не изменено и не удалено.',
   'settings.title': 'Настройки',
   'settings.subtitle': 'Настройте Quorvel под себя.',
   'settings.theme': 'Тема',

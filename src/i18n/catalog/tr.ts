@@ -209,6 +209,26 @@ export const tr: Translation = {
   'kept.restoreLabel': '{{when}} tarihinde saklanan verileri geri yükle',
   'kept.exportLabel': '{{when}} tarihinde saklanan verileri JSON olarak dışa aktar',
   'kept.export': 'JSON olarak dışa aktar',
+  'recovery.copyFailed': 'Kopya kaydedilemedi',
+  'recovery.copyFailedText':
+    'Quorvel veri dosyasını buraya kopyalayamadı. Hiçbir şey değiştirilmedi veya silinmedi.',
+  'recovery.startOverTitle': 'Baştan başlansın mı?',
+  'recovery.startOverText':
+    'Quorvel öğeleriniz olmadan yeniden başlar. Okuyamadığı veriler bu cihazda ayrı tutulur ve Ayarlar’da görünür.',
+  'recovery.startOverFailed': 'Baştan başlanamadı',
+  'recovery.startOverFailedText': 'Quorvel veri dosyasına yazamadı. Hiçbir şey silinmedi.',
+  'recovery.restoreTitle': 'Saklanan veriler geri yüklensin mi?',
+  'recovery.restoreText':
+    '{{when}} tarihinde saklanan veriler güncel verileriniz olur. Quorvel’de şu an olanlar önce ayrı tutulur, böylece aynı şekilde geri yüklenebilir.',
+  'recovery.restored': 'Veriler geri yüklendi',
+  'recovery.restoredText': 'Saklanan veriler artık güncel verileriniz.',
+  'recovery.restoreFailed': 'Geri yükleme başarısız',
+  'recovery.restoreFailedText':
+    'Quorvel saklanan verileri kaydedemedi. Gördüğünüz, bu cihazda kayıtlı olandır.',
+  'recovery.exportFailed': 'Dışa aktarma başarısız',
+  'recovery.exportFailedText': 'Quorvel yedek dosyasını oluşturamadı.',
+  'recovery.keptCopyFailedText':
+    'Quorvel saklanan dosyayı buraya kopyalayamadı. Hiçbir şey değiştirilmedi veya silinmedi.',
   'settings.title': 'Ayarlar',
   'settings.subtitle': 'Quorvel’i kişiselleştirin.',
   'settings.theme': 'Tema',
