@@ -1,9 +1,9 @@
 // Saves that fail are told: a banner stays while they fail, the app keeps trying on a growing
 // pause, and the change shown is the one saved once the storage takes writes again.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initialState } from '../core';
-import type { PlatformServices } from '../platform';
+import type { PageJournal, PlatformServices } from '../platform';
 import { item, seed, setup, tempDatabasePath } from './testing/setup';
 import { SAVE_RETRY_DELAYS } from './useStoredState';
 
@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 /** The app over a file whose writes fail with `fault.error` while it is set. */
-async function started(extra?: Pick<PlatformServices, 'timers'>) {
+async function started(extra?: Pick<PlatformServices, 'timers'>, journal?: PageJournal) {
   const path = tempDatabasePath();
   const read = item({ id: 'read', name: 'Read', sortOrder: 0 });
   const walk = item({ id: 'walk', name: 'Walk', sortOrder: 1 });
@@ -28,6 +28,7 @@ async function started(extra?: Pick<PlatformServices, 'timers'>) {
   const fault = { error: null as string | null };
   const app = await setup(path, {
     extra,
+    journal,
     around: {
       before(sql) {
         if (fault.error !== null && /^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql)) {
@@ -137,4 +138,77 @@ test('the tries again wait on the app’s timers when it has them', async () => 
   expect(waits[1].cancelled).toBe(true);
   expect(screen.queryByText(FULL)).toBeNull();
   expect(app.stored().checkIns).toEqual({ read: { [TODAY]: true }, walk: { [TODAY]: true } });
+});
+
+describe('on the phone, with the change whose save failed kept in its journal', () => {
+  const UNREADABLE = 'Your saved data could not be read';
+  /** A journal kept across restarts, whose clearing can be made to fail. */
+  function keptJournal() {
+    const held = { text: null as string | null, stuck: false };
+    const journal: PageJournal = {
+      read: () => held.text,
+      write(text) {
+        held.text = text;
+      },
+      clear() {
+        if (!held.stuck) held.text = null;
+      },
+    };
+    return { held, journal };
+  }
+  const checkbox = (name: string) => screen.getByRole('checkbox', { name: `Mark ${name} done` });
+
+  /** The app after a tap on Read whose save failed. */
+  async function afterFailedTap() {
+    const { held, journal } = keptJournal();
+    const { app, fault } = await started(undefined, journal);
+    fault.error = 'attempt to write a readonly database';
+    tap('Read');
+    await wait(0);
+    expect(screen.getByText(UNWRITABLE)).toBeTruthy();
+    expect(held.text).not.toBeNull();
+    return { app, fault, held };
+  }
+
+  test('killed then started on a file that takes writes again, the change is back', async () => {
+    const { app, fault, held } = await afterFailedTap();
+    fault.error = null;
+    await app.restart();
+    expect(checkbox('Read')).toBeChecked();
+    expect(screen.queryByText(UNWRITABLE)).toBeNull();
+    expect(app.stored().checkIns).toEqual({ read: { [TODAY]: true } });
+    expect(held.text).toBeNull();
+  });
+
+  test('started while the file still takes no writes, the data shows with the banner and the change follows', async () => {
+    const { app, fault, held } = await afterFailedTap();
+    await app.restart();
+    expect(screen.queryByText(UNREADABLE)).toBeNull();
+    expect(checkbox('Walk')).toBeTruthy();
+    expect(screen.getByText(UNWRITABLE)).toBeTruthy();
+    expect(held.text).not.toBeNull();
+
+    // The tries go on; once one goes through, the journal's change is saved and shown.
+    fault.error = null;
+    await wait(SAVE_RETRY_DELAYS[0]);
+    expect(screen.queryByText(UNWRITABLE)).toBeNull();
+    expect(app.stored().checkIns).toEqual({ read: { [TODAY]: true } });
+    await waitFor(() => expect(checkbox('Read')).toBeChecked());
+    expect(held.text).toBeNull();
+  });
+
+  test('a journal left behind by a later save that went through is not replayed', async () => {
+    const { app, fault, held } = await afterFailedTap();
+    fault.error = null;
+    held.stuck = true;
+    // Undone, and saved: the journal still holds the tap, and must not bring it back.
+    tap('Read');
+    await wait(0);
+    expect(screen.queryByText(UNWRITABLE)).toBeNull();
+    expect(held.text).not.toBeNull();
+    held.stuck = false;
+    await app.restart();
+    expect(checkbox('Read')).not.toBeChecked();
+    expect(app.stored().checkIns).toEqual({});
+  });
 });

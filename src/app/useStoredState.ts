@@ -155,10 +155,22 @@ export function useStoredState(
     [timers],
   );
 
+  // Set below, once `show` exists: shows what the file holds after a save took the journal in.
+  const showStored = useRef<(open: Storage) => void>(() => undefined);
+
   /** Saves `next` and follows how it went. */
   const save = useCallback(
-    (open: Storage, next: TrackerState): Promise<void> =>
-      open.saveState(next).then(saveWent, (error: unknown) => saveFailed(error, open, next)),
+    (open: Storage, next: TrackerState): Promise<void> => {
+      // The journal's change the opening could not write goes with this save, beside `next`.
+      const carries = open.unreplayed();
+      return open.saveState(next).then(
+        () => {
+          saveWent();
+          if (carries) showStored.current(open);
+        },
+        (error: unknown) => saveFailed(error, open, next),
+      );
+    },
     [saveWent, saveFailed],
   );
 
@@ -181,19 +193,33 @@ export function useStoredState(
     return waiting.map(({ update }) => update);
   }, []);
 
-  const show = useCallback((opened: Opened, open: Storage) => {
-    if (!live.current) return;
-    setStorage(open);
-    if (opened.kind === 'ready') {
-      saving.current = open;
-      awaited.current = null;
-      setState(opened.state);
-      setPhase({ kind: 'ready' });
-    } else {
-      saving.current = null;
-      setPhase(opened.kind === 'newer' ? { kind: 'newer', version: opened.version } : opened);
-    }
-  }, []);
+  const show = useCallback(
+    (opened: Opened, open: Storage) => {
+      if (!live.current) return;
+      setStorage(open);
+      if (opened.kind === 'ready') {
+        saving.current = open;
+        awaited.current = null;
+        setState(opened.state);
+        setPhase({ kind: 'ready' });
+        // The file is read, but the journal's change could not be written into it yet.
+        if (opened.unsaved !== undefined) saveFailed(opened.unsaved, open, opened.state);
+      } else {
+        saving.current = null;
+        setPhase(opened.kind === 'newer' ? { kind: 'newer', version: opened.version } : opened);
+      }
+    },
+    [saveFailed],
+  );
+
+  useEffect(() => {
+    showStored.current = (open) => {
+      open
+        .open()
+        .then((opened) => show(opened, open))
+        .catch(keepPreviousSave);
+    };
+  }, [show]);
 
   const load = useCallback(
     async (from: Storage | Promise<Storage>) => {

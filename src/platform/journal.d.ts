@@ -7,5 +7,8 @@ export interface PageJournal {
   clear(): void;
 }
 
-/** Present on web, where a reload can end the page before an asynchronous save commits. */
+/**
+ * Present where the app can end before a save commits: on web a reload, on the phone being
+ * killed while saves fail.
+ */
 export declare const pageJournal: PageJournal | undefined;

@@ -10,6 +10,7 @@ import { batched } from './batch';
 import type { Committed } from './committed';
 import type { AsyncQueries, Database, SqlValue } from './database';
 import { firstReadSteps, readSteps, snapshotSteps } from './read';
+import { saveProblemOf, type SaveProblem } from './saveProblem';
 import {
   dropKeptSets,
   fileAsideName,
@@ -28,6 +29,7 @@ import {
 } from './schema';
 import { createSyncKeeper, syncTablesDropped } from './syncStore';
 import {
+  all,
   driveAsync,
   driveSync,
   exec,
@@ -39,6 +41,52 @@ import {
 } from './steps';
 import type { Opened, Storage } from './types';
 import { writeAll, writeChanges, type RowOf } from './write';
+
+// The last journal whose writes are in the file, marked in the transaction that put them there:
+// a journal left behind (its clearing failed, or the app died right after the commit) is then
+// known as stale and never replayed over what came after it.
+const JOURNAL_DONE_TABLE =
+  'CREATE TABLE IF NOT EXISTS journal_done (id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1), ' +
+  'journal TEXT NOT NULL)';
+const MARK_JOURNAL_DONE =
+  'INSERT INTO journal_done (id, journal) VALUES (1, ?) ' +
+  'ON CONFLICT(id) DO UPDATE SET journal = excluded.journal';
+
+function journalDoneWrites(id: string): Statement[] {
+  return [
+    { kind: 'run', sql: JOURNAL_DONE_TABLE, params: [] },
+    { kind: 'run', sql: MARK_JOURNAL_DONE, params: [id] },
+  ];
+}
+
+/** A journal's text: its writes, and the id its replay or a later commit marks as done. */
+interface JournalEntry {
+  readonly id: string | null;
+  readonly writes: Statement[];
+}
+
+function parseJournal(text: string): JournalEntry {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    // Written before journals carried an id.
+    if (Array.isArray(parsed)) return { id: null, writes: parsed as Statement[] };
+    if (parsed !== null && typeof parsed === 'object') {
+      const { id, writes } = parsed as { id?: unknown; writes?: unknown };
+      if (typeof id === 'string' && Array.isArray(writes)) {
+        return { id, writes: writes as Statement[] };
+      }
+    }
+  } catch {
+    // Not ours, or cut short: nothing to replay.
+  }
+  return { id: null, writes: [] };
+}
+
+function* journalDone(id: string): Steps<boolean> {
+  if (!(yield* tableExists('journal_done'))) return false;
+  const rows = yield* all<{ journal: unknown }>('SELECT journal FROM journal_done WHERE id = 1');
+  return rows.length > 0 && rows[0].journal === id;
+}
 
 /** A stand-in database that keeps the writes a save would run instead of running them. */
 function recorder(writes: Statement[]): Database {
@@ -126,6 +174,11 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   // Saves handed in so far, and the count when the journal was last written.
   let handedIn = 0;
   let journalled = -1;
+  // The id of the journal this storage last wrote.
+  let journalId: string | null = null;
+  // A journal that could not be replayed at the opening (the file took no writes): it goes in
+  // the transaction of the next save, whose changes are then taken against what was read.
+  let unreplayed: { readonly entry: JournalEntry; readonly base: Committed | null } | null = null;
   // What the tables hold, as of the last commit; null when the next save must write everything.
   let committed: Committed | null = null;
   // Whether this connection has read the file: before that, nothing may be written over it.
@@ -183,16 +236,28 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         await transactAsync(db, ensureSteps(clock));
         ensured = true;
       }
+      let unsaved: SaveProblem | undefined;
+      unreplayed = null;
       if (read === null) {
-        await replayJournal(waiting);
-        read = await driveAsync(db, readSteps());
+        const entry = waiting === null ? null : parseJournal(waiting);
+        try {
+          await replayJournal(entry);
+        } catch (error) {
+          // The data in the file is still fine: it is shown, and the journal kept for a save.
+          if (UNREADABLE_FILE.test(String(error)) || entry === null) throw error;
+          unsaved = saveProblemOf(error);
+          read = await driveAsync(db, readSteps());
+          unreplayed = { entry, base: read.committed };
+        }
+        read ??= await driveAsync(db, readSteps());
       }
       committed = read.committed;
       readHere = true;
       keepStored = false;
       snapshotFresh = read.fromSnapshot === true;
       snapshotLater();
-      return { kind: 'ready', state: { ...initialState, ...read.state } };
+      const state = { ...initialState, ...read.state };
+      return unsaved === undefined ? { kind: 'ready', state } : { kind: 'ready', state, unsaved };
     } catch (error) {
       if (error instanceof NewerDatabaseError) {
         newer = error;
@@ -210,20 +275,20 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     }
   }
 
-  /** Replays the journal's `text` (as read at this opening) into the file, then clears it. */
-  async function replayJournal(text: string | null): Promise<void> {
-    if (text === null) return;
-    let writes: Statement[] = [];
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (Array.isArray(parsed)) writes = parsed as Statement[];
-    } catch {
-      // Not ours, or cut short: nothing to replay.
-    }
+  /**
+   * Replays a journal read at this opening into the file, marking it done in the same
+   * transaction, then clears it; one already done (stale) is only cleared.
+   */
+  async function replayJournal(entry: JournalEntry | null): Promise<void> {
+    if (entry === null) return;
+    const { id, writes } = entry;
+    const stale = id !== null && (await driveAsync(db, journalDone(id)));
     const steps = function* (): Steps<void> {
-      for (const query of batched(writes)) yield query;
+      for (const query of batched([...writes, ...(id === null ? [] : journalDoneWrites(id))])) {
+        yield query;
+      }
     };
-    if (writes.length > 0) await transactAsync(db, steps());
+    if (!stale && writes.length > 0) await transactAsync(db, steps());
     journal?.clear();
   }
 
@@ -291,7 +356,22 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     const order = handedIn;
     const now = clock();
     const writes: Statement[] = [];
-    const next = write(recorder(writes), state, now);
+    const waitingJournal = unreplayed;
+    let next: Committed;
+    if (waitingJournal === null) next = write(recorder(writes), state, now);
+    else {
+      // Nothing committed since the opening: the file is still what was read then.
+      const { entry, base } = waitingJournal;
+      writes.push(...entry.writes);
+      if (entry.id !== null) writes.push(...journalDoneWrites(entry.id));
+      next =
+        base === null
+          ? writeAll(recorder(writes), state, now, rowOf)
+          : writeChanges(recorder(writes), state, base, now, rowOf);
+    }
+    // A journal this storage wrote is covered by this commit: marked done with it.
+    const covers = journalled >= 0 && order >= journalled ? journalId : null;
+    if (covers !== null) writes.push(...journalDoneWrites(covers));
     try {
       writes.push(...sync.writes(state, now));
     } catch {
@@ -309,6 +389,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       if (journalled >= 0 && order >= journalled) {
         journal?.clear();
         journalled = -1;
+      }
+      if (waitingJournal !== null && unreplayed === waitingJournal) {
+        unreplayed = null;
+        journal?.clear();
       }
       return results;
     };
@@ -525,6 +609,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
    */
   function stash(state: TrackerState): void {
     if (journal === undefined || newer !== null || keepStored || !readHere) return;
+    // The journal still holds a change the file never took: it stays until a save carries it.
+    if (unreplayed !== null) return;
     const writes: Statement[] = [];
     try {
       write(recorder(writes), state, clock());
@@ -533,7 +619,9 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     }
     if (writes.length === 0) return;
     try {
-      journal.write(JSON.stringify(writes));
+      const id = `${clock().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+      journal.write(JSON.stringify({ id, writes }));
+      journalId = id;
     } catch {
       // No room for it there either; the change stays in memory and the saves go on trying.
       return;
@@ -559,6 +647,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       });
     },
     open,
+    unreplayed: () => unreplayed !== null,
     saveState,
     flush,
     writeSnapshot,

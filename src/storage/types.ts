@@ -1,3 +1,4 @@
+import type { SaveProblem } from './saveProblem';
 import type { TrackerState } from '../core';
 import type { BackupStore, RestorePointRequest } from './backupStore';
 import type { KeptSet } from './recovery';
@@ -5,7 +6,12 @@ import type { SyncKeeper } from './syncStore';
 
 /** How an opening went: the stored state, or why there is none to show. */
 export type Opened =
-  | { readonly kind: 'ready'; readonly state: TrackerState }
+  | {
+      readonly kind: 'ready';
+      readonly state: TrackerState;
+      /** The journal's change could not be written yet; it is kept and goes with the next save. */
+      readonly unsaved?: SaveProblem;
+    }
   /** The file could not be opened, upgraded or read; nothing was written to it. */
   | { readonly kind: 'unreadable'; readonly error: unknown }
   /** A newer version of the app wrote the file; this one never writes to it. */
@@ -43,6 +49,8 @@ export interface Storage {
    * about to go; the next start replays it. Does nothing without a journal.
    */
   stash(state: TrackerState): void;
+  /** Whether a journal the opening could not replay still waits for a save to carry it. */
+  unreplayed(): boolean;
   /** Settles once every save handed in so far has ended. */
   flush(): Promise<void>;
   /**

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DecimalMark, TrackerState } from '../../core';
-import type { FrameService, PlatformServices } from '../../platform';
+import type { FrameService, PageJournal, PlatformServices } from '../../platform';
 import { createStorage, type Storage } from '../../storage';
 import { openNodeDatabase, type NodeDatabaseOptions } from '../../storage/node';
 import { DecimalMarkProvider } from '../../ui';
@@ -81,6 +81,8 @@ export interface SetupOptions {
   readonly extra?: Pick<Partial<PlatformServices>, 'syncFolders' | 'timers' | 'calendar'>;
   /** Called around each statement of the app's connection; throwing makes it fail. */
   readonly around?: NodeDatabaseOptions['around'];
+  /** Where the storage keeps a change whose save failed, across restarts. */
+  readonly journal?: PageJournal;
 }
 
 export interface FakeFrames extends FrameService {
@@ -105,7 +107,7 @@ export function fakeFrames(): FakeFrames {
 /** Starts the app over `path` (a fresh file when left out) and waits for the load. */
 export async function setup(
   path: string = tempDatabasePath(),
-  { decimalMark = '.', frames, extra, around }: SetupOptions = {},
+  { decimalMark = '.', frames, extra, around, journal }: SetupOptions = {},
 ): Promise<App> {
   const services = { ...fakeServices(), frames, ...extra };
   const saves: TrackerState[] = [];
@@ -116,7 +118,7 @@ export async function setup(
     stillRunning(run);
     const db = openNodeDatabase(path, { around });
     openFiles.add(() => db.close());
-    const real = createStorage(db);
+    const real = createStorage(db, { journal });
     const storage: Storage = {
       ...real,
       async saveState(state) {
