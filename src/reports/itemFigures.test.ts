@@ -301,6 +301,17 @@ describe('figures after a change', () => {
   });
 });
 
+describe('numbers', () => {
+  it('count as marks only the days a restart still finds marked (a cleared amount is none)', () => {
+    const water = item({ trackingType: 'quantity', target: 4, unit: 'glasses' });
+    let state = history(water, 3, () => 4);
+    // Cleared by typing 0 and by a blank field: the file keeps no row for either.
+    state = setCheckInAmount(state, water, '0', addDays(TODAY, -1));
+    state = setCheckInAmount(state, water, '', addDays(TODAY, -2));
+    expect(itemFigures(state, water, TODAY).numbers).toMatchObject({ marks: 1, amount: 4 });
+  });
+});
+
 describe('bars, weekdays and the calendar', () => {
   it('counts per period with the amount goal as target', () => {
     const one = item({

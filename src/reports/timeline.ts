@@ -112,8 +112,9 @@ function dayReading(state: TrackerState, item: Item, today: Date): (day: Day) =>
     const over = day.key < todayKey;
     const empty = value === undefined;
     const complete = empty ? emptyComplete[over ? 1 : 0] : isDayComplete(item, value, over);
-    // An untick leaves 0 behind: for a done / not done item that is no mark.
-    const isEnteredDay = !empty && (amounts ? isEntered(value) : isPresent(value));
+    // An untick or a cleared amount leaves 0 behind: no mark, and none the file keeps (an
+    // at-most day of none taken is a mark, true).
+    const isEnteredDay = !empty && isPresent(value);
     let amount = 0;
     if (isEnteredDay) {
       const a = amountOf(value);
