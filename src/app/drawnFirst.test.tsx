@@ -113,6 +113,22 @@ describe('a change drawn before its frame, with frames', () => {
     expect(note('Read')).toHaveDisplayValue('ab');
   });
 
+  // Keys typed faster than a frame lost the decimal point: "1" then "." showed 0.
+  test('an amount typed key by key before the frame keeps every key, and the file the last', async () => {
+    const { app, frames } = await start();
+    const amount = () => screen.getByLabelText('Amount for Water');
+
+    for (const text of ['1', '1.', '1.5']) {
+      fireEvent.changeText(amount(), text);
+      expect(amount()).toHaveDisplayValue(text);
+    }
+    expect(app.stored().checkIns.w?.[TODAY]).toBeUndefined();
+
+    frames.paint();
+    expect(amount()).toHaveDisplayValue('1.5');
+    expect(app.stored().checkIns.w?.[TODAY]).toBe(1.5);
+  });
+
   test('a change made at once after a tap still comes after it', async () => {
     const { app, frames } = await start();
     const amount = () => screen.getByLabelText('Amount for Water');
@@ -168,6 +184,8 @@ describe('a change drawn before its frame, with frames', () => {
     fireEvent.changeText(amount(), '3');
     expect(amount()).toHaveDisplayValue('3');
     expect(box('Water')).not.toBeChecked();
+    frames.paint();
+    expect(amount()).toHaveDisplayValue('3');
     expect(screen.getByText('0% complete')).toBeOnTheScreen();
   });
 });

@@ -182,14 +182,19 @@ export function setCheckInAmount(
   text: string,
   date: Date,
 ): TrackerState {
+  return setDay(state, item.id, date, amountEntry(item, text));
+}
+
+/** What `setCheckInAmount` writes for a typed text, for a field that shows it before the state. */
+export function amountEntry(item: Item, text: string): CheckInValue | null {
   const amount = amountOf(text);
   if (isAtMost(item)) {
     // Blank is no entry; 0 is "none taken", kept as a mark because a stored 0 reads as no entry.
-    if (text.trim() === '') return setDay(state, item.id, date, null);
-    if (amount === 0) return setDay(state, item.id, date, true);
+    if (text.trim() === '') return null;
+    if (amount === 0) return true;
   }
   // Not-a-number, negatives, -0 and overflowing texts all write 0.
-  return setDay(state, item.id, date, Number.isFinite(amount) && amount > 0 ? amount : 0);
+  return Number.isFinite(amount) && amount > 0 ? amount : 0;
 }
 
 export function setNote(state: TrackerState, item: Item, text: string, date: Date): TrackerState {

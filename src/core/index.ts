@@ -105,6 +105,7 @@ export {
   resetToInitial,
   restoreItem,
   setCheckInAmount,
+  amountEntry,
   setNote,
   setLanguage,
   setTheme,

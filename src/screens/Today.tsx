@@ -57,6 +57,7 @@ import {
   periodProgress,
   trackedFromKey,
   readDecimal,
+  amountEntry,
   setCheckInAmount,
   setNote,
   setSkipped,
@@ -322,7 +323,7 @@ interface RowProps {
   readonly tapped: (item: Item, value: CheckInValue | undefined) => CheckInValue;
   /** Hands the tap over, and calls `handedOver` once it reached the state. */
   readonly onToggle: (item: Item, handedOver: () => void) => void;
-  readonly onAmount: (item: Item, text: string) => void;
+  readonly onAmount: (item: Item, text: string, handedOver: () => void) => void;
   /** Sets the shown day aside for the item, or takes it back. */
   readonly onSkip: (item: Item) => void;
   /** Hands the text over, and calls `handedOver` once it reached the state. */
@@ -433,9 +434,13 @@ const RowMain = memo(function RowMain({
     showSoon(tapped(item, latestShown.current), (handedOver) => onToggle(item, handedOver));
   }, [onToggle, tapped, item, showSoon]);
   const skip = useCallback(() => onSkip(item), [onSkip, item]);
+  // Shown at once, like a tap: a key typed before the state holds the last one must find the
+  // field as the last key left it.
+  const enter = (text: string) =>
+    showSoon(amountEntry(item, text), (handedOver) => onAmount(item, text, handedOver));
   const stepBy = (direction: 1 | -1) => {
     setTyped(null);
-    onAmount(item, numberText(steppedAmount(item, latestShown.current, direction)));
+    enter(numberText(steppedAmount(item, latestShown.current, direction)));
   };
   const { fontScale } = useWindowDimensions();
   const fieldWidth = amountWidth(amount, fontScale);
@@ -456,7 +461,7 @@ const RowMain = memo(function RowMain({
         placeholderTextColor={palette.muted}
         onChangeText={(text) => {
           setTyped(text);
-          onAmount(item, fromLocalDecimal(text, mark));
+          enter(fromLocalDecimal(text, mark));
         }}
         onBlur={() => setTyped(null)}
         selectTextOnFocus
@@ -863,11 +868,11 @@ export function Today({
     [handOver, moment],
   );
   const onAmount = useCallback(
-    (item: Item, text: string) => {
+    (item: Item, text: string, handedOver: () => void) => {
       const at = moment();
-      apply((current) => setCheckInAmount(current, item, text, at));
+      handOver((current) => setCheckInAmount(current, item, text, at), handedOver);
     },
-    [apply, moment],
+    [handOver, moment],
   );
   const onSkip = useCallback(
     (item: Item) => {
