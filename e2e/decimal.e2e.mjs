@@ -33,3 +33,21 @@ test(
     assert.deepEqual(errors, []);
   },
 );
+
+// Keys typed faster than a frame once lost the decimal point ("1" then "." showed 0).
+test('"1.5" typed quickly into an amount keeps every key', { timeout: 120_000 }, async (t) => {
+  const { page, errors, close } = await launch({ locale: 'en-US' });
+  t.after(close);
+  await startAsNewUser(page, 'Light');
+  await addItem(page, { name: 'Water', tracking: 'Quantity', target: '3', unit: 'l' });
+  await openTab(page, 'Today');
+  const amount = page.getByLabel('Amount for Water', { exact: true });
+  await amount.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('1.5', { delay: 10 });
+  assert.equal(await amount.inputValue(), '1.5');
+  await letSavesFinish(page);
+  await open(page, 'Today');
+  assert.equal(await page.getByLabel('Amount for Water', { exact: true }).inputValue(), '1.5');
+  assert.deepEqual(errors, []);
+});
