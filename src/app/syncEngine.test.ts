@@ -1,4 +1,11 @@
-import { deleteItem, localKey, setNote, toggleCheckIn, type TrackerState } from '../core';
+import {
+  deleteItem,
+  localKey,
+  resetToInitial,
+  setNote,
+  toggleCheckIn,
+  type TrackerState,
+} from '../core';
 import { recordsOf, syncFileName } from '../sync';
 import { makeItem, stateWith } from '../testing';
 import { edit, joinFolder, simDevice, type SimDevice } from './syncHarness';
@@ -118,6 +125,25 @@ describe('a sync right after a change', () => {
 });
 
 describe('erasing everything on one device', () => {
+  // Clearing says "from this device": sent on as deletions, it emptied every device.
+  it('a plain clear stops syncing here and deletes nothing on the other device', async () => {
+    const [a, b] = await devices(2, stateWith([walk], { walk: days }));
+    await a.storage.replaceState(resetToInitial(), {
+      state: a.state,
+      reason: 'Before clearing data',
+    });
+    a.state = a.storage.readState();
+    expect(a.state.items).toEqual([]);
+    await a.engine.syncNow();
+    expect(a.engine.status().folder).toBeNull();
+    await b.engine.syncNow();
+    expect(b.state.items.map((item) => item.id)).toEqual(['walk']);
+    expect(marks(b)).toHaveLength(12);
+    // Undo is here, on this device only.
+    const { points } = await a.storage.backups!.listRestorePoints();
+    expect(points.map((point) => point.reason)).toEqual(['Before clearing data']);
+  });
+
   it('drops its sync records and stops syncing; the other device keeps its data', async () => {
     const [a, b] = await devices(2, stateWith([walk], { walk: days }));
     await edit(a, (s) => setNote(s, walk, 'private words', days[0]));

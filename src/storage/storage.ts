@@ -670,8 +670,17 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     },
     async replaceState(next, point) {
       const at = clock();
+      // Clearing removes the data from this device only: sent on as deletions it would empty
+      // every other device too. This device stops syncing; the others keep what they have.
+      const local = point.reason === 'Before clearing data' && sync.self() !== null;
+      if (local) sync.forget();
+      const steps = function* (): Steps<unknown> {
+        const id = yield* keepPointSteps(point.state, point.reason, at);
+        if (local) yield* syncTablesDropped();
+        return id;
+      };
       try {
-        return (await handIn(next, () => keepPointSteps(point.state, point.reason, at))) as number;
+        return (await handIn(next, steps)) as number;
       } catch (error) {
         if (error instanceof NewerDatabaseError) throw error;
         // A COMMIT can fail after writing: the point is in the file exactly when the state is.
