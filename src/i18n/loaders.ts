@@ -1,3 +1,4 @@
+// The phone and Node take this; the web bundle takes loaders.web.ts.
 // On the phone every catalog is in the bundle: it is read from the device, not fetched.
 import { ar } from './catalog/ar';
 import { de } from './catalog/de';

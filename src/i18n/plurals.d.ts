@@ -1,2 +1,0 @@
-// The bundler picks plurals.native.ts or plurals.web.ts: Intl.PluralRules before i18next.
-export {};
