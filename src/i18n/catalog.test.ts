@@ -166,6 +166,9 @@ test('every English text is one the screens showed before the catalog', () => {
       { count: 4 },
       'Shown every day until it is done 4 times this month; extra marks count too.',
     ],
+    ['amount.target', { amount: '2.5', unit: 'l' }, 'Target: 2.5 l'],
+    ['amount.target', { amount: '1', unit: '' }, 'Target: 1 '],
+    ['amount.atMost', { amount: '3', unit: 'cups' }, 'At most 3 cups'],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

@@ -1,6 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { useTexts } from '../i18n';
 import { MIN_TARGET } from './controls';
 import { themedStyles, type Palette } from './palette';
 
@@ -104,13 +105,14 @@ export function TimeField({
   variant = Platform.OS === 'android' ? 'system' : 'steppers',
 }: TimeFieldProps) {
   const s = useStyles(palette);
+  const t = useTexts();
   const text = clockLabel(hour, minute, h24);
   if (variant === 'system') {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${text}`}
-        accessibilityHint="Opens the time picker"
+        accessibilityLabel={t('time.value', { label, time: text })}
+        accessibilityHint={t('time.opensPicker')}
         onPress={() => openSystemTimePicker(hour, minute, onChange)}
         style={s.field}
       >
@@ -127,7 +129,7 @@ export function TimeField({
     <Pressable
       accessibilityRole="button"
       // Words for the ear, then the drawn sign, so the name holds what is seen.
-      accessibilityLabel={`${label}: ${name}, ${sign}`}
+      accessibilityLabel={t('time.step', { label, name, sign })}
       onPress={() => to(next)}
       style={s.step}
     >
@@ -136,17 +138,17 @@ export function TimeField({
   );
   return (
     <View style={s.steppers}>
-      {step('an hour earlier', '−1h', total - 60)}
-      {step('5 minutes earlier', '−5m', Math.ceil(total / 5) * 5 - 5)}
+      {step(t('time.hourEarlier'), t('time.hourEarlierSign'), total - 60)}
+      {step(t('time.fiveEarlier'), t('time.fiveEarlierSign'), Math.ceil(total / 5) * 5 - 5)}
       <Text
         style={s.value}
-        accessibilityLabel={`${label}, ${text}`}
+        accessibilityLabel={t('time.value', { label, time: text })}
         accessibilityLiveRegion="polite"
       >
         {text}
       </Text>
-      {step('5 minutes later', '+5m', Math.floor(total / 5) * 5 + 5)}
-      {step('an hour later', '+1h', total + 60)}
+      {step(t('time.fiveLater'), t('time.fiveLaterSign'), Math.floor(total / 5) * 5 + 5)}
+      {step(t('time.hourLater'), t('time.hourLaterSign'), total + 60)}
     </View>
   );
 }

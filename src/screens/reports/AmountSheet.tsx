@@ -16,6 +16,7 @@ import {
   type Item,
   type TrackerState,
 } from '../../core';
+import { useTexts } from '../../i18n';
 import {
   MIN_TARGET,
   Sheet,
@@ -80,6 +81,7 @@ export function AmountSheet({
 }) {
   const s = useStyles(palette);
   const mark = useDecimalMark();
+  const t = useTexts();
   // The typed text while it reads as the stored number ("2." on the way to 2.5).
   const [typed, setTyped] = useState<string | null>(null);
   if (open === null) return null;
@@ -109,22 +111,25 @@ export function AmountSheet({
   };
   // Days in the history are over (or today): an at-most day counts by what was entered.
   const complete = isAtMost(item) ? isEntered(value) : isDayComplete(item, value);
-  const fillLabel = isAtMost(item) ? 'None taken' : 'Fill to target';
+  const fillLabel = isAtMost(item) ? t('amount.noneTaken') : t('amount.fill');
   return (
     <Sheet
-      title={`${item.name}, ${weekdayDayText(date)}`}
+      title={t('amount.title', { name: item.name, day: weekdayDayText(date) })}
       visible
       onClose={close}
       palette={palette}
     >
       <View style={s.body}>
         <Text style={s.target}>
-          {`${isAtMost(item) ? 'At most' : 'Target:'} ${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`}
+          {t(isAtMost(item) ? 'amount.atMost' : 'amount.target', {
+            amount: toLocalDecimal(numberText(item.target), mark),
+            unit: item.unit,
+          })}
         </Text>
         <View style={s.line}>
           <StepButton
             more={false}
-            accessibilityLabel={`Less ${item.name}`}
+            accessibilityLabel={t('today.less', { name: item.name })}
             disabled={!((amount ?? 0) > 0)}
             onPress={() => {
               setTyped(null);
@@ -133,7 +138,7 @@ export function AmountSheet({
             palette={palette}
           />
           <TextInput
-            accessibilityLabel={`Amount for ${item.name}`}
+            accessibilityLabel={t('today.amountFor', { name: item.name })}
             keyboardType="decimal-pad"
             value={text}
             onChangeText={(next) => {
@@ -147,7 +152,7 @@ export function AmountSheet({
           />
           <StepButton
             more
-            accessibilityLabel={`More ${item.name}`}
+            accessibilityLabel={t('today.more', { name: item.name })}
             onPress={() => {
               setTyped(null);
               write(numberText(steppedAmount(item, value, 1)));
@@ -158,7 +163,7 @@ export function AmountSheet({
         <View style={s.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={complete ? 'Clear' : fillLabel}
+            accessibilityLabel={complete ? t('amount.clear') : fillLabel}
             onPress={() => {
               setTyped(null);
               // Clearing an at-most day leaves it without an entry.
@@ -174,15 +179,15 @@ export function AmountSheet({
             }}
             style={s.action}
           >
-            <Text style={s.actionText}>{complete ? 'Clear' : fillLabel}</Text>
+            <Text style={s.actionText}>{complete ? t('amount.clear') : fillLabel}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Done"
+            accessibilityLabel={t('amount.done')}
             onPress={close}
             style={s.action}
           >
-            <Text style={s.actionText}>Done</Text>
+            <Text style={s.actionText}>{t('amount.done')}</Text>
           </Pressable>
         </View>
       </View>

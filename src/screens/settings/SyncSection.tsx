@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '../../i18n';
 import { heading, type Palette } from '../../ui';
 import { SectionButton } from './Buttons';
 import { formatMoment } from './format';
@@ -29,6 +30,7 @@ export interface SyncControls {
 
 export function SyncCard({ controls, palette }: { controls: SyncControls; palette: Palette }) {
   const s = useSectionStyles(palette);
+  const t = useTexts();
   // The name being typed; null shows the stored one.
   const [draft, setDraft] = useState<string | null>(null);
   const name = draft ?? controls.name;
@@ -40,41 +42,38 @@ export function SyncCard({ controls, palette }: { controls: SyncControls; palett
   return (
     <View style={s.card}>
       <Text style={s.cardTitle} {...heading(2)}>
-        Sync between devices
+        {t('sync.title')}
       </Text>
       {!controls.available ? (
-        <Text style={s.muted}>
-          This browser cannot keep a folder for Quorvel, so sync between devices is not available
-          here.
-        </Text>
+        <Text style={s.muted}>{t('sync.unavailable')}</Text>
       ) : (
         <>
           <Text style={s.muted}>
             {controls.folder === null
-              ? 'Keep the same data on your devices through a folder you already sync between them (Syncthing, Google Drive, Nextcloud or a USB stick). Each device writes only its own file there.'
-              : `Syncing through the folder ${controls.folder}.`}
+              ? t('sync.intro')
+              : t('sync.folder', { folder: controls.folder })}
           </Text>
-          <Text style={s.rowLabel}>{"This device's name"}</Text>
+          <Text style={s.rowLabel}>{t('sync.deviceName')}</Text>
           <TextInput
             value={name}
             onChangeText={setDraft}
             onBlur={rename}
             onSubmitEditing={rename}
-            accessibilityLabel="This device's name"
+            accessibilityLabel={t('sync.deviceName')}
             style={[s.rowLabel, s.quietButton, { textAlign: 'left' }]}
             placeholderTextColor={palette.muted}
           />
           {controls.folder === null ? (
-            <SectionButton label="Choose folder" onPress={controls.onChooseFolder} s={s} />
+            <SectionButton label={t('sync.chooseFolder')} onPress={controls.onChooseFolder} s={s} />
           ) : (
             <>
-              <Text style={s.rowLabel}>Devices seen</Text>
+              <Text style={s.rowLabel}>{t('sync.devicesSeen')}</Text>
               {controls.devices.length === 0 ? (
-                <Text style={s.muted}>No other device has written to this folder yet.</Text>
+                <Text style={s.muted}>{t('sync.noDevices')}</Text>
               ) : (
                 controls.devices.map((device) => (
                   <Text key={device.device} style={s.muted}>
-                    {`${device.name}: last wrote ${formatMoment(device.wroteAt)}`}
+                    {t('sync.device', { name: device.name, when: formatMoment(device.wroteAt) })}
                   </Text>
                 ))
               )}
@@ -84,16 +83,18 @@ export function SyncCard({ controls, palette }: { controls: SyncControls; palett
                 </Text>
               ))}
               {controls.lastSync !== null ? (
-                <Text style={s.muted}>{`Last sync: ${formatMoment(controls.lastSync)}`}</Text>
+                <Text style={s.muted}>
+                  {t('sync.last', { when: formatMoment(controls.lastSync) })}
+                </Text>
               ) : null}
               <View style={s.buttonRow}>
                 <SectionButton
-                  label={controls.running ? 'Syncing…' : 'Sync now'}
-                  accessibilityLabel="Sync now"
+                  label={controls.running ? t('sync.syncing') : t('sync.now')}
+                  accessibilityLabel={t('sync.now')}
                   onPress={controls.onSyncNow}
                   s={s}
                 />
-                <SectionButton label="Stop syncing" onPress={controls.onStop} s={s} />
+                <SectionButton label={t('sync.stop')} onPress={controls.onStop} s={s} />
               </View>
             </>
           )}
