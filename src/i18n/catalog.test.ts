@@ -169,6 +169,7 @@ test('every English text is one the screens showed before the catalog', () => {
     ['amount.target', { amount: '2.5', unit: 'l' }, 'Target: 2.5 l'],
     ['amount.target', { amount: '1', unit: '' }, 'Target: 1 '],
     ['amount.atMost', { amount: '3', unit: 'cups' }, 'At most 3 cups'],
+    ['editor.notDue', { day: 'Monday, March 2' }, 'Monday, March 2 · not due'],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

@@ -6,6 +6,7 @@ import X from 'lucide-react-native/icons/x';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '../../i18n';
 import {
   addDays,
   amountShown,
@@ -69,6 +70,7 @@ export function DayEditor({
   const complete = isCheckInComplete(item, value);
   const due = isScheduledOnDate(item, day);
   const mark = useDecimalMark();
+  const t = useTexts();
   const amounts = isAmountItem(item);
   const shown = amountShown(item, value);
   const shownAmount = shown !== undefined && Number.isFinite(shown) ? numberText(shown) : '';
@@ -99,13 +101,12 @@ export function DayEditor({
           style={s.yearButton}
           onPress={() => onMove(previous)}
           accessibilityRole="button"
-          accessibilityLabel="Previous day"
+          accessibilityLabel={t('reports.previousDay')}
         >
           <ChevronLeft color={palette.text} size={22} aria-hidden />
         </Pressable>
         <Text style={s.editorTitle} accessibilityLiveRegion="polite" aria-live="polite">
-          {title}
-          {due ? '' : ' · not due'}
+          {due ? title : t('editor.notDue', { day: title })}
         </Text>
         <Pressable
           style={s.yearButton}
@@ -113,7 +114,7 @@ export function DayEditor({
           disabled={isToday}
           aria-disabled={isToday}
           accessibilityRole="button"
-          accessibilityLabel="Next day"
+          accessibilityLabel={t('reports.nextDay')}
         >
           <ChevronRight color={isToday ? palette.border : palette.text} size={22} aria-hidden />
         </Pressable>
@@ -121,14 +122,14 @@ export function DayEditor({
           style={s.yearButton}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close day"
+          accessibilityLabel={t('editor.close')}
         >
           <X color={palette.text} size={22} aria-hidden />
         </Pressable>
       </View>
       <TapArea
         accessibilityRole="checkbox"
-        accessibilityLabel={`${item.name} done on ${title}`}
+        accessibilityLabel={t('editor.doneOn', { name: item.name, day: title })}
         aria-checked={complete}
         onPress={toggle}
         style={s.check}
@@ -136,11 +137,11 @@ export function DayEditor({
         <View style={[s.box, complete && s.boxDone]}>
           {complete && <Check size={16} color={palette.onFill} strokeWidth={3} aria-hidden />}
         </View>
-        <Text style={s.body}>{complete ? 'Done' : 'Not done'}</Text>
+        <Text style={s.body}>{complete ? t('editor.done') : t('editor.notDone')}</Text>
       </TapArea>
       <TapArea
         accessibilityRole="checkbox"
-        accessibilityLabel={`${item.name} skipped on ${title}`}
+        accessibilityLabel={t('editor.skippedOn', { name: item.name, day: title })}
         aria-checked={skipped}
         onPress={skip}
         style={s.check}
@@ -148,7 +149,7 @@ export function DayEditor({
         <View style={[s.box, skipped && s.boxSkipped]}>
           {skipped && <Minus size={16} color={palette.onFill} strokeWidth={3} aria-hidden />}
         </View>
-        <Text style={s.body}>{skipped ? 'Skipped' : 'Skip this day'}</Text>
+        <Text style={s.body}>{skipped ? t('today.skipped') : t('today.skipThisDay')}</Text>
       </TapArea>
       {amounts && (
         <View style={s.editorRow}>
@@ -156,12 +157,12 @@ export function DayEditor({
             style={s.step}
             onPress={() => stepBy(-1)}
             accessibilityRole="button"
-            accessibilityLabel="Less"
+            accessibilityLabel={t('editor.less')}
           >
             <Text style={s.stepText}>−</Text>
           </Pressable>
           <TextInput
-            accessibilityLabel={`Amount for ${item.name} on ${title}`}
+            accessibilityLabel={t('editor.amountOn', { name: item.name, day: title })}
             keyboardType="decimal-pad"
             value={text}
             onChangeText={setAmount}
@@ -173,7 +174,7 @@ export function DayEditor({
             style={s.step}
             onPress={() => stepBy(1)}
             accessibilityRole="button"
-            accessibilityLabel="More"
+            accessibilityLabel={t('editor.more')}
           >
             <Text style={s.stepText}>+</Text>
           </Pressable>
@@ -181,9 +182,9 @@ export function DayEditor({
         </View>
       )}
       <TextInput
-        accessibilityLabel={`Note for ${item.name} on ${title}`}
+        accessibilityLabel={t('editor.noteOn', { name: item.name, day: title })}
         maxLength={NOTE_LIMIT}
-        placeholder="Add a note"
+        placeholder={t('today.addNote')}
         placeholderTextColor={fixedColors.placeholder}
         value={getNote(state, item.id, key) ?? ''}
         onChangeText={(note) => apply((current) => setNote(current, item, note, day))}

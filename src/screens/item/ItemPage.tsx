@@ -38,6 +38,7 @@ import {
   type Apply,
   type Palette,
 } from '../../ui';
+import { useTexts } from '../../i18n';
 import { Bars, StrengthLine, type BarDatum } from './Charts';
 import { DayEditor } from './DayEditor';
 import { useItemStyles, type ItemStyles } from './styles';
@@ -215,6 +216,7 @@ export function ItemPage({
 }: ItemPageProps) {
   const s = useItemStyles(palette);
   const mark = useDecimalMark();
+  const t = useTexts();
   const item = state.items.find((one) => one.id === itemId);
   const today = startOfDay(new Date());
   const first = firstWeekday ?? DEFAULT_WEEK_START;
@@ -229,7 +231,7 @@ export function ItemPage({
     return (
       <View style={s.screen}>
         <BackButton onBack={onBack} palette={palette} s={s} />
-        <Empty text="This item is no longer here." palette={palette} />
+        <Empty text={t('page.gone')} palette={palette} />
       </View>
     );
   }
@@ -261,10 +263,10 @@ export function ItemPage({
         </View>
       </View>
       <View style={s.actions}>
-        <ActionButton label="Edit" onPress={() => onEdit(item)} s={s} />
+        <ActionButton label={t('page.edit')} onPress={() => onEdit(item)} s={s} />
         {item.archived ? (
           <ActionButton
-            label="Restore"
+            label={t('items.restore')}
             onPress={() => {
               const now = Date.now();
               apply((current) => restoreItem(current, item.id, now));
@@ -273,23 +275,23 @@ export function ItemPage({
           />
         ) : (
           <ActionButton
-            label="Archive"
+            label={t('page.archive')}
             onPress={() => apply((current) => archiveItem(current, item.id))}
             s={s}
           />
         )}
-        <ActionButton label="Export CSV" onPress={() => onExportCsv(item)} s={s} />
+        <ActionButton label={t('settings.exportCsv')} onPress={() => onExportCsv(item)} s={s} />
       </View>
 
       <Card
-        title="Strength"
+        title={t('page.strength')}
         s={s}
         right={
           <Pressable
             style={s.help}
             onPress={() => setExplained((shown) => !shown)}
             accessibilityRole="button"
-            accessibilityLabel="How strength works"
+            accessibilityLabel={t('page.howStrength')}
             aria-expanded={explained}
           >
             <Text style={s.helpMark} aria-hidden>
@@ -300,15 +302,8 @@ export function ItemPage({
       >
         {explained && (
           <View style={{ gap: 6 }}>
-            <Text style={s.cardTitle}>How strength works</Text>
-            <Text style={s.body}>
-              Strength rises with each day you keep and falls with each day you miss. Recent days
-              count most: for a daily item, a day two weeks ago counts half as much as today, so one
-              missed day after a long run costs little and a long gap costs a lot. Items due on
-              fewer days change more slowly, as each of their marks matters more. An amount counts
-              by how much of the target you reached. Days not due, skipped days and today, until it
-              is done, leave it as it is.
-            </Text>
+            <Text style={s.cardTitle}>{t('page.howStrength')}</Text>
+            <Text style={s.body}>{t('page.strengthText')}</Text>
           </View>
         )}
         <View
@@ -326,17 +321,21 @@ export function ItemPage({
         />
       </Card>
 
-      <Card title="Streaks" s={s}>
+      <Card title={t('page.streaks')} s={s}>
         <View style={s.figures}>
-          <Figure label="Current streak" value={daysText(streaks.current, runUnit)} s={s} />
-          <Figure label="Best streak" value={daysText(streaks.best, runUnit)} s={s} />
+          <Figure
+            label={t('reports.currentStreak')}
+            value={daysText(streaks.current, runUnit)}
+            s={s}
+          />
+          <Figure label={t('reports.bestStreak')} value={daysText(streaks.best, runUnit)} s={s} />
         </View>
         {streaks.longest.length === 0 ? (
-          <Text style={s.muted}>No streaks yet.</Text>
+          <Text style={s.muted}>{t('page.noStreaks')}</Text>
         ) : (
           <View>
             <Text style={s.muted} {...heading(2)}>
-              Longest streaks
+              {t('page.longest')}
             </Text>
             {streaks.longest.map((run) => (
               <View
@@ -368,9 +367,9 @@ export function ItemPage({
         s={s}
       />
 
-      <Card title={isAmountItem(item) ? 'Amount per period' : 'Done per period'} s={s}>
+      <Card title={isAmountItem(item) ? t('page.amountPerPeriod') : t('page.donePerPeriod')} s={s}>
         <RadioGroup
-          label="Periods"
+          label={t('page.periods')}
           value={period}
           values={PERIOD_KEYS}
           onChange={setPeriod}
@@ -396,10 +395,10 @@ export function ItemPage({
           palette={palette}
           s={s}
         />
-        {isAmountItem(item) && <Text style={s.muted}>Dashes mark the target of each period.</Text>}
+        {isAmountItem(item) && <Text style={s.muted}>{t('page.dashes')}</Text>}
       </Card>
 
-      <Card title="By weekday" s={s}>
+      <Card title={t('page.byWeekday')} s={s}>
         <Text
           style={s.muted}
         >{`Done days per weekday over ${span}; dashes mark the days due.`}</Text>
@@ -420,18 +419,18 @@ export function ItemPage({
         />
       </Card>
 
-      <Card title="Numbers" s={s}>
+      <Card title={t('page.numbers')} s={s}>
         <View style={s.figures}>
-          <Figure label="Total marks" value={String(numbers.marks)} s={s} />
+          <Figure label={t('page.totalMarks')} value={String(numbers.marks)} s={s} />
           {isAmountItem(item) && (
             <Figure
-              label="Total amount"
+              label={t('page.totalAmount')}
               value={`${amountText(numbers.amount, mark)}${unit === '' ? '' : ` ${unit}`}`}
               s={s}
             />
           )}
-          <Figure label="Completion since start" value={`${numbers.rate} %`} s={s} />
-          <Figure label="First day" value={dayText(numbers.firstDay)} s={s} />
+          <Figure label={t('page.completionSinceStart')} value={`${numbers.rate} %`} s={s} />
+          <Figure label={t('page.firstDay')} value={dayText(numbers.firstDay)} s={s} />
         </View>
       </Card>
     </View>
@@ -462,6 +461,7 @@ function CalendarCard({
   s: ItemStyles;
 }) {
   const todayKey = localKey(today);
+  const t = useTexts();
   const [year, setYear] = useState(today.getFullYear());
   const [picked, setPicked] = useState<Date | null>(null);
   const calendar = keptCalendarYear(figures, year, firstWeekday);
@@ -477,7 +477,7 @@ function CalendarCard({
     if (day.getFullYear() !== year) setYear(day.getFullYear());
   };
   return (
-    <Card title="Calendar" s={s}>
+    <Card title={t('page.calendar')} s={s}>
       <YearCalendar
         year={calendar}
         todayKey={todayKey}
@@ -537,10 +537,16 @@ function BackButton({
   palette: Palette;
   s: ItemStyles;
 }) {
+  const t = useTexts();
   return (
-    <Pressable style={s.back} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
+    <Pressable
+      style={s.back}
+      onPress={onBack}
+      accessibilityRole="button"
+      accessibilityLabel={t('page.back')}
+    >
       <ArrowLeft color={palette.primary} size={22} aria-hidden />
-      <Text style={s.backText}>Back</Text>
+      <Text style={s.backText}>{t('page.back')}</Text>
     </Pressable>
   );
 }
