@@ -50,12 +50,17 @@ export function benchBundle(): BundleSizes {
       return { web: null, android: null };
     }
     const js = path.join(out, '_expo', 'static', 'js');
-    // What a start loads is the app's own bundle; the SQLite worker loads beside it, and the
-    // chunks split off (a language's texts) only when asked for: each is printed on its own.
+    // What a start loads is what the page's script tags name (the app's bundle, and any
+    // chunk the bundler made eager); the SQLite worker loads beside it, and the chunks split
+    // off (a language's texts, the screens a start does not draw) only when asked for.
     const webFiles = filesUnder(path.join(js, 'web'));
+    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+    const eager = new Set(
+      [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.basename(m[1])),
+    );
     const kind = (file: string) => {
       const name = path.basename(file);
-      return name.startsWith('index-') ? 'start' : name.startsWith('worker-') ? 'worker' : 'later';
+      return eager.has(name) ? 'start' : name.startsWith('worker-') ? 'worker' : 'later';
     };
     const web = sizes(webFiles.filter((f) => kind(f) === 'start'));
     const worker = sizes(webFiles.filter((f) => kind(f) === 'worker'));

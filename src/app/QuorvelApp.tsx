@@ -30,24 +30,27 @@ import { useTexts } from '../i18n';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import {
-  ItemPage,
   dateOfKey,
   DayPicker,
-  Items,
   KeptAside,
   Recovery,
-  Reports,
-  Settings,
   Today,
   Welcome,
   weekdayDayText,
 } from '../screens';
 import type { Storage } from '../storage';
-import { exportAllCsv, exportItemCsv } from './csvExport';
+import {
+  ItemPage,
+  Items,
+  loadDeferred,
+  preloadDeferred,
+  Reports,
+  Settings,
+  type Deferred,
+} from './later';
 import { Header } from './Header';
 import { SaveBanner } from './SaveBanner';
 import { settled } from './settled';
-import { importFromLoop } from './loopImport';
 import {
   knownDecimalMark,
   lightPalette,
@@ -160,6 +163,10 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   // Android's back gesture on another tab returns to Today, as in other tabbed apps; on Today
   // (and the welcome screen) it leaves the app as usual.
   const inMainFrame = state !== null && state.onboardingComplete === true;
+  // Once the start is drawn, the other screens are fetched (web), so opening one does not wait.
+  useEffect(() => {
+    if (inMainFrame) preloadDeferred();
+  }, [inMainFrame]);
   // An item's page goes back to the tab it was opened from; Today showing another day goes
   // back to today.
   useEffect(() => {
@@ -215,17 +222,33 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const { alerts, notifications, host } = services;
   useReminderSync(state, services, () => setTab('Today'), weekStart);
   const csv = useMemo(() => ({ files: services.files, alerts }), [services.files, alerts]);
+  // On the web these are fetched with the screens; if that failed, nothing was written.
+  const withDeferred = useCallback(
+    (what: string, run: (deferred: Deferred) => Promise<void>) => {
+      settled(
+        loadDeferred().then(run, () =>
+          alerts.show(
+            `${what} failed`,
+            'Quorvel could not load this part of the app; nothing changed. Check the connection and try again.',
+          ),
+        ),
+      );
+    },
+    [alerts],
+  );
   const onExportItemCsv = useCallback(
     (item: Item) => {
       const current = newest();
-      if (current !== null) settled(exportItemCsv(csv, current, item, new Date()));
+      const now = new Date();
+      if (current !== null) withDeferred('Export', (m) => m.exportItemCsv(csv, current, item, now));
     },
-    [csv, newest],
+    [csv, newest, withDeferred],
   );
   const onExportAllCsv = useCallback(() => {
     const current = newest();
-    if (current !== null) settled(exportAllCsv(csv, current, new Date()));
-  }, [csv, newest]);
+    const now = new Date();
+    if (current !== null) withDeferred('Export', (m) => m.exportAllCsv(csv, current, now));
+  }, [csv, newest, withDeferred]);
   // Export, import and clearing keep a restore point first and report only committed saves.
   // Restore points and the automatic backup live in the data's own file, once it was read.
   const ready = useRef<Storage | null>(null);
@@ -253,8 +276,8 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const onImport = useCallback(() => settled(flows.importBackup()), [flows]);
   const { files, picker } = services;
   const onImportLoop = useCallback(() => {
-    settled(
-      importFromLoop({
+    withDeferred('Import', (m) =>
+      m.importFromLoop({
         files,
         picker,
         alerts,
@@ -262,7 +285,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
         commit: (next) => flows.replaceWithUndo(next, 'Before import'),
       }),
     );
-  }, [files, picker, alerts, flows, newest]);
+  }, [files, picker, alerts, flows, newest, withDeferred]);
   const onToggleReminder = useCallback(
     (enabled: boolean) => {
       // Any change made while the permission prompt is open is planned by the next sync.

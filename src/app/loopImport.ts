@@ -7,7 +7,7 @@ import {
   type LoopImport,
   type LoopReport,
   type OpenLoopDatabase,
-} from '../storage';
+} from '../storage/loop';
 
 /**
  * Loop's full backup (.db) and its CSV export (.zip). Android's picker then offers every file:

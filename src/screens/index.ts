@@ -1,11 +1,10 @@
-export { Items } from './Items';
-export { Reports } from './Reports';
-export { Settings } from './Settings';
+export type { Items, ItemPage, Reports, Settings } from './deferred';
+export { later, type Later } from './later';
 export { Today } from './Today';
 export { DayPicker } from './DayPicker';
 export { dateOfKey, weekdayDayText } from './days';
 export { Welcome } from './Welcome';
-export { formatMoment, type BackupControls, type SyncControls } from './settings';
+export { formatMoment } from './settings/format';
+export type { BackupControls, SyncControls } from './settings';
 export { Recovery } from './Recovery';
 export { KeptAside } from './settings/KeptAside';
-export { ItemPage } from './item/ItemPage';

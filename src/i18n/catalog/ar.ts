@@ -30,6 +30,8 @@ export const ar: Translation = {
     'يمكن استخدام بياناتك في علامة تبويب واحدة فقط في كل مرة. كل ما تم هناك محفوظ.',
   'recovery.useHere': 'استخدمه هنا',
   'recovery.tryAgain': 'إعادة المحاولة',
+  'later.failed':
+    'تعذّر تحميل هذا الجزء من Quorvel. بياناتك في أمان: تحقّق من الاتصال وأعد المحاولة.',
   'recovery.saveCopy': 'حفظ نسخة من ملف البيانات',
   'recovery.startOver': 'البدء من جديد',
   'items.title': 'العناصر',

@@ -31,6 +31,8 @@ export const de: Translation = {
     'Deine Daten können immer nur in einem Tab verwendet werden. Alles, was dort erledigt wurde, ist gespeichert.',
   'recovery.useHere': 'Hier verwenden',
   'recovery.tryAgain': 'Erneut versuchen',
+  'later.failed':
+    'Dieser Teil von Quorvel konnte nicht geladen werden. Ihre Daten sind sicher: Prüfen Sie die Verbindung und versuchen Sie es erneut.',
   'recovery.saveCopy': 'Kopie der Datendatei speichern',
   'recovery.startOver': 'Neu beginnen',
   'items.title': 'Einträge',

@@ -33,6 +33,8 @@ export const en = {
     'Your data can be used in one tab at a time. Everything done there is saved.',
   'recovery.useHere': 'Use it here',
   'recovery.tryAgain': 'Try again',
+  'later.failed':
+    'This part of Quorvel could not be loaded. Your data is safe: check the connection and try again.',
   'recovery.saveCopy': 'Save a copy of the data file',
   'recovery.startOver': 'Start over',
 

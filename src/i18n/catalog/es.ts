@@ -31,6 +31,8 @@ export const es: Translation = {
     'Tus datos solo se pueden usar en una pestaña a la vez. Todo lo que hiciste allí está guardado.',
   'recovery.useHere': 'Usarlo aquí',
   'recovery.tryAgain': 'Reintentar',
+  'later.failed':
+    'No se pudo cargar esta parte de Quorvel. Tus datos están a salvo: revisa la conexión y vuelve a intentarlo.',
   'recovery.saveCopy': 'Guardar una copia del archivo de datos',
   'recovery.startOver': 'Empezar de nuevo',
   'items.title': 'Elementos',

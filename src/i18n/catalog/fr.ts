@@ -31,6 +31,8 @@ export const fr: Translation = {
     'Vos données ne peuvent être utilisées que dans un onglet à la fois. Tout ce qui y a été fait est enregistré.',
   'recovery.useHere': 'L’utiliser ici',
   'recovery.tryAgain': 'Réessayer',
+  'later.failed':
+    'Cette partie de Quorvel n’a pas pu être chargée. Vos données sont en sécurité : vérifiez la connexion et réessayez.',
   'recovery.saveCopy': 'Enregistrer une copie du fichier de données',
   'recovery.startOver': 'Recommencer',
   'items.title': 'Éléments',

@@ -31,6 +31,8 @@ export const it: Translation = {
     'I tuoi dati si possono usare in una scheda alla volta. Tutto ciò che hai fatto lì è salvato.',
   'recovery.useHere': 'Usalo qui',
   'recovery.tryAgain': 'Riprova',
+  'later.failed':
+    'Non è stato possibile caricare questa parte di Quorvel. I tuoi dati sono al sicuro: controlla la connessione e riprova.',
   'recovery.saveCopy': 'Salva una copia del file dei dati',
   'recovery.startOver': 'Ricomincia',
   'items.title': 'Elementi',

@@ -30,6 +30,8 @@ export const ja: Translation = {
     'データは一度に 1 つのタブでのみ使えます。そちらで行った操作はすべて保存されています。',
   'recovery.useHere': 'ここで使う',
   'recovery.tryAgain': '再試行',
+  'later.failed':
+    'Quorvel のこの部分を読み込めませんでした。データは安全です。接続を確認してもう一度お試しください。',
   'recovery.saveCopy': 'データファイルのコピーを保存',
   'recovery.startOver': '最初からやり直す',
   'items.title': '項目',

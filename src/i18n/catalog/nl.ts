@@ -31,6 +31,8 @@ export const nl: Translation = {
     'Je gegevens kunnen in één tabblad tegelijk worden gebruikt. Alles wat daar is gedaan, is opgeslagen.',
   'recovery.useHere': 'Hier gebruiken',
   'recovery.tryAgain': 'Opnieuw proberen',
+  'later.failed':
+    'Dit deel van Quorvel kon niet worden geladen. Je gegevens zijn veilig: controleer de verbinding en probeer het opnieuw.',
   'recovery.saveCopy': 'Kopie van het gegevensbestand bewaren',
   'recovery.startOver': 'Opnieuw beginnen',
   'items.title': 'Items',

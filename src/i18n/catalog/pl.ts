@@ -31,6 +31,8 @@ export const pl: Translation = {
     'Z danych można korzystać naraz tylko w jednej karcie. Wszystko, co tam zrobiono, jest zapisane.',
   'recovery.useHere': 'Użyj tutaj',
   'recovery.tryAgain': 'Spróbuj ponownie',
+  'later.failed':
+    'Nie udało się wczytać tej części Quorvel. Twoje dane są bezpieczne: sprawdź połączenie i spróbuj ponownie.',
   'recovery.saveCopy': 'Zapisz kopię pliku danych',
   'recovery.startOver': 'Zacznij od nowa',
   'items.title': 'Pozycje',

@@ -31,6 +31,8 @@ export const ptBR: Translation = {
     'Seus dados podem ser usados em uma aba por vez. Tudo o que foi feito lá está salvo.',
   'recovery.useHere': 'Usar aqui',
   'recovery.tryAgain': 'Tentar de novo',
+  'later.failed':
+    'Não foi possível carregar esta parte do Quorvel. Seus dados estão seguros: verifique a conexão e tente de novo.',
   'recovery.saveCopy': 'Salvar uma cópia do arquivo de dados',
   'recovery.startOver': 'Começar do zero',
   'items.title': 'Itens',

@@ -31,6 +31,8 @@ export const tr: Translation = {
     'Verileriniz aynı anda yalnızca bir sekmede kullanılabilir. Orada yapılan her şey kaydedildi.',
   'recovery.useHere': 'Burada kullan',
   'recovery.tryAgain': 'Yeniden dene',
+  'later.failed':
+    'Quorvel’in bu bölümü yüklenemedi. Verileriniz güvende: bağlantıyı kontrol edip yeniden deneyin.',
   'recovery.saveCopy': 'Veri dosyasının kopyasını kaydet',
   'recovery.startOver': 'Baştan başla',
   'items.title': 'Öğeler',
