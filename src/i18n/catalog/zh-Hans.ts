@@ -29,8 +29,7 @@ export const zhHans: Translation = {
   'recovery.elsewhere.body': '你的数据一次只能在一个标签页中使用。在那里完成的所有操作都已保存。',
   'recovery.useHere': '在此使用',
   'recovery.tryAgain': '重试',
-  'later.failed':
-    '无法加载 Quorvel 的这一部分。你的数据是安全的：请检查连接后重试。',
+  'later.failed': '无法加载 Quorvel 的这一部分。你的数据是安全的：请检查连接后重试。',
   'recovery.saveCopy': '保存数据文件副本',
   'recovery.startOver': '重新开始',
   'items.title': '项目',
