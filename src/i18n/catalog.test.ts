@@ -118,7 +118,8 @@ test('a key a language lacks falls back to English', async () => {
 });
 
 test('every English text is one the screens showed before the catalog', () => {
-  // Texts this change added: the language choice, the navigation's name, the list separator.
+  // Texts added since: the language choice, the navigation's name, the list separator, and the
+  // web's note when a screen fetched later could not be fetched.
   const added = new Set([
     'tabs.label',
     'settings.language',
@@ -127,6 +128,7 @@ test('every English text is one the screens showed before the catalog', () => {
     'language.system',
     'language.systemLabel',
     'reminder.separator',
+    'later.failed',
   ]);
   const shown = new Set(before as string[]);
   // Texts the code put together from parts before: what the old code made for these values.
