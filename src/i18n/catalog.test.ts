@@ -172,6 +172,11 @@ test('every English text is one the screens showed before the catalog', () => {
     ['amount.target', { amount: '1', unit: '' }, 'Target: 1 '],
     ['amount.atMost', { amount: '3', unit: 'cups' }, 'At most 3 cups'],
     ['editor.notDue', { day: 'Monday, March 2' }, 'Monday, March 2 · not due'],
+    ['page.changeMonth', { change: '−4' }, '−4 % this month'],
+    ['page.amountTitle', { span: 'the last 12 weeks' }, 'Amount per period, the last 12 weeks'],
+    ['page.doneTitle', { span: 'the last 12 years' }, 'Done per period, the last 12 years'],
+    ['cal.doneDays', { month: 'May', count: 1 }, 'May: 1 day done'],
+    ['cal.doneDays', { month: 'May', count: 6 }, 'May: 6 days done'],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Polyline, Rect } from 'react-native-svg';
 
+import { useTexts } from '../../i18n';
 import type { Palette } from '../../ui';
 import { chartColors, type ItemStyles } from './styles';
 
@@ -92,6 +93,7 @@ export const Bars = memo(function Bars({
   const barWidth = Math.max(4, slot * 0.62);
   const y = (value: number) => BAR_HEIGHT - (value / top) * (BAR_HEIGHT - 4);
   const [listed, setListed] = useState(false);
+  const t = useTexts();
   return (
     <View style={{ gap: 8 }}>
       {/* Heard as one picture naming every bar; the list below shows the same on request. */}
@@ -161,7 +163,7 @@ export const Bars = memo(function Bars({
         accessibilityRole="button"
         aria-expanded={listed}
       >
-        <Text style={s.listToggleText}>{listed ? 'Hide the list' : 'Show as a list'}</Text>
+        <Text style={s.listToggleText}>{listed ? t('chart.hideList') : t('chart.showList')}</Text>
       </Pressable>
       {listed && (
         <View role="list" accessibilityLabel={title}>

@@ -38,7 +38,7 @@ import {
   type Apply,
   type Palette,
 } from '../../ui';
-import { useTexts } from '../../i18n';
+import { useTexts, type TextKey } from '../../i18n';
 import { Bars, StrengthLine, type BarDatum } from './Charts';
 import { DayEditor } from './DayEditor';
 import { useItemStyles, type ItemStyles } from './styles';
@@ -60,13 +60,13 @@ export interface ItemPageProps {
 
 const PERIODS: readonly {
   readonly key: BarPeriod;
-  readonly label: string;
-  readonly span: string;
+  readonly label: TextKey;
+  readonly span: TextKey;
 }[] = [
-  { key: 'week', label: 'Weeks', span: 'the last 12 weeks' },
-  { key: 'month', label: 'Months', span: 'the last 12 months' },
-  { key: 'quarter', label: 'Quarters', span: 'the last 12 quarters' },
-  { key: 'year', label: 'Years', span: 'the last 12 years' },
+  { key: 'week', label: 'page.weeks', span: 'page.lastWeeks' },
+  { key: 'month', label: 'page.months', span: 'page.lastMonths' },
+  { key: 'quarter', label: 'page.quarters', span: 'page.lastQuarters' },
+  { key: 'year', label: 'page.years', span: 'page.lastYears' },
 ];
 const PERIOD_KEYS = PERIODS.map(({ key }) => key);
 
@@ -239,11 +239,14 @@ export function ItemPage({
   const { streaks, numbers } = figures;
   const runUnit = streakUnit(item);
   const { bars, line, weekdays } = range;
-  const span = PERIODS.find(({ key }) => key === period)?.span ?? '';
+  const spanKey = PERIODS.find(({ key }) => key === period)?.span;
+  const span = spanKey === undefined ? '' : t(spanKey);
   const lineFrom = line.length > 0 ? Math.round(line[0] * 100) : 0;
   const lineTo = line.length > 0 ? Math.round(line[line.length - 1] * 100) : 0;
   const change = figures.change;
-  const changeText = `${change > 0 ? '+' : change < 0 ? '−' : '±'}${Math.abs(change)} % this month`;
+  const changeText = t('page.changeMonth', {
+    change: `${change > 0 ? '+' : change < 0 ? '−' : '±'}${Math.abs(change)}`,
+  });
   const unit = item.unit.trim();
   const description = item.description;
 
@@ -309,14 +312,17 @@ export function ItemPage({
         <View
           style={s.bigRow}
           accessible
-          accessibilityLabel={`Strength ${figures.percent} %, ${changeText}`}
+          accessibilityLabel={t('page.strengthLabel', {
+            percent: figures.percent,
+            change: changeText,
+          })}
         >
-          <Text style={s.big}>{`${figures.percent} %`}</Text>
+          <Text style={s.big}>{t('page.percent', { value: figures.percent })}</Text>
           <Text style={s.change}>{changeText}</Text>
         </View>
         <StrengthLine
           points={line}
-          label={`Strength over ${span}: from ${lineFrom} % to ${lineTo} %`}
+          label={t('page.strengthLine', { span, from: lineFrom, to: lineTo })}
           palette={palette}
         />
       </Card>
@@ -382,16 +388,16 @@ export function ItemPage({
                 key={key}
                 value={key}
                 style={[s.choice, chosen && s.choiceChosen]}
-                accessibilityLabel={label}
+                accessibilityLabel={t(label)}
               >
-                <Text style={[s.choiceText, chosen && s.choiceTextChosen]}>{label}</Text>
+                <Text style={[s.choiceText, chosen && s.choiceTextChosen]}>{t(label)}</Text>
               </Radio>
             );
           })}
         </RadioGroup>
         <Bars
           bars={barData(item, bars, period, mark)}
-          title={`${isAmountItem(item) ? 'Amount' : 'Done'} per period, ${span}`}
+          title={t(isAmountItem(item) ? 'page.amountTitle' : 'page.doneTitle', { span })}
           palette={palette}
           s={s}
         />
@@ -399,9 +405,7 @@ export function ItemPage({
       </Card>
 
       <Card title={t('page.byWeekday')} s={s}>
-        <Text
-          style={s.muted}
-        >{`Done days per weekday over ${span}; dashes mark the days due.`}</Text>
+        <Text style={s.muted}>{t('page.weekdayLine', { span })}</Text>
         <Bars
           bars={weekdays.map((count) => {
             const name = format(new Date(2023, 0, 1 + count.weekday, 12), { weekday: 'long' });
@@ -413,7 +417,7 @@ export function ItemPage({
               target: count.due,
             };
           })}
-          title={`Done days per weekday, ${span}`}
+          title={t('page.weekdayTitle', { span })}
           palette={palette}
           s={s}
         />
@@ -429,7 +433,11 @@ export function ItemPage({
               s={s}
             />
           )}
-          <Figure label={t('page.completionSinceStart')} value={`${numbers.rate} %`} s={s} />
+          <Figure
+            label={t('page.completionSinceStart')}
+            value={t('page.percent', { value: numbers.rate })}
+            s={s}
+          />
           <Figure label={t('page.firstDay')} value={dayText(numbers.firstDay)} s={s} />
         </View>
       </Card>

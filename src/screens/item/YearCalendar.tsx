@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
+import { t, useTexts } from '../../i18n';
 import { heading, TapArea, type Palette } from '../../ui';
 import type { CalendarYear, Cell, MonthSummary } from '../../reports';
 import { weekdayInitials } from '../reports/format';
@@ -44,11 +45,11 @@ export function monthSummaryText(
   tracked: boolean,
 ): string {
   const name = monthName(month, 'long');
-  if (!tracked) return `${name}: not tracked`;
-  if (due === 0 && done === 0) return `${name}: nothing due yet`;
+  if (!tracked) return t('cal.notTracked', { month: name });
+  if (due === 0 && done === 0) return t('cal.nothingDue', { month: name });
   // A per-period goal has no due days: its marks are counted alone.
-  if (due === 0 && done > 0) return `${name}: ${done === 1 ? '1 day' : `${done} days`} done`;
-  return `${name}: ${done} of ${due} days`;
+  if (due === 0 && done > 0) return t('cal.doneDays', { month: name, count: done });
+  return t('cal.ofDays', { month: name, done, due });
 }
 
 /** A square's outline as a path. */
@@ -195,14 +196,18 @@ const MonthLabels = memo(function MonthLabels({
 /** What each cell's look means; the same whatever the year. */
 const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemStyles }) {
   const c = chartColors(palette);
+  const t = useTexts();
   const legendSize = 12;
   return (
     <View style={s.legend} aria-hidden importantForAccessibility="no-hide-descendants">
       {(
         [
-          ['Done', <Rect key="d" width={legendSize} height={legendSize} rx={2} fill={c.done} />],
           [
-            'Part done',
+            t('editor.done'),
+            <Rect key="d" width={legendSize} height={legendSize} rx={2} fill={c.done} />,
+          ],
+          [
+            t('cal.partDone'),
             <Rect
               key="p"
               y={legendSize / 2}
@@ -212,7 +217,7 @@ const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemS
             />,
           ],
           [
-            'Missed',
+            t('reports.missed'),
             <Rect
               key="m"
               x={0.5}
@@ -225,11 +230,11 @@ const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemS
             />,
           ],
           [
-            'Not due',
+            t('today.notDue'),
             <Circle key="n" cx={legendSize / 2} cy={legendSize / 2} r={2} fill={c.edge} />,
           ],
           [
-            'Skipped',
+            t('today.skipped'),
             <Line
               key="s"
               x1={2}
@@ -241,7 +246,7 @@ const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemS
             />,
           ],
           [
-            'Today',
+            t('tabs.Today'),
             <Rect
               key="t"
               x={1}
@@ -302,6 +307,8 @@ export function YearCalendar({
   palette: Palette;
   s: ItemStyles;
 }) {
+  // Draws again when the language changes; the month summaries read the shown one.
+  const tx = useTexts();
   const { fontScale } = useWindowDimensions();
   // Larger text makes larger cells, so the weekday letters keep to their rows.
   const cellSize = Math.round(14 * Math.min(2, Math.max(1, fontScale)));
@@ -334,7 +341,7 @@ export function YearCalendar({
           disabled={!canGoBack}
           aria-disabled={!canGoBack}
           accessibilityRole="button"
-          accessibilityLabel="Previous year"
+          accessibilityLabel={tx('cal.previousYear')}
         >
           <ChevronLeft color={canGoBack ? palette.text : palette.border} size={22} aria-hidden />
         </Pressable>
@@ -347,7 +354,7 @@ export function YearCalendar({
           disabled={!canGoForward}
           aria-disabled={!canGoForward}
           accessibilityRole="button"
-          accessibilityLabel="Next year"
+          accessibilityLabel={tx('cal.nextYear')}
         >
           <ChevronRight
             color={canGoForward ? palette.text : palette.border}
@@ -412,7 +419,7 @@ export function YearCalendar({
             accessibilityRole="button"
             // The name starts with the chip's own text, as what is seen must be what is said.
             accessibilityLabel={`${monthChip(month)}, ${monthSummaryText(month.month, month.done, month.due, month.tracked)}`}
-            accessibilityHint="Opens the month’s days for editing"
+            accessibilityHint={tx('cal.opensMonth')}
           >
             <Text style={[s.monthText, !month.tracked && s.monthOff]}>{monthChip(month)}</Text>
           </TapArea>
