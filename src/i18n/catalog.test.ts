@@ -177,6 +177,21 @@ test('every English text is one the screens showed before the catalog', () => {
     ['page.doneTitle', { span: 'the last 12 years' }, 'Done per period, the last 12 years'],
     ['cal.doneDays', { month: 'May', count: 1 }, 'May: 1 day done'],
     ['cal.doneDays', { month: 'May', count: 6 }, 'May: 6 days done'],
+    ['goal.perWeek', { count: 1 }, 'Once per week'],
+    ['goal.perWeek', { count: 3 }, '3 times per week'],
+    ['goal.perMonth', { count: 1 }, 'Once per month'],
+    ['goal.perMonth', { count: 2 }, '2 times per month'],
+    ['goal.amountWeekdays', { amount: '30 min' }, '30 min on weekdays'],
+    ['goal.amountDays', { amount: '5 pages', days: 'Mon, Wed' }, '5 pages on Mon, Wed'],
+    ['goal.amountNoDays', { amount: '5' }, '5 on no days'],
+    ['goal.amountDaily', { amount: '2 cups' }, '2 cups a day'],
+    ['goal.atMost', { goal: '2 cups a day' }, 'At most 2 cups a day'],
+    ['page.runDays', { count: 1 }, '1 day'],
+    ['page.runDays', { count: 4 }, '4 days'],
+    ['page.runWeeks', { count: 1 }, '1 week'],
+    ['page.runWeeks', { count: 2 }, '2 weeks'],
+    ['page.runMonths', { count: 1 }, '1 month'],
+    ['page.runMonths', { count: 3 }, '3 months'],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

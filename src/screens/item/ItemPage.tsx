@@ -38,7 +38,7 @@ import {
   type Apply,
   type Palette,
 } from '../../ui';
-import { useTexts, type TextKey } from '../../i18n';
+import { t, useTexts, type TextKey } from '../../i18n';
 import { Bars, StrengthLine, type BarDatum } from './Charts';
 import { DayEditor } from './DayEditor';
 import { useItemStyles, type ItemStyles } from './styles';
@@ -101,26 +101,27 @@ function weekdayList(days: readonly number[]): string {
 export function goalText(item: Item, mark: DecimalMark = '.'): string {
   const goal = periodGoalOf(item);
   if (goal !== undefined) {
-    const times = goal.times === 1 ? 'Once' : `${goal.times} times`;
-    return `${times} per ${goal.kind === 'perWeek' ? 'week' : 'month'}`;
+    return t(goal.kind === 'perWeek' ? 'goal.perWeek' : 'goal.perMonth', { count: goal.times });
   }
-  const when =
-    item.schedule === 'weekdays'
-      ? 'on weekdays'
-      : item.schedule === 'custom'
-        ? `on ${weekdayList(item.scheduleDays ?? []) || 'no days'}`
-        : 'a day';
+  const days = item.schedule === 'custom' ? weekdayList(item.scheduleDays ?? []) : '';
   if (!isAmountItem(item)) {
-    if (item.schedule === 'weekdays') return 'Every weekday';
+    if (item.schedule === 'weekdays') return t('goal.everyWeekday');
     if (item.schedule === 'custom') {
-      const days = weekdayList(item.scheduleDays ?? []);
-      return days === '' ? 'No days chosen' : `Every ${days}`;
+      return days === '' ? t('goal.noDays') : t('goal.everyDays', { days });
     }
-    return 'Every day';
+    return t('schedule.daily');
   }
   const unit = item.unit.trim() === '' ? '' : ` ${item.unit.trim()}`;
-  const amount = `${toLocalDecimal(numberText(item.target), mark)}${unit} ${when}`;
-  return isAtMost(item) ? `At most ${amount}` : amount;
+  const target = `${toLocalDecimal(numberText(item.target), mark)}${unit}`;
+  const amount =
+    item.schedule === 'weekdays'
+      ? t('goal.amountWeekdays', { amount: target })
+      : item.schedule === 'custom'
+        ? days === ''
+          ? t('goal.amountNoDays', { amount: target })
+          : t('goal.amountDays', { amount: target, days })
+        : t('goal.amountDaily', { amount: target });
+  return isAtMost(item) ? t('goal.atMost', { goal: amount }) : amount;
 }
 
 function amountText(value: number, mark: DecimalMark): string {
@@ -199,8 +200,14 @@ function Card({
   );
 }
 
+const RUN_TEXTS = {
+  days: 'page.runDays',
+  weeks: 'page.runWeeks',
+  months: 'page.runMonths',
+} as const;
+
 function daysText(n: number, unit: 'days' | 'weeks' | 'months' = 'days'): string {
-  return n === 1 ? `1 ${unit.slice(0, -1)}` : `${n} ${unit}`;
+  return t(RUN_TEXTS[unit], { count: n });
 }
 
 /** One item's page: its strength, streaks, calendar, bars, weekdays and numbers. */
@@ -348,7 +355,11 @@ export function ItemPage({
                 key={run.first}
                 style={s.runRow}
                 accessible
-                accessibilityLabel={`${daysText(run.length, runUnit)}, ${dayText(run.first)} to ${dayText(run.last)}`}
+                accessibilityLabel={t('page.run', {
+                  length: daysText(run.length, runUnit),
+                  from: dayText(run.first),
+                  to: dayText(run.last),
+                })}
               >
                 <Text style={s.runLength}>{daysText(run.length, runUnit)}</Text>
                 <Text style={s.runDates}>
