@@ -1,4 +1,5 @@
 import { mergeStates, type TrackerState } from '../core';
+import { t } from '../i18n';
 import type { AlertButton, AlertService, FileService, PickerService } from '../platform';
 import {
   NotLoopFileError,
@@ -34,38 +35,24 @@ export function grouped(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-function count(n: number, one: string, many: string): string {
-  return `${grouped(n)} ${n === 1 ? one : many}`;
-}
-
 /** The alert's lines: what was imported, then one per thing not carried over exactly. */
 export function loopImportMessage(
   added: { readonly items: number; readonly checkIns: number; readonly notes: number },
   report: LoopReport,
 ): string {
+  // The count picks the plural form; the number is written grouped, the same on every phone.
+  const counted = (n: number) => ({ count: n, number: grouped(n) });
   const lines = [
-    `Imported ${count(added.items, 'item', 'items')}, ${count(added.checkIns, 'check-in', 'check-ins')} and ${count(added.notes, 'note', 'notes')} from Loop.`,
+    t('loop.imported', {
+      items: t('loop.items', counted(added.items)),
+      checkIns: t('loop.checkIns', counted(added.checkIns)),
+      notes: t('loop.notes', counted(added.notes)),
+    }),
   ];
-  if (report.approximated > 0) {
-    lines.push(
-      report.approximated === 1
-        ? '1 item has a frequency like every other day; Quorvel counts it as the nearest number of times per week or month.'
-        : `${grouped(report.approximated)} items have a frequency like every other day; Quorvel counts them as the nearest number of times per week or month.`,
-    );
-  }
-  if (report.reminders > 0) {
-    lines.push(
-      report.reminders === 1
-        ? '1 reminder was not carried over.'
-        : `${grouped(report.reminders)} reminders were not carried over.`,
-    );
-  }
+  if (report.approximated > 0) lines.push(t('loop.approximated', counted(report.approximated)));
+  if (report.reminders > 0) lines.push(t('loop.reminders', counted(report.reminders)));
   if (report.partialReminders > 0) {
-    lines.push(
-      report.partialReminders === 1
-        ? '1 reminder is set for every day; in Loop it was on fewer days.'
-        : `${grouped(report.partialReminders)} reminders are set for every day; in Loop they were on fewer days.`,
-    );
+    lines.push(t('loop.partialReminders', counted(report.partialReminders)));
   }
   return lines.join('\n');
 }
@@ -104,8 +91,8 @@ export async function importFromLoop(deps: LoopImportDeps): Promise<void> {
     });
   } catch (error) {
     alerts.show(
-      'Import failed',
-      error instanceof NotLoopFileError ? error.message : 'The file could not be read.',
+      t('loop.failed'),
+      error instanceof NotLoopFileError ? error.message : t('loop.unreadable'),
     );
     return;
   }
@@ -117,9 +104,9 @@ export async function importFromLoop(deps: LoopImportDeps): Promise<void> {
     try {
       buttons = await deps.commit(merged.state);
     } catch {
-      alerts.show('Import failed', 'Quorvel could not save the imported data; nothing changed.');
+      alerts.show(t('loop.failed'), t('loop.notSaved'));
       return;
     }
   }
-  alerts.show('Loop import', loopImportMessage(merged.added, imported.report), buttons);
+  alerts.show(t('loop.title'), loopImportMessage(merged.added, imported.report), buttons);
 }

@@ -192,6 +192,36 @@ test('every English text is one the screens showed before the catalog', () => {
     ['page.runWeeks', { count: 2 }, '2 weeks'],
     ['page.runMonths', { count: 1 }, '1 month'],
     ['page.runMonths', { count: 3 }, '3 months'],
+    [
+      'loop.imported',
+      { items: '12 items', checkIns: '1 check-in', notes: '0 notes' },
+      'Imported 12 items, 1 check-in and 0 notes from Loop.',
+    ],
+    ['loop.items', { count: 1, number: '1' }, '1 item'],
+    ['loop.checkIns', { count: 4321, number: '4,321' }, '4,321 check-ins'],
+    ['loop.notes', { count: 2, number: '2' }, '2 notes'],
+    [
+      'loop.approximated',
+      { count: 1, number: '1' },
+      '1 item has a frequency like every other day; Quorvel counts it as the nearest number of times per week or month.',
+    ],
+    [
+      'loop.approximated',
+      { count: 3, number: '3' },
+      '3 items have a frequency like every other day; Quorvel counts them as the nearest number of times per week or month.',
+    ],
+    ['loop.reminders', { count: 1, number: '1' }, '1 reminder was not carried over.'],
+    ['loop.reminders', { count: 2, number: '2' }, '2 reminders were not carried over.'],
+    [
+      'loop.partialReminders',
+      { count: 1, number: '1' },
+      '1 reminder is set for every day; in Loop it was on fewer days.',
+    ],
+    [
+      'loop.partialReminders',
+      { count: 5, number: '5' },
+      '5 reminders are set for every day; in Loop they were on fewer days.',
+    ],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

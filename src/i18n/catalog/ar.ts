@@ -474,6 +474,59 @@ export const ar: Translation = {
   'page.runMonths_few': '{{count}} أشهر',
   'page.runMonths_many': '{{count}} شهرًا',
   'page.runMonths_other': '{{count}} شهر',
+  'loop.title': 'الاستيراد من Loop',
+  'loop.failed': 'فشل الاستيراد',
+  'loop.unreadable': 'تعذّرت قراءة الملف.',
+  'loop.notSaved': 'تعذّر على Quorvel حفظ البيانات المستوردة؛ لم يتغير شيء.',
+  'loop.imported': 'تم استيراد {{items}} و{{checkIns}} و{{notes}} من Loop.',
+  'loop.items_zero': '{{number}} عنصر',
+  'loop.items_one': '{{number}} عنصر',
+  'loop.items_two': '{{number}} عنصران',
+  'loop.items_few': '{{number}} عناصر',
+  'loop.items_many': '{{number}} عنصرًا',
+  'loop.items_other': '{{number}} عنصر',
+  'loop.checkIns_zero': '{{number}} علامة',
+  'loop.checkIns_one': '{{number}} علامة',
+  'loop.checkIns_two': '{{number}} علامتان',
+  'loop.checkIns_few': '{{number}} علامات',
+  'loop.checkIns_many': '{{number}} علامةً',
+  'loop.checkIns_other': '{{number}} علامة',
+  'loop.notes_zero': '{{number}} ملاحظة',
+  'loop.notes_one': '{{number}} ملاحظة',
+  'loop.notes_two': '{{number}} ملاحظتان',
+  'loop.notes_few': '{{number}} ملاحظات',
+  'loop.notes_many': '{{number}} ملاحظةً',
+  'loop.notes_other': '{{number}} ملاحظة',
+  'loop.approximated_zero':
+    'عدد العناصر ذات تكرار مثل «يوم بعد يوم»: {{number}}؛ يحسبها Quorvel بأقرب عدد مرات في الأسبوع أو الشهر.',
+  'loop.approximated_one':
+    'عدد العناصر ذات تكرار مثل «يوم بعد يوم»: {{number}}؛ يحسبها Quorvel بأقرب عدد مرات في الأسبوع أو الشهر.',
+  'loop.approximated_two':
+    'عدد العناصر ذات تكرار مثل «يوم بعد يوم»: {{number}}؛ يحسبها Quorvel بأقرب عدد مرات في الأسبوع أو الشهر.',
+  'loop.approximated_few':
+    'عدد العناصر ذات تكرار مثل «يوم بعد يوم»: {{number}}؛ يحسبها Quorvel بأقرب عدد مرات في الأسبوع أو الشهر.',
+  'loop.approximated_many':
+    'عدد العناصر ذات تكرار مثل «يوم بعد يوم»: {{number}}؛ يحسبها Quorvel بأقرب عدد مرات في الأسبوع أو الشهر.',
+  'loop.approximated_other':
+    'عدد العناصر ذات تكرار مثل «يوم بعد يوم»: {{number}}؛ يحسبها Quorvel بأقرب عدد مرات في الأسبوع أو الشهر.',
+  'loop.reminders_zero': 'عدد التذكيرات التي لم تُنقل: {{number}}.',
+  'loop.reminders_one': 'عدد التذكيرات التي لم تُنقل: {{number}}.',
+  'loop.reminders_two': 'عدد التذكيرات التي لم تُنقل: {{number}}.',
+  'loop.reminders_few': 'عدد التذكيرات التي لم تُنقل: {{number}}.',
+  'loop.reminders_many': 'عدد التذكيرات التي لم تُنقل: {{number}}.',
+  'loop.reminders_other': 'عدد التذكيرات التي لم تُنقل: {{number}}.',
+  'loop.partialReminders_zero':
+    'عدد التذكيرات المضبوطة الآن على كل يوم، وكانت في Loop على أيام أقل: {{number}}.',
+  'loop.partialReminders_one':
+    'عدد التذكيرات المضبوطة الآن على كل يوم، وكانت في Loop على أيام أقل: {{number}}.',
+  'loop.partialReminders_two':
+    'عدد التذكيرات المضبوطة الآن على كل يوم، وكانت في Loop على أيام أقل: {{number}}.',
+  'loop.partialReminders_few':
+    'عدد التذكيرات المضبوطة الآن على كل يوم، وكانت في Loop على أيام أقل: {{number}}.',
+  'loop.partialReminders_many':
+    'عدد التذكيرات المضبوطة الآن على كل يوم، وكانت في Loop على أيام أقل: {{number}}.',
+  'loop.partialReminders_other':
+    'عدد التذكيرات المضبوطة الآن على كل يوم، وكانت في Loop على أيام أقل: {{number}}.',
   'reminder.body': 'سجّل تقدّم اليوم.',
   'reminder.notDone': 'لم يُنجز بعد اليوم.',
   'reminder.amount': '{{done}} من {{target}} {{unit}} حتى الآن',

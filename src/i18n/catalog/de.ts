@@ -418,6 +418,27 @@ export const de: Translation = {
   'page.runWeeks_other': '{{count}} Wochen',
   'page.runMonths_one': '{{count}} Monat',
   'page.runMonths_other': '{{count}} Monate',
+  'loop.title': 'Import aus Loop',
+  'loop.failed': 'Import fehlgeschlagen',
+  'loop.unreadable': 'Die Datei konnte nicht gelesen werden.',
+  'loop.notSaved': 'Quorvel konnte die importierten Daten nicht speichern; nichts wurde geändert.',
+  'loop.imported': '{{items}}, {{checkIns}} und {{notes}} aus Loop importiert.',
+  'loop.items_one': '{{number}} Element',
+  'loop.items_other': '{{number}} Elemente',
+  'loop.checkIns_one': '{{number}} Eintrag',
+  'loop.checkIns_other': '{{number}} Einträge',
+  'loop.notes_one': '{{number}} Notiz',
+  'loop.notes_other': '{{number}} Notizen',
+  'loop.approximated_one':
+    '{{number}} Element hat eine Häufigkeit wie jeden zweiten Tag; Quorvel zählt es als die nächstliegende Anzahl pro Woche oder Monat.',
+  'loop.approximated_other':
+    '{{number}} Elemente haben eine Häufigkeit wie jeden zweiten Tag; Quorvel zählt sie als die nächstliegende Anzahl pro Woche oder Monat.',
+  'loop.reminders_one': '{{number}} Erinnerung wurde nicht übernommen.',
+  'loop.reminders_other': '{{number}} Erinnerungen wurden nicht übernommen.',
+  'loop.partialReminders_one':
+    '{{number}} Erinnerung ist für jeden Tag gestellt; in Loop galt sie an weniger Tagen.',
+  'loop.partialReminders_other':
+    '{{number}} Erinnerungen sind für jeden Tag gestellt; in Loop galten sie an weniger Tagen.',
   'reminder.body': 'Trage den heutigen Fortschritt ein.',
   'reminder.notDone': 'Heute noch nicht erledigt.',
   'reminder.amount': '{{done}} von {{target}} {{unit}} bisher',

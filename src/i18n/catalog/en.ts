@@ -425,6 +425,28 @@ export const en = {
   'page.runMonths_other': '{{count}} months',
   'page.run': '{{length}}, {{from}} to {{to}}',
 
+  'loop.title': 'Loop import',
+  'loop.failed': 'Import failed',
+  'loop.unreadable': 'The file could not be read.',
+  'loop.notSaved': 'Quorvel could not save the imported data; nothing changed.',
+  'loop.imported': 'Imported {{items}}, {{checkIns}} and {{notes}} from Loop.',
+  'loop.items_one': '{{number}} item',
+  'loop.items_other': '{{number}} items',
+  'loop.checkIns_one': '{{number}} check-in',
+  'loop.checkIns_other': '{{number}} check-ins',
+  'loop.notes_one': '{{number}} note',
+  'loop.notes_other': '{{number}} notes',
+  'loop.approximated_one':
+    '{{number}} item has a frequency like every other day; Quorvel counts it as the nearest number of times per week or month.',
+  'loop.approximated_other':
+    '{{number}} items have a frequency like every other day; Quorvel counts them as the nearest number of times per week or month.',
+  'loop.reminders_one': '{{number}} reminder was not carried over.',
+  'loop.reminders_other': '{{number}} reminders were not carried over.',
+  'loop.partialReminders_one':
+    '{{number}} reminder is set for every day; in Loop it was on fewer days.',
+  'loop.partialReminders_other':
+    '{{number}} reminders are set for every day; in Loop they were on fewer days.',
+
   'reminder.body': 'Mark today’s progress.',
   'reminder.notDone': 'Not done yet today.',
   'reminder.amount': '{{done}} of {{target}} {{unit}} so far',

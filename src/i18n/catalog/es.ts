@@ -432,6 +432,35 @@ export const es: Translation = {
   'page.runMonths_one': '{{count}} mes',
   'page.runMonths_many': '{{count}} meses',
   'page.runMonths_other': '{{count}} meses',
+  'loop.title': 'Importación de Loop',
+  'loop.failed': 'Error al importar',
+  'loop.unreadable': 'No se pudo leer el archivo.',
+  'loop.notSaved': 'Quorvel no pudo guardar los datos importados; no ha cambiado nada.',
+  'loop.imported': 'Importado desde Loop: {{items}}, {{checkIns}} y {{notes}}.',
+  'loop.items_one': '{{number}} elemento',
+  'loop.items_many': '{{number}} elementos',
+  'loop.items_other': '{{number}} elementos',
+  'loop.checkIns_one': '{{number}} marca',
+  'loop.checkIns_many': '{{number}} marcas',
+  'loop.checkIns_other': '{{number}} marcas',
+  'loop.notes_one': '{{number}} nota',
+  'loop.notes_many': '{{number}} notas',
+  'loop.notes_other': '{{number}} notas',
+  'loop.approximated_one':
+    '{{number}} elemento tiene una frecuencia como un día sí y otro no; Quorvel lo cuenta como el número de veces más cercano por semana o por mes.',
+  'loop.approximated_many':
+    '{{number}} elementos tienen una frecuencia como un día sí y otro no; Quorvel los cuenta como el número de veces más cercano por semana o por mes.',
+  'loop.approximated_other':
+    '{{number}} elementos tienen una frecuencia como un día sí y otro no; Quorvel los cuenta como el número de veces más cercano por semana o por mes.',
+  'loop.reminders_one': '{{number}} recordatorio no se ha trasladado.',
+  'loop.reminders_many': '{{number}} recordatorios no se han trasladado.',
+  'loop.reminders_other': '{{number}} recordatorios no se han trasladado.',
+  'loop.partialReminders_one':
+    '{{number}} recordatorio está puesto para todos los días; en Loop era para menos días.',
+  'loop.partialReminders_many':
+    '{{number}} recordatorios están puestos para todos los días; en Loop eran para menos días.',
+  'loop.partialReminders_other':
+    '{{number}} recordatorios están puestos para todos los días; en Loop eran para menos días.',
   'reminder.body': 'Marca tu progreso de hoy.',
   'reminder.notDone': 'Aún sin hacer hoy.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} por ahora',

@@ -433,6 +433,35 @@ export const fr: Translation = {
   'page.runMonths_one': '{{count}} mois',
   'page.runMonths_many': '{{count}} mois',
   'page.runMonths_other': '{{count}} mois',
+  'loop.title': 'Import depuis Loop',
+  'loop.failed': 'Échec de l’import',
+  'loop.unreadable': 'Le fichier n’a pas pu être lu.',
+  'loop.notSaved': 'Quorvel n’a pas pu enregistrer les données importées ; rien n’a changé.',
+  'loop.imported': '{{items}}, {{checkIns}} et {{notes}} importés depuis Loop.',
+  'loop.items_one': '{{number}} élément',
+  'loop.items_many': '{{number}} éléments',
+  'loop.items_other': '{{number}} éléments',
+  'loop.checkIns_one': '{{number}} marque',
+  'loop.checkIns_many': '{{number}} marques',
+  'loop.checkIns_other': '{{number}} marques',
+  'loop.notes_one': '{{number}} note',
+  'loop.notes_many': '{{number}} notes',
+  'loop.notes_other': '{{number}} notes',
+  'loop.approximated_one':
+    '{{number}} élément a une fréquence comme un jour sur deux ; Quorvel le compte comme le nombre de fois le plus proche par semaine ou par mois.',
+  'loop.approximated_many':
+    '{{number}} éléments ont une fréquence comme un jour sur deux ; Quorvel les compte comme le nombre de fois le plus proche par semaine ou par mois.',
+  'loop.approximated_other':
+    '{{number}} éléments ont une fréquence comme un jour sur deux ; Quorvel les compte comme le nombre de fois le plus proche par semaine ou par mois.',
+  'loop.reminders_one': '{{number}} rappel n’a pas été repris.',
+  'loop.reminders_many': '{{number}} rappels n’ont pas été repris.',
+  'loop.reminders_other': '{{number}} rappels n’ont pas été repris.',
+  'loop.partialReminders_one':
+    '{{number}} rappel est réglé pour tous les jours ; dans Loop, il portait sur moins de jours.',
+  'loop.partialReminders_many':
+    '{{number}} rappels sont réglés pour tous les jours ; dans Loop, ils portaient sur moins de jours.',
+  'loop.partialReminders_other':
+    '{{number}} rappels sont réglés pour tous les jours ; dans Loop, ils portaient sur moins de jours.',
   'reminder.body': 'Notez vos progrès du jour.',
   'reminder.notDone': 'Pas encore fait aujourd’hui.',
   'reminder.amount': '{{done}} sur {{target}} {{unit}} pour l’instant',

@@ -434,6 +434,35 @@ export const it: Translation = {
   'page.runMonths_one': '{{count}} mese',
   'page.runMonths_many': '{{count}} mesi',
   'page.runMonths_other': '{{count}} mesi',
+  'loop.title': 'Importazione da Loop',
+  'loop.failed': 'Importazione non riuscita',
+  'loop.unreadable': 'Impossibile leggere il file.',
+  'loop.notSaved': 'Quorvel non è riuscito a salvare i dati importati; non è cambiato nulla.',
+  'loop.imported': 'Importati da Loop: {{items}}, {{checkIns}} e {{notes}}.',
+  'loop.items_one': '{{number}} elemento',
+  'loop.items_many': '{{number}} elementi',
+  'loop.items_other': '{{number}} elementi',
+  'loop.checkIns_one': '{{number}} segno',
+  'loop.checkIns_many': '{{number}} segni',
+  'loop.checkIns_other': '{{number}} segni',
+  'loop.notes_one': '{{number}} nota',
+  'loop.notes_many': '{{number}} note',
+  'loop.notes_other': '{{number}} note',
+  'loop.approximated_one':
+    '{{number}} elemento ha una frequenza come un giorno sì e uno no; Quorvel lo conta come il numero di volte più vicino a settimana o al mese.',
+  'loop.approximated_many':
+    '{{number}} elementi hanno una frequenza come un giorno sì e uno no; Quorvel li conta come il numero di volte più vicino a settimana o al mese.',
+  'loop.approximated_other':
+    '{{number}} elementi hanno una frequenza come un giorno sì e uno no; Quorvel li conta come il numero di volte più vicino a settimana o al mese.',
+  'loop.reminders_one': '{{number}} promemoria non è stato trasferito.',
+  'loop.reminders_many': '{{number}} promemoria non sono stati trasferiti.',
+  'loop.reminders_other': '{{number}} promemoria non sono stati trasferiti.',
+  'loop.partialReminders_one':
+    '{{number}} promemoria è impostato per tutti i giorni; in Loop era su meno giorni.',
+  'loop.partialReminders_many':
+    '{{number}} promemoria sono impostati per tutti i giorni; in Loop erano su meno giorni.',
+  'loop.partialReminders_other':
+    '{{number}} promemoria sono impostati per tutti i giorni; in Loop erano su meno giorni.',
   'reminder.body': 'Segna i progressi di oggi.',
   'reminder.notDone': 'Non ancora fatto oggi.',
   'reminder.amount': '{{done}} di {{target}} {{unit}} finora',

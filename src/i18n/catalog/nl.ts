@@ -417,6 +417,27 @@ export const nl: Translation = {
   'page.runWeeks_other': '{{count}} weken',
   'page.runMonths_one': '{{count}} maand',
   'page.runMonths_other': '{{count}} maanden',
+  'loop.title': 'Import uit Loop',
+  'loop.failed': 'Importeren mislukt',
+  'loop.unreadable': 'Het bestand kon niet worden gelezen.',
+  'loop.notSaved': 'Quorvel kon de geïmporteerde gegevens niet opslaan; er is niets veranderd.',
+  'loop.imported': '{{items}}, {{checkIns}} en {{notes}} uit Loop geïmporteerd.',
+  'loop.items_one': '{{number}} item',
+  'loop.items_other': '{{number}} items',
+  'loop.checkIns_one': '{{number}} markering',
+  'loop.checkIns_other': '{{number}} markeringen',
+  'loop.notes_one': '{{number}} notitie',
+  'loop.notes_other': '{{number}} notities',
+  'loop.approximated_one':
+    '{{number}} item heeft een frequentie als om de dag; Quorvel telt het als het dichtstbijzijnde aantal keer per week of maand.',
+  'loop.approximated_other':
+    '{{number}} items hebben een frequentie als om de dag; Quorvel telt ze als het dichtstbijzijnde aantal keer per week of maand.',
+  'loop.reminders_one': '{{number}} herinnering is niet overgenomen.',
+  'loop.reminders_other': '{{number}} herinneringen zijn niet overgenomen.',
+  'loop.partialReminders_one':
+    '{{number}} herinnering staat op elke dag; in Loop was dat op minder dagen.',
+  'loop.partialReminders_other':
+    '{{number}} herinneringen staan op elke dag; in Loop was dat op minder dagen.',
   'reminder.body': 'Noteer je voortgang van vandaag.',
   'reminder.notDone': 'Vandaag nog niet gedaan.',
   'reminder.amount': '{{done}} van {{target}} {{unit}} tot nu toe',

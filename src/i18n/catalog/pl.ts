@@ -450,6 +450,43 @@ export const pl: Translation = {
   'page.runMonths_few': '{{count}} miesiące',
   'page.runMonths_many': '{{count}} miesięcy',
   'page.runMonths_other': '{{count}} miesiąca',
+  'loop.title': 'Import z Loop',
+  'loop.failed': 'Import nie powiódł się',
+  'loop.unreadable': 'Nie udało się odczytać pliku.',
+  'loop.notSaved': 'Quorvel nie mógł zapisać zaimportowanych danych; nic się nie zmieniło.',
+  'loop.imported': 'Zaimportowano z Loop: {{items}}, {{checkIns}} i {{notes}}.',
+  'loop.items_one': '{{number}} pozycja',
+  'loop.items_few': '{{number}} pozycje',
+  'loop.items_many': '{{number}} pozycji',
+  'loop.items_other': '{{number}} pozycji',
+  'loop.checkIns_one': '{{number}} odhaczenie',
+  'loop.checkIns_few': '{{number}} odhaczenia',
+  'loop.checkIns_many': '{{number}} odhaczeń',
+  'loop.checkIns_other': '{{number}} odhaczenia',
+  'loop.notes_one': '{{number}} notatka',
+  'loop.notes_few': '{{number}} notatki',
+  'loop.notes_many': '{{number}} notatek',
+  'loop.notes_other': '{{number}} notatki',
+  'loop.approximated_one':
+    '{{number}} pozycja ma częstotliwość typu co drugi dzień; Quorvel liczy ją jako najbliższą liczbę razy w tygodniu lub miesiącu.',
+  'loop.approximated_few':
+    '{{number}} pozycje mają częstotliwość typu co drugi dzień; Quorvel liczy je jako najbliższą liczbę razy w tygodniu lub miesiącu.',
+  'loop.approximated_many':
+    '{{number}} pozycji ma częstotliwość typu co drugi dzień; Quorvel liczy je jako najbliższą liczbę razy w tygodniu lub miesiącu.',
+  'loop.approximated_other':
+    '{{number}} pozycji ma częstotliwość typu co drugi dzień; Quorvel liczy je jako najbliższą liczbę razy w tygodniu lub miesiącu.',
+  'loop.reminders_one': '{{number}} przypomnienie nie zostało przeniesione.',
+  'loop.reminders_few': '{{number}} przypomnienia nie zostały przeniesione.',
+  'loop.reminders_many': '{{number}} przypomnień nie zostało przeniesionych.',
+  'loop.reminders_other': '{{number}} przypomnienia nie zostało przeniesione.',
+  'loop.partialReminders_one':
+    '{{number}} przypomnienie ustawiono na każdy dzień; w Loop było na mniej dni.',
+  'loop.partialReminders_few':
+    '{{number}} przypomnienia ustawiono na każdy dzień; w Loop były na mniej dni.',
+  'loop.partialReminders_many':
+    '{{number}} przypomnień ustawiono na każdy dzień; w Loop były na mniej dni.',
+  'loop.partialReminders_other':
+    '{{number}} przypomnienia ustawiono na każdy dzień; w Loop były na mniej dni.',
   'reminder.body': 'Zaznacz dzisiejsze postępy.',
   'reminder.notDone': 'Dziś jeszcze niezrobione.',
   'reminder.amount': '{{done}} z {{target}} {{unit}} do tej pory',

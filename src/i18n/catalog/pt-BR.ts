@@ -436,6 +436,35 @@ export const ptBR: Translation = {
   'page.runMonths_one': '{{count}} mês',
   'page.runMonths_many': '{{count}} meses',
   'page.runMonths_other': '{{count}} meses',
+  'loop.title': 'Importação do Loop',
+  'loop.failed': 'Falha na importação',
+  'loop.unreadable': 'Não foi possível ler o arquivo.',
+  'loop.notSaved': 'O Quorvel não conseguiu salvar os dados importados; nada mudou.',
+  'loop.imported': 'Importado do Loop: {{items}}, {{checkIns}} e {{notes}}.',
+  'loop.items_one': '{{number}} item',
+  'loop.items_many': '{{number}} itens',
+  'loop.items_other': '{{number}} itens',
+  'loop.checkIns_one': '{{number}} marcação',
+  'loop.checkIns_many': '{{number}} marcações',
+  'loop.checkIns_other': '{{number}} marcações',
+  'loop.notes_one': '{{number}} nota',
+  'loop.notes_many': '{{number}} notas',
+  'loop.notes_other': '{{number}} notas',
+  'loop.approximated_one':
+    '{{number}} item tem uma frequência como dia sim, dia não; o Quorvel o conta como o número de vezes mais próximo por semana ou mês.',
+  'loop.approximated_many':
+    '{{number}} itens têm uma frequência como dia sim, dia não; o Quorvel os conta como o número de vezes mais próximo por semana ou mês.',
+  'loop.approximated_other':
+    '{{number}} itens têm uma frequência como dia sim, dia não; o Quorvel os conta como o número de vezes mais próximo por semana ou mês.',
+  'loop.reminders_one': '{{number}} lembrete não foi transferido.',
+  'loop.reminders_many': '{{number}} lembretes não foram transferidos.',
+  'loop.reminders_other': '{{number}} lembretes não foram transferidos.',
+  'loop.partialReminders_one':
+    '{{number}} lembrete está definido para todos os dias; no Loop era em menos dias.',
+  'loop.partialReminders_many':
+    '{{number}} lembretes estão definidos para todos os dias; no Loop eram em menos dias.',
+  'loop.partialReminders_other':
+    '{{number}} lembretes estão definidos para todos os dias; no Loop eram em menos dias.',
   'reminder.body': 'Marque o progresso de hoje.',
   'reminder.notDone': 'Ainda não feito hoje.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} até agora',

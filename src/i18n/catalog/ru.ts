@@ -449,6 +449,43 @@ export const ru: Translation = {
   'page.runMonths_few': '{{count}} месяца',
   'page.runMonths_many': '{{count}} месяцев',
   'page.runMonths_other': '{{count}} месяца',
+  'loop.title': 'Импорт из Loop',
+  'loop.failed': 'Не удалось импортировать',
+  'loop.unreadable': 'Не удалось прочитать файл.',
+  'loop.notSaved': 'Quorvel не смог сохранить импортированные данные; ничего не изменилось.',
+  'loop.imported': 'Импортировано из Loop: {{items}}, {{checkIns}} и {{notes}}.',
+  'loop.items_one': '{{number}} пункт',
+  'loop.items_few': '{{number}} пункта',
+  'loop.items_many': '{{number}} пунктов',
+  'loop.items_other': '{{number}} пункта',
+  'loop.checkIns_one': '{{number}} отметка',
+  'loop.checkIns_few': '{{number}} отметки',
+  'loop.checkIns_many': '{{number}} отметок',
+  'loop.checkIns_other': '{{number}} отметки',
+  'loop.notes_one': '{{number}} заметка',
+  'loop.notes_few': '{{number}} заметки',
+  'loop.notes_many': '{{number}} заметок',
+  'loop.notes_other': '{{number}} заметки',
+  'loop.approximated_one':
+    'У {{number}} пункта частота вроде «через день»; Quorvel считает её ближайшим числом раз в неделю или месяц.',
+  'loop.approximated_few':
+    'У {{number}} пунктов частота вроде «через день»; Quorvel считает её ближайшим числом раз в неделю или месяц.',
+  'loop.approximated_many':
+    'У {{number}} пунктов частота вроде «через день»; Quorvel считает её ближайшим числом раз в неделю или месяц.',
+  'loop.approximated_other':
+    'У {{number}} пункта частота вроде «через день»; Quorvel считает её ближайшим числом раз в неделю или месяц.',
+  'loop.reminders_one': '{{number}} напоминание не перенесено.',
+  'loop.reminders_few': '{{number}} напоминания не перенесены.',
+  'loop.reminders_many': '{{number}} напоминаний не перенесено.',
+  'loop.reminders_other': '{{number}} напоминания не перенесено.',
+  'loop.partialReminders_one':
+    '{{number}} напоминание стоит на каждый день; в Loop оно было на меньше дней.',
+  'loop.partialReminders_few':
+    '{{number}} напоминания стоят на каждый день; в Loop они были на меньше дней.',
+  'loop.partialReminders_many':
+    '{{number}} напоминаний стоят на каждый день; в Loop они были на меньше дней.',
+  'loop.partialReminders_other':
+    '{{number}} напоминания стоят на каждый день; в Loop они были на меньше дней.',
   'reminder.body': 'Отметьте сегодняшний прогресс.',
   'reminder.notDone': 'Сегодня ещё не сделано.',
   'reminder.amount': 'Пока {{done}} из {{target}} {{unit}}',
