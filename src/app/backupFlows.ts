@@ -19,6 +19,7 @@ import {
   type RestoreReason,
   RestorePointNotKeptError,
 } from '../storage';
+import { t } from '../i18n';
 import { formatMoment } from '../screens';
 import { devWarn } from './settled';
 
@@ -386,11 +387,11 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
 
     confirmRestore(id, reason, createdAt) {
       alerts.show(
-        'Restore this point?',
-        `Your data goes back to the restore point “${reason}” of ${formatMoment(createdAt)}. Your current data is kept as a restore point first.`,
+        t('points.restoreTitle'),
+        t('points.restoreText', { reason, when: formatMoment(createdAt) }),
         [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Restore', style: 'destructive', onPress: () => void restore(id) },
+          { text: t('common.cancel'), style: 'cancel' },
+          { text: t('items.restore'), style: 'destructive', onPress: () => void restore(id) },
         ],
       );
     },
@@ -399,24 +400,24 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
 
     confirmDeletePoint(id, reason, createdAt) {
       alerts.show(
-        'Delete this restore point?',
-        `The restore point “${reason}” of ${formatMoment(createdAt)} is deleted from this device. It cannot be restored afterwards.`,
+        t('points.deleteTitle'),
+        t('points.deleteText', { reason, when: formatMoment(createdAt) }),
         [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Delete', style: 'destructive', onPress: () => void deletePoints(id) },
+          { text: t('common.cancel'), style: 'cancel' },
+          { text: t('common.delete'), style: 'destructive', onPress: () => void deletePoints(id) },
         ],
       );
     },
 
     confirmDeleteAllPoints() {
-      alerts.show(
-        'Delete all restore points?',
-        'Every restore point is deleted from this device. Your current data stays as it is.',
-        [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Delete all', style: 'destructive', onPress: () => void deletePoints(null) },
-        ],
-      );
+      alerts.show(t('points.deleteAllTitle'), t('points.deleteAllText'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('points.deleteAll'),
+          style: 'destructive',
+          onPress: () => void deletePoints(null),
+        },
+      ]);
     },
 
     async exportRestorePoint(id) {

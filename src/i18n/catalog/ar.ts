@@ -527,6 +527,15 @@ export const ar: Translation = {
     'عدد التذكيرات المضبوطة الآن على كل يوم، وكانت في Loop على أيام أقل: {{number}}.',
   'loop.partialReminders_other':
     'عدد التذكيرات المضبوطة الآن على كل يوم، وكانت في Loop على أيام أقل: {{number}}.',
+  'points.restoreTitle': 'استعادة هذه النقطة؟',
+  'points.restoreText':
+    'تعود بياناتك إلى نقطة الاستعادة «{{reason}}» بتاريخ {{when}}. تُحفظ بياناتك الحالية أولًا كنقطة استعادة.',
+  'points.deleteTitle': 'حذف نقطة الاستعادة هذه؟',
+  'points.deleteText':
+    'تُحذف نقطة الاستعادة «{{reason}}» بتاريخ {{when}} من هذا الجهاز، ولا يمكن استعادتها بعد ذلك.',
+  'points.deleteAllTitle': 'حذف كل نقاط الاستعادة؟',
+  'points.deleteAllText': 'تُحذف كل نقاط الاستعادة من هذا الجهاز. تبقى بياناتك الحالية كما هي.',
+  'points.deleteAll': 'حذف الكل',
   'reminder.body': 'سجّل تقدّم اليوم.',
   'reminder.notDone': 'لم يُنجز بعد اليوم.',
   'reminder.amount': '{{done}} من {{target}} {{unit}} حتى الآن',

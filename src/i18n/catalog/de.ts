@@ -439,6 +439,16 @@ export const de: Translation = {
     '{{number}} Erinnerung ist für jeden Tag gestellt; in Loop galt sie an weniger Tagen.',
   'loop.partialReminders_other':
     '{{number}} Erinnerungen sind für jeden Tag gestellt; in Loop galten sie an weniger Tagen.',
+  'points.restoreTitle': 'Diesen Stand wiederherstellen?',
+  'points.restoreText':
+    'Deine Daten gehen zurück auf den Wiederherstellungspunkt „{{reason}}“ vom {{when}}. Deine aktuellen Daten werden vorher als Wiederherstellungspunkt behalten.',
+  'points.deleteTitle': 'Diesen Wiederherstellungspunkt löschen?',
+  'points.deleteText':
+    'Der Wiederherstellungspunkt „{{reason}}“ vom {{when}} wird von diesem Gerät gelöscht. Er kann danach nicht wiederhergestellt werden.',
+  'points.deleteAllTitle': 'Alle Wiederherstellungspunkte löschen?',
+  'points.deleteAllText':
+    'Alle Wiederherstellungspunkte werden von diesem Gerät gelöscht. Deine aktuellen Daten bleiben, wie sie sind.',
+  'points.deleteAll': 'Alle löschen',
   'reminder.body': 'Trage den heutigen Fortschritt ein.',
   'reminder.notDone': 'Heute noch nicht erledigt.',
   'reminder.amount': '{{done}} von {{target}} {{unit}} bisher',

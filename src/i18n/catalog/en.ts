@@ -447,6 +447,17 @@ export const en = {
   'loop.partialReminders_other':
     '{{number}} reminders are set for every day; in Loop they were on fewer days.',
 
+  'points.restoreTitle': 'Restore this point?',
+  'points.restoreText':
+    'Your data goes back to the restore point “{{reason}}” of {{when}}. Your current data is kept as a restore point first.',
+  'points.deleteTitle': 'Delete this restore point?',
+  'points.deleteText':
+    'The restore point “{{reason}}” of {{when}} is deleted from this device. It cannot be restored afterwards.',
+  'points.deleteAllTitle': 'Delete all restore points?',
+  'points.deleteAllText':
+    'Every restore point is deleted from this device. Your current data stays as it is.',
+  'points.deleteAll': 'Delete all',
+
   'reminder.body': 'Mark today’s progress.',
   'reminder.notDone': 'Not done yet today.',
   'reminder.amount': '{{done}} of {{target}} {{unit}} so far',

@@ -461,6 +461,16 @@ export const es: Translation = {
     '{{number}} recordatorios están puestos para todos los días; en Loop eran para menos días.',
   'loop.partialReminders_other':
     '{{number}} recordatorios están puestos para todos los días; en Loop eran para menos días.',
+  'points.restoreTitle': '¿Restaurar este punto?',
+  'points.restoreText':
+    'Tus datos vuelven al punto de restauración «{{reason}}» del {{when}}. Antes, tus datos actuales se guardan como punto de restauración.',
+  'points.deleteTitle': '¿Eliminar este punto de restauración?',
+  'points.deleteText':
+    'El punto de restauración «{{reason}}» del {{when}} se elimina de este dispositivo. Después no se podrá restaurar.',
+  'points.deleteAllTitle': '¿Eliminar todos los puntos de restauración?',
+  'points.deleteAllText':
+    'Todos los puntos de restauración se eliminan de este dispositivo. Tus datos actuales se quedan como están.',
+  'points.deleteAll': 'Eliminar todos',
   'reminder.body': 'Marca tu progreso de hoy.',
   'reminder.notDone': 'Aún sin hacer hoy.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} por ahora',

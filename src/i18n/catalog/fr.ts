@@ -462,6 +462,16 @@ export const fr: Translation = {
     '{{number}} rappels sont réglés pour tous les jours ; dans Loop, ils portaient sur moins de jours.',
   'loop.partialReminders_other':
     '{{number}} rappels sont réglés pour tous les jours ; dans Loop, ils portaient sur moins de jours.',
+  'points.restoreTitle': 'Restaurer ce point ?',
+  'points.restoreText':
+    'Vos données reviennent au point de restauration « {{reason}} » du {{when}}. Vos données actuelles sont d’abord gardées comme point de restauration.',
+  'points.deleteTitle': 'Supprimer ce point de restauration ?',
+  'points.deleteText':
+    'Le point de restauration « {{reason}} » du {{when}} est supprimé de cet appareil. Il ne pourra plus être restauré.',
+  'points.deleteAllTitle': 'Supprimer tous les points de restauration ?',
+  'points.deleteAllText':
+    'Tous les points de restauration sont supprimés de cet appareil. Vos données actuelles restent telles quelles.',
+  'points.deleteAll': 'Tout supprimer',
   'reminder.body': 'Notez vos progrès du jour.',
   'reminder.notDone': 'Pas encore fait aujourd’hui.',
   'reminder.amount': '{{done}} sur {{target}} {{unit}} pour l’instant',

@@ -463,6 +463,16 @@ export const it: Translation = {
     '{{number}} promemoria sono impostati per tutti i giorni; in Loop erano su meno giorni.',
   'loop.partialReminders_other':
     '{{number}} promemoria sono impostati per tutti i giorni; in Loop erano su meno giorni.',
+  'points.restoreTitle': 'Ripristinare questo punto?',
+  'points.restoreText':
+    'I tuoi dati tornano al punto di ripristino «{{reason}}» del {{when}}. Prima, i dati attuali vengono conservati come punto di ripristino.',
+  'points.deleteTitle': 'Eliminare questo punto di ripristino?',
+  'points.deleteText':
+    'Il punto di ripristino «{{reason}}» del {{when}} viene eliminato da questo dispositivo. In seguito non potrà essere ripristinato.',
+  'points.deleteAllTitle': 'Eliminare tutti i punti di ripristino?',
+  'points.deleteAllText':
+    'Tutti i punti di ripristino vengono eliminati da questo dispositivo. I dati attuali restano come sono.',
+  'points.deleteAll': 'Elimina tutti',
   'reminder.body': 'Segna i progressi di oggi.',
   'reminder.notDone': 'Non ancora fatto oggi.',
   'reminder.amount': '{{done}} di {{target}} {{unit}} finora',

@@ -406,6 +406,16 @@ export const ja: Translation = {
   'loop.reminders_other': '{{number}} 件のリマインダーは引き継がれませんでした。',
   'loop.partialReminders_other':
     '{{number}} 件のリマインダーは毎日に設定されました。Loop ではもっと少ない曜日でした。',
+  'points.restoreTitle': 'この復元ポイントに戻しますか？',
+  'points.restoreText':
+    'データを {{when}} の復元ポイント「{{reason}}」の状態に戻します。現在のデータは先に復元ポイントとして保存されます。',
+  'points.deleteTitle': 'この復元ポイントを削除しますか？',
+  'points.deleteText':
+    '{{when}} の復元ポイント「{{reason}}」をこのデバイスから削除します。削除後は復元できません。',
+  'points.deleteAllTitle': 'すべての復元ポイントを削除しますか？',
+  'points.deleteAllText':
+    'すべての復元ポイントをこのデバイスから削除します。現在のデータはそのままです。',
+  'points.deleteAll': 'すべて削除',
   'reminder.body': '今日の進み具合を記録しましょう。',
   'reminder.notDone': '今日はまだ完了していません。',
   'reminder.amount': 'これまでに {{done}} / {{target}} {{unit}}',

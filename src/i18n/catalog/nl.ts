@@ -438,6 +438,16 @@ export const nl: Translation = {
     '{{number}} herinnering staat op elke dag; in Loop was dat op minder dagen.',
   'loop.partialReminders_other':
     '{{number}} herinneringen staan op elke dag; in Loop was dat op minder dagen.',
+  'points.restoreTitle': 'Dit herstelpunt terugzetten?',
+  'points.restoreText':
+    'Je gegevens gaan terug naar het herstelpunt ‘{{reason}}’ van {{when}}. Je huidige gegevens worden eerst als herstelpunt bewaard.',
+  'points.deleteTitle': 'Dit herstelpunt verwijderen?',
+  'points.deleteText':
+    'Het herstelpunt ‘{{reason}}’ van {{when}} wordt van dit apparaat verwijderd. Het kan daarna niet meer worden teruggezet.',
+  'points.deleteAllTitle': 'Alle herstelpunten verwijderen?',
+  'points.deleteAllText':
+    'Alle herstelpunten worden van dit apparaat verwijderd. Je huidige gegevens blijven zoals ze zijn.',
+  'points.deleteAll': 'Alles verwijderen',
   'reminder.body': 'Noteer je voortgang van vandaag.',
   'reminder.notDone': 'Vandaag nog niet gedaan.',
   'reminder.amount': '{{done}} van {{target}} {{unit}} tot nu toe',

@@ -487,6 +487,16 @@ export const pl: Translation = {
     '{{number}} przypomnień ustawiono na każdy dzień; w Loop były na mniej dni.',
   'loop.partialReminders_other':
     '{{number}} przypomnienia ustawiono na każdy dzień; w Loop były na mniej dni.',
+  'points.restoreTitle': 'Przywrócić ten punkt?',
+  'points.restoreText':
+    'Dane wrócą do punktu przywracania „{{reason}}” z {{when}}. Obecne dane zostaną najpierw zachowane jako punkt przywracania.',
+  'points.deleteTitle': 'Usunąć ten punkt przywracania?',
+  'points.deleteText':
+    'Punkt przywracania „{{reason}}” z {{when}} zostanie usunięty z tego urządzenia. Później nie da się go przywrócić.',
+  'points.deleteAllTitle': 'Usunąć wszystkie punkty przywracania?',
+  'points.deleteAllText':
+    'Wszystkie punkty przywracania zostaną usunięte z tego urządzenia. Obecne dane pozostaną bez zmian.',
+  'points.deleteAll': 'Usuń wszystkie',
   'reminder.body': 'Zaznacz dzisiejsze postępy.',
   'reminder.notDone': 'Dziś jeszcze niezrobione.',
   'reminder.amount': '{{done}} z {{target}} {{unit}} do tej pory',

@@ -465,6 +465,16 @@ export const ptBR: Translation = {
     '{{number}} lembretes estão definidos para todos os dias; no Loop eram em menos dias.',
   'loop.partialReminders_other':
     '{{number}} lembretes estão definidos para todos os dias; no Loop eram em menos dias.',
+  'points.restoreTitle': 'Restaurar este ponto?',
+  'points.restoreText':
+    'Seus dados voltam ao ponto de restauração “{{reason}}” de {{when}}. Antes, seus dados atuais são guardados como ponto de restauração.',
+  'points.deleteTitle': 'Excluir este ponto de restauração?',
+  'points.deleteText':
+    'O ponto de restauração “{{reason}}” de {{when}} é excluído deste dispositivo. Depois, não poderá ser restaurado.',
+  'points.deleteAllTitle': 'Excluir todos os pontos de restauração?',
+  'points.deleteAllText':
+    'Todos os pontos de restauração são excluídos deste dispositivo. Seus dados atuais ficam como estão.',
+  'points.deleteAll': 'Excluir todos',
   'reminder.body': 'Marque o progresso de hoje.',
   'reminder.notDone': 'Ainda não feito hoje.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} até agora',

@@ -433,6 +433,16 @@ export const tr: Translation = {
   'loop.partialReminders_one': '{{number}} hatırlatıcı her güne kuruldu; Loop’ta daha az gündeydi.',
   'loop.partialReminders_other':
     '{{number}} hatırlatıcı her güne kuruldu; Loop’ta daha az gündeydi.',
+  'points.restoreTitle': 'Bu nokta geri yüklensin mi?',
+  'points.restoreText':
+    'Verileriniz {{when}} tarihli “{{reason}}” geri yükleme noktasına döner. Mevcut verileriniz önce bir geri yükleme noktası olarak saklanır.',
+  'points.deleteTitle': 'Bu geri yükleme noktası silinsin mi?',
+  'points.deleteText':
+    '{{when}} tarihli “{{reason}}” geri yükleme noktası bu cihazdan silinir. Sonra geri yüklenemez.',
+  'points.deleteAllTitle': 'Tüm geri yükleme noktaları silinsin mi?',
+  'points.deleteAllText':
+    'Tüm geri yükleme noktaları bu cihazdan silinir. Mevcut verileriniz olduğu gibi kalır.',
+  'points.deleteAll': 'Tümünü sil',
   'reminder.body': 'Bugünkü ilerlemenizi işaretleyin.',
   'reminder.notDone': 'Bugün henüz yapılmadı.',
   'reminder.amount': 'Şimdiye kadar {{done}} / {{target}} {{unit}}',
