@@ -48,13 +48,13 @@ export interface BackupFlowDeps {
 const NO_POINT_MESSAGE =
   'Quorvel could not keep a restore point of your current data, so nothing was changed.';
 
-function plural(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
-
 /** "Added 3 items, 140 check-ins and 12 notes". */
 function mergeMessage(added: { items: number; checkIns: number; notes: number }): string {
-  return `Added ${plural(added.items, 'item', 'items')}, ${plural(added.checkIns, 'check-in', 'check-ins')} and ${plural(added.notes, 'note', 'notes')}`;
+  return t('backup.mergedText', {
+    items: t('count.items', { count: added.items }),
+    checkIns: t('count.checkIns', { count: added.checkIns }),
+    notes: t('count.notes', { count: added.notes }),
+  });
 }
 
 function hasData(state: TrackerState): boolean {
@@ -288,7 +288,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     try {
       return await folders.pickFolder();
     } catch {
-      alerts.show('Folder not available', 'Quorvel could not use that folder. Pick another one.');
+      alerts.show(t('backup.folderMissing'), t('backup.folderMissingText'));
       return null;
     }
   }
@@ -308,10 +308,10 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
       try {
         await folders.writeFile(folder, BACKUP_FILE_NAME, backupText(state, new Date(clock())));
       } catch {
-        alerts.show('Export failed', 'Quorvel could not create the backup file.');
+        alerts.show(t('recovery.exportFailed'), t('recovery.exportFailedText'));
         return;
       }
-      alerts.show('Backup saved', `Saved as ${BACKUP_FILE_NAME} in the folder you picked.`);
+      alerts.show(t('backup.saved'), t('backup.savedText', { file: BACKUP_FILE_NAME }));
     },
 
     async importBackup() {
@@ -320,11 +320,11 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
       const kept = await replaceKeeping(
         next,
         'Before import',
-        'Import failed',
-        'Quorvel could not save the imported data. Your current data is unchanged.',
+        t('loop.failed'),
+        t('backup.importFailedText'),
       );
       if (kept === undefined) return;
-      alerts.show('Backup imported', 'Your Quorvel data has been restored.', withUndo(kept));
+      alerts.show(t('backup.imported'), t('backup.importedText'), withUndo(kept));
     },
 
     async replaceWithUndo(next, reason) {
@@ -339,11 +339,11 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
       const kept = await replaceKeeping(
         merged.state,
         'Before import',
-        'Import failed',
-        'Quorvel could not save the merged data. Your current data is unchanged.',
+        t('loop.failed'),
+        t('backup.mergeFailedText'),
       );
       if (kept === undefined) return;
-      alerts.show('Backup merged', mergeMessage(merged.added), withUndo(kept));
+      alerts.show(t('backup.merged'), mergeMessage(merged.added), withUndo(kept));
     },
 
     clearData() {

@@ -145,6 +145,13 @@ test('every English text is one the screens showed before the catalog', () => {
     ['count.items', { count: 0 }, '0 items'],
     ['count.checkIns', { count: 1 }, '1 check-in'],
     ['count.checkIns', { count: 12 }, '12 check-ins'],
+    ['count.notes', { count: 1 }, '1 note'],
+    ['count.notes', { count: 0 }, '0 notes'],
+    [
+      'backup.mergedText',
+      { items: '3 items', checkIns: '140 check-ins', notes: '1 note' },
+      'Added 3 items, 140 check-ins and 1 note',
+    ],
     ['today.doneWeek', {}, 'Done for this week'],
     ['today.doneMonth', {}, 'Done for this month'],
     ['today.weekLine', { done: 1, times: 3 }, '1 of 3 this week'],

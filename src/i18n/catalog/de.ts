@@ -449,6 +449,20 @@ export const de: Translation = {
   'points.deleteAllText':
     'Alle Wiederherstellungspunkte werden von diesem Gerät gelöscht. Deine aktuellen Daten bleiben, wie sie sind.',
   'points.deleteAll': 'Alle löschen',
+  'backup.folderMissing': 'Ordner nicht verfügbar',
+  'backup.folderMissingText': 'Quorvel konnte diesen Ordner nicht verwenden. Wähle einen anderen.',
+  'backup.saved': 'Sicherung gespeichert',
+  'backup.savedText': 'Als {{file}} im gewählten Ordner gespeichert.',
+  'backup.importFailedText':
+    'Quorvel konnte die importierten Daten nicht speichern. Deine aktuellen Daten sind unverändert.',
+  'backup.mergeFailedText':
+    'Quorvel konnte die zusammengeführten Daten nicht speichern. Deine aktuellen Daten sind unverändert.',
+  'backup.imported': 'Sicherung importiert',
+  'backup.importedText': 'Deine Quorvel-Daten wurden wiederhergestellt.',
+  'backup.merged': 'Sicherung zusammengeführt',
+  'backup.mergedText': 'Hinzugefügt: {{items}}, {{checkIns}} und {{notes}}',
+  'count.notes_one': '{{count}} Notiz',
+  'count.notes_other': '{{count}} Notizen',
   'reminder.body': 'Trage den heutigen Fortschritt ein.',
   'reminder.notDone': 'Heute noch nicht erledigt.',
   'reminder.amount': '{{done}} von {{target}} {{unit}} bisher',

@@ -458,6 +458,21 @@ export const en = {
     'Every restore point is deleted from this device. Your current data stays as it is.',
   'points.deleteAll': 'Delete all',
 
+  'backup.folderMissing': 'Folder not available',
+  'backup.folderMissingText': 'Quorvel could not use that folder. Pick another one.',
+  'backup.saved': 'Backup saved',
+  'backup.savedText': 'Saved as {{file}} in the folder you picked.',
+  'backup.importFailedText':
+    'Quorvel could not save the imported data. Your current data is unchanged.',
+  'backup.mergeFailedText':
+    'Quorvel could not save the merged data. Your current data is unchanged.',
+  'backup.imported': 'Backup imported',
+  'backup.importedText': 'Your Quorvel data has been restored.',
+  'backup.merged': 'Backup merged',
+  'backup.mergedText': 'Added {{items}}, {{checkIns}} and {{notes}}',
+  'count.notes_one': '{{count}} note',
+  'count.notes_other': '{{count}} notes',
+
   'reminder.body': 'Mark today’s progress.',
   'reminder.notDone': 'Not done yet today.',
   'reminder.amount': '{{done}} of {{target}} {{unit}} so far',

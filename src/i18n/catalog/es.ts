@@ -471,6 +471,21 @@ export const es: Translation = {
   'points.deleteAllText':
     'Todos los puntos de restauración se eliminan de este dispositivo. Tus datos actuales se quedan como están.',
   'points.deleteAll': 'Eliminar todos',
+  'backup.folderMissing': 'Carpeta no disponible',
+  'backup.folderMissingText': 'Quorvel no pudo usar esa carpeta. Elige otra.',
+  'backup.saved': 'Copia guardada',
+  'backup.savedText': 'Guardada como {{file}} en la carpeta elegida.',
+  'backup.importFailedText':
+    'Quorvel no pudo guardar los datos importados. Tus datos actuales no han cambiado.',
+  'backup.mergeFailedText':
+    'Quorvel no pudo guardar los datos combinados. Tus datos actuales no han cambiado.',
+  'backup.imported': 'Copia importada',
+  'backup.importedText': 'Tus datos de Quorvel se han restaurado.',
+  'backup.merged': 'Copia combinada',
+  'backup.mergedText': 'Añadido: {{items}}, {{checkIns}} y {{notes}}',
+  'count.notes_one': '{{count}} nota',
+  'count.notes_many': '{{count}} notas',
+  'count.notes_other': '{{count}} notas',
   'reminder.body': 'Marca tu progreso de hoy.',
   'reminder.notDone': 'Aún sin hacer hoy.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} por ahora',

@@ -472,6 +472,21 @@ export const fr: Translation = {
   'points.deleteAllText':
     'Tous les points de restauration sont supprimés de cet appareil. Vos données actuelles restent telles quelles.',
   'points.deleteAll': 'Tout supprimer',
+  'backup.folderMissing': 'Dossier indisponible',
+  'backup.folderMissingText': 'Quorvel n’a pas pu utiliser ce dossier. Choisissez-en un autre.',
+  'backup.saved': 'Sauvegarde enregistrée',
+  'backup.savedText': 'Enregistrée sous {{file}} dans le dossier choisi.',
+  'backup.importFailedText':
+    'Quorvel n’a pas pu enregistrer les données importées. Vos données actuelles sont inchangées.',
+  'backup.mergeFailedText':
+    'Quorvel n’a pas pu enregistrer les données fusionnées. Vos données actuelles sont inchangées.',
+  'backup.imported': 'Sauvegarde importée',
+  'backup.importedText': 'Vos données Quorvel ont été restaurées.',
+  'backup.merged': 'Sauvegarde fusionnée',
+  'backup.mergedText': 'Ajouté : {{items}}, {{checkIns}} et {{notes}}',
+  'count.notes_one': '{{count}} note',
+  'count.notes_many': '{{count}} notes',
+  'count.notes_other': '{{count}} notes',
   'reminder.body': 'Notez vos progrès du jour.',
   'reminder.notDone': 'Pas encore fait aujourd’hui.',
   'reminder.amount': '{{done}} sur {{target}} {{unit}} pour l’instant',

@@ -473,6 +473,21 @@ export const it: Translation = {
   'points.deleteAllText':
     'Tutti i punti di ripristino vengono eliminati da questo dispositivo. I dati attuali restano come sono.',
   'points.deleteAll': 'Elimina tutti',
+  'backup.folderMissing': 'Cartella non disponibile',
+  'backup.folderMissingText': 'Quorvel non è riuscito a usare quella cartella. Scegline un’altra.',
+  'backup.saved': 'Backup salvato',
+  'backup.savedText': 'Salvato come {{file}} nella cartella scelta.',
+  'backup.importFailedText':
+    'Quorvel non è riuscito a salvare i dati importati. I dati attuali non sono cambiati.',
+  'backup.mergeFailedText':
+    'Quorvel non è riuscito a salvare i dati uniti. I dati attuali non sono cambiati.',
+  'backup.imported': 'Backup importato',
+  'backup.importedText': 'I tuoi dati di Quorvel sono stati ripristinati.',
+  'backup.merged': 'Backup unito',
+  'backup.mergedText': 'Aggiunti: {{items}}, {{checkIns}} e {{notes}}',
+  'count.notes_one': '{{count}} nota',
+  'count.notes_many': '{{count}} note',
+  'count.notes_other': '{{count}} note',
   'reminder.body': 'Segna i progressi di oggi.',
   'reminder.notDone': 'Non ancora fatto oggi.',
   'reminder.amount': '{{done}} di {{target}} {{unit}} finora',

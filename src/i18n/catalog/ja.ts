@@ -416,6 +416,20 @@ export const ja: Translation = {
   'points.deleteAllText':
     'すべての復元ポイントをこのデバイスから削除します。現在のデータはそのままです。',
   'points.deleteAll': 'すべて削除',
+  'backup.folderMissing': 'フォルダーを使用できません',
+  'backup.folderMissingText':
+    'そのフォルダーを使用できませんでした。別のフォルダーを選んでください。',
+  'backup.saved': 'バックアップを保存しました',
+  'backup.savedText': '選んだフォルダーに {{file}} として保存しました。',
+  'backup.importFailedText':
+    '読み込んだデータを保存できませんでした。現在のデータは変わっていません。',
+  'backup.mergeFailedText':
+    '統合したデータを保存できませんでした。現在のデータは変わっていません。',
+  'backup.imported': 'バックアップを読み込みました',
+  'backup.importedText': 'Quorvel のデータを復元しました。',
+  'backup.merged': 'バックアップを統合しました',
+  'backup.mergedText': '追加: {{items}}、{{checkIns}}、{{notes}}',
+  'count.notes_other': '{{count}} 件のメモ',
   'reminder.body': '今日の進み具合を記録しましょう。',
   'reminder.notDone': '今日はまだ完了していません。',
   'reminder.amount': 'これまでに {{done}} / {{target}} {{unit}}',

@@ -448,6 +448,20 @@ export const nl: Translation = {
   'points.deleteAllText':
     'Alle herstelpunten worden van dit apparaat verwijderd. Je huidige gegevens blijven zoals ze zijn.',
   'points.deleteAll': 'Alles verwijderen',
+  'backup.folderMissing': 'Map niet beschikbaar',
+  'backup.folderMissingText': 'Quorvel kon die map niet gebruiken. Kies een andere.',
+  'backup.saved': 'Back-up opgeslagen',
+  'backup.savedText': 'Opgeslagen als {{file}} in de gekozen map.',
+  'backup.importFailedText':
+    'Quorvel kon de geïmporteerde gegevens niet opslaan. Je huidige gegevens zijn ongewijzigd.',
+  'backup.mergeFailedText':
+    'Quorvel kon de samengevoegde gegevens niet opslaan. Je huidige gegevens zijn ongewijzigd.',
+  'backup.imported': 'Back-up geïmporteerd',
+  'backup.importedText': 'Je Quorvel-gegevens zijn hersteld.',
+  'backup.merged': 'Back-up samengevoegd',
+  'backup.mergedText': 'Toegevoegd: {{items}}, {{checkIns}} en {{notes}}',
+  'count.notes_one': '{{count}} notitie',
+  'count.notes_other': '{{count}} notities',
   'reminder.body': 'Noteer je voortgang van vandaag.',
   'reminder.notDone': 'Vandaag nog niet gedaan.',
   'reminder.amount': '{{done}} van {{target}} {{unit}} tot nu toe',

@@ -475,6 +475,21 @@ export const ptBR: Translation = {
   'points.deleteAllText':
     'Todos os pontos de restauração são excluídos deste dispositivo. Seus dados atuais ficam como estão.',
   'points.deleteAll': 'Excluir todos',
+  'backup.folderMissing': 'Pasta indisponível',
+  'backup.folderMissingText': 'O Quorvel não conseguiu usar essa pasta. Escolha outra.',
+  'backup.saved': 'Backup salvo',
+  'backup.savedText': 'Salvo como {{file}} na pasta escolhida.',
+  'backup.importFailedText':
+    'O Quorvel não conseguiu salvar os dados importados. Seus dados atuais não mudaram.',
+  'backup.mergeFailedText':
+    'O Quorvel não conseguiu salvar os dados mesclados. Seus dados atuais não mudaram.',
+  'backup.imported': 'Backup importado',
+  'backup.importedText': 'Seus dados do Quorvel foram restaurados.',
+  'backup.merged': 'Backup mesclado',
+  'backup.mergedText': 'Adicionado: {{items}}, {{checkIns}} e {{notes}}',
+  'count.notes_one': '{{count}} nota',
+  'count.notes_many': '{{count}} notas',
+  'count.notes_other': '{{count}} notas',
   'reminder.body': 'Marque o progresso de hoje.',
   'reminder.notDone': 'Ainda não feito hoje.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} até agora',

@@ -496,6 +496,22 @@ export const ru: Translation = {
   'points.deleteAllText':
     'Все точки восстановления будут удалены с этого устройства. Текущие данные останутся как есть.',
   'points.deleteAll': 'Удалить все',
+  'backup.folderMissing': 'Папка недоступна',
+  'backup.folderMissingText': 'Quorvel не смог использовать эту папку. Выберите другую.',
+  'backup.saved': 'Копия сохранена',
+  'backup.savedText': 'Сохранено как {{file}} в выбранной папке.',
+  'backup.importFailedText':
+    'Quorvel не смог сохранить импортированные данные. Текущие данные не изменились.',
+  'backup.mergeFailedText':
+    'Quorvel не смог сохранить объединённые данные. Текущие данные не изменились.',
+  'backup.imported': 'Копия импортирована',
+  'backup.importedText': 'Данные Quorvel восстановлены.',
+  'backup.merged': 'Копия объединена',
+  'backup.mergedText': 'Добавлено: {{items}}, {{checkIns}} и {{notes}}',
+  'count.notes_one': '{{count}} заметка',
+  'count.notes_few': '{{count}} заметки',
+  'count.notes_many': '{{count}} заметок',
+  'count.notes_other': '{{count}} заметки',
   'reminder.body': 'Отметьте сегодняшний прогресс.',
   'reminder.notDone': 'Сегодня ещё не сделано.',
   'reminder.amount': 'Пока {{done}} из {{target}} {{unit}}',

@@ -443,6 +443,20 @@ export const tr: Translation = {
   'points.deleteAllText':
     'Tüm geri yükleme noktaları bu cihazdan silinir. Mevcut verileriniz olduğu gibi kalır.',
   'points.deleteAll': 'Tümünü sil',
+  'backup.folderMissing': 'Klasör kullanılamıyor',
+  'backup.folderMissingText': 'Quorvel bu klasörü kullanamadı. Başka bir klasör seçin.',
+  'backup.saved': 'Yedek kaydedildi',
+  'backup.savedText': 'Seçtiğiniz klasöre {{file}} olarak kaydedildi.',
+  'backup.importFailedText':
+    'Quorvel içe aktarılan verileri kaydedemedi. Mevcut verileriniz değişmedi.',
+  'backup.mergeFailedText':
+    'Quorvel birleştirilen verileri kaydedemedi. Mevcut verileriniz değişmedi.',
+  'backup.imported': 'Yedek içe aktarıldı',
+  'backup.importedText': 'Quorvel verileriniz geri yüklendi.',
+  'backup.merged': 'Yedek birleştirildi',
+  'backup.mergedText': 'Eklendi: {{items}}, {{checkIns}} ve {{notes}}',
+  'count.notes_one': '{{count}} not',
+  'count.notes_other': '{{count}} not',
   'reminder.body': 'Bugünkü ilerlemenizi işaretleyin.',
   'reminder.notDone': 'Bugün henüz yapılmadı.',
   'reminder.amount': 'Şimdiye kadar {{done}} / {{target}} {{unit}}',
