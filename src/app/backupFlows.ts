@@ -45,9 +45,6 @@ export interface BackupFlowDeps {
   readonly now?: () => number;
 }
 
-const NO_POINT_MESSAGE =
-  'Quorvel could not keep a restore point of your current data, so nothing was changed.';
-
 /** "Added 3 items, 140 check-ins and 12 notes". */
 function mergeMessage(added: { items: number; checkIns: number; notes: number }): string {
   return t('backup.mergedText', {
@@ -128,7 +125,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     } catch (error) {
       alerts.show(
         failure,
-        error instanceof RestorePointNotKeptError ? NO_POINT_MESSAGE : saveFailed,
+        error instanceof RestorePointNotKeptError ? t('points.notKept') : saveFailed,
       );
       return undefined;
     }
@@ -136,7 +133,10 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
 
   function withUndo(point: number | null): AlertButton[] | undefined {
     if (point === null) return undefined;
-    return [{ text: 'Undo', onPress: () => void restore(point) }, { text: 'OK' }];
+    return [
+      { text: t('points.undo'), onPress: () => void restore(point) },
+      { text: t('points.ok') },
+    ];
   }
 
   async function readPoint(id: number, failure: string) {
@@ -145,28 +145,25 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
       if (store === null) throw new Error('No restore points');
       return await store.readRestorePoint(id);
     } catch {
-      alerts.show(
-        failure,
-        'This restore point is damaged and was skipped. Your current data is unchanged.',
-      );
+      alerts.show(failure, t('points.damaged'));
       deps.changed();
       return null;
     }
   }
 
   async function restore(id: number): Promise<void> {
-    const point = await readPoint(id, 'Restore failed');
+    const point = await readPoint(id, t('recovery.restoreFailed'));
     if (point === null) return;
     const kept = await replaceKeeping(
       point.state,
       'Before restore',
-      'Restore failed',
-      'Quorvel could not save the restored data. Your current data is unchanged.',
+      t('recovery.restoreFailed'),
+      t('points.restoreFailedText'),
     );
     if (kept === undefined) return;
     alerts.show(
-      'Data restored',
-      `Your Quorvel data is back as it was on ${formatMoment(point.summary.createdAt)}.`,
+      t('recovery.restored'),
+      t('points.restoredText', { when: formatMoment(point.summary.createdAt) }),
       withUndo(kept),
     );
   }

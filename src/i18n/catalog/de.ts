@@ -463,6 +463,15 @@ export const de: Translation = {
   'backup.mergedText': 'Hinzugefügt: {{items}}, {{checkIns}} und {{notes}}',
   'count.notes_one': '{{count}} Notiz',
   'count.notes_other': '{{count}} Notizen',
+  'points.notKept':
+    'Quorvel konnte keinen Wiederherstellungspunkt deiner aktuellen Daten anlegen, daher wurde nichts geändert.',
+  'points.undo': 'Rückgängig',
+  'points.ok': 'OK',
+  'points.damaged':
+    'Dieser Wiederherstellungspunkt ist beschädigt und wurde übersprungen. Deine aktuellen Daten sind unverändert.',
+  'points.restoreFailedText':
+    'Quorvel konnte die wiederhergestellten Daten nicht speichern. Deine aktuellen Daten sind unverändert.',
+  'points.restoredText': 'Deine Quorvel-Daten sind wieder so wie am {{when}}.',
   'reminder.body': 'Trage den heutigen Fortschritt ein.',
   'reminder.notDone': 'Heute noch nicht erledigt.',
   'reminder.amount': '{{done}} von {{target}} {{unit}} bisher',

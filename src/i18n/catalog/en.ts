@@ -473,6 +473,16 @@ export const en = {
   'count.notes_one': '{{count}} note',
   'count.notes_other': '{{count}} notes',
 
+  'points.notKept':
+    'Quorvel could not keep a restore point of your current data, so nothing was changed.',
+  'points.undo': 'Undo',
+  'points.ok': 'OK',
+  'points.damaged':
+    'This restore point is damaged and was skipped. Your current data is unchanged.',
+  'points.restoreFailedText':
+    'Quorvel could not save the restored data. Your current data is unchanged.',
+  'points.restoredText': 'Your Quorvel data is back as it was on {{when}}.',
+
   'reminder.body': 'Mark today’s progress.',
   'reminder.notDone': 'Not done yet today.',
   'reminder.amount': '{{done}} of {{target}} {{unit}} so far',

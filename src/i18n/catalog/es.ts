@@ -486,6 +486,15 @@ export const es: Translation = {
   'count.notes_one': '{{count}} nota',
   'count.notes_many': '{{count}} notas',
   'count.notes_other': '{{count}} notas',
+  'points.notKept':
+    'Quorvel no pudo guardar un punto de restauración de tus datos actuales, así que no se ha cambiado nada.',
+  'points.undo': 'Deshacer',
+  'points.ok': 'Aceptar',
+  'points.damaged':
+    'Este punto de restauración está dañado y se ha omitido. Tus datos actuales no han cambiado.',
+  'points.restoreFailedText':
+    'Quorvel no pudo guardar los datos restaurados. Tus datos actuales no han cambiado.',
+  'points.restoredText': 'Tus datos de Quorvel vuelven a estar como el {{when}}.',
   'reminder.body': 'Marca tu progreso de hoy.',
   'reminder.notDone': 'Aún sin hacer hoy.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} por ahora',

@@ -487,6 +487,15 @@ export const fr: Translation = {
   'count.notes_one': '{{count}} note',
   'count.notes_many': '{{count}} notes',
   'count.notes_other': '{{count}} notes',
+  'points.notKept':
+    'Quorvel n’a pas pu garder de point de restauration de vos données actuelles : rien n’a été changé.',
+  'points.undo': 'Annuler',
+  'points.ok': 'OK',
+  'points.damaged':
+    'Ce point de restauration est endommagé et a été ignoré. Vos données actuelles sont inchangées.',
+  'points.restoreFailedText':
+    'Quorvel n’a pas pu enregistrer les données restaurées. Vos données actuelles sont inchangées.',
+  'points.restoredText': 'Vos données Quorvel sont revenues à leur état du {{when}}.',
   'reminder.body': 'Notez vos progrès du jour.',
   'reminder.notDone': 'Pas encore fait aujourd’hui.',
   'reminder.amount': '{{done}} sur {{target}} {{unit}} pour l’instant',

@@ -488,6 +488,15 @@ export const it: Translation = {
   'count.notes_one': '{{count}} nota',
   'count.notes_many': '{{count}} note',
   'count.notes_other': '{{count}} note',
+  'points.notKept':
+    'Quorvel non è riuscito a conservare un punto di ripristino dei dati attuali, quindi non è cambiato nulla.',
+  'points.undo': 'Annulla',
+  'points.ok': 'OK',
+  'points.damaged':
+    'Questo punto di ripristino è danneggiato ed è stato saltato. I dati attuali non sono cambiati.',
+  'points.restoreFailedText':
+    'Quorvel non è riuscito a salvare i dati ripristinati. I dati attuali non sono cambiati.',
+  'points.restoredText': 'I tuoi dati di Quorvel sono tornati com’erano il {{when}}.',
   'reminder.body': 'Segna i progressi di oggi.',
   'reminder.notDone': 'Non ancora fatto oggi.',
   'reminder.amount': '{{done}} di {{target}} {{unit}} finora',

@@ -430,6 +430,14 @@ export const ja: Translation = {
   'backup.merged': 'バックアップを統合しました',
   'backup.mergedText': '追加: {{items}}、{{checkIns}}、{{notes}}',
   'count.notes_other': '{{count}} 件のメモ',
+  'points.notKept': '現在のデータの復元ポイントを保存できなかったため、何も変更していません。',
+  'points.undo': '元に戻す',
+  'points.ok': 'OK',
+  'points.damaged':
+    'この復元ポイントは破損しているためスキップしました。現在のデータは変わっていません。',
+  'points.restoreFailedText':
+    '復元したデータを保存できませんでした。現在のデータは変わっていません。',
+  'points.restoredText': 'Quorvel のデータを {{when}} の状態に戻しました。',
   'reminder.body': '今日の進み具合を記録しましょう。',
   'reminder.notDone': '今日はまだ完了していません。',
   'reminder.amount': 'これまでに {{done}} / {{target}} {{unit}}',

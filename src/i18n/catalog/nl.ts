@@ -462,6 +462,15 @@ export const nl: Translation = {
   'backup.mergedText': 'Toegevoegd: {{items}}, {{checkIns}} en {{notes}}',
   'count.notes_one': '{{count}} notitie',
   'count.notes_other': '{{count}} notities',
+  'points.notKept':
+    'Quorvel kon geen herstelpunt van je huidige gegevens bewaren, dus er is niets veranderd.',
+  'points.undo': 'Ongedaan maken',
+  'points.ok': 'OK',
+  'points.damaged':
+    'Dit herstelpunt is beschadigd en overgeslagen. Je huidige gegevens zijn ongewijzigd.',
+  'points.restoreFailedText':
+    'Quorvel kon de herstelde gegevens niet opslaan. Je huidige gegevens zijn ongewijzigd.',
+  'points.restoredText': 'Je Quorvel-gegevens zijn terug zoals op {{when}}.',
   'reminder.body': 'Noteer je voortgang van vandaag.',
   'reminder.notDone': 'Vandaag nog niet gedaan.',
   'reminder.amount': '{{done}} van {{target}} {{unit}} tot nu toe',

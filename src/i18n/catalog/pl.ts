@@ -512,6 +512,15 @@ export const pl: Translation = {
   'count.notes_few': '{{count}} notatki',
   'count.notes_many': '{{count}} notatek',
   'count.notes_other': '{{count}} notatki',
+  'points.notKept':
+    'Quorvel nie mógł zachować punktu przywracania obecnych danych, więc nic nie zostało zmienione.',
+  'points.undo': 'Cofnij',
+  'points.ok': 'OK',
+  'points.damaged':
+    'Ten punkt przywracania jest uszkodzony i został pominięty. Obecne dane są bez zmian.',
+  'points.restoreFailedText':
+    'Quorvel nie mógł zapisać przywróconych danych. Obecne dane są bez zmian.',
+  'points.restoredText': 'Dane Quorvel są znów takie jak {{when}}.',
   'reminder.body': 'Zaznacz dzisiejsze postępy.',
   'reminder.notDone': 'Dziś jeszcze niezrobione.',
   'reminder.amount': '{{done}} z {{target}} {{unit}} do tej pory',

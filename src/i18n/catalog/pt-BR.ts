@@ -490,6 +490,15 @@ export const ptBR: Translation = {
   'count.notes_one': '{{count}} nota',
   'count.notes_many': '{{count}} notas',
   'count.notes_other': '{{count}} notas',
+  'points.notKept':
+    'O Quorvel não conseguiu guardar um ponto de restauração dos seus dados atuais, então nada foi alterado.',
+  'points.undo': 'Desfazer',
+  'points.ok': 'OK',
+  'points.damaged':
+    'Este ponto de restauração está danificado e foi ignorado. Seus dados atuais não mudaram.',
+  'points.restoreFailedText':
+    'O Quorvel não conseguiu salvar os dados restaurados. Seus dados atuais não mudaram.',
+  'points.restoredText': 'Seus dados do Quorvel voltaram a ser como em {{when}}.',
   'reminder.body': 'Marque o progresso de hoje.',
   'reminder.notDone': 'Ainda não feito hoje.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} até agora',

@@ -512,6 +512,15 @@ export const ru: Translation = {
   'count.notes_few': '{{count}} заметки',
   'count.notes_many': '{{count}} заметок',
   'count.notes_other': '{{count}} заметки',
+  'points.notKept':
+    'Quorvel не смог сохранить точку восстановления текущих данных, поэтому ничего не изменилось.',
+  'points.undo': 'Отменить',
+  'points.ok': 'ОК',
+  'points.damaged':
+    'Эта точка восстановления повреждена и пропущена. Текущие данные не изменились.',
+  'points.restoreFailedText':
+    'Quorvel не смог сохранить восстановленные данные. Текущие данные не изменились.',
+  'points.restoredText': 'Данные Quorvel снова такие, как были {{when}}.',
   'reminder.body': 'Отметьте сегодняшний прогресс.',
   'reminder.notDone': 'Сегодня ещё не сделано.',
   'reminder.amount': 'Пока {{done}} из {{target}} {{unit}}',

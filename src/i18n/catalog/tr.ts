@@ -457,6 +457,14 @@ export const tr: Translation = {
   'backup.mergedText': 'Eklendi: {{items}}, {{checkIns}} ve {{notes}}',
   'count.notes_one': '{{count}} not',
   'count.notes_other': '{{count}} not',
+  'points.notKept':
+    'Quorvel mevcut verilerinizin geri yükleme noktasını saklayamadı, bu yüzden hiçbir şey değişmedi.',
+  'points.undo': 'Geri al',
+  'points.ok': 'Tamam',
+  'points.damaged': 'Bu geri yükleme noktası bozuk ve atlandı. Mevcut verileriniz değişmedi.',
+  'points.restoreFailedText':
+    'Quorvel geri yüklenen verileri kaydedemedi. Mevcut verileriniz değişmedi.',
+  'points.restoredText': 'Quorvel verileriniz {{when}} tarihindeki hâline döndü.',
   'reminder.body': 'Bugünkü ilerlemenizi işaretleyin.',
   'reminder.notDone': 'Bugün henüz yapılmadı.',
   'reminder.amount': 'Şimdiye kadar {{done}} / {{target}} {{unit}}',
