@@ -346,9 +346,9 @@ test(
 /**
  * Taps the middle of `target` and times, from the tap's pointerup to the end of the next frame
  * after it, until the page holds every `present` selector and none of the `absent` ones: the
- * screen the tap asked for, drawn. With several such specs, one time for each.
+ * screen the tap asked for, drawn. With several such screens, one time for each.
  */
-async function tapUntilEach(page, target, specs, offset) {
+async function tapUntilEach(page, target, screens, offset) {
   await target.scrollIntoViewIfNeeded();
   const at = await target.boundingBox();
   await page.evaluate((wanted) => {
@@ -385,7 +385,7 @@ async function tapUntilEach(page, target, specs, offset) {
       },
       { capture: true, once: true },
     );
-  }, specs);
+  }, screens);
   await settle(page, offset);
   await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
   return page.evaluate(() =>
@@ -398,8 +398,8 @@ async function tapUntilEach(page, target, specs, offset) {
   );
 }
 
-async function tapUntil(page, target, spec, offset) {
-  return (await tapUntilEach(page, target, [spec], offset))[0];
+async function tapUntil(page, target, screen, offset) {
+  return (await tapUntilEach(page, target, [screen], offset))[0];
 }
 
 const bar = (n) => `[data-testid="activity-${n}"]`;
