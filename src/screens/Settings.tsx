@@ -29,6 +29,7 @@ import { useTexts, type TextKey } from '../i18n';
 import { LanguageSection } from './settings/LanguageSection';
 import type { HostService, NotificationService } from '../platform';
 import { ReminderSection } from './settings/ReminderSection';
+import { useSectionStyles } from './settings/styles';
 
 export interface SettingsProps {
   readonly state: TrackerState;
@@ -74,26 +75,6 @@ const useStyles = themedStyles((p) => ({
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
   muted: { color: p.muted, fontSize: 13, lineHeight: 18 },
-  themeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: MIN_TARGET,
-    paddingVertical: 4,
-  },
-  themeLabel: { color: p.text, fontSize: 15, flex: 1 },
-  radio: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    // Muted: the border colour reads too faintly for a control's edge.
-    borderColor: p.muted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioChecked: { backgroundColor: p.primary, borderColor: p.primary },
-  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.onFill },
   buttonRow: { flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,
@@ -176,6 +157,7 @@ export function Settings({
   sync,
 }: SettingsProps) {
   const s = useStyles(palette);
+  const choices = useSectionStyles(palette);
   const t = useTexts();
   return (
     <View style={s.screen}>
@@ -207,11 +189,11 @@ export function Settings({
             const label = t(key);
             const checked = state.theme === theme;
             return (
-              <Radio key={theme} value={theme} style={s.themeRow} accessibilityLabel={label}>
+              <Radio key={theme} value={theme} style={choices.choiceRow} accessibilityLabel={label}>
                 <Icon color={palette.muted} size={20} aria-hidden />
-                <Text style={s.themeLabel}>{label}</Text>
-                <View style={[s.radio, checked && s.radioChecked]}>
-                  {checked ? <View style={s.radioDot} /> : null}
+                <Text style={choices.choiceLabel}>{label}</Text>
+                <View style={[choices.radio, checked && choices.radioChecked]}>
+                  {checked ? <View style={choices.radioDot} /> : null}
                 </View>
               </Radio>
             );

@@ -25,18 +25,6 @@ const useStyles = themedStyles((p) => ({
     minHeight: MIN_TARGET,
     paddingVertical: 4,
   },
-  label: { color: p.text, fontSize: 15, flex: 1 },
-  radio: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: p.muted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checked: { backgroundColor: p.primary, borderColor: p.primary },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.onFill },
 }));
 
 /** The Language card: System (the device's) or one of the languages, each in its own words. */
@@ -83,13 +71,13 @@ export function LanguageSection({
         {rows.map(({ value, name, label, lang }) => {
           const checked = value === chosen;
           return (
-            <Radio key={value} value={value} style={s.row} accessibilityLabel={label}>
+            <Radio key={value} value={value} style={card.choiceRow} accessibilityLabel={label}>
               {/* Each name is read in its own language (react-native-web passes lang on). */}
-              <Text style={s.label} {...({ lang } as TextProps)}>
+              <Text style={card.choiceLabel} {...({ lang } as TextProps)}>
                 {name}
               </Text>
-              <View style={[s.radio, checked && s.checked]}>
-                {checked ? <View style={s.dot} /> : null}
+              <View style={[card.radio, checked && card.radioChecked]}>
+                {checked ? <View style={card.radioDot} /> : null}
               </View>
             </Radio>
           );

@@ -44,6 +44,27 @@ export const useSectionStyles = themedStyles((p) => ({
   },
   pointTitle: { color: p.text, fontSize: 15, fontWeight: '600' },
   pointButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // A card's list of choices (theme, language): a name and a radio mark at the end.
+  choiceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: MIN_TARGET,
+    paddingVertical: 4,
+  },
+  choiceLabel: { color: p.text, fontSize: 15, flex: 1 },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    // Muted: the border colour reads too faintly for a control's edge.
+    borderColor: p.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioChecked: { backgroundColor: p.primary, borderColor: p.primary },
+  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.onFill },
 }));
 
 export type SectionStyles = ReturnType<typeof useSectionStyles>;
