@@ -10,8 +10,8 @@ export interface Committed {
   readonly itemList: readonly unknown[] | null;
   /** Stored item id to the item object its row was written from (or STALE). */
   readonly items: ReadonlyMap<string, unknown>;
-  /** Day maps whose rows are stored; a STALE map is rewritten whole. */
-  readonly checkIns: ItemDays<CheckInValue>;
+  /** Day maps whose rows are stored (a STALE map is rewritten whole), or null when the next save must rewrite the check-in tables. */
+  readonly checkIns: ItemDays<CheckInValue> | null;
   /** The state members the stored document was made from, or null when it must be written. */
   readonly settings: Settings | null;
   /** Day notes whose rows are stored, or null when the next save must rewrite the notes table. */

@@ -61,7 +61,7 @@ function expectSameRead(actual: Read, expected: Read): void {
   expect(actual.committed).toEqual(expected.committed);
   const stale = (read: Read) =>
     Object.keys(read.committed?.checkIns ?? {}).filter(
-      (id) => read.committed?.checkIns[id] === STALE,
+      (id) => read.committed?.checkIns?.[id] === STALE,
     );
   expect(stale(actual)).toEqual(stale(expected));
   expect(actual.committed?.notes === null).toBe(expected.committed?.notes === null);
