@@ -86,14 +86,19 @@ const numberFormats = new Map<string, Intl.NumberFormat>();
 
 /**
  * A whole count in the shown locale's digits, ungrouped as the screens have always shown it
- * ("1234"); the decimal amounts keep their own mark.
+ * ("1234"), with at least `digits` of them ("05"); the decimal amounts keep their own mark.
  */
-export function formatCount(value: number): string {
+export function formatCount(value: number, digits = 1): string {
   const locale = shownLocale;
-  let format = numberFormats.get(locale);
+  const key = `${locale} ${digits}`;
+  let format = numberFormats.get(key);
   if (format === undefined) {
-    format = new Intl.NumberFormat(locale, { useGrouping: false, maximumFractionDigits: 0 });
-    numberFormats.set(locale, format);
+    format = new Intl.NumberFormat(locale, {
+      useGrouping: false,
+      maximumFractionDigits: 0,
+      minimumIntegerDigits: digits,
+    });
+    numberFormats.set(key, format);
   }
   return format.format(value);
 }

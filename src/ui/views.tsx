@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { useTexts } from '../i18n';
 import { wholeWords } from './controls';
 import { themedStyles, type Palette } from './palette';
 
@@ -47,8 +48,9 @@ export function Metric({
   palette: Palette;
 }) {
   const s = useMetricStyles(palette);
+  const t = useTexts();
   return (
-    <View style={s.card} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={s.card} accessible accessibilityLabel={t('figure.label', { label, value })}>
       <Text style={s.value}>{value}</Text>
       <Text style={s.label}>{label}</Text>
     </View>

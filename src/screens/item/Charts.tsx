@@ -101,7 +101,10 @@ export const Bars = memo(function Bars({
         onLayout={onLayout}
         accessible
         role="img"
-        accessibilityLabel={`${title}: ${bars.map((bar) => bar.spoken).join('; ')}`}
+        accessibilityLabel={t('chart.label', {
+          title,
+          bars: bars.map((bar) => bar.spoken).join(t('chart.separator')),
+        })}
       >
         <View style={s.chartLabels}>
           {bars.map((bar, i) => (

@@ -30,17 +30,19 @@ import {
   type TrackerState,
 } from '../../core';
 import { fixedColors, TapArea, useDecimalMark, type Apply, type Palette } from '../../ui';
+import { dateText } from '../days';
 import type { ItemStyles } from './styles';
 
-let longDay: Intl.DateTimeFormat | undefined;
+const LONG_DAY: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+};
+
+/** "Wednesday, March 12, 2025", in the shown language. */
 export function longDayText(date: Date): string {
-  longDay ??= new Intl.DateTimeFormat(undefined, {
-    weekday: 'long',
-    month: 'long',
-    day: 'numeric',
-    year: 'numeric',
-  });
-  return longDay.format(date);
+  return dateText(date, LONG_DAY);
 }
 
 /** One past day of the item, for marking, an amount and a note, as the history grid edits it. */

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { strFromU8, unzipSync } from 'fflate';
 
 import { item, seed, setup, tempDatabasePath } from '../../app/testing/setup';
 import { initialState, type Item, type TrackerState } from '../../core';
+import { switchLanguage } from '../../i18n';
 import { longDayText } from './DayEditor';
 import { goalText } from './ItemPage';
 
@@ -158,6 +159,71 @@ describe('item page', () => {
       'CSV exported',
     ]);
   });
+});
+
+describe('the page in the chosen language', () => {
+  afterEach(async () => {
+    await act(() => switchLanguage('en', 'en'));
+  });
+
+  // What a screen reader hears of the figures and charts, words and dates alike.
+  it.each([
+    {
+      language: 'en',
+      open: 'Open Read',
+      run: '10 days, Mar 1, 2025 to Mar 10, 2025',
+      month: 'Mar 10/11, March: 10 of 11 days',
+      weekdays:
+        'Done days per weekday, the last 12 weeks: Monday: 3 of 6; Tuesday: 1 of 6; ' +
+        'Wednesday: 1 of 5; Thursday: 1 of 5; Friday: 1 of 5; Saturday: 3 of 6; Sunday: 3 of 6',
+      week: /; Week of Mar 3, 2025: 7 done; Week of Mar 10, 2025: 1 done$/,
+      quarters: ['Quarters', /; Q1 2025: 13 done$/, 'Q1'],
+      years: ['Years', /; 2024: 0 done; 2025: 13 done$/, '’25'],
+      marks: 'Total marks: 13',
+    },
+    {
+      language: 'de',
+      open: 'Read öffnen',
+      run: '10 Tage, 1. März 2025 bis 10. März 2025',
+      month: 'Mär 10/11, März: 10 von 11 Tagen',
+      weekdays:
+        'Erledigte Tage pro Wochentag, die letzten 12 Wochen: Montag: 3 von 6; Dienstag: 1 von 6; ' +
+        'Mittwoch: 1 von 5; Donnerstag: 1 von 5; Freitag: 1 von 5; Samstag: 3 von 6; Sonntag: 3 von 6',
+      week: /; Woche vom 3\. März 2025: 7 erledigt; Woche vom 10\. März 2025: 1 erledigt$/,
+      quarters: ['Quartale', /; Q1 2025: 13 erledigt$/, 'Q1'],
+      years: ['Jahre', /; 2024: 0 erledigt; 2025: 13 erledigt$/, '’25'],
+      marks: 'Markierungen gesamt: 13',
+    },
+    {
+      language: 'ar',
+      open: 'فتح Read',
+      run: '10 أيام، من 1 مارس 2025 إلى 10 مارس 2025',
+      month: 'مارس 10/11، مارس: 10 من 11 أيام',
+      weekdays:
+        'الأيام المُنجزة حسب يوم الأسبوع، آخر 12 أسبوعًا: الاثنين: 3 من 6؛ الثلاثاء: 1 من 6؛ ' +
+        'الأربعاء: 1 من 5؛ الخميس: 1 من 5؛ الجمعة: 1 من 5؛ السبت: 3 من 6؛ الأحد: 3 من 6',
+      week: /؛ أسبوع 3 مارس 2025: أُنجز 7؛ أسبوع 10 مارس 2025: أُنجز 1$/,
+      quarters: ['الأرباع', /؛ الربع 1 من 2025: أُنجز 13$/, 'ر1'],
+      years: ['السنوات', /؛ 2024: أُنجز 0؛ 2025: أُنجز 13$/, '25'],
+      marks: 'إجمالي العلامات: 13',
+    },
+  ])(
+    '$language',
+    async ({ language, open, run, month, weekdays, week, quarters, years, marks }) => {
+      await start([read], { checkIns, language });
+      fireEvent.press(await screen.findByRole('button', { name: open }));
+      expect(screen.getByLabelText(run)).toBeTruthy();
+      expect(screen.getByRole('button', { name: month })).toBeTruthy();
+      expect(screen.getByLabelText(weekdays)).toBeTruthy();
+      expect(screen.getByLabelText(week)).toBeTruthy();
+      expect(screen.getByLabelText(marks)).toBeTruthy();
+      for (const [period, spoken, shown] of [quarters, years] as const) {
+        fireEvent.press(screen.getByRole('radio', { name: period }));
+        expect(screen.getByLabelText(spoken)).toBeTruthy();
+        expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+      }
+    },
+  );
 });
 
 describe('the goal in words', () => {

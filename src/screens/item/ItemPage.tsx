@@ -38,7 +38,8 @@ import {
   type Apply,
   type Palette,
 } from '../../ui';
-import { t, useTexts, type TextKey } from '../../i18n';
+import { formatCount, t, useTexts, type TextKey } from '../../i18n';
+import { dateText, weekdayName } from '../days';
 import { Bars, StrengthLine, type BarDatum } from './Charts';
 import { DayEditor } from './DayEditor';
 import { useItemStyles, type ItemStyles } from './styles';
@@ -70,22 +71,12 @@ const PERIODS: readonly {
 ];
 const PERIOD_KEYS = PERIODS.map(({ key }) => key);
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-function format(date: Date, options: Intl.DateTimeFormatOptions): string {
-  const id = JSON.stringify(options);
-  let found = formats.get(id);
-  if (found === undefined) {
-    found = new Intl.DateTimeFormat(undefined, options);
-    formats.set(id, found);
-  }
-  return found.format(date);
-}
-
 const DAY: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
+const YEAR: Intl.DateTimeFormatOptions = { year: 'numeric' };
 
 function dayText(key: string): string {
   const date = dateOfKey(key);
-  return date === undefined ? key : format(date, DAY);
+  return date === undefined ? key : dateText(date, DAY);
 }
 
 function weekdayList(days: readonly number[]): string {
@@ -93,7 +84,7 @@ function weekdayList(days: readonly number[]): string {
   // 2023-01-01 was a Sunday; noon keeps every zone on the same day.
   return unique
     .sort((a, b) => a - b)
-    .map((d) => format(new Date(2023, 0, 1 + d, 12), { weekday: 'short' }))
+    .map((d) => weekdayName(d, 'short'))
     .join(', ');
 }
 
@@ -128,19 +119,28 @@ function amountText(value: number, mark: DecimalMark): string {
   return toLocalDecimal(numberText(Math.round(value * 10) / 10), mark);
 }
 
+function quarterOf(start: Date): string {
+  return formatCount(Math.floor(start.getMonth() / 3) + 1);
+}
+
 function barLabel(period: BarPeriod, start: Date): string {
-  if (period === 'week') return String(start.getDate());
-  if (period === 'month') return format(start, { month: 'narrow' });
-  if (period === 'quarter') return `Q${Math.floor(start.getMonth() / 3) + 1}`;
-  return `’${String(start.getFullYear()).slice(2)}`;
+  if (period === 'week') return formatCount(start.getDate());
+  if (period === 'month') return dateText(start, { month: 'narrow' });
+  if (period === 'quarter') return t('page.quarter', { number: quarterOf(start) });
+  return t('page.yearShort', { year: formatCount(start.getFullYear() % 100, 2) });
 }
 
 function barName(period: BarPeriod, start: Date): string {
-  if (period === 'week') return `Week of ${format(start, DAY)}`;
-  if (period === 'month') return format(start, { month: 'long', year: 'numeric' });
-  if (period === 'quarter')
-    return `Q${Math.floor(start.getMonth() / 3) + 1} ${start.getFullYear()}`;
-  return String(start.getFullYear());
+  if (period === 'week') return t('page.weekOf', { date: dateText(start, DAY) });
+  if (period === 'month') return dateText(start, { month: 'long', year: 'numeric' });
+  if (period === 'quarter') {
+    return t('page.quarterOf', { number: quarterOf(start), year: dateText(start, YEAR) });
+  }
+  return dateText(start, YEAR);
+}
+
+function withUnit(amount: string, unit: string): string {
+  return unit === '' ? amount : `${amount} ${unit}`;
 }
 
 function barData(
@@ -151,15 +151,18 @@ function barData(
 ): BarDatum[] {
   const unit = item.unit.trim();
   return bars.map((bar) => {
-    const valueText = isAmountItem(item) ? amountText(bar.value, mark) : String(bar.value);
+    const valueText = isAmountItem(item) ? amountText(bar.value, mark) : formatCount(bar.value);
     const spokenValue = isAmountItem(item)
-      ? `${valueText}${unit === '' ? '' : ` ${unit}`}${
-          bar.target === undefined ? '' : ` of ${amountText(bar.target, mark)}`
-        }`
-      : `${valueText} done`;
+      ? bar.target === undefined
+        ? withUnit(valueText, unit)
+        : t('page.barOf', {
+            value: withUnit(valueText, unit),
+            target: amountText(bar.target, mark),
+          })
+      : t('page.barDone', { count: bar.value, number: valueText });
     return {
       label: barLabel(period, bar.start),
-      spoken: `${barName(period, bar.start)}: ${spokenValue}`,
+      spoken: t('page.barSpoken', { name: barName(period, bar.start), value: spokenValue }),
       value: bar.value,
       valueText,
       target: bar.target,
@@ -168,8 +171,9 @@ function barData(
 }
 
 function Figure({ label, value, s }: { label: string; value: string; s: ItemStyles }) {
+  const t = useTexts();
   return (
-    <View style={s.figure} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={s.figure} accessible accessibilityLabel={t('figure.label', { label, value })}>
       <Text style={s.figureValue}>{value}</Text>
       <Text style={s.figureLabel}>{label}</Text>
     </View>
@@ -252,7 +256,7 @@ export function ItemPage({
   const lineTo = line.length > 0 ? Math.round(line[line.length - 1] * 100) : 0;
   const change = figures.change;
   const changeText = t('page.changeMonth', {
-    change: `${change > 0 ? '+' : change < 0 ? '−' : '±'}${Math.abs(change)}`,
+    change: `${change > 0 ? '+' : change < 0 ? '−' : '±'}${formatCount(Math.abs(change))}`,
   });
   const unit = item.unit.trim();
   const description = item.description;
@@ -320,16 +324,20 @@ export function ItemPage({
           style={s.bigRow}
           accessible
           accessibilityLabel={t('page.strengthLabel', {
-            percent: figures.percent,
+            percent: formatCount(figures.percent),
             change: changeText,
           })}
         >
-          <Text style={s.big}>{t('page.percent', { value: figures.percent })}</Text>
+          <Text style={s.big}>{t('page.percent', { value: formatCount(figures.percent) })}</Text>
           <Text style={s.change}>{changeText}</Text>
         </View>
         <StrengthLine
           points={line}
-          label={t('page.strengthLine', { span, from: lineFrom, to: lineTo })}
+          label={t('page.strengthLine', {
+            span,
+            from: formatCount(lineFrom),
+            to: formatCount(lineTo),
+          })}
           palette={palette}
         />
       </Card>
@@ -365,7 +373,7 @@ export function ItemPage({
                 <Text style={s.runDates}>
                   {run.first === run.last
                     ? dayText(run.first)
-                    : `${dayText(run.first)} – ${dayText(run.last)}`}
+                    : t('page.range', { from: dayText(run.first), to: dayText(run.last) })}
                 </Text>
               </View>
             ))}
@@ -418,16 +426,17 @@ export function ItemPage({
       <Card title={t('page.byWeekday')} s={s}>
         <Text style={s.muted}>{t('page.weekdayLine', { span })}</Text>
         <Bars
-          bars={weekdays.map((count) => {
-            const name = format(new Date(2023, 0, 1 + count.weekday, 12), { weekday: 'long' });
-            return {
-              label: format(new Date(2023, 0, 1 + count.weekday, 12), { weekday: 'narrow' }),
-              spoken: `${name}: ${count.done} of ${count.due}`,
-              value: count.done,
-              valueText: String(count.done),
-              target: count.due,
-            };
-          })}
+          bars={weekdays.map((count) => ({
+            label: weekdayName(count.weekday, 'narrow'),
+            spoken: t('page.weekdaySpoken', {
+              name: weekdayName(count.weekday, 'long'),
+              done: formatCount(count.done),
+              due: formatCount(count.due),
+            }),
+            value: count.done,
+            valueText: formatCount(count.done),
+            target: count.due,
+          }))}
           title={t('page.weekdayTitle', { span })}
           palette={palette}
           s={s}
@@ -436,17 +445,17 @@ export function ItemPage({
 
       <Card title={t('page.numbers')} s={s}>
         <View style={s.figures}>
-          <Figure label={t('page.totalMarks')} value={String(numbers.marks)} s={s} />
+          <Figure label={t('page.totalMarks')} value={formatCount(numbers.marks)} s={s} />
           {isAmountItem(item) && (
             <Figure
               label={t('page.totalAmount')}
-              value={`${amountText(numbers.amount, mark)}${unit === '' ? '' : ` ${unit}`}`}
+              value={withUnit(amountText(numbers.amount, mark), unit)}
               s={s}
             />
           )}
           <Figure
             label={t('page.completionSinceStart')}
-            value={t('page.percent', { value: numbers.rate })}
+            value={t('page.percent', { value: formatCount(numbers.rate) })}
             s={s}
           />
           <Figure label={t('page.firstDay')} value={dayText(numbers.firstDay)} s={s} />

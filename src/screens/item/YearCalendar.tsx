@@ -15,26 +15,19 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-import { t, useTexts } from '../../i18n';
+import { formatCount, t, useTexts } from '../../i18n';
 import { heading, TapArea, type Palette } from '../../ui';
 import type { CalendarYear, Cell, MonthSummary } from '../../reports';
+import { dateText, monthName } from '../days';
 import { weekdayInitials } from '../reports/format';
 import { chartColors, type ItemStyles } from './styles';
-
-const monthFormat = new Map<string, Intl.DateTimeFormat>();
-function monthName(month: number, style: 'long' | 'short'): string {
-  let format = monthFormat.get(style);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(undefined, { month: style });
-    monthFormat.set(style, format);
-  }
-  return format.format(new Date(2000, month, 15));
-}
 
 /** A month's chip: its short name, and its done of due days once there are any. */
 function monthChip(month: MonthSummary): string {
   const name = monthName(month.month, 'short');
-  return month.tracked && month.due > 0 ? `${name} ${month.done}/${month.due}` : name;
+  return month.tracked && month.due > 0
+    ? t('cal.chip', { month: name, done: formatCount(month.done), due: formatCount(month.due) })
+    : name;
 }
 
 /** What a screen reader hears for one month of the calendar. */
@@ -49,7 +42,7 @@ export function monthSummaryText(
   if (due === 0 && done === 0) return t('cal.nothingDue', { month: name });
   // A per-period goal has no due days: its marks are counted alone.
   if (due === 0 && done > 0) return t('cal.doneDays', { month: name, count: done });
-  return t('cal.ofDays', { month: name, done, due });
+  return t('cal.ofDays', { month: name, done: formatCount(done), due: formatCount(due) });
 }
 
 /** A square's outline as a path. */
@@ -272,6 +265,8 @@ const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemS
   );
 });
 
+const YEAR: Intl.DateTimeFormatOptions = { year: 'numeric' };
+
 const local = StyleSheet.create({
   rows: { flexDirection: 'row' },
   weekdays: { marginRight: 4 },
@@ -346,7 +341,7 @@ export function YearCalendar({
           <ChevronLeft color={canGoBack ? palette.text : palette.border} size={22} aria-hidden />
         </Pressable>
         <Text style={s.yearText} {...heading(2)}>
-          {String(year.year)}
+          {dateText(new Date(year.year, 6, 1), YEAR)}
         </Text>
         <Pressable
           style={s.yearButton}
@@ -418,7 +413,10 @@ export function YearCalendar({
             onPress={() => (month.tracked ? onPickMonth(month.month) : undefined)}
             accessibilityRole="button"
             // The name starts with the chip's own text, as what is seen must be what is said.
-            accessibilityLabel={`${monthChip(month)}, ${monthSummaryText(month.month, month.done, month.due, month.tracked)}`}
+            accessibilityLabel={tx('cal.chipLabel', {
+              chip: monthChip(month),
+              summary: monthSummaryText(month.month, month.done, month.due, month.tracked),
+            })}
             accessibilityHint={tx('cal.opensMonth')}
           >
             <Text style={[s.monthText, !month.tracked && s.monthOff]}>{monthChip(month)}</Text>
