@@ -26,7 +26,7 @@ import {
   type ItemEditor,
   type TrackerState,
 } from '../core';
-import { useTexts } from '../i18n';
+import { t as text, useTexts, type TextKey } from '../i18n';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
 import {
@@ -224,14 +224,9 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const csv = useMemo(() => ({ files: services.files, alerts }), [services.files, alerts]);
   // On the web these are fetched with the screens; if that failed, nothing was written.
   const withDeferred = useCallback(
-    (what: string, run: (deferred: Deferred) => Promise<void>) => {
+    (failed: TextKey, run: (deferred: Deferred) => Promise<void>) => {
       settled(
-        loadDeferred().then(run, () =>
-          alerts.show(
-            `${what} failed`,
-            'Quorvel could not load this part of the app; nothing changed. Check the connection and try again.',
-          ),
-        ),
+        loadDeferred().then(run, () => alerts.show(text(failed), text('later.actionFailedText'))),
       );
     },
     [alerts],
@@ -240,14 +235,16 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     (item: Item) => {
       const current = newest();
       const now = new Date();
-      if (current !== null) withDeferred('Export', (m) => m.exportItemCsv(csv, current, item, now));
+      if (current !== null)
+        withDeferred('recovery.exportFailed', (m) => m.exportItemCsv(csv, current, item, now));
     },
     [csv, newest, withDeferred],
   );
   const onExportAllCsv = useCallback(() => {
     const current = newest();
     const now = new Date();
-    if (current !== null) withDeferred('Export', (m) => m.exportAllCsv(csv, current, now));
+    if (current !== null)
+      withDeferred('recovery.exportFailed', (m) => m.exportAllCsv(csv, current, now));
   }, [csv, newest, withDeferred]);
   // Export, import and clearing keep a restore point first and report only committed saves.
   // Restore points and the automatic backup live in the data's own file, once it was read.
@@ -276,7 +273,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const onImport = useCallback(() => settled(flows.importBackup()), [flows]);
   const { files, picker } = services;
   const onImportLoop = useCallback(() => {
-    withDeferred('Import', (m) =>
+    withDeferred('loop.failed', (m) =>
       m.importFromLoop({
         files,
         picker,

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { useTexts, type TextKey } from '../i18n';
 import type { SaveProblem } from '../storage';
 import { themedStyles, wholeWords, type Palette } from '../ui';
 
-export const SAVE_PROBLEM_TEXT: Readonly<Record<SaveProblem, string>> = {
-  full: 'Changes are not being saved: the storage is full',
-  unwritable: 'Changes are not being saved: the storage cannot be written',
+const SAVE_PROBLEM_TEXT: Readonly<Record<SaveProblem, TextKey>> = {
+  full: 'save.full',
+  unwritable: 'save.unwritable',
 };
 
 const useStyles = themedStyles((p) => ({
@@ -34,10 +35,11 @@ interface SaveBannerProps {
  */
 export const SaveBanner = memo(function SaveBanner({ problem, palette }: SaveBannerProps) {
   const s = useStyles(palette);
+  const t = useTexts();
   if (problem === null) return null;
   return (
     <View style={s.banner} role="status" accessibilityLiveRegion="polite">
-      <Text style={s.text}>{SAVE_PROBLEM_TEXT[problem]}</Text>
+      <Text style={s.text}>{t(SAVE_PROBLEM_TEXT[problem])}</Text>
     </View>
   );
 });

@@ -9,10 +9,7 @@ import {
   autoBackupName,
   autoBackupsToRemove,
   backupText,
-  exportBackup,
-  importFailure,
   pickBackup,
-  writeBackupFile,
   type AutoBackupSettings,
   type BackupStore,
   type RestorePointRequest,
@@ -20,7 +17,8 @@ import {
   RestorePointNotKeptError,
 } from '../storage';
 import { t } from '../i18n';
-import { formatMoment } from '../screens';
+import { formatMoment, reasonText } from '../screens';
+import { exportFile, importFailureText } from './texts';
 import { devWarn } from './settled';
 
 export interface BackupFlowDeps {
@@ -172,19 +170,12 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     try {
       await deps.erase();
     } catch {
-      alerts.show(
-        'Clear failed',
-        'Quorvel could not delete everything. What you see is what is saved on this device.',
-      );
+      alerts.show(t('clear.failed'), t('clear.eraseFailedText'));
       return;
     } finally {
       deps.changed();
     }
-    alerts.show(
-      'Everything deleted',
-      'All items, check-ins, restore points and kept data were deleted from this device. ' +
-        'Backups you saved to a folder are left as they are.',
-    );
+    alerts.show(t('clear.erased'), t('clear.erasedText'));
   }
 
   async function deletePoints(id: number | null): Promise<void> {
@@ -193,10 +184,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
       if (store === null) throw new Error('No restore points');
       await (id === null ? store.deleteRestorePoints() : store.deleteRestorePoint(id));
     } catch {
-      alerts.show(
-        'Delete failed',
-        'Quorvel could not delete the restore point. Nothing was deleted.',
-      );
+      alerts.show(t('points.deleteFailed'), t('points.deleteFailedText'));
     } finally {
       deps.changed();
     }
@@ -271,7 +259,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     try {
       return await pickBackup({ files, picker, now: new Date(clock()) });
     } catch (error) {
-      alerts.show('Import failed', importFailure(error));
+      alerts.show(t('loop.failed'), importFailureText(error));
       return null;
     }
   }
@@ -294,7 +282,9 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     async exportBackup() {
       const state = deps.current();
       if (state === null) return;
-      await exportBackup({ state, files, alerts, sharing, now: new Date(clock()) });
+      await exportFile({ files, alerts, sharing }, BACKUP_FILE_NAME, () =>
+        backupText(state, new Date(clock())),
+      );
     },
 
     async saveToFolder() {
@@ -344,48 +334,36 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     },
 
     clearData() {
-      alerts.show(
-        'Clear all data?',
-        'This removes all items and check-in history from this device. A restore point is ' +
-          'kept so that you can undo it; you can delete it in Restore points. ' +
-          '“Clear and delete everything” also deletes every restore point and all kept data. ' +
-          'Backups you saved to a folder are left as they are.',
-        [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Clear data',
-            style: 'destructive',
-            onPress: () => {
-              void (async () => {
-                const kept = await replaceKeeping(
-                  resetToInitial(),
-                  'Before clearing data',
-                  'Clear failed',
-                  'Quorvel could not clear the data. Nothing was removed.',
-                );
-                if (kept === undefined || kept === null) return;
-                alerts.show(
-                  'Data cleared',
-                  'All items and check-ins were removed. A restore point of them stays in ' +
-                    'Restore points until you delete it.',
-                  withUndo(kept),
-                );
-              })();
-            },
+      alerts.show(t('clear.title'), t('clear.text'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('clear.data'),
+          style: 'destructive',
+          onPress: () => {
+            void (async () => {
+              const kept = await replaceKeeping(
+                resetToInitial(),
+                'Before clearing data',
+                t('clear.failed'),
+                t('clear.failedText'),
+              );
+              if (kept === undefined || kept === null) return;
+              alerts.show(t('clear.done'), t('clear.doneText'), withUndo(kept));
+            })();
           },
-          {
-            text: 'Clear and delete everything',
-            style: 'destructive',
-            onPress: () => void eraseEverything(),
-          },
-        ],
-      );
+        },
+        {
+          text: t('clear.everything'),
+          style: 'destructive',
+          onPress: () => void eraseEverything(),
+        },
+      ]);
     },
 
     confirmRestore(id, reason, createdAt) {
       alerts.show(
         t('points.restoreTitle'),
-        t('points.restoreText', { reason, when: formatMoment(createdAt) }),
+        t('points.restoreText', { reason: reasonText(reason), when: formatMoment(createdAt) }),
         [
           { text: t('common.cancel'), style: 'cancel' },
           { text: t('items.restore'), style: 'destructive', onPress: () => void restore(id) },
@@ -398,7 +376,7 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     confirmDeletePoint(id, reason, createdAt) {
       alerts.show(
         t('points.deleteTitle'),
-        t('points.deleteText', { reason, when: formatMoment(createdAt) }),
+        t('points.deleteText', { reason: reasonText(reason), when: formatMoment(createdAt) }),
         [
           { text: t('common.cancel'), style: 'cancel' },
           { text: t('common.delete'), style: 'destructive', onPress: () => void deletePoints(id) },
@@ -418,12 +396,12 @@ export function createBackupFlows(deps: BackupFlowDeps): BackupFlows {
     },
 
     async exportRestorePoint(id) {
-      const point = await readPoint(id, 'Export failed');
+      const point = await readPoint(id, t('recovery.exportFailed'));
       if (point === null) return;
       const at = new Date(point.summary.createdAt);
       const time = `${String(at.getHours()).padStart(2, '0')}${String(at.getMinutes()).padStart(2, '0')}`;
       const name = `quorvel-restore-${localKey(at)}-${time}.json`;
-      await writeBackupFile({ files, alerts, sharing }, name, () => point.text);
+      await exportFile({ files, alerts, sharing }, name, () => point.text);
     },
 
     async setAutoBackup(enabled) {

@@ -1,6 +1,7 @@
 import { strToU8 } from 'fflate';
 
 import { localKey, type Item, type TrackerState } from '../core';
+import { t } from '../i18n';
 import type { AlertService, FileService } from '../platform';
 import { allItemsZip, csvFileName, itemCsv } from '../reports';
 
@@ -16,10 +17,10 @@ async function hand(deps: CsvDeps, name: string, bytes: () => Uint8Array, type: 
     if (files.shareBytes === undefined) throw new Error('No way to hand files over');
     where = await files.shareBytes(name, bytes(), type);
   } catch {
-    alerts.show('Export failed', 'Quorvel could not create the CSV file.');
+    alerts.show(t('recovery.exportFailed'), t('csv.failedText'));
     return;
   }
-  alerts.show('CSV exported', `Saved as ${where}`);
+  alerts.show(t('csv.exported'), t('csv.savedAs', { where }));
 }
 
 /** One item's days as a CSV file, handed over as the JSON export is. */

@@ -2,13 +2,13 @@ import { mergeStates, type TrackerState } from '../core';
 import { t } from '../i18n';
 import type { AlertButton, AlertService, FileService, PickerService } from '../platform';
 import {
-  NotLoopFileError,
   openLoopDatabase,
   readLoopFile,
   type LoopImport,
   type LoopReport,
   type OpenLoopDatabase,
 } from '../storage/loop';
+import { loopFailureText } from './texts';
 
 /**
  * Loop's full backup (.db) and its CSV export (.zip). Android's picker then offers every file:
@@ -90,10 +90,7 @@ export async function importFromLoop(deps: LoopImportDeps): Promise<void> {
       sortBase: nextSortOrder(deps.current()),
     });
   } catch (error) {
-    alerts.show(
-      t('loop.failed'),
-      error instanceof NotLoopFileError ? error.message : t('loop.unreadable'),
-    );
+    alerts.show(t('loop.failed'), loopFailureText(error));
     return;
   }
   const device = deps.current();

@@ -6,6 +6,7 @@ import {
   toggleCheckIn,
   type TrackerState,
 } from '../core';
+import type { SyncProblem } from '../screens';
 import { recordsOf, syncFileName } from '../sync';
 import { makeItem, stateWith } from '../testing';
 import { edit, joinFolder, simDevice, type SimDevice } from './syncHarness';
@@ -162,14 +163,14 @@ describe('erasing everything on one device', () => {
 });
 
 describe('files that cannot be taken in', () => {
-  const cases: readonly [string, (b: SimDevice) => [string, string], RegExp][] = [
+  const cases: readonly [string, (b: SimDevice) => [string, string], SyncProblem['kind']][] = [
     [
       'torn mid-write (partial name left behind)',
       (b) => [
         syncFileName(b.storage.sync!.self()!.device).replace('.json', '.partial.json'),
         '{"app":"quorvel-sync","form',
       ],
-      /a write that did not finish/,
+      'partial',
     ],
     [
       'damaged under its own name',
@@ -177,21 +178,21 @@ describe('files that cannot be taken in', () => {
         syncFileName(b.storage.sync!.self()!.device),
         '{"app":"quorvel-sync","format":1,"dev',
       ],
-      /is damaged/,
+      'damaged',
     ],
     [
       'of a newer version',
       (b) => [syncFileName(b.storage.sync!.self()!.device), '{"app":"quorvel-sync","format":7}'],
-      /newer version of Quorvel/,
+      'newer',
     ],
     [
       'of another app',
       (b) => [syncFileName(b.storage.sync!.self()!.device), '{"habits":[]}'],
-      /not a Quorvel sync file/,
+      'foreign',
     ],
   ];
 
-  it.each(cases)('a file %s is skipped with a line, nothing lost', async (_, file, line) => {
+  it.each(cases)('a file %s is skipped with a line, nothing lost', async (_, file, kind) => {
     const [a, b] = await devices(2, stateWith([walk], { walk: days }));
     const before = recordsOf(a.state);
     const ownName = syncFileName(a.storage.sync!.self()!.device);
@@ -200,7 +201,7 @@ describe('files that cannot be taken in', () => {
     a.view.set(name, text);
     await edit(a, (s) => toggleCheckIn(s, walk, days[0]));
     await a.engine.syncNow();
-    expect(a.engine.status().problems).toEqual([expect.stringMatching(line)]);
+    expect(a.engine.status().problems).toEqual([{ kind, file: name }]);
     expect(recordsOf(a.state).size).toBe(before.size - 1);
     expect(recordsOf(a.storage.readState())).toEqual(recordsOf(a.state));
     // Its own file is written all the same.

@@ -1,4 +1,6 @@
 import type { TrackerState } from '../core';
+import { FolderError } from '../platform';
+import type { SyncErrorDetail, SyncProblem } from '../screens';
 import type { RestoreReason, SyncKeeper, SyncPeer } from '../storage';
 import {
   applyRecords,
@@ -15,6 +17,13 @@ import {
   type Seen,
   type SyncRecord,
 } from '../sync';
+
+function errorDetail(error: unknown): SyncErrorDetail {
+  const message = String((error as Error)?.message ?? error);
+  return error instanceof FolderError
+    ? { message, hint: error.hint, folder: error.folder }
+    : { message, hint: null, folder: null };
+}
 
 /** The folder the devices share, as the sync sees it. */
 export interface SyncFolder {
@@ -38,7 +47,7 @@ export interface SyncStatus {
   readonly name: string;
   readonly devices: readonly SyncDevice[];
   /** One line per file that was left aside at the last sync, or why nothing was read. */
-  readonly problems: readonly string[];
+  readonly problems: readonly SyncProblem[];
   /** When the last sync ended well; null before the first. */
   readonly lastSync: number | null;
   readonly running: boolean;
@@ -101,7 +110,7 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
   const { keeper, files } = options;
   const now = options.now ?? Date.now;
   const schedule = options.schedule ?? defaultSchedule;
-  let problems: string[] = [];
+  let problems: SyncProblem[] = [];
   let lastSync: number | null = null;
   let running: Promise<void> | null = null;
   let again = false;
@@ -131,12 +140,12 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
     const state = options.current();
     if (self === null || self.folder === null || state === null) return;
     const folder = self.folder;
-    const found: string[] = [];
+    const found: SyncProblem[] = [];
     let names: string[];
     try {
       names = await files.list(folder);
     } catch (error) {
-      problems = [`The sync folder cannot be read: ${String((error as Error)?.message ?? error)}`];
+      problems = [{ kind: 'folder', detail: errorDetail(error) }];
       return;
     }
     const records = keeper.records();
@@ -150,7 +159,7 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
       const device = deviceOfFileName(name);
       if (device === null) {
         if (name.startsWith('quorvel-sync-') && name.includes('.partial')) {
-          found.push(`Skipped ${name}: a write that did not finish.`);
+          found.push({ kind: 'partial', file: name });
         }
         continue;
       }
@@ -158,21 +167,21 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
       try {
         text = await files.read(folder, name);
       } catch {
-        found.push(`Skipped ${name}: it could not be read.`);
+        found.push({ kind: 'unreadable', file: name });
         continue;
       }
       // A file whose every record this device already holds changes nothing: its head will do.
       const decoded = decodeSyncFile(text, seen);
       if (decoded.kind === 'damaged') {
-        found.push(`Skipped ${name}: it is damaged.`);
+        found.push({ kind: 'damaged', file: name });
         continue;
       }
       if (decoded.kind === 'newer') {
-        found.push(`Skipped ${name}: it is from a newer version of Quorvel.`);
+        found.push({ kind: 'newer', file: name });
         continue;
       }
       if (decoded.kind === 'foreign' || decoded.file.device !== device) {
-        found.push(`Skipped ${name}: it is not a Quorvel sync file.`);
+        found.push({ kind: 'foreign', file: name });
         continue;
       }
       const file = decoded.file;
@@ -246,7 +255,7 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
           try {
             await once();
           } catch (error) {
-            problems = [`Sync failed: ${String((error as Error)?.message ?? error)}`];
+            problems = [{ kind: 'failed', detail: errorDetail(error) }];
           }
         } while (again && !disposed);
       } finally {

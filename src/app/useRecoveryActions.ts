@@ -2,7 +2,8 @@ import { useCallback, useMemo } from 'react';
 
 import { appLocale, t } from '../i18n';
 import type { PlatformServices } from '../platform';
-import { DATABASE_NAME, exportBackup, type KeptSet } from '../storage';
+import { backupText, BACKUP_FILE_NAME, DATABASE_NAME, type KeptSet } from '../storage';
+import { exportFile } from './texts';
 import type { StoredState } from './useStoredState';
 
 const DATABASE_MIME_TYPE = 'application/vnd.sqlite3';
@@ -72,7 +73,7 @@ export function useRecoveryActions(stored: StoredState, services: PlatformServic
       try {
         if (storage === null) throw new Error('Nothing is open');
         const state = await storage.keptState(set.prefix);
-        await exportBackup({ state, files, alerts });
+        await exportFile({ files, alerts }, BACKUP_FILE_NAME, () => backupText(state, new Date()));
       } catch {
         alerts.show(t('recovery.exportFailed'), t('recovery.exportFailedText'));
       }

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import type { TrackerState } from '../core';
+import { useTexts } from '../i18n';
 import type { PlatformServices } from '../platform';
 import type { SyncControls } from '../screens';
 import type { Storage } from '../storage';
@@ -17,8 +18,6 @@ export interface UseSyncOptions {
   readonly storage: Storage | null;
   readonly commit: StoredState['commit'];
 }
-
-const DEFAULT_NAME = Platform.OS === 'web' ? 'Browser' : 'Android phone';
 
 /**
  * Sync between devices: at the start, on each return to the foreground, and a little after
@@ -41,6 +40,8 @@ export function useSync({
   const fromSync = useRef<TrackerState | null>(null);
   const keeper = storage?.sync;
   const timers = services.timers;
+  // The default name follows the shown language until one is typed.
+  const t = useTexts();
 
   useEffect(() => {
     if (folders === undefined || keeper === undefined || storage === null) return;
@@ -81,7 +82,8 @@ export function useSync({
   return useMemo(() => {
     if (folders === undefined || keeper === undefined) return undefined;
     const folder = status?.folder ?? null;
-    const name = status?.name || typedName || DEFAULT_NAME;
+    const name =
+      status?.name || typedName || t(Platform.OS === 'web' ? 'sync.browser' : 'sync.phone');
     return {
       available: folders.available,
       folder: folder === null ? null : folders.label(folder),
@@ -108,5 +110,5 @@ export function useSync({
         engine.current?.rename(next).catch(devWarn);
       },
     };
-  }, [folders, keeper, status, typedName]);
+  }, [folders, keeper, status, typedName, t]);
 }

@@ -128,4 +128,13 @@ export {
   withItemDays,
   SPLIT_AT,
 } from './days';
-export { ID_LIMIT, NOTE_LIMIT, TEXT_LIMIT, tooLongText } from './limits';
+export {
+  ID_LIMIT,
+  NOTE_LIMIT,
+  TEXT_LIMIT,
+  tooLongField,
+  tooLongLine,
+  tooLongText,
+  type LongText,
+  type TooLong,
+} from './limits';

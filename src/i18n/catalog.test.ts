@@ -74,7 +74,7 @@ describe.each(LANGUAGE_CODES.filter((code) => code !== 'en'))('the %s catalog', 
     );
     // Words several languages share with English, and the app's own name.
     const shared =
-      /^(System|General|Items|Tabs|Quorvel|Week \{\{number\}\}|Start|Indigo|Violet|Amber|Color|Description|Limit|Per week)$/;
+      /^(System|General|Items|Tabs|Quorvel|Browser|Week \{\{number\}\}|Start|Indigo|Violet|Amber|Color|Description|Limit|Per week)$/;
     expect(same.filter((key) => !shared.test(englishText(key)))).toEqual([]);
   });
 });
@@ -252,6 +252,19 @@ test('every English text is one the screens showed before the catalog', () => {
       { count: 5, number: '5' },
       '5 reminders are set for every day; in Loop they were on fewer days.',
     ],
+    ['long.name', { limit: '500' }, 'An item’s name is longer than 500 characters.'],
+    ['long.category', { limit: '500' }, 'An item’s category is longer than 500 characters.'],
+    ['long.unit', { limit: '500' }, 'An item’s unit is longer than 500 characters.'],
+    ['long.icon', { limit: '500' }, 'An item’s icon name is longer than 500 characters.'],
+    ['long.color', { limit: '500' }, 'An item’s colour is longer than 500 characters.'],
+    [
+      'long.description',
+      { limit: '10,000' },
+      'An item’s description is longer than 10,000 characters.',
+    ],
+    ['long.id', { limit: '1,000' }, 'An item’s id is longer than 1,000 characters.'],
+    ['long.day', { limit: '500' }, 'A day is written in more than 500 characters.'],
+    ['long.note', { limit: '10,000' }, 'A note is longer than 10,000 characters.'],
   ];
   for (const [key, values, old] of composed) expect(t(key, values)).toBe(old);
   const parts = new Set(composed.map(([key]) => key as string));

@@ -1,9 +1,15 @@
 import type { FolderProblem } from './types';
 
+/** What a user can be told to do about a folder; the screens word it in their language. */
+export type FolderHint = 'choose-again' | 'allow-again' | 'not-allowed' | 'missing';
+
 export class FolderError extends Error {
   constructor(
     readonly problem: FolderProblem,
     message: string,
+    readonly hint: FolderHint | null = null,
+    /** The folder a 'missing' hint names. */
+    readonly folder: string | null = null,
   ) {
     super(message);
     this.name = 'FolderError';

@@ -22,7 +22,7 @@ export type {
   TimerService,
 } from './types';
 export { weekStartFrom } from './calendar';
-export { FolderError, folderProblem } from './folderError';
+export { FolderError, folderProblem, type FolderHint } from './folderError';
 export type { AlertPalette } from './AlertDialog';
 export { createPlatformServices } from './services';
 export { onLeaving } from './leaving';

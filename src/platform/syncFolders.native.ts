@@ -8,7 +8,9 @@ const JSON_TYPE = 'application/json';
 
 function openFolder(folder: string): Directory {
   const directory = new Directory(folder);
-  if (!directory.exists) throw new FolderError('gone', `The folder ${folder} is not there`);
+  if (!directory.exists) {
+    throw new FolderError('gone', `The folder ${folder} is not there`, 'missing', folder);
+  }
   return directory;
 }
 

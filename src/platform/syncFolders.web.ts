@@ -69,18 +69,27 @@ async function folderHandle(): Promise<DirectoryHandle> {
       picked = null;
     }
   }
-  if (picked === null) throw new FolderError('gone', 'choose it again after "Stop syncing"');
+  if (picked === null)
+    throw new FolderError('gone', 'choose it again after "Stop syncing"', 'choose-again');
   const mode = { mode: 'readwrite' } as const;
   if ((await picked.queryPermission?.(mode)) === 'prompt') {
     try {
       await picked.requestPermission?.(mode);
     } catch {
       // Asking needs a tap: after a reload the browser asks again at "Sync now".
-      throw new FolderError('denied', 'press "Sync now" to let Quorvel use it again');
+      throw new FolderError(
+        'denied',
+        'press "Sync now" to let Quorvel use it again',
+        'allow-again',
+      );
     }
   }
   if ((await picked.queryPermission?.(mode)) === 'denied') {
-    throw new FolderError('denied', 'The browser no longer lets Quorvel use the folder');
+    throw new FolderError(
+      'denied',
+      'The browser no longer lets Quorvel use the folder',
+      'not-allowed',
+    );
   }
   return picked;
 }

@@ -5,6 +5,7 @@ import type {
   NotificationChannel,
   NotificationService,
 } from '../platform/types';
+import { t, type TextKey } from '../i18n';
 import { planReminders, REMINDER_CHANNEL_ID, requestOf } from './plan';
 
 export interface ReminderDeps {
@@ -25,19 +26,12 @@ export const REMINDER_CHANNEL: NotificationChannel = Object.freeze({
 
 type Outcome = 'done' | 'preview' | 'refused' | 'unavailable' | 'browser';
 
-const ALERTS: Record<Exclude<Outcome, 'done'>, readonly [string, string]> = {
-  preview: [
-    'Development build required',
-    'The Expo Go preview client cannot load this notification module. ' +
-      'Run this app in an Android development build to enable reminders.',
-  ],
-  refused: ['Permission needed', 'Allow notifications to receive your daily reminder.'],
-  unavailable: [
-    'Notifications unavailable',
-    'Use an Android development build with the notifications module installed.',
-  ],
+const ALERTS: Record<Exclude<Outcome, 'done'>, readonly [TextKey, TextKey]> = {
+  preview: ['notice.preview', 'notice.previewText'],
+  refused: ['notice.refused', 'notice.refusedText'],
+  unavailable: ['notice.unavailable', 'notice.unavailableText'],
   // A browser has no notifications module at all: the developer's advice above means nothing there.
-  browser: ['Notifications unavailable', 'Reminders are available in the Android app'],
+  browser: ['notice.unavailable', 'reminders.android'],
 };
 
 async function schedule(enabled: boolean, deps: ReminderDeps): Promise<Outcome> {
@@ -73,7 +67,7 @@ export async function setReminderEnabled(enabled: boolean, deps: ReminderDeps): 
   const outcome = await schedule(enabled, deps);
   if (outcome !== 'done') {
     const [title, message] = ALERTS[outcome];
-    deps.alerts.show(title, message);
+    deps.alerts.show(t(title), t(message));
     return;
   }
   deps.apply((state) => withReminderFlag(state, enabled));

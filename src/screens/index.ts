@@ -5,6 +5,7 @@ export { DayPicker } from './DayPicker';
 export { dateOfKey, weekdayDayText } from './days';
 export { Welcome } from './Welcome';
 export { formatMoment } from './settings/format';
-export type { BackupControls, SyncControls } from './settings';
+export { reasonText } from './settings/reasons';
+export type { BackupControls, SyncControls, SyncErrorDetail, SyncProblem } from './settings';
 export { Recovery } from './Recovery';
 export { KeptAside } from './settings/KeptAside';

@@ -7,11 +7,13 @@ import {
   normalizeItem,
   own,
   setOwn,
-  tooLongText,
+  tooLongField,
+  tooLongLine,
   type CheckInValue,
   type Item,
   type ItemDays,
   type ReminderSettings,
+  type TooLong,
   type TrackerState,
 } from '../core';
 import type { AlertService, FileService, PickerService, ShareService } from '../platform/types';
@@ -145,8 +147,12 @@ export async function exportBackup(deps: ExportDeps): Promise<void> {
 
 export class InvalidBackupError extends Error {}
 
-/** A file whose texts run past their limits; the message is a line for the user. */
-export class TextTooLongError extends InvalidBackupError {}
+/** A file whose texts run past their limits; the message says which, in English. */
+export class TextTooLongError extends InvalidBackupError {
+  constructor(readonly tooLong: TooLong) {
+    super(tooLongLine(tooLong));
+  }
+}
 
 function isRecord(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -343,7 +349,7 @@ export async function pickBackup(
   if (location === null || location === '') return null;
   const text = await deps.files.readText(location);
   const state = parseBackup(text, (deps.now ?? new Date()).getTime());
-  const tooLong = tooLongText(state);
+  const tooLong = tooLongField(state);
   if (tooLong !== null) throw new TextTooLongError(tooLong);
   return state;
 }

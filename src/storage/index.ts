@@ -3,5 +3,5 @@
 // has its own face ('./loop'): the app fetches it only for an import.
 export { DATABASE_NAME, expoDatabase, openAppDatabase } from './expoDatabase';
 export type { LoopDatabase, OpenLoopDatabase, ReadLoopOptions } from './loop';
-export { NotLoopFileError, type LoopImport, type LoopReport } from './loop/types';
+export { NotLoopFileError, type LoopImport, type LoopRefusal, type LoopReport } from './loop/types';
 export * from './shared';

@@ -4,13 +4,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DecimalMark, TrackerState } from '../../core';
 import type { FrameService, PageJournal, PlatformServices } from '../../platform';
 import { createStorage, type Storage } from '../../storage';
 import { openNodeDatabase, type NodeDatabaseOptions } from '../../storage/node';
-import { DecimalMarkProvider } from '../../ui';
+import { DecimalMarkProvider, type Palette } from '../../ui';
 import { QuorvelApp } from '../QuorvelApp';
 import { fakeServices, type FakeServices } from './fakes';
 
@@ -83,6 +84,8 @@ export interface SetupOptions {
   readonly around?: NodeDatabaseOptions['around'];
   /** Where the storage keeps a change whose save failed, across restarts. */
   readonly journal?: PageJournal;
+  /** Drawn over the screens, as the app draws its dialogs. */
+  readonly overlay?: (palette: Palette) => ReactNode;
 }
 
 export interface FakeFrames extends FrameService {
@@ -107,7 +110,7 @@ export function fakeFrames(): FakeFrames {
 /** Starts the app over `path` (a fresh file when left out) and waits for the load. */
 export async function setup(
   path: string = tempDatabasePath(),
-  { decimalMark = '.', frames, extra, around, journal }: SetupOptions = {},
+  { decimalMark = '.', frames, extra, around, journal, overlay }: SetupOptions = {},
 ): Promise<App> {
   const services = { ...fakeServices(), frames, ...extra };
   const saves: TrackerState[] = [];
@@ -130,7 +133,7 @@ export async function setup(
     const view = render(
       <SafeAreaProvider initialMetrics={metrics}>
         <DecimalMarkProvider mark={decimalMark}>
-          <QuorvelApp storage={storage} services={services} />
+          <QuorvelApp storage={storage} services={services} overlay={overlay} />
         </DecimalMarkProvider>
       </SafeAreaProvider>,
     );

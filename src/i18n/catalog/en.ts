@@ -498,6 +498,85 @@ export const en = {
     'Quorvel could not save the restored data. Your current data is unchanged.',
   'points.restoredText': 'Your Quorvel data is back as it was on {{when}}.',
 
+  'clear.title': 'Clear all data?',
+  'clear.text':
+    'This removes all items and check-in history from this device. A restore point is kept so that you can undo it; you can delete it in Restore points. “Clear and delete everything” also deletes every restore point and all kept data. Backups you saved to a folder are left as they are.',
+  'clear.data': 'Clear data',
+  'clear.everything': 'Clear and delete everything',
+  'clear.failed': 'Clear failed',
+  'clear.failedText': 'Quorvel could not clear the data. Nothing was removed.',
+  'clear.done': 'Data cleared',
+  'clear.doneText':
+    'All items and check-ins were removed. A restore point of them stays in Restore points until you delete it.',
+  'clear.eraseFailedText':
+    'Quorvel could not delete everything. What you see is what is saved on this device.',
+  'clear.erased': 'Everything deleted',
+  'clear.erasedText':
+    'All items, check-ins, restore points and kept data were deleted from this device. Backups you saved to a folder are left as they are.',
+  'points.deleteFailed': 'Delete failed',
+  'points.deleteFailedText': 'Quorvel could not delete the restore point. Nothing was deleted.',
+
+  // A restore point's reason as shown; the stored reason stays the English one.
+  'reason.import': 'Before import',
+  'reason.clear': 'Before clearing data',
+  'reason.restore': 'Before restore',
+  'reason.sync': 'Before sync',
+
+  'backup.savedAt': 'Saved locally at {{location}}',
+  'backup.invalid': 'Choose a valid Quorvel JSON backup file.',
+  'import.nothing': '{{reason}} Nothing was imported.',
+  'long.name': 'An item’s name is longer than {{limit}} characters.',
+  'long.category': 'An item’s category is longer than {{limit}} characters.',
+  'long.unit': 'An item’s unit is longer than {{limit}} characters.',
+  'long.icon': 'An item’s icon name is longer than {{limit}} characters.',
+  'long.color': 'An item’s colour is longer than {{limit}} characters.',
+  'long.description': 'An item’s description is longer than {{limit}} characters.',
+  'long.id': 'An item’s id is longer than {{limit}} characters.',
+  'long.day': 'A day is written in more than {{limit}} characters.',
+  'long.note': 'A note is longer than {{limit}} characters.',
+  'csv.failedText': 'Quorvel could not create the CSV file.',
+  'csv.exported': 'CSV exported',
+  'csv.savedAs': 'Saved as {{where}}',
+  'later.actionFailedText':
+    'Quorvel could not load this part of the app; nothing changed. Check the connection and try again.',
+
+  'loop.neither': 'This is neither a Loop backup (.db) nor a Loop CSV export (.zip).',
+  'loop.notDatabase': 'The file could not be opened as a database.',
+  'loop.databaseUnreadable': 'The database could not be read.',
+  'loop.noHabits': 'The database holds no Loop habits.',
+  'loop.zipUnreadable': 'The zip file could not be read.',
+  'loop.noHabitsCsv': 'The zip holds no Habits.csv from Loop.',
+  'loop.columns': 'Habits.csv does not have Loop’s columns.',
+  'loop.fileTooBig': 'A file in the zip unpacks to more than 10 MB; a Loop export is far smaller.',
+  'loop.zipTooBig': 'The zip unpacks to more than 64 MB; a Loop export is far smaller.',
+
+  'save.full': 'Changes are not being saved: the storage is full',
+  'save.unwritable': 'Changes are not being saved: the storage cannot be written',
+
+  'sync.browser': 'Browser',
+  'sync.phone': 'Android phone',
+  'sync.folderUnreadable': 'The sync folder cannot be read: {{detail}}',
+  'sync.failed': 'Sync failed: {{detail}}',
+  'sync.partial': 'Skipped {{file}}: a write that did not finish.',
+  'sync.unreadable': 'Skipped {{file}}: it could not be read.',
+  'sync.damaged': 'Skipped {{file}}: it is damaged.',
+  'sync.newer': 'Skipped {{file}}: it is from a newer version of Quorvel.',
+  'sync.foreign': 'Skipped {{file}}: it is not a Quorvel sync file.',
+  'sync.chooseAgain': 'choose it again after "Stop syncing"',
+  'sync.allowAgain': 'press "Sync now" to let Quorvel use it again',
+  'sync.notAllowed': 'The browser no longer lets Quorvel use the folder',
+  'sync.missing': 'The folder {{folder}} is not there',
+
+  'notice.preview': 'Development build required',
+  'notice.previewText':
+    'The Expo Go preview client cannot load this notification module. Run this app in an Android development build to enable reminders.',
+  'notice.refused': 'Permission needed',
+  'notice.refusedText': 'Allow notifications to receive your daily reminder.',
+  'notice.unavailable': 'Notifications unavailable',
+  'notice.unavailableText':
+    'Use an Android development build with the notifications module installed.',
+  'reminders.allowed': 'Notifications are allowed.',
+
   'reminder.body': 'Mark today’s progress.',
   'reminder.notDone': 'Not done yet today.',
   'reminder.amount': '{{done}} of {{target}} {{unit}} so far',

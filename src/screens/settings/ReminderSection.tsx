@@ -184,7 +184,7 @@ function Health({
   const problems = health === null ? [] : healthProblems(health);
   return (
     <View style={s.health}>
-      {health?.permission === 'granted' && <Text style={s.muted}>Notifications are allowed.</Text>}
+      {health?.permission === 'granted' && <Text style={s.muted}>{t('reminders.allowed')}</Text>}
       {problems.map((problem) => (
         <View key={problem.text} style={s.problem}>
           <Text style={s.problemText}>{problem.text}</Text>

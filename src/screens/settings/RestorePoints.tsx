@@ -6,6 +6,7 @@ import { heading, type Palette } from '../../ui';
 import { SectionButton } from './Buttons';
 import type { BackupControls } from './controls';
 import { formatMoment } from './format';
+import { reasonText } from './reasons';
 import { useSectionStyles } from './styles';
 
 /** Points shown before "Show all": the newest few are the ones an undo needs. */
@@ -37,9 +38,10 @@ export function RestorePointsCard({
       ) : null}
       {points.map((point) => {
         const when = formatMoment(point.createdAt);
+        const reason = reasonText(point.reason);
         return (
           <View key={point.id} style={s.point}>
-            <Text style={s.pointTitle}>{point.reason}</Text>
+            <Text style={s.pointTitle}>{reason}</Text>
             <Text style={s.muted}>
               {t('restore.summary', {
                 when,
@@ -50,21 +52,21 @@ export function RestorePointsCard({
             <View style={s.pointButtons}>
               <SectionButton
                 label={t('items.restore')}
-                accessibilityLabel={t('restore.restoreLabel', { reason: point.reason, when })}
+                accessibilityLabel={t('restore.restoreLabel', { reason, when })}
                 onPress={() => controls.onRestore(point)}
                 s={s}
                 quiet
               />
               <SectionButton
                 label={t('restore.export')}
-                accessibilityLabel={t('restore.exportLabel', { reason: point.reason, when })}
+                accessibilityLabel={t('restore.exportLabel', { reason, when })}
                 onPress={() => controls.onExportPoint(point)}
                 s={s}
                 quiet
               />
               <SectionButton
                 label={t('common.delete')}
-                accessibilityLabel={t('restore.deleteLabel', { reason: point.reason, when })}
+                accessibilityLabel={t('restore.deleteLabel', { reason, when })}
                 onPress={() => controls.onDeletePoint(point)}
                 s={s}
                 quiet

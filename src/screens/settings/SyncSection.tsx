@@ -1,11 +1,50 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { useTexts } from '../../i18n';
+import { useTexts, type TextKey, type Values } from '../../i18n';
+import type { FolderHint } from '../../platform';
 import { heading, type Palette } from '../../ui';
 import { SectionButton } from './Buttons';
 import { formatMoment } from './format';
 import { useSectionStyles } from './styles';
+
+/** Why the last sync could not go on: the folder's own words for what to do, where it has them. */
+export interface SyncErrorDetail {
+  /** The error's own message, shown where there is no hint. */
+  readonly message: string;
+  readonly hint: FolderHint | null;
+  readonly folder: string | null;
+}
+
+/** A line the sync card shows: a file left aside, or why the last sync did not end. */
+export type SyncProblem =
+  | {
+      readonly kind: 'partial' | 'unreadable' | 'damaged' | 'newer' | 'foreign';
+      readonly file: string;
+    }
+  | { readonly kind: 'folder' | 'failed'; readonly detail: SyncErrorDetail };
+
+const HINTS: Readonly<Record<FolderHint, TextKey>> = {
+  'choose-again': 'sync.chooseAgain',
+  'allow-again': 'sync.allowAgain',
+  'not-allowed': 'sync.notAllowed',
+  missing: 'sync.missing',
+};
+
+const FILE_LINES: Readonly<Record<Exclude<SyncProblem['kind'], 'folder' | 'failed'>, TextKey>> = {
+  partial: 'sync.partial',
+  unreadable: 'sync.unreadable',
+  damaged: 'sync.damaged',
+  newer: 'sync.newer',
+  foreign: 'sync.foreign',
+};
+
+function problemText(problem: SyncProblem, t: (key: TextKey, values?: Values) => string): string {
+  if ('file' in problem) return t(FILE_LINES[problem.kind], { file: problem.file });
+  const { hint, message, folder } = problem.detail;
+  const detail = hint === null ? message : t(HINTS[hint], { folder: folder ?? '' });
+  return t(problem.kind === 'folder' ? 'sync.folderUnreadable' : 'sync.failed', { detail });
+}
 
 /** What the sync card shows and the operations behind its controls. */
 export interface SyncControls {
@@ -19,7 +58,7 @@ export interface SyncControls {
     readonly name: string;
     readonly wroteAt: number;
   }[];
-  readonly problems: readonly string[];
+  readonly problems: readonly SyncProblem[];
   readonly lastSync: number | null;
   readonly running: boolean;
   readonly onChooseFolder: () => void;
@@ -77,11 +116,14 @@ export function SyncCard({ controls, palette }: { controls: SyncControls; palett
                   </Text>
                 ))
               )}
-              {controls.problems.map((problem) => (
-                <Text key={problem} style={s.problem}>
-                  {problem}
-                </Text>
-              ))}
+              {controls.problems.map((problem) => {
+                const line = problemText(problem, t);
+                return (
+                  <Text key={line} style={s.problem}>
+                    {line}
+                  </Text>
+                );
+              })}
               {controls.lastSync !== null ? (
                 <Text style={s.muted}>
                   {t('sync.last', { when: formatMoment(controls.lastSync) })}

@@ -2,4 +2,4 @@ export { AutoBackupCard, BackupButtons } from './BackupSection';
 export type { BackupControls } from './controls';
 export { formatMoment } from './format';
 export { RestorePointsCard } from './RestorePoints';
-export { SyncCard, type SyncControls } from './SyncSection';
+export { SyncCard, type SyncControls, type SyncErrorDetail, type SyncProblem } from './SyncSection';

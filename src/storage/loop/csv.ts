@@ -107,23 +107,23 @@ const WANTED = /(^|\/)(Habits|Checkmarks)\.csv$/;
  */
 function unpackedSizes(bytes: Uint8Array): void {
   let total = 0;
-  let refused: string | null = null;
+  let refused: 'file-too-big' | 'zip-too-big' | null = null;
   try {
     unzipSync(bytes, {
       filter: (file) => {
         if (refused === null && WANTED.test(file.name)) {
           total += file.originalSize;
           if (file.originalSize > MAX_UNPACKED_FILE) {
-            refused = 'A file in the zip unpacks to more than 10 MB; a Loop export is far smaller.';
+            refused = 'file-too-big';
           } else if (total > MAX_UNPACKED_TOTAL) {
-            refused = 'The zip unpacks to more than 64 MB; a Loop export is far smaller.';
+            refused = 'zip-too-big';
           }
         }
         return false;
       },
     });
   } catch {
-    throw new NotLoopFileError('The zip file could not be read.');
+    throw new NotLoopFileError('zip-unreadable');
   }
   if (refused !== null) throw new NotLoopFileError(refused);
 }
@@ -136,7 +136,7 @@ function unzipped(bytes: Uint8Array): Record<string, Uint8Array> {
       filter: (file) => WANTED.test(file.name),
     });
   } catch {
-    throw new NotLoopFileError('The zip file could not be read.');
+    throw new NotLoopFileError('zip-unreadable');
   }
 }
 
@@ -145,13 +145,13 @@ export function readLoopCsvZip(bytes: Uint8Array): LoopTables {
   const files = unzipped(bytes);
   const habitsFile = files['Habits.csv'];
   if (habitsFile === undefined) {
-    throw new NotLoopFileError('The zip holds no Habits.csv from Loop.');
+    throw new NotLoopFileError('no-habits-csv');
   }
   const [header, ...rows] = parseCsv(strFromU8(habitsFile));
   const columns = (header ?? []).map((name) => name.trim().toLowerCase());
   const at = (name: string) => columns.indexOf(name);
   if (at('position') < 0 || at('name') < 0) {
-    throw new NotLoopFileError('Habits.csv does not have Loop’s columns.');
+    throw new NotLoopFileError('not-loop-columns');
   }
   const cell = (row: string[], name: string): string => {
     const index = at(name);

@@ -1,4 +1,4 @@
 export { openLoopDatabase } from './openDatabase';
 export { readLoopFile, type ReadLoopOptions } from './read';
 export type { LoopDatabase, OpenLoopDatabase } from './sqlite';
-export { NotLoopFileError, type LoopImport, type LoopReport } from './types';
+export { NotLoopFileError, type LoopImport, type LoopRefusal, type LoopReport } from './types';

@@ -3,7 +3,7 @@
 export { openLoopDatabaseInNode } from './nodeOpen';
 export { readLoopFile, type ReadLoopOptions } from './read';
 export type { LoopDatabase, OpenLoopDatabase } from './sqlite';
-export { NotLoopFileError, type LoopImport, type LoopReport } from './types';
+export { NotLoopFileError, type LoopImport, type LoopRefusal, type LoopReport } from './types';
 export {
   loopCsvZip,
   loopDatabase,

@@ -1,4 +1,4 @@
-import { tooLongText } from '../../core';
+import { tooLongField } from '../../core';
 import { readLoopCsvZip } from './csv';
 import { mapLoopTables } from './mapping';
 import { readLoopDatabase, type LoopDatabase, type OpenLoopDatabase } from './sqlite';
@@ -37,13 +37,13 @@ async function databaseTables(bytes: Uint8Array, open: OpenLoopDatabase): Promis
   try {
     db = await open(withoutWal(bytes));
   } catch {
-    throw new NotLoopFileError('The file could not be opened as a database.');
+    throw new NotLoopFileError('not-database');
   }
   try {
     return await readLoopDatabase(db);
   } catch (error) {
     if (error instanceof NotLoopFileError) throw error;
-    throw new NotLoopFileError('The database could not be read.');
+    throw new NotLoopFileError('database-unreadable');
   } finally {
     await db.close();
   }
@@ -67,10 +67,9 @@ export async function readLoopFile(
   let tables: LoopTables;
   if (isSqliteFile(bytes)) tables = await databaseTables(bytes, options.open);
   else if (isZipFile(bytes)) tables = readLoopCsvZip(bytes);
-  else
-    throw new NotLoopFileError('This is neither a Loop backup (.db) nor a Loop CSV export (.zip).');
+  else throw new NotLoopFileError('neither');
   const imported = mapLoopTables(tables, options.sortBase);
-  const tooLong = tooLongText(imported.state);
-  if (tooLong !== null) throw new NotLoopFileError(`${tooLong} Nothing was imported.`);
+  const tooLong = tooLongField(imported.state);
+  if (tooLong !== null) throw new NotLoopFileError(tooLong);
   return imported;
 }

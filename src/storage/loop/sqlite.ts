@@ -132,12 +132,12 @@ export async function readLoopDatabase(db: LoopDatabase): Promise<LoopTables> {
   const habitsTable = tables.get('habits');
   const entriesTable = tables.get('repetitions');
   if (habitsTable === undefined || entriesTable === undefined) {
-    throw new NotLoopFileError('The database holds no Loop habits.');
+    throw new NotLoopFileError('no-habits');
   }
   const habitColumns = await columnNames(db, habitsTable);
   const entryColumns = await columnNames(db, entriesTable);
   if (!habitColumns.has('id') || !entryColumns.has('habit') || !entryColumns.has('timestamp')) {
-    throw new NotLoopFileError('The database holds no Loop habits.');
+    throw new NotLoopFileError('no-habits');
   }
 
   const habitRows = await db.all<HabitRow>(

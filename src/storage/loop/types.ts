@@ -1,4 +1,4 @@
-import type { TrackerState } from '../../core';
+import { tooLongLine, type TooLong, type TrackerState } from '../../core';
 
 /** Loop's entry values, as its database stores them for yes/no habits. */
 export const LOOP_DONE = 2;
@@ -72,5 +72,45 @@ export interface LoopImport {
   readonly report: LoopReport;
 }
 
-/** The file is not one of Loop's; the message is a one-line reason for the user. */
-export class NotLoopFileError extends Error {}
+/** Why a file was not taken in as Loop's; the screens say it in the user's language. */
+export type LoopRefusal =
+  | 'neither'
+  | 'not-database'
+  | 'database-unreadable'
+  | 'no-habits'
+  | 'zip-unreadable'
+  | 'no-habits-csv'
+  | 'not-loop-columns'
+  | 'file-too-big'
+  | 'zip-too-big'
+  | 'too-long';
+
+const REASONS: Readonly<Record<Exclude<LoopRefusal, 'too-long'>, string>> = {
+  neither: 'This is neither a Loop backup (.db) nor a Loop CSV export (.zip).',
+  'not-database': 'The file could not be opened as a database.',
+  'database-unreadable': 'The database could not be read.',
+  'no-habits': 'The database holds no Loop habits.',
+  'zip-unreadable': 'The zip file could not be read.',
+  'no-habits-csv': 'The zip holds no Habits.csv from Loop.',
+  'not-loop-columns': 'Habits.csv does not have Loop’s columns.',
+  'file-too-big': 'A file in the zip unpacks to more than 10 MB; a Loop export is far smaller.',
+  'zip-too-big': 'The zip unpacks to more than 64 MB; a Loop export is far smaller.',
+};
+
+/** The file is not one of Loop's; the message is the reason in English, for logs. */
+export class NotLoopFileError extends Error {
+  readonly reason: LoopRefusal;
+  /** The text past its limit, for 'too-long'. */
+  readonly tooLong: TooLong | null;
+
+  constructor(reason: Exclude<LoopRefusal, 'too-long'> | TooLong) {
+    const long = typeof reason === 'string' ? null : reason;
+    super(
+      long === null
+        ? REASONS[reason as Exclude<LoopRefusal, 'too-long'>]
+        : `${tooLongLine(long)} Nothing was imported.`,
+    );
+    this.reason = long === null ? (reason as LoopRefusal) : 'too-long';
+    this.tooLong = long;
+  }
+}
