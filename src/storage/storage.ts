@@ -9,6 +9,7 @@ import {
 import { batched } from './batch';
 import type { Committed } from './committed';
 import type { AsyncQueries, Database, SqlValue } from './database';
+import { committedOf, keepsAside, nextLife, UNREAD, type Life, type LifeEvent } from './life';
 import { firstReadSteps, readSteps, snapshotSteps } from './read';
 import { saveProblemOf, type SaveProblem } from './saveProblem';
 import {
@@ -171,6 +172,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   const clock = options.now ?? Date.now;
   const retryDelays = options.retryDelays ?? RETRY_DELAYS;
   const journal = options.journal;
+  // The journal's bookkeeping sits beside the phase: a change may wait there in any phase.
   // Saves handed in so far, and the count when the journal was last written.
   let handedIn = 0;
   let journalled = -1;
@@ -179,17 +181,14 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   // A journal that could not be replayed at the opening (the file took no writes): it goes in
   // the transaction of the next save, whose changes are then taken against what was read.
   let unreplayed: { readonly entry: JournalEntry; readonly base: Committed | null } | null = null;
-  // What the tables hold, as of the last commit; null when the next save must write everything.
-  let committed: Committed | null = null;
-  // Whether this connection has read the file: before that, nothing may be written over it.
-  let readHere = false;
-  // Set when a load failed: the first save copies the stored tables aside before replacing them.
-  let keepStored = false;
-  // Whether this connection has checked the schema; it is checked once per connection.
+  // The connection's phase, changed only through `live`.
+  let life: Life = UNREAD;
+  const live = (event: LifeEvent) => {
+    life = nextLife(life, event);
+  };
+  // Whether the schema check has run on this file; not a phase: any phase but a newer file's may
+  // come with or without it (a blank file is read before its tables are made).
   let ensured = false;
-  // Set when a newer version of the app wrote the file: nothing is written to it then.
-  let newer: NewerDatabaseError | null = null;
-  let loading: Promise<TrackerState> | null = null;
   // Whether the file's start snapshot matches its tables, as far as this connection knows: set
   // when one was read or written, cleared by every commit (whose triggers delete it).
   let snapshotFresh = false;
@@ -199,7 +198,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   let snapshotTimer: ReturnType<typeof setTimeout> | null = null;
   // Set when a transaction failed: what the connection shows may not be what the file holds (a
   // failed ROLLBACK leaves the transaction's writes visible to it), so it is made again before
-  // the next opening reads.
+  // the next opening reads. Not a phase: it is about the connection object, not the file, and
+  // outlasts later saves until that opening.
   let suspect = false;
   const savesAsync = db.async !== undefined && db.directSync !== true;
   const snapshotDelay = savesAsync ? options.snapshotDelay : undefined;
@@ -223,7 +223,6 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   }
 
   async function openOnce(): Promise<Opened> {
-    committed = null;
     try {
       // Asynchronous calls only: on web the first synchronous call can time out and large
       // synchronous results fail.
@@ -251,16 +250,14 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         }
         read ??= await driveAsync(db, readSteps());
       }
-      committed = read.committed;
-      readHere = true;
-      keepStored = false;
+      live({ type: 'read', committed: read.committed });
       snapshotFresh = read.fromSnapshot === true;
       snapshotLater();
       const state = { ...initialState, ...read.state };
       return unsaved === undefined ? { kind: 'ready', state } : { kind: 'ready', state, unsaved };
     } catch (error) {
       if (error instanceof NewerDatabaseError) {
-        newer = error;
+        live({ type: 'newer', error });
         let state: TrackerState | null = null;
         try {
           state = { ...initialState, ...(await driveAsync(db, readSteps())).state };
@@ -269,8 +266,6 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         }
         return { kind: 'newer', version: error.version, state };
       }
-      // What is stored is kept aside at the first save, if the app ever saves over it.
-      keepStored = true;
       return { kind: 'unreadable', error };
     }
   }
@@ -303,7 +298,14 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     }
   }
 
-  async function open(): Promise<Opened> {
+  /** Opens the file; saves handed in meanwhile wait, so none writes over rows not read yet. */
+  function open(): Promise<Opened> {
+    let settle = () => {};
+    live({ type: 'open', read: new Promise<void>((resolve) => (settle = resolve)) });
+    return opened().finally(settle);
+  }
+
+  async function opened(): Promise<Opened> {
     if (suspect) {
       await flush();
       await reconnect();
@@ -314,11 +316,13 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       await pause(delay);
       opened = await openOnce();
     }
+    // What is stored is kept aside at the first save, if the app ever saves over it.
+    if (opened.kind === 'unreadable') live({ type: 'unreadable' });
     return opened;
   }
 
   function write(target: Database, state: TrackerState, now: number): Committed {
-    const last = committed;
+    const last = committedOf(life);
     return last === null
       ? writeAll(target, state, now, rowOf)
       : writeChanges(target, state, last, now, rowOf);
@@ -352,7 +356,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     drive: (steps: Steps<unknown[]>) => Promise<unknown[]> | unknown[],
     tasks: readonly Task[] = [],
   ): Promise<unknown[]> | unknown[] {
-    if (newer !== null) throw newer;
+    if (life.kind === 'newer') throw life.error;
     const order = handedIn;
     const now = clock();
     const writes: Statement[] = [];
@@ -380,8 +384,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     }
     const done = (results: unknown[]) => {
       sync.committed();
-      committed = next;
-      keepStored = false;
+      live({ type: 'committed', committed: next });
       ensured = true;
       snapshotFresh = false;
       snapshotLater();
@@ -398,11 +401,12 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     };
     const failed = (error: unknown): never => {
       sync.failed();
-      committed = null;
+      live({ type: 'unknown' });
       suspect = true;
       throw error;
     };
-    const attempt = (repair: boolean) => drive(saveSteps(writes, keepStored, now, tasks, repair));
+    const keep = keepsAside(life);
+    const attempt = (repair: boolean) => drive(saveSteps(writes, keep, now, tasks, repair));
     // A missing snapshot table never stops a save: it is made again and the save run once more.
     const retried = (error: unknown) => {
       if (!SNAPSHOT_TABLE_GONE.test(String(error))) return failed(error);
@@ -428,7 +432,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     tasks: readonly Task[],
     drive: (steps: Steps<unknown[]>) => Promise<unknown[]> | unknown[],
   ): Promise<unknown[]> | unknown[] {
-    if (newer !== null) throw newer;
+    if (life.kind === 'newer') throw life.error;
     try {
       const results = drive(tasksSteps(tasks));
       if (!(results instanceof Promise)) return results;
@@ -472,8 +476,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     const taken = ((await db.filesAside?.()) ?? []).map((file) => file.name);
     await move(fileAsideName(clock(), taken));
     ensured = false;
-    committed = null;
-    keepStored = false;
+    live({ type: 'emptied' });
     snapshotFresh = false;
     suspect = false;
   }
@@ -516,9 +519,9 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
    * the task's result once that transaction committed.
    */
   async function handIn(state: TrackerState | null, task?: Task): Promise<unknown> {
-    // A save started while the load still runs waits for it, so it cannot write over
-    // rows the load has not read yet.
-    if (loading !== null) await loading;
+    // A save started while an opening still runs waits for it, so it cannot write over
+    // rows the opening has not read yet.
+    while (life.kind === 'opening') await life.read;
     if (state !== null) handedIn += 1;
     // Synchronous where that reaches SQLite directly: committed before the call returns, so
     // nothing is left in flight when the app is sent away.
@@ -560,7 +563,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   function writeSnapshot(): Promise<void> {
     if (snapshotTimer !== null) clearTimeout(snapshotTimer);
     snapshotTimer = null;
-    const worthIt = () => !snapshotFresh && newer === null && !keepStored && ensured;
+    const worthIt = () => !snapshotFresh && life.kind !== 'newer' && !keepsAside(life) && ensured;
     if (!savesAsync) {
       if (worthIt()) {
         try {
@@ -608,7 +611,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
    * failed save, when what the file holds is not known, the whole state.
    */
   function stash(state: TrackerState): void {
-    if (journal === undefined || newer !== null || keepStored || !readHere) return;
+    if (journal === undefined || life.kind !== 'ready') return;
     // The journal still holds a change the file never took: it stays until a save carries it.
     if (unreplayed !== null) return;
     const writes: Statement[] = [];
@@ -636,16 +639,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     stash,
     migrateLegacyState: () => driveSync(db, legacyDocument()),
     readState: () => driveSync(db, readSteps()).state,
-    loadState() {
-      const pending = open().then((opened) =>
+    loadState: () =>
+      open().then((opened) =>
         opened.kind === 'unreadable' ? initialState : (opened.state ?? initialState),
-      );
-      loading = pending;
-      return pending.then((state) => {
-        if (loading === pending) loading = null;
-        return state;
-      });
-    },
+      ),
     open,
     unreplayed: () => unreplayed !== null,
     saveState,
@@ -656,8 +653,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     },
     async startOver() {
       await flush();
-      keepStored = true;
-      committed = null;
+      live({ type: 'replace' });
       try {
         await saveState(initialState);
       } catch (error) {
@@ -689,12 +685,12 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         await reconnect();
         const id = await driveAsync(db, keptPointId(point.state, at)).catch(() => null);
         if (id === null) throw error;
-        committed = null;
+        live({ type: 'unknown' });
         return id;
       }
     },
     async eraseEverything() {
-      if (newer !== null) throw newer;
+      if (life.kind === 'newer') throw life.error;
       // The sync records hold copies of the data: they go too, and this device stops syncing.
       sync.forget();
       const erase = function* (): Steps<unknown> {
@@ -711,8 +707,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         journal?.clear();
         return results;
       };
-      committed = null;
-      keepStored = false;
+      live({ type: 'emptied' });
       if (!savesAsync) {
         // All in one go where saves are synchronous, so none can come between.
         db.exec('PRAGMA secure_delete = ON');
@@ -757,8 +752,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       await flush();
       const state = clean(await driveAsync(db, keptState(prefix)));
       // The current rows go aside in the same transaction that brings the kept ones back.
-      keepStored = true;
-      committed = null;
+      live({ type: 'replace' });
       await saveState(state);
       return state;
     },
