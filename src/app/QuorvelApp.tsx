@@ -58,6 +58,7 @@ import {
   themedStyles,
   type Apply,
   type ApplySoon,
+  setDeviceClock,
   type Palette,
   type Transition,
 } from '../ui';
@@ -150,6 +151,8 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   // Asked once: the screens, reports and reminders count weeks from it.
   const { calendar } = services;
   const weekStart = useMemo(() => weekStartOr(calendar?.firstWeekday()), [calendar]);
+  // Told before the first draw, so every time the screens write follows the device's clock.
+  useMemo(() => setDeviceClock(calendar?.uses24HourClock?.()), [calendar]);
   // The screens read the clock as they draw; a new day draws them again.
   useCalendarDay();
   // Against the clock at each draw, as the screens read it.

@@ -42,3 +42,18 @@ test.each([
   });
   expect(screen.getByText(text, { exact: false })).toBeOnTheScreen();
 });
+
+// Android's own 12/24-hour switch, which the locale alone does not tell.
+test.each([
+  [true, 'Reminder 20:30'],
+  [false, 'Reminder 8:30 PM'],
+])('times follow the device’s 24-hour setting %p', async (uses24, text) => {
+  const path = tempDatabasePath();
+  const read = item({ id: 'read', name: 'Read', remindAt: '20:30' });
+  await seed(path, { ...initialState, onboardingComplete: true, items: [read] });
+  const app = await setup(path, {
+    extra: { calendar: { firstWeekday: () => 1, uses24HourClock: () => uses24 } },
+  });
+  app.openTab('Items');
+  expect(screen.getByText(text, { exact: false })).toBeOnTheScreen();
+});

@@ -62,4 +62,12 @@ export const deviceCalendar: CalendarService = {
       return MONDAY;
     }
   },
+  uses24HourClock() {
+    try {
+      const setting = getCalendars()[0]?.uses24hourClock;
+      return typeof setting === 'boolean' ? setting : null;
+    } catch {
+      return null;
+    }
+  },
 };

@@ -176,6 +176,8 @@ export interface FrameService {
 export interface CalendarService {
   /** The weekday weeks begin on, 0 Sunday … 6 Saturday (Monday where the device names none). */
   firstWeekday(): number;
+  /** The device's 12/24-hour setting; null or left out where it tells none (the web). */
+  uses24HourClock?(): boolean | null;
 }
 
 export interface PlatformServices {

@@ -32,4 +32,10 @@ export type { Apply, ApplySoon, Transition } from './screenTypes';
 export { Empty, Metric } from './views';
 export { Sheet } from './sheet';
 export { StepButton } from './stepper';
-export { clockLabel, deviceUses24Hour, openSystemTimePicker, TimeField } from './time';
+export {
+  clockLabel,
+  deviceUses24Hour,
+  openSystemTimePicker,
+  setDeviceClock,
+  TimeField,
+} from './time';
