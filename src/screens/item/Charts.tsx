@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Polyline, Rect } from 'react-native-svg';
 
-import { useTexts } from '../../i18n';
-import type { Palette } from '../../ui';
+import { useDirection, useTexts } from '../../i18n';
+import { mirrored, type Palette } from '../../ui';
 import { chartColors, type ItemStyles } from './styles';
 
 /** The width a chart has to draw in, known after its first layout. */
@@ -16,6 +16,14 @@ function useWidth(initial = 280): [number, (event: LayoutChangeEvent) => void] {
       if (next > 0 && next !== width) setWidth(next);
     },
   ];
+}
+
+/**
+ * Time runs right to left in a right-to-left language, as the rows of labels beside the
+ * drawings already do: the drawings turn with them.
+ */
+function useFlip() {
+  return useDirection() === 'rtl' ? mirrored : undefined;
 }
 
 const LINE_HEIGHT = 96;
@@ -32,6 +40,7 @@ export const StrengthLine = memo(function StrengthLine({
 }) {
   const [width, onLayout] = useWidth();
   const c = chartColors(palette);
+  const flip = useFlip();
   const step = points.length > 1 ? width / (points.length - 1) : width;
   const coords = points
     .map(
@@ -40,25 +49,27 @@ export const StrengthLine = memo(function StrengthLine({
     .join(' ');
   return (
     <View onLayout={onLayout} accessible role="img" accessibilityLabel={label}>
-      <Svg width={width} height={LINE_HEIGHT} aria-hidden>
-        <Line
-          x1={0}
-          y1={LINE_HEIGHT / 2}
-          x2={width}
-          y2={LINE_HEIGHT / 2}
-          stroke={c.grid}
-          strokeWidth={1}
-        />
-        <Line
-          x1={0}
-          y1={LINE_HEIGHT - 1}
-          x2={width}
-          y2={LINE_HEIGHT - 1}
-          stroke={c.edge}
-          strokeWidth={1}
-        />
-        <Polyline points={coords} fill="none" stroke={c.line} strokeWidth={2.5} />
-      </Svg>
+      <View style={flip}>
+        <Svg width={width} height={LINE_HEIGHT} aria-hidden>
+          <Line
+            x1={0}
+            y1={LINE_HEIGHT / 2}
+            x2={width}
+            y2={LINE_HEIGHT / 2}
+            stroke={c.grid}
+            strokeWidth={1}
+          />
+          <Line
+            x1={0}
+            y1={LINE_HEIGHT - 1}
+            x2={width}
+            y2={LINE_HEIGHT - 1}
+            stroke={c.edge}
+            strokeWidth={1}
+          />
+          <Polyline points={coords} fill="none" stroke={c.line} strokeWidth={2.5} />
+        </Svg>
+      </View>
     </View>
   );
 });
@@ -94,6 +105,7 @@ export const Bars = memo(function Bars({
   const y = (value: number) => BAR_HEIGHT - (value / top) * (BAR_HEIGHT - 4);
   const [listed, setListed] = useState(false);
   const t = useTexts();
+  const flip = useFlip();
   return (
     <View style={{ gap: 8 }}>
       {/* Heard as one picture naming every bar; the list below shows the same on request. */}
@@ -113,45 +125,47 @@ export const Bars = memo(function Bars({
             </Text>
           ))}
         </View>
-        <Svg width={width} height={BAR_HEIGHT}>
-          <Line
-            x1={0}
-            y1={BAR_HEIGHT - 0.5}
-            x2={width}
-            y2={BAR_HEIGHT - 0.5}
-            stroke={c.edge}
-            strokeWidth={1}
-          />
-          {bars.map((bar, i) => {
-            const x = i * slot + (slot - barWidth) / 2;
-            const h = BAR_HEIGHT - y(bar.value);
-            return (
-              <Rect
-                key={i}
-                x={x}
-                y={y(bar.value)}
-                width={barWidth}
-                height={Math.max(0, h)}
-                rx={2}
-                fill={c.done}
-              />
-            );
-          })}
-          {bars.map((bar, i) =>
-            bar.target === undefined || bar.target <= 0 ? null : (
-              <Line
-                key={`t${i}`}
-                x1={i * slot + 1}
-                x2={(i + 1) * slot - 1}
-                y1={y(bar.target)}
-                y2={y(bar.target)}
-                stroke={c.target}
-                strokeWidth={2}
-                strokeDasharray="4 2"
-              />
-            ),
-          )}
-        </Svg>
+        <View style={flip}>
+          <Svg width={width} height={BAR_HEIGHT}>
+            <Line
+              x1={0}
+              y1={BAR_HEIGHT - 0.5}
+              x2={width}
+              y2={BAR_HEIGHT - 0.5}
+              stroke={c.edge}
+              strokeWidth={1}
+            />
+            {bars.map((bar, i) => {
+              const x = i * slot + (slot - barWidth) / 2;
+              const h = BAR_HEIGHT - y(bar.value);
+              return (
+                <Rect
+                  key={i}
+                  x={x}
+                  y={y(bar.value)}
+                  width={barWidth}
+                  height={Math.max(0, h)}
+                  rx={2}
+                  fill={c.done}
+                />
+              );
+            })}
+            {bars.map((bar, i) =>
+              bar.target === undefined || bar.target <= 0 ? null : (
+                <Line
+                  key={`t${i}`}
+                  x1={i * slot + 1}
+                  x2={(i + 1) * slot - 1}
+                  y1={y(bar.target)}
+                  y2={y(bar.target)}
+                  stroke={c.target}
+                  strokeWidth={2}
+                  strokeDasharray="4 2"
+                />
+              ),
+            )}
+          </Svg>
+        </View>
         <View style={s.chartLabels}>
           {bars.map((bar, i) => (
             <Text key={i} style={s.chartLabel} numberOfLines={1} maxFontSizeMultiplier={1.4}>

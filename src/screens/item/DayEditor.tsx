@@ -6,7 +6,7 @@ import X from 'lucide-react-native/icons/x';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { useTexts } from '../../i18n';
+import { useDirection, useTexts } from '../../i18n';
 import {
   addDays,
   amountShown,
@@ -29,7 +29,7 @@ import {
   type Item,
   type TrackerState,
 } from '../../core';
-import { fixedColors, TapArea, useDecimalMark, type Apply, type Palette } from '../../ui';
+import { fixedColors, mirrored, TapArea, useDecimalMark, type Apply, type Palette } from '../../ui';
 import { dateText } from '../days';
 import type { ItemStyles } from './styles';
 
@@ -73,6 +73,8 @@ export function DayEditor({
   const due = isScheduledOnDate(item, day);
   const mark = useDecimalMark();
   const t = useTexts();
+  // Earlier days lie to the right in a right-to-left language: the chevrons point that way.
+  const flip = useDirection() === 'rtl' ? mirrored : undefined;
   const amounts = isAmountItem(item);
   const shown = amountShown(item, value);
   const shownAmount = shown !== undefined && Number.isFinite(shown) ? numberText(shown) : '';
@@ -105,7 +107,9 @@ export function DayEditor({
           accessibilityRole="button"
           accessibilityLabel={t('reports.previousDay')}
         >
-          <ChevronLeft color={palette.text} size={22} aria-hidden />
+          <View style={flip}>
+            <ChevronLeft color={palette.text} size={22} aria-hidden />
+          </View>
         </Pressable>
         <Text style={s.editorTitle} accessibilityLiveRegion="polite" aria-live="polite">
           {due ? title : t('editor.notDue', { day: title })}
@@ -118,7 +122,9 @@ export function DayEditor({
           accessibilityRole="button"
           accessibilityLabel={t('reports.nextDay')}
         >
-          <ChevronRight color={isToday ? palette.border : palette.text} size={22} aria-hidden />
+          <View style={flip}>
+            <ChevronRight color={isToday ? palette.border : palette.text} size={22} aria-hidden />
+          </View>
         </Pressable>
         <Pressable
           style={s.yearButton}

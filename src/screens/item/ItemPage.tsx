@@ -32,13 +32,14 @@ import {
   Empty,
   heading,
   ItemGlyph,
+  mirrored,
   Radio,
   RadioGroup,
   useDecimalMark,
   type Apply,
   type Palette,
 } from '../../ui';
-import { formatCount, t, useTexts, type TextKey } from '../../i18n';
+import { formatCount, t, useDirection, useTexts, type TextKey } from '../../i18n';
 import { dateText, weekdayName } from '../days';
 import { Bars, StrengthLine, type BarDatum } from './Charts';
 import { DayEditor } from './DayEditor';
@@ -566,6 +567,8 @@ function BackButton({
   s: ItemStyles;
 }) {
   const t = useTexts();
+  // Back lies to the right in a right-to-left language: the arrow points that way.
+  const flip = useDirection() === 'rtl' ? mirrored : undefined;
   return (
     <Pressable
       style={s.back}
@@ -573,7 +576,9 @@ function BackButton({
       accessibilityRole="button"
       accessibilityLabel={t('page.back')}
     >
-      <ArrowLeft color={palette.primary} size={22} aria-hidden />
+      <View style={flip}>
+        <ArrowLeft color={palette.primary} size={22} aria-hidden />
+      </View>
       <Text style={s.backText}>{t('page.back')}</Text>
     </Pressable>
   );

@@ -15,8 +15,8 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-import { formatCount, t, useTexts } from '../../i18n';
-import { heading, TapArea, type Palette } from '../../ui';
+import { formatCount, t, useDirection, useTexts } from '../../i18n';
+import { heading, mirrored, TapArea, type Palette } from '../../ui';
 import type { CalendarYear, Cell, MonthSummary } from '../../reports';
 import { dateText, monthName } from '../days';
 import { weekdayInitials } from '../reports/format';
@@ -304,6 +304,8 @@ export function YearCalendar({
 }) {
   // Draws again when the language changes; the month summaries read the shown one.
   const tx = useTexts();
+  // Earlier years lie to the right in a right-to-left language: the chevrons point that way.
+  const flip = useDirection() === 'rtl' ? mirrored : undefined;
   const { fontScale } = useWindowDimensions();
   // Larger text makes larger cells, so the weekday letters keep to their rows.
   const cellSize = Math.round(14 * Math.min(2, Math.max(1, fontScale)));
@@ -338,7 +340,9 @@ export function YearCalendar({
           accessibilityRole="button"
           accessibilityLabel={tx('cal.previousYear')}
         >
-          <ChevronLeft color={canGoBack ? palette.text : palette.border} size={22} aria-hidden />
+          <View style={flip}>
+            <ChevronLeft color={canGoBack ? palette.text : palette.border} size={22} aria-hidden />
+          </View>
         </Pressable>
         <Text style={s.yearText} {...heading(2)}>
           {dateText(new Date(year.year, 6, 1), YEAR)}
@@ -351,11 +355,13 @@ export function YearCalendar({
           accessibilityRole="button"
           accessibilityLabel={tx('cal.nextYear')}
         >
-          <ChevronRight
-            color={canGoForward ? palette.text : palette.border}
-            size={22}
-            aria-hidden
-          />
+          <View style={flip}>
+            <ChevronRight
+              color={canGoForward ? palette.text : palette.border}
+              size={22}
+              aria-hidden
+            />
+          </View>
         </Pressable>
       </View>
       <View style={local.rows} aria-hidden importantForAccessibility="no-hide-descendants">
