@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { LONG_NAME, overflowing, seed, seriousOf } from './fit.mjs';
-import { launch, screenshot } from './helpers.mjs';
+import { launch, openTab, screenshot } from './helpers.mjs';
 import { brokenWords, clippedText, spilledText } from './text.mjs';
 
 const LANGUAGES = [
@@ -68,6 +68,171 @@ test(
         screen,
       );
     }
+    assert.deepEqual(errors, []);
+  },
+);
+
+/** Whether the element under the first match of `selector` is drawn mirrored. */
+function mirroredIcon(locator) {
+  return locator.evaluate((button) => {
+    const icon = button.querySelector('svg');
+    for (let up = icon; up && up !== button; up = up.parentElement) {
+      const transform = getComputedStyle(up).transform;
+      if (transform.startsWith('matrix(-1')) return true;
+    }
+    return false;
+  });
+}
+
+/**
+ * Every shown "+5" or "−1": whether its sign is drawn left of its digit, as numbers are written
+ * in right-to-left text too.
+ */
+function signedNumbers(page) {
+  return page.evaluate(() => {
+    const found = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent.search(/[−+]\d/);
+      if (at < 0 || node.parentElement.getClientRects().length === 0) continue;
+      const box = (i) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect();
+      };
+      found.push({ text: node.textContent, signFirst: box(at).left < box(at + 1).left });
+    }
+    return found;
+  });
+}
+
+/**
+ * In the first bar chart, how far the tallest bar lies from the value written above it, in
+ * bar widths: under 1 when the drawing runs the same way as its labels.
+ */
+function tallestBarOffset(page) {
+  return page.evaluate(() => {
+    const chart = [...document.querySelectorAll('[role=img]')].find((el) =>
+      el.querySelector('svg rect'),
+    );
+    const bars = [...chart.querySelectorAll('svg rect')];
+    const values = [...chart.firstElementChild.children];
+    const tallest = bars.reduce((a, b) =>
+      Number(b.getAttribute('height')) > Number(a.getAttribute('height')) ? b : a,
+    );
+    const index = bars.indexOf(tallest);
+    const value = values.reduce((a, b) => (Number(b.textContent) > Number(a.textContent) ? b : a));
+    const center = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.left + box.width / 2;
+    };
+    const width = tallest.getBoundingClientRect().width;
+    return { index, offset: Math.round(Math.abs(center(tallest) - center(value)) / width) };
+  });
+}
+
+const PAGE_TEXTS = {
+  de: {
+    open: 'Water öffnen',
+    how: 'So funktioniert die Stärke',
+    close: 'Tag schließen',
+    back: 'Zurück',
+    showList: 'Als Liste zeigen',
+    previousYear: 'Voriges Jahr',
+    nextYear: 'Nächstes Jahr',
+    monthSeparator: ', ',
+  },
+  ar: {
+    open: 'فتح Water',
+    how: 'كيف تعمل القوة',
+    close: 'إغلاق اليوم',
+    back: 'رجوع',
+    showList: 'العرض كقائمة',
+    previousYear: 'السنة السابقة',
+    nextYear: 'السنة التالية',
+    monthSeparator: '، ',
+  },
+};
+
+test(
+  'an item page in German and Arabic reads, fits, mirrors and passes axe',
+  { timeout: 300_000 },
+  async (t) => {
+    const { page, errors, close } = await launch({ viewport: { width: 320, height: 800 } });
+    t.after(close);
+    await seed(page, 'Light');
+    await openTab(page, 'Today');
+    await page.getByLabel('Amount for Water', { exact: true }).fill('5');
+    const found = {};
+    let settings = 'Settings';
+    for (const { name, lang, dir, tabs } of LANGUAGES.filter(({ lang }) => lang in PAGE_TEXTS)) {
+      const texts = PAGE_TEXTS[lang];
+      await page.getByRole('tab', { name: settings, exact: true }).click();
+      await page.getByRole('radio', { name, exact: true }).click();
+      settings = tabs[3];
+      await page.getByRole('tab', { name: settings, exact: true }).waitFor();
+      // The reminder time's steppers, on the settings screen.
+      found[`${lang} signs`] = await signedNumbers(page);
+
+      await page.getByRole('tab', { name: tabs[0], exact: true }).click();
+      await page.getByRole('button', { name: texts.open, exact: true }).click();
+      await page.getByRole('heading', { name: 'Water', exact: true }).waitFor();
+      // Everything the page can show: the explanation, a day open, a chart as a list.
+      await page.getByRole('button', { name: texts.how, exact: true }).click();
+      const month = await page.evaluate(
+        (code) => new Intl.DateTimeFormat(code, { month: 'long' }).format(new Date()),
+        lang,
+      );
+      await page
+        .getByRole('button', { name: new RegExp(`${texts.monthSeparator}${month}: `) })
+        .click();
+      await page.getByRole('button', { name: texts.close, exact: true }).waitFor();
+      await page.getByRole('button', { name: texts.showList, exact: true }).first().click();
+      await page.waitForTimeout(200);
+      found[`${lang} page`] = await measure(page);
+      found[`${lang} page signs`] = await signedNumbers(page);
+      await screenshot(page, `language-${lang}-item-page`);
+      await page.getByTestId('calendar-days').scrollIntoViewIfNeeded();
+      await screenshot(page, `language-${lang}-item-calendar`);
+
+      // Back, and earlier years, lie to the right in Arabic: their arrows point that way.
+      const back = page.getByRole('button', { name: texts.back, exact: true });
+      const previous = page.getByRole('button', { name: texts.previousYear, exact: true });
+      const next = page.getByRole('button', { name: texts.nextYear, exact: true });
+      const [previousBox, nextBox] = [await previous.boundingBox(), await next.boundingBox()];
+      found[`${lang} tallest bar`] = (await tallestBarOffset(page)).offset;
+      found[`${lang} arrows`] = {
+        back: await mirroredIcon(back),
+        years: [await mirroredIcon(previous), await mirroredIcon(next)],
+        earlierOnTheRight: previousBox.x > nextBox.x,
+      };
+      assert.equal(await page.evaluate(() => document.documentElement.dir), dir);
+      await back.click();
+      await page.getByRole('tab', { name: tabs[0], exact: true }).waitFor();
+    }
+    console.log(`item page languages: ${JSON.stringify(found)}`);
+    for (const lang of Object.keys(PAGE_TEXTS)) {
+      // The four steppers at least, each sign before its digit.
+      const signs = [...found[`${lang} signs`], ...found[`${lang} page signs`]];
+      assert.ok(signs.length >= 4, `${lang}: ${JSON.stringify(signs)}`);
+      assert.deepEqual(
+        signs.filter(({ signFirst }) => !signFirst),
+        [],
+        lang,
+      );
+      delete found[`${lang} signs`];
+      delete found[`${lang} page signs`];
+    }
+    const clean = { overflow: [], clipped: [], spilled: [], broken: [], axe: [], main: 1 };
+    assert.deepEqual(found, {
+      'de page': clean,
+      'de tallest bar': 0,
+      'de arrows': { back: false, years: [false, false], earlierOnTheRight: false },
+      'ar page': clean,
+      'ar tallest bar': 0,
+      'ar arrows': { back: true, years: [true, true], earlierOnTheRight: true },
+    });
     assert.deepEqual(errors, []);
   },
 );
