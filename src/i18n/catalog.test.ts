@@ -252,6 +252,8 @@ test('every English text is one the screens showed before the catalog', () => {
       { count: 5, number: '5' },
       '5 reminders are set for every day; in Loop they were on fewer days.',
     ],
+    ['picker.dayToday', { day: 'Wed, Mar 12' }, 'Wed, Mar 12, today'],
+    ['picker.dayShown', { day: 'Mon, Mar 10' }, 'Mon, Mar 10, shown'],
     ['long.name', { limit: '500' }, 'An item’s name is longer than 500 characters.'],
     ['long.category', { limit: '500' }, 'An item’s category is longer than 500 characters.'],
     ['long.unit', { limit: '500' }, 'An item’s unit is longer than 500 characters.'],

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import type { AlertButton } from './types';
 
 export interface QueuedAlert {
@@ -16,8 +17,8 @@ export interface AlertQueue {
   subscribe(listener: () => void): () => void;
 }
 
-// Without buttons the dialog offers a single dismiss, as native alerts do.
-const DISMISS: readonly AlertButton[] = Object.freeze([{ text: 'OK' }]);
+// Without buttons the dialog offers a single dismiss, as native alerts do, in the shown language.
+const dismiss = (): readonly AlertButton[] => [{ text: t('points.ok') }];
 
 export function createAlertQueue(): AlertQueue {
   let waiting: readonly QueuedAlert[] = [];
@@ -29,7 +30,7 @@ export function createAlertQueue(): AlertQueue {
 
   return {
     push(title, message, buttons) {
-      const shown = buttons !== undefined && buttons.length > 0 ? [...buttons] : DISMISS;
+      const shown = buttons !== undefined && buttons.length > 0 ? [...buttons] : dismiss();
       waiting = [...waiting, { id: nextId++, title, message, buttons: shown }];
       notify();
     },

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { takePicked } from './pickedFiles.web';
 import type { FileService } from './types';
 
@@ -31,11 +32,11 @@ export const webFiles: FileService = {
     const name = lastSegment(path);
     const type = name.endsWith('.json') ? 'application/json' : 'text/plain';
     download(name, new Blob([text], { type: `${type};charset=utf-8` }));
-    return `your browser’s downloads as ${name}`;
+    return t('files.downloads', { name });
   },
   async shareBytes(name, bytes, mimeType) {
     download(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
-    return `your browser’s downloads as ${name}`;
+    return t('files.downloads', { name });
   },
   async readText(uri) {
     const file = takePicked(uri);

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { addDays, localKey, startOfDay, type DateKey } from '../core';
+import { useTexts } from '../i18n';
 import { MIN_TARGET, Sheet, themedStyles, type Palette } from '../ui';
 import { dateOfKey, monthText, weekdayDayText } from './days';
 import { firstDayOfWeek, weekdayInitials } from './reports/format';
@@ -113,6 +114,7 @@ export function DayPicker({
   palette: Palette;
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   const shownDate = dateOfKey(shown);
   // The page of the calendar, starting at the shown day's month at each opening.
   const [page, setPage] = useState<{ key: DateKey; month: Date } | null>(null);
@@ -138,22 +140,24 @@ export function DayPicker({
   };
 
   return (
-    <Sheet title="Choose a day" visible={visible} onClose={close} palette={palette}>
+    <Sheet title={t('picker.title')} visible={visible} onClose={close} palette={palette}>
       <View style={s.stepRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Previous day"
+          accessibilityLabel={t('reports.previousDay')}
           onPress={() => onShow(localKey(addDays(shownDate, -1)))}
           style={s.stepButton}
         >
           <ChevronLeft size={20} color={palette.primary} aria-hidden />
         </Pressable>
         <Text style={s.shown} accessibilityLiveRegion="polite" aria-live="polite">
-          {shown === today ? `Today, ${weekdayDayText(shownDate)}` : weekdayDayText(shownDate)}
+          {shown === today
+            ? t('header.today', { date: weekdayDayText(shownDate) })
+            : weekdayDayText(shownDate)}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next day"
+          accessibilityLabel={t('reports.nextDay')}
           disabled={atToday}
           aria-disabled={atToday}
           onPress={() => onShow(localKey(addDays(shownDate, 1)))}
@@ -165,7 +169,7 @@ export function DayPicker({
       <View style={s.monthRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Previous month"
+          accessibilityLabel={t('picker.previousMonth')}
           onPress={() => turn(-1)}
           style={s.monthButton}
         >
@@ -174,7 +178,7 @@ export function DayPicker({
         <Text style={s.monthTitle}>{monthText(month)}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next month"
+          accessibilityLabel={t('picker.nextMonth')}
           disabled={lastPage}
           aria-disabled={lastPage}
           onPress={() => turn(1)}
@@ -202,7 +206,13 @@ export function DayPicker({
               key={key}
               accessibilityRole="button"
               // The shown day is said in its name: a button has no selected state on the web.
-              accessibilityLabel={`${weekdayDayText(startOfDay(day))}${key === today ? ', today' : ''}${chosen && key !== today ? ', shown' : ''}`}
+              accessibilityLabel={
+                key === today
+                  ? t('picker.dayToday', { day: weekdayDayText(startOfDay(day)) })
+                  : chosen
+                    ? t('picker.dayShown', { day: weekdayDayText(startOfDay(day)) })
+                    : weekdayDayText(startOfDay(day))
+              }
               aria-disabled={future}
               disabled={future}
               onPress={press}
@@ -221,20 +231,20 @@ export function DayPicker({
         {shown !== today && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back to today"
+            accessibilityLabel={t('today.back')}
             onPress={() => choose(today)}
             style={s.action}
           >
-            <Text style={s.actionText}>Back to today</Text>
+            <Text style={s.actionText}>{t('today.back')}</Text>
           </Pressable>
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Done"
+          accessibilityLabel={t('items.done')}
           onPress={close}
           style={s.action}
         >
-          <Text style={s.actionText}>Done</Text>
+          <Text style={s.actionText}>{t('items.done')}</Text>
         </Pressable>
       </View>
     </Sheet>

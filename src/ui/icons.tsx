@@ -20,16 +20,6 @@ const ITEM_GLYPHS: Readonly<Record<IconKey, LucideIcon>> = {
   Tag,
 };
 
-/** What a screen reader says for each icon choice. */
-export const ICON_NAMES: Readonly<Record<IconKey, string>> = {
-  Check: 'Check mark',
-  BookOpen: 'Open book',
-  Briefcase: 'Briefcase',
-  Dumbbell: 'Dumbbell',
-  Heart: 'Heart',
-  Tag: 'Tag',
-};
-
 function glyphOf(key: string): LucideIcon {
   return Object.prototype.hasOwnProperty.call(ITEM_GLYPHS, key)
     ? ITEM_GLYPHS[key as IconKey]

@@ -18,7 +18,7 @@ export {
   knownDecimalMark,
   useDecimalMark,
 } from './decimalMark';
-export { ICON_NAMES, ItemGlyph } from './icons';
+export { ItemGlyph } from './icons';
 export {
   cardFrame,
   darkPalette,

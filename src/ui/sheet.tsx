@@ -3,6 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useTexts } from '../i18n';
 import { MIN_TARGET, heading } from './controls';
 import { themedStyles, type Palette } from './palette';
 
@@ -57,6 +58,7 @@ export function Sheet({
   children: ReactNode;
 }) {
   const s = useStyles(palette);
+  const t = useTexts();
   // Drawn edge to edge on Android: the sheet's end stays clear of the navigation bar.
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   if (!visible) return null;
@@ -85,7 +87,7 @@ export function Sheet({
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               onPress={onClose}
               style={s.close}
             >

@@ -577,6 +577,14 @@ export const en = {
     'Use an Android development build with the notifications module installed.',
   'reminders.allowed': 'Notifications are allowed.',
 
+  'picker.title': 'Choose a day',
+  'picker.previousMonth': 'Previous month',
+  'picker.nextMonth': 'Next month',
+  'picker.dayToday': '{{day}}, today',
+  'picker.dayShown': '{{day}}, shown',
+  'common.close': 'Close',
+  'files.downloads': 'your browser’s downloads as {{name}}',
+
   'reminder.body': 'Mark today’s progress.',
   'reminder.notDone': 'Not done yet today.',
   'reminder.amount': '{{done}} of {{target}} {{unit}} so far',

@@ -537,7 +537,7 @@ export const ptBR: Translation = {
   'reason.clear': 'Antes de apagar os dados',
   'reason.restore': 'Antes da restauração',
   'reason.sync': 'Antes da sincronização',
-  'backup.savedAt': 'Salvo localmente em {{location}}',
+  'backup.savedAt': 'Salvo localmente: {{location}}',
   'backup.invalid': 'Escolha um arquivo de backup JSON válido do Quorvel.',
   'import.nothing': '{{reason}} Nada foi importado.',
   'long.name': 'O nome de um item tem mais de {{limit}} caracteres.',
@@ -551,7 +551,7 @@ export const ptBR: Translation = {
   'long.note': 'Uma nota tem mais de {{limit}} caracteres.',
   'csv.failedText': 'O Quorvel não conseguiu criar o arquivo CSV.',
   'csv.exported': 'CSV exportado',
-  'csv.savedAs': 'Salvo como {{where}}',
+  'csv.savedAs': 'Salvo: {{where}}',
   'later.actionFailedText':
     'O Quorvel não conseguiu carregar esta parte do app; nada mudou. Verifique a conexão e tente novamente.',
   'loop.neither':
@@ -589,6 +589,13 @@ export const ptBR: Translation = {
   'notice.unavailableText':
     'Use uma build de desenvolvimento Android com o módulo de notificações instalado.',
   'reminders.allowed': 'As notificações estão permitidas.',
+  'picker.title': 'Escolha um dia',
+  'picker.previousMonth': 'Mês anterior',
+  'picker.nextMonth': 'Próximo mês',
+  'picker.dayToday': '{{day}}, hoje',
+  'picker.dayShown': '{{day}}, exibido',
+  'common.close': 'Fechar',
+  'files.downloads': 'downloads do navegador ({{name}})',
   'reminder.body': 'Marque o progresso de hoje.',
   'reminder.notDone': 'Ainda não feito hoje.',
   'reminder.amount': '{{done}} de {{target}} {{unit}} até agora',

@@ -573,7 +573,7 @@ export const ru: Translation = {
   'long.note': 'Заметка длиннее {{limit}} символов.',
   'csv.failedText': 'Quorvel не смог создать файл CSV.',
   'csv.exported': 'CSV экспортирован',
-  'csv.savedAs': 'Сохранено как {{where}}',
+  'csv.savedAs': 'Сохранено: {{where}}',
   'later.actionFailedText':
     'Quorvel не смог загрузить эту часть приложения; ничего не изменилось. Проверьте подключение и попробуйте ещё раз.',
   'loop.neither': 'Это не резервная копия Loop (.db) и не экспорт CSV из Loop (.zip).',
@@ -610,6 +610,13 @@ export const ru: Translation = {
   'notice.unavailableText':
     'Используйте сборку для разработки на Android с установленным модулем уведомлений.',
   'reminders.allowed': 'Уведомления разрешены.',
+  'picker.title': 'Выберите день',
+  'picker.previousMonth': 'Предыдущий месяц',
+  'picker.nextMonth': 'Следующий месяц',
+  'picker.dayToday': '{{day}}, сегодня',
+  'picker.dayShown': '{{day}}, показан',
+  'common.close': 'Закрыть',
+  'files.downloads': 'загрузки браузера ({{name}})',
   'reminder.body': 'Отметьте сегодняшний прогресс.',
   'reminder.notDone': 'Сегодня ещё не сделано.',
   'reminder.amount': 'Пока {{done}} из {{target}} {{unit}}',

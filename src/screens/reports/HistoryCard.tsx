@@ -183,7 +183,7 @@ function HistoryGrid({
             onPress={toggle}
             onLongPress={skip}
             accessibilityActions={[
-              { name: 'skip', label: skipped ? 'Undo skip' : 'Skip this day' },
+              { name: 'skip', label: skipped ? t('today.undoSkip') : t('today.skipThisDay') },
             ]}
             onAccessibilityAction={(event) => {
               if (event.nativeEvent.actionName === 'skip') skip();
