@@ -36,6 +36,12 @@ export function reportsDisplay(
   return metrics.currentStreak + done;
 }
 
+let calls = 0;
+function nothing(report: unknown, state: unknown): boolean {
+  calls += 1;
+  return report === state;
+}
+
 /** The heavy user (20 items, 5 years of daily marks and 2,000 notes) as a load keeps it. */
 export function coreFigures(now: Date = new Date()): CoreFigure[] {
   const loaded = asLoaded(heavyUser(now));
@@ -62,6 +68,9 @@ export function coreFigures(now: Date = new Date()): CoreFigure[] {
       name: 'one itemPerformance',
       ms: perCall(() => itemPerformance(metrics, loaded, loaded.items[5])),
     },
+    // What a call costs here by itself: a figure of a few nanoseconds is mostly this, and Node's
+    // compiler makes it close to nothing where Hermes, an interpreter, cannot.
+    { name: 'a call doing nothing (floor)', ms: perCall(() => nothing(metrics, loaded)) },
     {
       name: '28 heat levels',
       ms: perCall(() => last28Days(now).map((day) => heatLevel(loaded, day))),

@@ -12,12 +12,13 @@ export function p95(values: readonly number[]): number {
 }
 
 // Hermes has no performance.now; Date.now's whole milliseconds are enough once each sample
-// times a batch of calls lasting several of them.
-const clock: () => number =
-  typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
+// times a batch of calls lasting many of them (50 ms: a tick is 2 % of it, where 12 ms made
+// figures come out in steps of an eighth of a millisecond).
+const fine = typeof performance !== 'undefined';
+const clock: () => number = fine ? () => performance.now() : () => Date.now();
 
 const SAMPLES = 15;
-const BATCH_MS = 12;
+const BATCH_MS = fine ? 12 : 50;
 
 /** The median time of one call of `work`, each sample a batch of calls long enough to time. */
 export function perCall(work: () => unknown, samples = SAMPLES): number {

@@ -125,6 +125,23 @@ describe('calendar days on an engine that resolves a skipped midnight backwards'
   });
 });
 
+describe('a day start set to another time', () => {
+  test('reads and steps from the time it holds now', () => {
+    const day = addDays(new Date(2024, 2, 10, 12), 1);
+    expect(localKey(day)).toBe('2024-03-11');
+    day.setTime(new Date(2024, 5, 1, 12).getTime());
+    expect(localKey(day)).toBe('2024-06-01');
+    expect(localKey(startOfDay(day))).toBe('2024-06-01');
+    const next = addDays(day, 1);
+    day.setTime(new Date(2024, 8, 20).getTime());
+    expect([localKey(next), localKey(addDays(next, -2)), localKey(addDays(day, -1))]).toEqual([
+      '2024-06-02',
+      '2024-05-31',
+      '2024-09-19',
+    ]);
+  });
+});
+
 describe('calendar numbers', () => {
   test.each([
     [2024, 1, 29],

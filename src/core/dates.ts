@@ -12,6 +12,29 @@ function isOn(date: Date, year: number, day: number): boolean {
   return date.getDate() === day && (year >= 100 || date.getFullYear() === year);
 }
 
+// The calendar numbers of the day start made last. Hermes works a date's fields out from its
+// time on every getter (getDate alone costs more than building the date), where V8 keeps them,
+// so a walk that steps on from the day it just made, or names it, takes them from here. Held for
+// that very object at that very time: a date set to another time reads its own fields again.
+let lastMade: Date | undefined;
+let lastTime = NaN;
+let lastYear = 0;
+let lastMonth = 0;
+let lastDay = 0;
+
+function made(date: Date, year: number, month: number, day: number): Date {
+  lastMade = date;
+  lastTime = date.getTime();
+  lastYear = year;
+  lastMonth = month;
+  lastDay = day;
+  return date;
+}
+
+function isLastMade(date: Date): boolean {
+  return date === lastMade && date.getTime() === lastTime;
+}
+
 /**
  * The first moment of the calendar day given by numbers (they may overflow, as Date's do), or
  * undefined when the local calendar skipped that day. Engines differ on a skipped midnight (some
@@ -31,7 +54,7 @@ export function dayStart(year: number, month: number, day: number): Date | undef
   }
   for (let minutes = 0; minutes <= LONGEST_GAP_MINUTES; minutes += 30) {
     const date = new Date(y, m, d, 0, minutes);
-    if (isOn(date, y, d)) return date;
+    if (isOn(date, y, d)) return made(date, y, m, d);
   }
   const noon = new Date(y, m, d, 12);
   return isOn(noon, y, d) ? startOfDay(noon) : undefined;
@@ -39,12 +62,13 @@ export function dayStart(year: number, month: number, day: number): Date | undef
 
 /** Local midnight of the date's day, or the first moment of a day that has no midnight. */
 export function startOfDay(date: Date): Date {
-  const y = date.getFullYear();
-  const m = date.getMonth();
-  const d = date.getDate();
+  const known = isLastMade(date);
+  const y = known ? lastYear : date.getFullYear();
+  const m = known ? lastMonth : date.getMonth();
+  const d = known ? lastDay : date.getDate();
   for (let minutes = 0; minutes <= LONGEST_GAP_MINUTES; minutes += 30) {
     const start = new Date(y, m, d, 0, minutes);
-    if (isOn(start, y, d)) return start;
+    if (isOn(start, y, d)) return made(start, y, m, d);
   }
   // Unreachable on a sane engine; the date itself is at least on its own day.
   return new Date(date.getTime());
@@ -61,10 +85,11 @@ export function daysInMonth(year: number, month: number): number {
  * a day.
  */
 export function addDays(date: Date, n: number): Date {
-  const y = date.getFullYear();
-  const m = date.getMonth();
-  const d = date.getDate();
   if (n === 0) return startOfDay(date);
+  const known = isLastMade(date);
+  const y = known ? lastYear : date.getFullYear();
+  const m = known ? lastMonth : date.getMonth();
+  const d = known ? lastDay : date.getDate();
   const step = n < 0 ? -1 : 1;
   // Calendars have skipped a day at a time, never a run: two steps on always find one.
   for (let k = n; Math.abs(k - n) <= 2; k += step) {
@@ -79,5 +104,6 @@ function pad2(n: number): string {
 }
 
 export function localKey(date: Date): DateKey {
+  if (isLastMade(date)) return `${lastYear}-${pad2(lastMonth + 1)}-${pad2(lastDay)}`;
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }

@@ -18,6 +18,7 @@ const EOL = '\r\n';
  * leading apostrophe, as spreadsheets themselves mark text.
  */
 export function csvField(text: string): string {
+  if (text === '') return text;
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
@@ -26,14 +27,60 @@ function line(fields: readonly string[]): string {
   return fields.map(csvField).join(',') + EOL;
 }
 
-/** A stored value as the file writes it: "done", or the amount with a dot. */
-function valueText(item: Item, value: CheckInValue | undefined): string {
+/** A stored value as the file writes it ("done", or the amount with a dot), as a CSV field. */
+function valueField(item: Item, value: CheckInValue | undefined): string {
   if (value === undefined || !isPresent(value)) return '';
   if (!isAmountItem(item)) return 'done';
   // An at-most item's mark is "none taken".
   if (value === true && isAtMost(item)) return '0';
   const amount = amountOf(value);
-  return Number.isFinite(amount) ? numberText(amount) : 'done';
+  return Number.isFinite(amount) ? csvField(numberText(amount)) : 'done';
+}
+
+/** Whether each key is after (1) or before (-1) the one before it. */
+function inOrder(keys: readonly string[], direction: 1 | -1): boolean {
+  for (let i = 1; i < keys.length; i += 1) {
+    if (direction === 1 ? keys[i - 1] >= keys[i] : keys[i - 1] <= keys[i]) return false;
+  }
+  return true;
+}
+
+/** The keys of the lists in order, each once (each list holds a key once). */
+function sortedKeys(lists: readonly string[][]): string[] {
+  let merged: string[] = [];
+  for (const list of lists) {
+    if (list.length === 0) continue;
+    // A day map's keys mostly come in order already (oldest or newest first), and sorting
+    // thousands of them costs far more on the phone's engine than finding that out and merging.
+    const keys = inOrder(list, 1)
+      ? list
+      : inOrder(list, -1)
+        ? [...list].reverse()
+        : [...list].sort();
+    if (merged.length === 0) {
+      merged = keys;
+      continue;
+    }
+    const next: string[] = [];
+    let a = 0;
+    let b = 0;
+    while (a < merged.length && b < keys.length) {
+      const x = merged[a];
+      const y = keys[b];
+      if (x < y) {
+        next.push(x);
+        a += 1;
+      } else {
+        next.push(y);
+        b += 1;
+        if (x === y) a += 1;
+      }
+    }
+    while (a < merged.length) next.push(merged[a++]);
+    while (b < keys.length) next.push(keys[b++]);
+    merged = next;
+  }
+  return merged;
 }
 
 /** One item's days: date, value (done, the amount, or skipped) and note, oldest first. */
@@ -48,17 +95,19 @@ export function itemCsv(state: TrackerState, item: Item): string {
   const notes = own(state.notes, item.id);
   const readValue = dayReader(values);
   const readNote = dayReader(notes);
-  const keys = new Set<string>();
-  if (values !== undefined) for (const key of dayKeys(values)) keys.add(key);
-  if (notes !== undefined) for (const key of dayKeys(notes)) keys.add(key);
-  for (const key of skipped) keys.add(key);
+  const keys = sortedKeys([
+    values === undefined ? [] : dayKeys(values),
+    notes === undefined ? [] : dayKeys(notes),
+    [...skipped],
+  ]);
   let text = BOM + line(['date', 'value', 'note']);
-  for (const key of [...keys].sort()) {
+  for (const key of keys) {
     if (dateOfKey(key) === undefined) continue;
-    const value = skipped.has(key) ? 'skipped' : valueText(item, readValue(key));
+    const value = skipped.has(key) ? 'skipped' : valueField(item, readValue(key));
     const note = readNote(key) ?? '';
     if (value === '' && note === '') continue;
-    text += line([key, value, note]);
+    // A day's key ("2024-05-06") and the value fields above need no quoting.
+    text += `${key},${value},${csvField(note)}${EOL}`;
   }
   return text;
 }

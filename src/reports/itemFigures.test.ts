@@ -401,6 +401,29 @@ describe('CSV', () => {
     ]);
   });
 
+  it('lists each day once, oldest first, whatever order the marks, notes and skips are kept in', () => {
+    const one = item({ trackingType: 'quantity', target: 2, unit: 'cups' });
+    const key = (back: number) => localKey(addDays(TODAY, -back));
+    const state: TrackerState = {
+      ...initialState,
+      items: [one],
+      // Marks newest first but one, notes oldest first, a skip out of order with both.
+      checkIns: { a: { [key(1)]: 1, [key(5)]: -2, [key(3)]: 3, [key(6)]: 4 } },
+      notes: { a: { [key(6)]: 'six', [key(4)]: 'four', [key(1)]: 'one' } },
+      skipped: { a: { [key(2)]: true, [key(0)]: true, [key(4)]: true } },
+    };
+    expect(itemCsv(state, one).split('\r\n').slice(1)).toEqual([
+      `${key(6)},4,six`,
+      `${key(5)},'-2,`,
+      `${key(4)},skipped,four`,
+      `${key(3)},3,`,
+      `${key(2)},skipped,`,
+      `${key(1)},1,one`,
+      `${key(0)},skipped,`,
+      '',
+    ]);
+  });
+
   it('exports 20 years of days, and a zip of every item with the summary', () => {
     const one = item({ createdAt: addDays(TODAY, -7304).getTime() });
     const other = item({ id: 'b', name: 'Read', trackingType: 'duration', target: 30 });

@@ -424,8 +424,16 @@ export function strengthLine(figures: ItemFigures, from: Date, count = 60): numb
   const { timeline, strength } = figures;
   const { days } = timeline;
   const fromKey = localKey(from);
-  let at = days.findIndex((day) => day.key >= fromKey);
-  if (at < 0) at = days.length - 1;
+  // The first day on or after `from`, by halving: a callback per day of 20 years is slow on
+  // the phone's engine.
+  let low = 0;
+  let high = days.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (days[mid].key >= fromKey) high = mid;
+    else low = mid + 1;
+  }
+  const at = low < days.length ? low : days.length - 1;
   const span = days.length - 1 - at;
   const points = Math.max(2, Math.min(count, span + 1));
   const line: number[] = [];

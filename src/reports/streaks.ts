@@ -9,6 +9,7 @@ import {
   sharePass,
   tallyReport,
   tidy,
+  type Tally,
 } from './report';
 import type { ItemPerformance, Report, ReportMetrics, ReportOptions, ReportPeriod } from './types';
 
@@ -80,6 +81,14 @@ function shareCounts(shares: { readonly due: Float64Array; readonly done: Float6
   return { due: tidy(due), done: tidy(done) };
 }
 
+// The report asked about last, with its pass and the item's place: a display asks the same one
+// for each of its items in turn, and on the phone's engine the WeakMap lookup behind knownPass
+// and a search of the items each cost more than the answer.
+let lastReport: Report | undefined;
+let lastState: TrackerState | undefined;
+let lastPass: Tally | undefined;
+let lastIndex = -1;
+
 /**
  * Due days of the item over the report's days, and how many of them are complete; a per-period
  * goal's shares of its periods, as the report counts them.
@@ -90,10 +99,25 @@ export function itemPerformance(
   item: Item,
   options?: ReportOptions,
 ): ItemPerformance {
-  const pass = knownPass(report, state);
-  const index = pass === undefined ? -1 : pass.report.items.indexOf(item);
-  if (pass !== undefined && index >= 0) {
-    return pass.counts[index];
+  let pass = report === lastReport && state === lastState ? lastPass : undefined;
+  if (pass === undefined) {
+    pass = knownPass(report, state);
+    if (pass !== undefined) {
+      lastReport = report;
+      lastState = state;
+      lastPass = pass;
+    }
+  }
+  if (pass !== undefined) {
+    // The one asked about last, or the next one, before a search.
+    const items = pass.report.items;
+    const next = lastIndex + 1;
+    const index =
+      items[next] === item ? next : items[lastIndex] === item ? lastIndex : items.indexOf(item);
+    if (index >= 0) {
+      lastIndex = index;
+      return pass.counts[index];
+    }
   }
   const reading = readItem(state, item, reportContext(report) ?? contextOf(options));
   const days = reportDays(report);

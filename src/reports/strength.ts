@@ -66,7 +66,7 @@ export function strengthSeries(timeline: Timeline): readonly number[] {
     for (let i = 0; i < status.length; i += 1) {
       const st = status[i];
       if (st === DONE || st === MISSED) s = m * s + (1 - m) * share[i];
-      out.push(s);
+      out[i] = s;
     }
     return out;
   }

@@ -2,8 +2,8 @@ import * as core from '../core';
 import type { DateKey, CheckInValue, Item, TrackerState } from '../core';
 import { dayOf, type Day } from './days';
 
-const { addDays, amountOf, dayReader, effectiveTarget, isAmountItem, isAtMost } = core;
-const { isDayComplete, isEntered, isOverLimit, isScheduledOnDate, localKey, own } = core;
+const { addDays, amountOf, completionOf, dayReader, effectiveTarget, isAmountItem } = core;
+const { isAtMost, isEntered, isOverLimit, isScheduledOnDate, localKey, monthReader, own } = core;
 const { changedKeys, dayStart, isPresent, periodGoalOf, startOfDay, trackedFromKey } = core;
 
 /** How an item stood on one day of its tracked range. */
@@ -57,12 +57,16 @@ export function startDay(state: TrackerState, item: Item, today: Date): Date {
 // back as the longest history asks. Kept for one today only.
 let calendar: { today: DateKey; days: Day[] } | undefined;
 
-function daysBack(today: Date, count: number): readonly Day[] {
+function daysBack(today: Date): Day[] {
   const key = localKey(today);
   if (calendar === undefined || calendar.today !== key) {
     calendar = { today: key, days: [dayOf(startOfDay(today))] };
   }
-  const days = calendar.days;
+  return calendar.days;
+}
+
+/** `days` made at least `count` long. */
+function reach(days: Day[], count: number): Day[] {
   while (days.length < count) days.push(dayOf(addDays(days[days.length - 1].date, -1)));
   return days;
 }
@@ -70,97 +74,116 @@ function daysBack(today: Date, count: number): readonly Day[] {
 /**
  * The share of the day's goal a value meets: an amount over its target, capped at 1; for an
  * at-most goal 1 up to the target, falling to 0 at twice it (and 1 for a day over with nothing).
+ * Worked out for one item, for loops over its days.
  */
-function shareOf(item: Item, value: CheckInValue | undefined, over: boolean): number {
+function shareOf(item: Item): (value: CheckInValue | undefined, over: boolean) => number {
+  const target = effectiveTarget(item.target);
   if (isAtMost(item)) {
-    if (!isEntered(value)) return over ? 1 : 0;
-    if (value === true) return 1;
-    const target = effectiveTarget(item.target);
-    return Math.max(0, Math.min(1, (2 * target - amountOf(value)) / target));
+    return (value, over) => {
+      if (!isEntered(value)) return over ? 1 : 0;
+      if (value === true) return 1;
+      return Math.max(0, Math.min(1, (2 * target - amountOf(value)) / target));
+    };
   }
-  if (!isAmountItem(item)) return isDayComplete(item, value) ? 1 : 0;
-  const amount = amountOf(value);
-  if (!Number.isFinite(amount) || amount <= 0) return 0;
-  return Math.min(1, amount / effectiveTarget(item.target));
+  const complete = completionOf(item);
+  if (!isAmountItem(item)) return (value) => (complete(value, false) ? 1 : 0);
+  return (value) => {
+    const amount = amountOf(value);
+    if (!Number.isFinite(amount) || amount <= 0) return 0;
+    return Math.min(1, amount / target);
+  };
 }
 
-interface DayReading {
-  readonly status: DayStatus;
-  readonly share: number;
-  readonly amount: number;
-  readonly entered: number;
+interface Columns {
+  readonly status: DayStatus[];
+  readonly share: number[];
+  readonly amount: number[];
+  readonly entered: number[];
 }
 
-// The rules of the core's dayStanding, with the item's start and day readers found once for the
-// whole history instead of once per day.
-function dayReading(state: TrackerState, item: Item, today: Date): (day: Day) => DayReading {
-  const todayKey = localKey(today);
-  const read = dayReader(own(state.checkIns, item.id));
+// The rules of the core's dayStanding, with the item's start, rules and day readers found once
+// for the whole history instead of once per day; each day's reading goes straight into the
+// columns at its index (on Hermes every call and lookup per day counts). `over` says the day is
+// before today.
+function dayReading(
+  state: TrackerState,
+  item: Item,
+  into: Columns,
+): (day: Day, i: number, over: boolean) => void {
+  const monthOf = monthReader(own(state.checkIns, item.id));
   const skipped = dayReader(own(state.skipped ?? {}, item.id));
   const amounts = isAmountItem(item);
+  // A plain mark: complete, entered and its share all follow from the value being there.
+  const plain = !amounts && !isAtMost(item);
   const perPeriod = periodGoalOf(item) !== undefined;
+  const isComplete = completionOf(item);
+  const shareFor = shareOf(item);
+  const { status, share, amount, entered } = into;
   const dueOn: boolean[] = [];
   // A day with nothing entered reads the same every time: worked out once, for most histories
   // hold many of them.
-  const emptyComplete = [
-    isDayComplete(item, undefined, false),
-    isDayComplete(item, undefined, true),
-  ];
-  const emptyShare = [shareOf(item, undefined, false), shareOf(item, undefined, true)];
-  return (day) => {
-    const value = read(day.key);
-    const over = day.key < todayKey;
+  const emptyComplete = [isComplete(undefined, false), isComplete(undefined, true)];
+  const emptyShare = [shareFor(undefined, false), shareFor(undefined, true)];
+  let month: string | undefined;
+  let record: Readonly<Record<string, CheckInValue>> | undefined;
+  return (day, i, over) => {
+    if (day.month !== month) {
+      month = day.month;
+      record = monthOf(month);
+    }
+    // A key made from the calendar ("2024-05-06") is never a name objects inherit, so the
+    // month's record is read without an own-property check.
+    const value = record === undefined ? undefined : record[day.key];
     const empty = value === undefined;
-    const complete = empty ? emptyComplete[over ? 1 : 0] : isDayComplete(item, value, over);
     // An untick or a cleared amount leaves 0 behind: no mark, and none the file keeps (an
     // at-most day of none taken is a mark, true).
     const isEnteredDay = !empty && isPresent(value);
-    let amount = 0;
+    let complete: boolean;
+    if (empty) complete = emptyComplete[over ? 1 : 0];
+    else if (plain) complete = isEnteredDay;
+    else complete = isComplete(value, over);
+    let dayAmount = 0;
     if (isEnteredDay) {
-      const a = amountOf(value);
-      amount = !amounts ? 1 : value !== true && Number.isFinite(a) && a > 0 ? a : 0;
+      if (!amounts) dayAmount = 1;
+      else if (value !== true) {
+        const a = amountOf(value);
+        if (Number.isFinite(a) && a > 0) dayAmount = a;
+      }
     }
-    dueOn[day.weekday] ??= isScheduledOnDate(item, day.date);
-    let status: DayStatus;
+    let dayStatus: DayStatus;
     if (perPeriod) {
-      status = complete && isEnteredDay ? DONE : skipped(day.key) === true ? SKIPPED : NOT_DUE;
-    } else if (!dueOn[day.weekday]) {
-      status = complete && isEnteredDay ? EXTRA : NOT_DUE;
-    } else if (complete) status = DONE;
-    else if (skipped(day.key) === true) status = SKIPPED;
-    else if (!over && !isOverLimit(item, value)) status = OPEN;
-    else status = MISSED;
-    return {
-      status,
-      share: empty ? emptyShare[over ? 1 : 0] : shareOf(item, value, over),
-      amount,
-      entered: isEnteredDay ? 1 : 0,
-    };
+      dayStatus = complete && isEnteredDay ? DONE : skipped(day.key) === true ? SKIPPED : NOT_DUE;
+    } else if (!(dueOn[day.weekday] ??= isScheduledOnDate(item, day.date))) {
+      dayStatus = complete && isEnteredDay ? EXTRA : NOT_DUE;
+    } else if (complete) dayStatus = DONE;
+    else if (skipped(day.key) === true) dayStatus = SKIPPED;
+    else if (!over && !isOverLimit(item, value)) dayStatus = OPEN;
+    else dayStatus = MISSED;
+    status[i] = dayStatus;
+    if (empty) share[i] = emptyShare[over ? 1 : 0];
+    else if (plain) share[i] = complete ? 1 : 0;
+    else share[i] = shareFor(value, over);
+    amount[i] = dayAmount;
+    entered[i] = isEnteredDay ? 1 : 0;
   };
 }
 
 function build(state: TrackerState, item: Item, today: Date, start: Date): Timeline {
   const startKey = localKey(start);
+  const newest = daysBack(today);
   let count = 1;
   // The start is at most MAX_HISTORY_DAYS back, which bounds the walk too.
-  while (count <= MAX_HISTORY_DAYS && daysBack(today, count)[count - 1].key > startKey) count += 1;
-  const newest = daysBack(today, count);
+  while (count <= MAX_HISTORY_DAYS && reach(newest, count)[count - 1].key > startKey) count += 1;
+  reach(newest, count);
   const days: Day[] = new Array<Day>(count);
   for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
   // Plain arrays: Hermes reads and writes typed arrays many times slower than Node does.
-  const status: DayStatus[] = [];
-  const share: number[] = [];
-  const amount: number[] = [];
-  const entered: number[] = [];
-  const reading = dayReading(state, item, today);
-  for (let i = 0; i < count; i += 1) {
-    const day = reading(days[i]);
-    status.push(day.status);
-    share.push(day.share);
-    amount.push(day.amount);
-    entered.push(day.entered);
-  }
-  return { item, days, status, share, amount, entered };
+  const columns: Columns = { status: [], share: [], amount: [], entered: [] };
+  const reading = dayReading(state, item, columns);
+  // The days run up to today, each key before the next.
+  const last = count - 1;
+  for (let i = 0; i < count; i += 1) reading(days[i], i, i < last);
+  return { item, days, ...columns };
 }
 
 /**
@@ -173,21 +196,19 @@ function patched(
   today: Date,
   keys: readonly string[],
 ): Timeline {
-  const status = before.status.slice();
-  const share = before.share.slice();
-  const amount = before.amount.slice();
-  const entered = before.entered.slice();
-  const reading = dayReading(state, before.item, today);
+  const columns: Columns = {
+    status: before.status.slice(),
+    share: before.share.slice(),
+    amount: before.amount.slice(),
+    entered: before.entered.slice(),
+  };
+  const reading = dayReading(state, before.item, columns);
+  const todayKey = localKey(today);
   for (const key of keys) {
     const i = indexOfDay(before, key);
-    if (i < 0) continue;
-    const day = reading(before.days[i]);
-    status[i] = day.status;
-    share[i] = day.share;
-    amount[i] = day.amount;
-    entered[i] = day.entered;
+    if (i >= 0) reading(before.days[i], i, key < todayKey);
   }
-  return { item: before.item, days: before.days, status, share, amount, entered };
+  return { item: before.item, days: before.days, ...columns };
 }
 
 interface Kept extends Timeline {
