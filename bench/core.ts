@@ -36,9 +36,7 @@ export function reportsDisplay(
   return metrics.currentStreak + done;
 }
 
-let calls = 0;
 function nothing(report: unknown, state: unknown): boolean {
-  calls += 1;
   return report === state;
 }
 
