@@ -104,6 +104,16 @@ describe('plural forms follow each language', () => {
   });
 });
 
+test.each([
+  ['ar', 'ar-EG', 3, '٣ أيام'],
+  ['en', 'en', 1234, '1234 days'],
+] as const)('counts in %s texts take the %s digits', async (code, locale, count, text) => {
+  await switchLanguage(code, locale);
+  expect(t('page.runDays', { count })).toBe(text);
+  // Only whole numbers: a fraction or a text goes in as it is.
+  expect(t('page.percent', { value: 2.5 })).toMatch(/^2\.5/);
+});
+
 test('a key a language lacks falls back to English', async () => {
   const german = (await loadCatalog('de')) as Record<string, string>;
   const { 'items.title': _left, ...partial } = german;

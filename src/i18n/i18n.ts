@@ -1,7 +1,7 @@
 // First: plural rules for i18next, which reads them as it starts.
 import './plurals';
 
-import { createInstance, type i18n } from 'i18next';
+import { createInstance, type FormatterModule, type i18n } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
@@ -16,17 +16,36 @@ export function loadCatalog(language: LanguageCode): Promise<Translation> {
 
 export const texts: i18n = createInstance();
 
-void texts.use(initReactI18next).init({
-  lng: 'en',
-  fallbackLng: 'en',
-  resources: { en: { translation: en } },
-  // Keys are flat: "items.title", not nested objects.
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  initAsync: false,
-});
+/**
+ * Every whole number a text is given, counts included, in the shown locale's digits: an Egyptian
+ * phone reads "٣ أيام", not Latin digits among Arabic ones. Anything else goes in as it is.
+ */
+const digits: FormatterModule = {
+  type: 'formatter',
+  init() {},
+  add() {},
+  addCached() {},
+  // i18next passes values through as they come: the type's string is not what it hands in.
+  format: ((value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value)
+      ? formatCount(value)
+      : value) as FormatterModule['format'],
+};
+
+void texts
+  .use(initReactI18next)
+  .use(digits)
+  .init({
+    lng: 'en',
+    fallbackLng: 'en',
+    resources: { en: { translation: en } },
+    // Keys are flat: "items.title", not nested objects.
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false, alwaysFormat: true },
+    returnNull: false,
+    initAsync: false,
+  });
 
 let shownLocale = 'en';
 
