@@ -2,8 +2,8 @@
 import './plurals';
 
 import { createInstance, type FormatterModule, type i18n } from 'i18next';
-import { useCallback } from 'react';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
+import { initReactI18next } from 'react-i18next';
 
 import { en, type TextKey, type Translation } from './catalog/en';
 import { isRightToLeft, type LanguageCode } from './languages';
@@ -92,13 +92,32 @@ export function t(key: TextKey, values?: Values): string {
   return texts.t(key, values as Record<string, unknown>) as string;
 }
 
+type Shown = (key: TextKey, values?: Values) => string;
+
+function onLanguageChange(listener: () => void): () => void {
+  texts.on('languageChanged', listener);
+  return () => texts.off('languageChanged', listener);
+}
+
+// One function per language, the same at every draw: a memoized component keeps it until the
+// language changes. Made here rather than by react-i18next's hook, which copies the whole
+// i18next instance for every component that mounts (a hundred rows, a few hundred copies).
+const shownByLanguage = new Map<string, Shown>();
+
+function shownTexts(): Shown {
+  const language = texts.language;
+  let shown = shownByLanguage.get(language);
+  if (shown === undefined) {
+    const fixed = texts.getFixedT(language);
+    shown = (key, values) => fixed(key, values as Record<string, unknown>) as string;
+    shownByLanguage.set(language, shown);
+  }
+  return shown;
+}
+
 /** `t` for a component: it draws again in the new language when the language changes. */
-export function useTexts(): (key: TextKey, values?: Values) => string {
-  const { t: shown } = useTranslation();
-  return useCallback(
-    (key: TextKey, values?: Values) => shown(key, values as Record<string, unknown>) as string,
-    [shown],
-  );
+export function useTexts(): Shown {
+  return useSyncExternalStore(onLanguageChange, shownTexts);
 }
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
@@ -124,6 +143,5 @@ export function formatCount(value: number, digits = 1): string {
 
 /** The shown language's direction, for a component that draws arrows: it follows a change. */
 export function useDirection(): 'rtl' | 'ltr' {
-  useTranslation();
-  return textDirection();
+  return useSyncExternalStore(onLanguageChange, textDirection);
 }
