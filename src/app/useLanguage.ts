@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { resolveLanguage, switchLanguage, textDirection } from '../i18n';
 import { deviceLocales, setPageLook } from '../platform';
@@ -11,7 +12,16 @@ import { deviceLocales, setPageLook } from '../platform';
 export function useLanguage(chosen: string | undefined, focusRing: string): boolean {
   const [ready, setReady] = useState(false);
   const [shown, setShown] = useState<string | null>(null);
-  const { language, locale } = resolveLanguage(chosen, deviceLocales());
+  // Read at the start and whenever the app comes back to the front, where a change in the
+  // device's settings shows; not at every draw, which would ask the platform at each keystroke.
+  const [device, setDevice] = useState(deviceLocales);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') setDevice(deviceLocales());
+    });
+    return () => subscription.remove();
+  }, []);
+  const { language, locale } = resolveLanguage(chosen, device);
   useEffect(() => {
     let current = true;
     void switchLanguage(language, locale).then(() => {
