@@ -219,8 +219,9 @@ test('screen readers: headings, hidden glyphs, the heatmap, weekday initials', a
       // Glyphs a screen reader would meet as unnamed images.
       shownGlyphs: await page.evaluate(
         () =>
-          [...document.querySelectorAll('svg')].filter((el) => !el.closest('[aria-hidden=true]'))
-            .length,
+          [...document.querySelectorAll('svg')].filter(
+            (el) => !el.closest('[aria-hidden=true]') && el.checkVisibility(),
+          ).length,
       ),
     };
   }
@@ -334,5 +335,6 @@ for (const width of WIDTHS) {
 }
 
 function headings(page, level) {
-  return page.locator(`h${level}`).allInnerTexts();
+  // Only what shows: a screen kept drawn but hidden is not read.
+  return page.locator(`h${level}`).filter({ visible: true }).allInnerTexts();
 }

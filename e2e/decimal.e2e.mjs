@@ -12,7 +12,7 @@ test(
     t.after(close);
     await startAsNewUser(page, 'Light');
     await addItem(page, { name: 'Water', tracking: 'Quantity', target: '2,5', unit: 'l' });
-    await page.getByText('2,5 l', { exact: false }).first().waitFor();
+    await page.getByText('2,5 l', { exact: false }).filter({ visible: true }).first().waitFor();
 
     await openTab(page, 'Today');
     await page.getByText('Target: 2,5 l', { exact: true }).waitFor();

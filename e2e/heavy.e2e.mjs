@@ -345,7 +345,7 @@ test(
 
 /**
  * Taps the middle of `target` and times, from the tap's pointerup to the end of the next frame
- * after it, until the page holds every `present` selector and none of the `absent` ones: the
+ * after it, until the page shows every `present` selector and none of the `absent` ones: the
  * screen the tap asked for, drawn. With several such screens, one time for each.
  */
 async function tapUntilEach(page, target, screens, offset) {
@@ -357,9 +357,9 @@ async function tapUntilEach(page, target, screens, offset) {
       let resolve;
       const done = new Promise((r) => (resolve = r));
       let seen = false;
-      const ready = () =>
-        present.every((s) => document.querySelector(s) !== null) &&
-        absent.every((s) => document.querySelector(s) === null);
+      // Shown, not only in the page: a screen kept drawn but hidden does not count.
+      const shown = (s) => [...document.querySelectorAll(s)].some((e) => e.checkVisibility());
+      const ready = () => present.every(shown) && !absent.some(shown);
       const check = () => {
         if (stamp === null || seen || !ready()) return;
         seen = true;
@@ -543,6 +543,8 @@ test(
       lines.push(
         `  ${items} items × 5 y, ${ROUNDS} rounds; floor: a tap on a bare react-native-web page, median ${ms(tap)}, p95 ${ms(p95(figures.floor))}\n` +
           `    open Reports         ${against(figures.open, 2)}; the whole screen ${against(figures.whole, 2)}\n` +
+          // The first opening draws the screen; later ones show it again, kept drawn on web.
+          `      first opening      ${ms(figures.open[0])}, the whole screen ${ms(figures.whole[0])}\n` +
           `    switch period        ${against(figures.period, 1.5)}\n` +
           `    back to Today        ${against(figures.back, 2)}\n` +
           `    Today note keystroke ${beside(keystrokes.frame, bareInputs.keystrokes.frame, 1.2)} (bare page's)\n` +

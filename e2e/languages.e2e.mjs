@@ -28,7 +28,7 @@ async function measure(page) {
     spilled: await spilledText(page),
     broken: (await brokenWords(page)).filter((word) => !LONG_NAME.startsWith(word)),
     axe,
-    main: await page.locator('main, [role=main]').count(),
+    main: await page.locator('main, [role=main]').filter({ visible: true }).count(),
   };
 }
 

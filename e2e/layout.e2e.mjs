@@ -66,12 +66,16 @@ async function contrastViolations(page) {
   return list;
 }
 
-/** How many of each landmark a screen reader finds: one main, and the tab bar's navigation. */
+/**
+ * How many of each landmark a screen reader finds: one main, and the tab bar's navigation. A
+ * screen kept drawn but hidden holds none it could find.
+ */
 function landmarks(page) {
-  return page.evaluate(() => ({
-    main: document.querySelectorAll('main, [role=main]').length,
-    navigation: document.querySelectorAll('nav, [role=navigation]').length,
-  }));
+  return page.evaluate(() => {
+    const shown = (selector) =>
+      [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length;
+    return { main: shown('main, [role=main]'), navigation: shown('nav, [role=navigation]') };
+  });
 }
 
 /** One line per finding, so the figures stay visible in the test output. */

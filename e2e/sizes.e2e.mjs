@@ -64,7 +64,9 @@ test('on a short screen the header scrolls away with the content', async (t) => 
   t.after(close);
   await seed(page, 'Light');
   await openTab(page, 'Items');
-  const header = page.getByText('Small steps, clearly marked.', { exact: true });
+  const header = page
+    .getByText('Small steps, clearly marked.', { exact: true })
+    .filter({ visible: true });
   const before = await header.boundingBox();
   await page.mouse.move(160, 300);
   await page.mouse.wheel(0, 400);

@@ -11,7 +11,17 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { BackHandler, ScrollView, Text, useColorScheme, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useColorScheme,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -128,10 +138,88 @@ function shownStore(first: TrackerState): ShownStore {
 // would have React walk every element of the screen to find who reads it, at every keystroke.
 const ShownState = createContext<ShownStore>(shownStore(initialState));
 
+// On web Today and Reports (once opened) stay drawn, hidden, while another screen shows: going
+// back to one shows what the page holds instead of making a hundred rows again, and leaving it
+// removes none.
+const KEEPS_SCREENS = Platform.OS === 'web';
+
 function OpenScreen({ draw }: { draw: (state: TrackerState) => ReactNode }) {
   const store = useContext(ShownState);
   return draw(useSyncExternalStore(store.subscribe, store.get));
 }
+
+const noChanges = () => () => undefined;
+
+/**
+ * A screen kept drawn in its own scroll view. Hidden, it holds the state it last showed and
+ * draws nothing again; shown again, it opens at its top with the state as it is now, and
+ * `draw` learns of each opening (a count), so the screen can start its own choices over.
+ */
+function KeptScreen({
+  shown,
+  header,
+  style,
+  contentStyle,
+  draw,
+}: {
+  shown: boolean;
+  header: ReactNode;
+  style: StyleProp<ViewStyle>;
+  contentStyle: StyleProp<ViewStyle>;
+  draw: (state: TrackerState, opening: number) => ReactNode;
+}) {
+  const store = useContext(ShownState);
+  const held = useRef<TrackerState | null>(null);
+  const get = useCallback(() => {
+    if (shown || held.current === null) held.current = store.get();
+    return held.current;
+  }, [store, shown]);
+  const state = useSyncExternalStore(shown ? store.subscribe : noChanges, get);
+  const [opening, setOpening] = useState(0);
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) setOpening((n) => n + 1);
+  }
+  // The same screen while nothing it shows changed: hiding or showing it draws none of it.
+  const screen = useMemo(() => draw(state, opening), [draw, state, opening]);
+  const scroll = useRef<ScrollView>(null);
+  // Only where it moved: scrolling lays the page out at once, before it is drawn.
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    if (opening === 0 || !scrolled.current) return;
+    scrolled.current = false;
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [opening]);
+  return (
+    <ScrollView
+      ref={scroll}
+      style={[style, kept.fill, !shown && kept.hidden]}
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        // Hidden, the browser reports it at the top, where it is not.
+        if (shown) scrolled.current = event.nativeEvent.contentOffset.y !== 0;
+      }}
+    >
+      {header}
+      <View role="main" style={contentStyle}>
+        {screen}
+      </View>
+    </ScrollView>
+  );
+}
+
+// The screens lie one over the other; a hidden one keeps its layout, so showing it again costs
+// the browser a paint, but is neither drawn, read out nor tapped.
+const kept = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: {
+    contentVisibility: 'hidden',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+  } as unknown as ViewStyle,
+});
 
 export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
   const stored = useStoredState(storage, reopen, services.frames, services.timers);
@@ -302,6 +390,35 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   const languageReady = useLanguage(state?.language, palette.primary);
   const t = useTexts();
 
+  const drawToday = useCallback(
+    (shown: TrackerState) => (
+      <Today
+        state={shown}
+        palette={palette}
+        apply={apply}
+        applySoon={applySoon}
+        onAddItem={addItem}
+        weekStart={weekStart}
+        onOpenItem={setPage}
+        day={shownDay ?? undefined}
+        onBackToToday={backToToday}
+      />
+    ),
+    [palette, apply, applySoon, addItem, weekStart, shownDay, backToToday],
+  );
+  const drawReports = useCallback(
+    (shown: TrackerState, opening: number) => (
+      <Reports
+        state={shown}
+        palette={palette}
+        apply={apply}
+        weekStart={weekStart}
+        onOpenItem={setPage}
+        opening={opening}
+      />
+    ),
+    [palette, apply, weekStart],
+  );
   const drawScreen = useCallback(
     (shown: TrackerState) => (
       <>
@@ -317,28 +434,8 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
             firstWeekday={weekStart}
           />
         )}
-        {page === null && tab === 'Today' && (
-          <Today
-            state={shown}
-            palette={palette}
-            apply={apply}
-            applySoon={applySoon}
-            onAddItem={addItem}
-            weekStart={weekStart}
-            onOpenItem={setPage}
-            day={shownDay ?? undefined}
-            onBackToToday={backToToday}
-          />
-        )}
-        {page === null && tab === 'Reports' && (
-          <Reports
-            state={shown}
-            palette={palette}
-            apply={apply}
-            weekStart={weekStart}
-            onOpenItem={setPage}
-          />
-        )}
+        {page === null && tab === 'Today' && !KEEPS_SCREENS && drawToday(shown)}
+        {page === null && tab === 'Reports' && !KEEPS_SCREENS && drawReports(shown, 0)}
         {page === null && tab === 'Items' && (
           <Items
             state={shown}
@@ -380,11 +477,9 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
       onExportAllCsv,
       palette,
       apply,
-      applySoon,
-      addItem,
+      drawToday,
+      drawReports,
       weekStart,
-      shownDay,
-      backToToday,
       editor,
       alerts,
       onExport,
@@ -402,29 +497,61 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
   // Read at every draw; the frame is made again only when it changes.
   const day = localKey(new Date());
   const { saveProblem } = stored;
-  const frame = useMemo(
-    () => (
+  // The kept screen that shows, if one does.
+  const keptShown = KEEPS_SCREENS && page === null && (tab === 'Today' || tab === 'Reports');
+  const [reportsKept, setReportsKept] = useState(false);
+  if (KEEPS_SCREENS && tab === 'Reports' && !reportsKept) setReportsKept(true);
+  const frame = useMemo(() => {
+    // In the scroll: on a short screen or at large text the header scrolls away. Drawn again
+    // only when the day moves on, not at every keystroke.
+    const header = (
+      <Header
+        palette={palette}
+        day={day}
+        otherDay={shownDay === null ? undefined : weekdayDayText(dateOfKey(shownDay))}
+        onPickDay={pickDay}
+      />
+    );
+    // Keyed by tab and page: each opens at its top, and starts its own choices over.
+    const other = (fill: StyleProp<ViewStyle>) => (
+      <ScrollView
+        key={page === null ? tab : `${tab}:${page}`}
+        style={[s.body, fill]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {header}
+        <View role="main" style={s.bodyContent}>
+          <OpenScreen draw={drawScreen} />
+        </View>
+      </ScrollView>
+    );
+    return (
       <SafeAreaView style={s.screen} edges={['top', 'left', 'right']}>
         <StatusBar style={palette === lightPalette ? 'dark' : 'light'} />
         <SaveBanner problem={saveProblem} palette={palette} />
-        {/* Keyed by tab and page: each opens at its top, and starts its own choices over. */}
-        <ScrollView
-          key={page === null ? tab : `${tab}:${page}`}
-          style={s.body}
-          keyboardShouldPersistTaps="handled"
-        >
-          {/* In the scroll: on a short screen or at large text the header scrolls away.
-              Drawn again only when the day moves on, not at every keystroke. */}
-          <Header
-            palette={palette}
-            day={day}
-            otherDay={shownDay === null ? undefined : weekdayDayText(dateOfKey(shownDay))}
-            onPickDay={pickDay}
-          />
-          <View role="main" style={s.bodyContent}>
-            <OpenScreen draw={drawScreen} />
+        {KEEPS_SCREENS ? (
+          <View style={s.body}>
+            <KeptScreen
+              shown={page === null && tab === 'Today'}
+              header={header}
+              style={s.body}
+              contentStyle={s.bodyContent}
+              draw={drawToday}
+            />
+            {reportsKept && (
+              <KeptScreen
+                shown={page === null && tab === 'Reports'}
+                header={header}
+                style={s.body}
+                contentStyle={s.bodyContent}
+                draw={drawReports}
+              />
+            )}
+            {!keptShown && other(kept.fill)}
           </View>
-        </ScrollView>
+        ) : (
+          other(undefined)
+        )}
         <TabBar tab={tab} onOpen={setTab} palette={palette} />
         <DayPicker
           visible={picking}
@@ -435,23 +562,26 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
           palette={palette}
         />
       </SafeAreaView>
-    ),
-    [
-      s,
-      palette,
-      day,
-      tab,
-      page,
-      drawScreen,
-      setTab,
-      saveProblem,
-      shownDay,
-      picking,
-      pickDay,
-      showDay,
-      endPicking,
-    ],
-  );
+    );
+  }, [
+    s,
+    palette,
+    day,
+    tab,
+    page,
+    keptShown,
+    reportsKept,
+    drawToday,
+    drawReports,
+    drawScreen,
+    setTab,
+    saveProblem,
+    shownDay,
+    picking,
+    pickDay,
+    showDay,
+    endPicking,
+  ]);
   const shownOverlay = useMemo(() => overlay?.(palette), [overlay, palette]);
   // Each state is shown before the frame is painted; a screen opening starts with it.
   const [shown] = useState(() => shownStore(state ?? initialState));

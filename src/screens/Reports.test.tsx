@@ -51,39 +51,49 @@ function stateWith(items: Item[], marks: Record<string, Record<number, number | 
   return makeState({ onboardingComplete: true, items, checkIns });
 }
 
-/** Holds the state as the shell does; a new `visit` mounts the screen afresh. */
+/**
+ * Holds the state as the shell does; a new `visit` mounts the screen afresh, or, `kept`, counts
+ * an opening of the screen kept drawn between visits (as on web).
+ */
 function Harness({
   initial,
   visit,
+  kept,
   onState,
 }: {
   initial: TrackerState;
   visit: number;
+  kept: boolean;
   onState: (state: TrackerState) => void;
 }) {
   const [state, setState] = useState(initial);
   useEffect(() => onState(state), [onState, state]);
   const apply = (transition: Transition) => setState((current) => transition(current));
-  return <Reports key={visit} state={state} palette={lightPalette} apply={apply} />;
+  return kept ? (
+    <Reports state={state} palette={lightPalette} apply={apply} opening={visit} />
+  ) : (
+    <Reports key={visit} state={state} palette={lightPalette} apply={apply} />
+  );
 }
 
-function setup(initial: TrackerState) {
+function setup(initial: TrackerState, kept = false) {
   const seen = { state: initial };
   const onState = (state: TrackerState) => {
     seen.state = state;
   };
   let visit = 0;
-  const view = render(<Harness initial={initial} visit={visit} onState={onState} />);
+  const harness = () => <Harness initial={initial} visit={visit} kept={kept} onState={onState} />;
+  const view = render(harness());
   return {
     seen,
     /** Leaves the tab and opens it again. */
     reopen() {
       visit += 1;
-      view.rerender(<Harness initial={initial} visit={visit} onState={onState} />);
+      view.rerender(harness());
     },
     /** Draws the screen again without any change, as a later display would. */
     redraw() {
-      view.rerender(<Harness initial={initial} visit={visit} onState={onState} />);
+      view.rerender(harness());
     },
   };
 }
@@ -122,8 +132,11 @@ describe('period and anchor', () => {
     expect(screen.getByLabelText(new RegExp(`^${wednesday}: `))).toBeOnTheScreen();
   });
 
-  test('Year and a moved anchor start over after leaving the tab and coming back', () => {
-    const { reopen } = setup(stateWith([water, read]));
+  test.each([
+    ['drawn anew', false],
+    ['kept drawn', true],
+  ])('Year and a moved anchor start over after leaving the tab and coming back (%s)', (_, kept) => {
+    const { reopen } = setup(stateWith([water, read]), kept);
     fireEvent.press(period('Year'));
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
@@ -402,30 +415,37 @@ describe('history grid', () => {
     expect(screen.getByRole('checkbox', { name: `${dayOf(10)}, complete` })).toBeChecked();
   });
 
-  test('the first active item is shown until a chip is chosen, and again after reopening', () => {
-    const old = makeItem({ id: 'old', name: 'Old', archived: true });
-    const { seen, reopen } = setup(stateWith([old, water, read]));
-    const chips = () => screen.getAllByRole('radio', { name: /^(Old|Water|Read)$/ });
-    expect(chips().map((chip) => chip.props.accessibilityLabel)).toEqual(['Water', 'Read']);
-    expect(screen.getByRole('radio', { name: 'Water' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Read' })).not.toBeChecked();
-    expect(screen.getByText('Water · tap dates to enter amounts')).toBeOnTheScreen();
-    // Water is not due at weekends; Read is.
-    expect(screen.getByRole('checkbox', { name: `${dayOf(8)}, not due` })).toBeOnTheScreen();
+  test.each([
+    ['drawn anew', false],
+    ['kept drawn', true],
+  ])(
+    'the first active item is shown until a chip is chosen, and again after reopening (%s)',
+    (_, kept) => {
+      const old = makeItem({ id: 'old', name: 'Old', archived: true });
+      const { seen, reopen } = setup(stateWith([old, water, read]), kept);
+      const chips = () => screen.getAllByRole('radio', { name: /^(Old|Water|Read)$/ });
+      expect(chips().map((chip) => chip.props.accessibilityLabel)).toEqual(['Water', 'Read']);
+      expect(screen.getByRole('radio', { name: 'Water' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Read' })).not.toBeChecked();
+      expect(screen.getByText('Water · tap dates to enter amounts')).toBeOnTheScreen();
+      // Water is not due at weekends; Read is.
+      expect(screen.getByRole('checkbox', { name: `${dayOf(8)}, not due` })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('radio', { name: 'Read' }));
-    expect(screen.getByRole('radio', { name: 'Read' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Water' })).not.toBeChecked();
-    expect(screen.getByText('Read · tap dates to toggle completion')).toBeOnTheScreen();
-    fireEvent.press(period('Month'));
-    fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(8)}, not complete` }));
-    expect(seen.state.checkIns.read[localKey(day(8))]).toBe(true);
-    expect(screen.getByText('Read · tap dates to toggle completion')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('radio', { name: 'Read' }));
+      expect(screen.getByRole('radio', { name: 'Read' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Water' })).not.toBeChecked();
+      expect(screen.getByText('Read · tap dates to toggle completion')).toBeOnTheScreen();
+      fireEvent.press(period('Month'));
+      fireEvent.press(screen.getByRole('checkbox', { name: `${dayOf(8)}, not complete` }));
+      expect(seen.state.checkIns.read[localKey(day(8))]).toBe(true);
+      expect(screen.getByText('Read · tap dates to toggle completion')).toBeOnTheScreen();
 
-    reopen();
-    expect(screen.getByRole('radio', { name: 'Water' })).toBeChecked();
-    expect(screen.getByText('Water · tap dates to enter amounts')).toBeOnTheScreen();
-  });
+      reopen();
+      expect(screen.getByRole('radio', { name: 'Water' })).toBeChecked();
+      expect(screen.getByText('Water · tap dates to enter amounts')).toBeOnTheScreen();
+      expect(period('Week')).toBeChecked();
+    },
+  );
 
   test('without items both cards say so and nothing can be edited', () => {
     setup(stateWith([{ ...water, archived: true }]));

@@ -1,7 +1,15 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   Empty,
@@ -36,6 +44,11 @@ export interface ReportsProps {
   readonly weekStart?: WeekStart;
   /** Opens an item's own page from its name. */
   readonly onOpenItem?: (id: string) => void;
+  /**
+   * Counts the openings of a screen kept drawn between them: each starts the choices over, as
+   * a screen drawn anew does.
+   */
+  readonly opening?: number;
 }
 
 const PERIOD_KEYS: readonly ReportPeriod[] = [
@@ -180,6 +193,41 @@ const Metrics = memo(function Metrics({
   );
 });
 
+// Rows out of sight are left out of the browser's layout and painting, as Today's are: a period
+// switch changes every row's figure, and with a hundred items most rows are below the view.
+const webRow =
+  Platform.OS === 'web'
+    ? StyleSheet.create({
+        row: {
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 60px',
+        } as unknown as ViewStyle,
+      }).row
+    : undefined;
+
+/** The item's name, which opens its page: the same whatever the period's figures. */
+const ItemLink = memo(function ItemLink({
+  item,
+  onOpenItem,
+  s,
+}: {
+  item: Item;
+  onOpenItem: (id: string) => void;
+  s: ReportStyles;
+}) {
+  const t = useTexts();
+  return (
+    <Pressable
+      style={s.performanceTap}
+      onPress={() => onOpenItem(item.id)}
+      accessibilityRole="link"
+      accessibilityLabel={t('items.open', { name: item.name })}
+    >
+      <Text style={[s.performanceName, s.performanceLink]}>{item.name}</Text>
+    </Pressable>
+  );
+});
+
 const PerformanceRow = memo(function PerformanceRow({
   item,
   done,
@@ -193,11 +241,10 @@ const PerformanceRow = memo(function PerformanceRow({
   onOpenItem?: (id: string) => void;
   s: ReportStyles;
 }) {
-  const t = useTexts();
   const label = `${item.name}: ${done}/${due}`;
   if (onOpenItem === undefined) {
     return (
-      <View style={s.performanceRow} accessible accessibilityLabel={label}>
+      <View style={[s.performanceRow, webRow]} accessible accessibilityLabel={label}>
         <Text style={s.performanceName}>{item.name}</Text>
         <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
       </View>
@@ -205,15 +252,8 @@ const PerformanceRow = memo(function PerformanceRow({
   }
   // The name opens the item's page; the figure is read beside it.
   return (
-    <View style={s.performanceRow}>
-      <Pressable
-        style={s.performanceTap}
-        onPress={() => onOpenItem(item.id)}
-        accessibilityRole="link"
-        accessibilityLabel={t('items.open', { name: item.name })}
-      >
-        <Text style={[s.performanceName, s.performanceLink]}>{item.name}</Text>
-      </Pressable>
+    <View style={[s.performanceRow, webRow]}>
+      <ItemLink item={item} onOpenItem={onOpenItem} s={s} />
       <View accessible accessibilityLabel={label}>
         <Text style={s.performanceFigure}>{`${done}/${due}`}</Text>
       </View>
@@ -261,8 +301,9 @@ const PerformanceCard = memo(function PerformanceCard({
   );
 });
 
-// The figures of the periods already seen for one state, so going back to a period is free; a
-// new state (any change) starts afresh, and the day that is today is part of the key.
+// The figures of the periods already seen for one state, so going back to a period (or opening
+// the tab again) is free; a new state (any change) starts afresh. The figures follow the
+// anchor's day, not its time, and the day that is today is part of the key.
 const seen = new WeakMap<TrackerState, Map<string, ReportMetrics>>();
 
 function reportMetrics(
@@ -279,7 +320,7 @@ function reportMetrics(
   }
   // The buckets' labels are in the shown language: a switch reads them again.
   const locale = appLocale();
-  const key = `${period} ${anchor.getTime()} ${todayKey} ${locale} ${texts.language} ${weekStart}`;
+  const key = `${period} ${localKey(anchor)} ${todayKey} ${locale} ${texts.language} ${weekStart}`;
   let metrics = known.get(key);
   if (metrics === undefined) {
     metrics = getReportMetrics(state, period, anchor, locale, { weekStart });
@@ -292,11 +333,18 @@ function reportMetrics(
  * Completion analytics around a movable anchor day, and the editable history of the last 28
  * days. Its own choices live only as long as the tab stays open.
  */
-export function Reports({ state, palette, apply, weekStart, onOpenItem }: ReportsProps) {
+export function Reports({ state, palette, apply, weekStart, onOpenItem, opening }: ReportsProps) {
   const s = useReportStyles(palette);
   const [period, setPeriod] = useState<ReportPeriod>('week');
   const [anchor, setAnchor] = useState(() => new Date());
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [choicesOf, setChoicesOf] = useState(opening);
+  if (opening !== choicesOf) {
+    setChoicesOf(opening);
+    setPeriod('week');
+    setAnchor(new Date());
+    setSelectedId(null);
+  }
 
   // Worked out again whenever the state, the period, the anchor or today changes: nothing here
   // may lag behind the state or the clock.
