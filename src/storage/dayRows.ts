@@ -40,22 +40,22 @@ export interface DayChange<V> {
  * The items whose day maps are not the same object in `previous` and `next`, each once: only
  * those set since `previous` when `next` is known to come from it, else every item of both.
  */
-export function* changedItems<V>(
-  previous: ItemDays<V>,
-  next: ItemDays<V>,
-): Generator<ItemChange<V>, void, undefined> {
-  if (previous === next) return;
+export function changedItems<V>(previous: ItemDays<V>, next: ItemDays<V>): ItemChange<V>[] {
+  const changes: ItemChange<V>[] = [];
+  if (previous === next) return changes;
   // withItemDays never removes an item, so a known chain names every change.
   const changed = changedKeys(previous, next);
   for (const itemId of changed ?? Object.keys(next)) {
     const before = own(previous, itemId);
     const after = own(next, itemId);
-    if (before !== after) yield { itemId, before, after };
+    if (before !== after) changes.push({ itemId, before, after });
   }
-  if (changed !== undefined) return;
+  if (changed !== undefined) return changes;
   for (const itemId of Object.keys(previous)) {
-    if (!hasOwn.call(next, itemId)) yield { itemId, before: previous[itemId], after: undefined };
+    if (!hasOwn.call(next, itemId))
+      changes.push({ itemId, before: previous[itemId], after: undefined });
   }
+  return changes;
 }
 
 /**
@@ -63,12 +63,13 @@ export function* changedItems<V>(
  * change, not the history, where the maps allow: the days set since `before` when `after` is
  * known to come from it, else only the month chunks two split maps do not share.
  */
-export function* changedDays<V>(
+export function changedDays<V>(
   before: DayMap<V> | undefined,
   after: DayMap<V> | undefined,
   equal: (a: V | undefined, b: V | undefined) => boolean,
-): Generator<DayChange<V>, void, undefined> {
-  if (before === after) return;
+): DayChange<V>[] {
+  const changes: DayChange<V>[] = [];
+  if (before === after) return changes;
   const changed = changedKeys(before, after);
   if (changed !== undefined) {
     const valueBefore = dayReader(before);
@@ -76,31 +77,33 @@ export function* changedDays<V>(
     for (const dateKey of changed) {
       const old = valueBefore(dateKey);
       const value = valueAfter(dateKey);
-      if (!equal(old, value)) yield { dateKey, before: old, after: value };
+      if (!equal(old, value)) changes.push({ dateKey, before: old, after: value });
     }
-    return;
+    return changes;
   }
   const afterChunks = dayChunks(after);
   const beforeChunks = dayChunks(before);
   if (afterChunks === undefined || beforeChunks === undefined) {
-    yield* walkedDays(before, after, equal);
-    return;
+    walkDays(changes, before, after, equal);
+    return changes;
   }
   for (const [month, chunk] of afterChunks) {
     const old = beforeChunks.get(month);
-    if (old !== chunk) yield* walkedDays(old, chunk, equal);
+    if (old !== chunk) walkDays(changes, old, chunk, equal);
   }
   for (const [month, old] of beforeChunks) {
-    if (!afterChunks.has(month)) yield* walkedDays(old, undefined, equal);
+    if (!afterChunks.has(month)) walkDays(changes, old, undefined, equal);
   }
+  return changes;
 }
 
-/** Every day of either map that `equal` tells apart: the days of `after`, then those it lacks. */
-function* walkedDays<V>(
+/** Adds every day of either map that `equal` tells apart: those of `after`, then those it lacks. */
+function walkDays<V>(
+  changes: DayChange<V>[],
   before: DayMap<V> | undefined,
   after: DayMap<V> | undefined,
   equal: (a: V | undefined, b: V | undefined) => boolean,
-): Generator<DayChange<V>, void, undefined> {
+): void {
   const valueBefore = dayReader(before);
   const valueAfter = dayReader(after);
   if (after !== undefined) {
@@ -108,14 +111,14 @@ function* walkedDays<V>(
       const value = valueAfter(dateKey);
       if (value === undefined) continue;
       const old = valueBefore(dateKey);
-      if (!equal(old, value)) yield { dateKey, before: old, after: value };
+      if (!equal(old, value)) changes.push({ dateKey, before: old, after: value });
     }
   }
   if (before === undefined) return;
   for (const dateKey of dayKeys(before)) {
     if (valueAfter(dateKey) !== undefined) continue;
     const old = valueBefore(dateKey);
-    if (!equal(old, undefined)) yield { dateKey, before: old, after: undefined };
+    if (!equal(old, undefined)) changes.push({ dateKey, before: old, after: undefined });
   }
 }
 
@@ -167,7 +170,11 @@ function dayKind<V>(name: DayKindName, flat: boolean, tables: readonly DayTable[
     name,
     tables,
     flat,
-    equal: (a, b) => Object.is(a, b) || tables.every((t) => Object.is(t.row(a), t.row(b))),
+    equal(a, b) {
+      if (Object.is(a, b)) return true;
+      for (const t of tables) if (!Object.is(t.row(a), t.row(b))) return false;
+      return true;
+    },
   };
 }
 
@@ -305,7 +312,9 @@ function writeWhole<V>(
   kind: DayKind<V>,
   days: ItemDays<V>,
   now: number,
+  touched: TouchedMonths | undefined,
 ): ItemDays<V> | null {
+  touched?.whole.add(kind.name);
   for (const t of kind.tables) db.run(t.clear);
   const ids = Object.keys(days);
   if (kind.flat && ids.some((id) => filesElsewhere(days[id]))) {
@@ -342,13 +351,12 @@ export function writeDayRows<V>(
   now: number,
   touched?: TouchedMonths,
 ): ItemDays<V> | null {
-  const whole = () => {
-    touched?.whole.add(kind.name);
-    return writeWhole(db, kind, days, now);
-  };
-  if (last === null) return whole();
+  if (last === null) return writeWhole(db, kind, days, now, touched);
+  if (last === days) return days;
   for (const { itemId, before, after } of changedItems(last, days)) {
-    if (kind.flat && (filesElsewhere(before) || filesElsewhere(after))) return whole();
+    if (kind.flat && (filesElsewhere(before) || filesElsewhere(after))) {
+      return writeWhole(db, kind, days, now, touched);
+    }
     if ((before as unknown) === STALE || after === undefined) {
       writeItem(db, kind, itemId, after, now);
       if (touched !== undefined) touchedItems(touched, kind.name).set(itemId, 'all');

@@ -1,4 +1,4 @@
-import type { ItemDays, TrackerState } from '../core';
+import type { TrackerState } from '../core';
 import { STALE, type Committed } from './committed';
 import type { Database, SqlValue } from './database';
 import {
@@ -6,7 +6,6 @@ import {
   NOTE_DAYS,
   SKIPPED_DAYS,
   writeDayRows,
-  type DayKind,
   type TouchedMonths,
 } from './dayRows';
 import {
@@ -151,11 +150,23 @@ export function writeChanges(
     items = next;
   }
 
-  const days = <V>(kind: DayKind<V>, next: ItemDays<V> | undefined, stored: ItemDays<V> | null) =>
-    writeDayRows(db, kind, next ?? NO_DAYS, stored, now, touched);
-  const checkIns = days(CHECK_IN_DAYS, state.checkIns, last.checkIns);
-  const notes = days(NOTE_DAYS, state.notes, last.notes);
-  const skipped = days(SKIPPED_DAYS, state.skipped, last.skipped);
+  const checkIns = writeDayRows(
+    db,
+    CHECK_IN_DAYS,
+    state.checkIns ?? NO_DAYS,
+    last.checkIns,
+    now,
+    touched,
+  );
+  const notes = writeDayRows(db, NOTE_DAYS, state.notes ?? NO_DAYS, last.notes, now, touched);
+  const skipped = writeDayRows(
+    db,
+    SKIPPED_DAYS,
+    state.skipped ?? NO_DAYS,
+    last.skipped,
+    now,
+    touched,
+  );
 
   let settings = last.settings;
   let text = last.settingsText;
