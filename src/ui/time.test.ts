@@ -54,6 +54,13 @@ describe('where the engine cannot write the clock asked for', () => {
     expect(asked.map((options) => options.hour12)).toEqual([undefined, false]);
   });
 
+  test('a formatter that writes no time (a stand-in Intl writing month names): by hand', () => {
+    Intl.DateTimeFormat = function () {
+      return { format: () => 'Jan', resolvedOptions: () => ({ locale: 'en-US' }) };
+    } as unknown as typeof Intl.DateTimeFormat;
+    expect(load().clockLabel(20, 30, false)).toBe('8:30 PM');
+  });
+
   test('no formatter at all: written by hand, as before', () => {
     Intl.DateTimeFormat = function () {
       throw new TypeError('Intl is not supported');

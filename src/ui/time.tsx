@@ -65,7 +65,10 @@ function readClockFormat(locale: string, h24: boolean): Intl.DateTimeFormat | nu
           : resolved.hour12 !== undefined
             ? !resolved.hour12
             : h24;
-      if (is24 === h24) return format;
+      // A formatter that leaves the hour or the minutes out is no clock at all.
+      const at = (hour: number, minute: number) =>
+        format.format(new Date(2000, 0, 1, hour, minute));
+      if (is24 === h24 && at(1, 0) !== at(2, 0) && at(1, 0) !== at(1, 5)) return format;
     } catch {
       // An engine without these options: try the next, then write the time ourselves.
     }
