@@ -246,4 +246,16 @@ describe('the goal in words', () => {
   ])('%j reads "%s"', (fields, text) => {
     expect(goalText(item({ id: 'x', ...fields }))).toBe(text);
   });
+
+  it.each([
+    ['ar', 'ar', 'كل الاثنين، الأربعاء، الجمعة'],
+    ['ja', 'ja-JP', '毎週 月、水、金'],
+  ] as const)('in %s, the days in its words and list', async (language, locale, text) => {
+    await switchLanguage(language, locale);
+    try {
+      expect(goalText(item({ id: 'x', schedule: 'custom', scheduleDays: [5, 1, 3] }))).toBe(text);
+    } finally {
+      await switchLanguage('en', 'en');
+    }
+  });
 });

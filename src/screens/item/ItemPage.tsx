@@ -82,11 +82,11 @@ function dayText(key: string): string {
 
 function weekdayList(days: readonly number[]): string {
   const unique = [...new Set(days.filter((d) => Number.isInteger(d) && d >= 0 && d <= 6))];
-  // 2023-01-01 was a Sunday; noon keeps every zone on the same day.
+  // The language's own list separator: "Mon, Wed" but "الاثنين، الأربعاء".
   return unique
     .sort((a, b) => a - b)
     .map((d) => weekdayName(d, 'short'))
-    .join(', ');
+    .join(t('reminder.separator'));
 }
 
 /** The item's goal in words: "Every day", "5 pages on weekdays". */
