@@ -262,6 +262,11 @@ test('every English text is one the screens showed before the catalog', () => {
       { count: 5, number: '5' },
       '5 reminders are set for every day; in Loop they were on fewer days.',
     ],
+    [
+      'reminders.channelOff',
+      { channel: 'Quorvel reminders' },
+      'The “Quorvel reminders” notifications are turned off.',
+    ],
     ['picker.dayToday', { day: 'Wed, Mar 12' }, 'Wed, Mar 12, today'],
     ['picker.dayShown', { day: 'Mon, Mar 10' }, 'Mon, Mar 10, shown'],
     ['long.name', { limit: '500' }, 'An item’s name is longer than 500 characters.'],

@@ -1,4 +1,4 @@
-export { REMINDER_CHANNEL, setReminderEnabled, withReminderFlag } from './reminder';
+export { reminderChannel, setReminderEnabled, withReminderFlag } from './reminder';
 export type { ReminderDeps } from './reminder';
 export {
   dailyBody,

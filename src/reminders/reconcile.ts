@@ -4,7 +4,7 @@ import type {
   Notifications,
   NotificationService,
 } from '../platform/types';
-import { REMINDER_CHANNEL } from './reminder';
+import { reminderChannel } from './reminder';
 
 export interface SyncDeps {
   readonly notifications: NotificationService;
@@ -35,7 +35,7 @@ async function syncWith(
   const missing = [...wanted.values()].filter((request) => !kept.has(request.id));
   if (missing.length === 0) return;
   // The channel may be gone (data cleared by the system, a restored phone); making it is cheap.
-  await service.setChannel(REMINDER_CHANNEL);
+  await service.setChannel(reminderChannel());
   for (const request of missing) await service.schedule(request);
 }
 

@@ -19,10 +19,13 @@ export interface ReminderDeps {
   readonly now?: () => Date;
 }
 
-export const REMINDER_CHANNEL: NotificationChannel = Object.freeze({
-  id: REMINDER_CHANNEL_ID,
-  name: 'Quorvel reminders',
-});
+/**
+ * The reminders' channel, named in the shown language: Android's settings list it by name, and
+ * making it again under the same id renames it.
+ */
+export function reminderChannel(): NotificationChannel {
+  return { id: REMINDER_CHANNEL_ID, name: t('reminders.channel') };
+}
 
 type Outcome = 'done' | 'preview' | 'refused' | 'unavailable' | 'browser';
 
@@ -41,7 +44,7 @@ async function schedule(enabled: boolean, deps: ReminderDeps): Promise<Outcome> 
     const service = await deps.notifications.load();
     if (enabled) {
       if (!(await service.requestPermission())) return 'refused';
-      await service.setChannel(REMINDER_CHANNEL);
+      await service.setChannel(reminderChannel());
       // Cancelling first keeps a second "on" from leaving two daily reminders.
       await service.cancelAll();
       const state = withReminderFlag(deps.state?.() ?? initialState, true);

@@ -261,7 +261,8 @@ export const de: Translation = {
   'reminders.notAllowed': 'Quorvel darf noch keine Benachrichtigungen senden.',
   'reminders.blocked': 'Benachrichtigungen sind für Quorvel blockiert.',
   'reminders.appOff': 'Benachrichtigungen sind für Quorvel ausgeschaltet.',
-  'reminders.channelOff': 'Die Benachrichtigungen „Quorvel reminders“ sind ausgeschaltet.',
+  'reminders.channel': 'Quorvel-Erinnerungen',
+  'reminders.channelOff': 'Die Benachrichtigungen „{{channel}}“ sind ausgeschaltet.',
   'reminders.openChannel': 'Erinnerungseinstellungen öffnen',
   'reminders.alarmsOff':
     'Android stellt Erinnerungen womöglich zu spät zu, solange „Wecker & Erinnerungen“ für Quorvel nicht erlaubt ist.',

@@ -265,7 +265,8 @@ export const en = {
   'reminders.notAllowed': 'Quorvel has not been allowed to send notifications yet.',
   'reminders.blocked': 'Notifications are blocked for Quorvel.',
   'reminders.appOff': 'Notifications are turned off for Quorvel.',
-  'reminders.channelOff': 'The “Quorvel reminders” notifications are turned off.',
+  'reminders.channel': 'Quorvel reminders',
+  'reminders.channelOff': 'The “{{channel}}” notifications are turned off.',
   'reminders.openChannel': 'Open reminder settings',
   'reminders.alarmsOff':
     'Android may deliver reminders late unless “Alarms & reminders” is allowed for Quorvel.',

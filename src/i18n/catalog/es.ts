@@ -269,7 +269,8 @@ export const es: Translation = {
   'reminders.notAllowed': 'Quorvel aún no tiene permiso para enviar notificaciones.',
   'reminders.blocked': 'Las notificaciones de Quorvel están bloqueadas.',
   'reminders.appOff': 'Las notificaciones de Quorvel están desactivadas.',
-  'reminders.channelOff': 'Las notificaciones «Quorvel reminders» están desactivadas.',
+  'reminders.channel': 'Recordatorios de Quorvel',
+  'reminders.channelOff': 'Las notificaciones «{{channel}}» están desactivadas.',
   'reminders.openChannel': 'Abrir ajustes de recordatorios',
   'reminders.alarmsOff':
     'Android puede enviar los recordatorios tarde si «Alarmas y recordatorios» no está permitido para Quorvel.',

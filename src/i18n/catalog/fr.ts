@@ -270,7 +270,8 @@ export const fr: Translation = {
   'reminders.notAllowed': 'Quorvel n’a pas encore l’autorisation d’envoyer des notifications.',
   'reminders.blocked': 'Les notifications sont bloquées pour Quorvel.',
   'reminders.appOff': 'Les notifications sont désactivées pour Quorvel.',
-  'reminders.channelOff': 'Les notifications « Quorvel reminders » sont désactivées.',
+  'reminders.channel': 'Rappels Quorvel',
+  'reminders.channelOff': 'Les notifications « {{channel}} » sont désactivées.',
   'reminders.openChannel': 'Ouvrir les réglages des rappels',
   'reminders.alarmsOff':
     'Android peut envoyer les rappels en retard si « Alarmes et rappels » n’est pas autorisé pour Quorvel.',

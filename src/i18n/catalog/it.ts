@@ -271,7 +271,8 @@ export const it: Translation = {
   'reminders.notAllowed': 'Quorvel non ha ancora il permesso di inviare notifiche.',
   'reminders.blocked': 'Le notifiche di Quorvel sono bloccate.',
   'reminders.appOff': 'Le notifiche di Quorvel sono disattivate.',
-  'reminders.channelOff': 'Le notifiche «Quorvel reminders» sono disattivate.',
+  'reminders.channel': 'Promemoria di Quorvel',
+  'reminders.channelOff': 'Le notifiche «{{channel}}» sono disattivate.',
   'reminders.openChannel': 'Apri le impostazioni dei promemoria',
   'reminders.alarmsOff':
     'Android potrebbe inviare i promemoria in ritardo se «Sveglie e promemoria» non è consentito per Quorvel.',

@@ -250,7 +250,8 @@ export const ja: Translation = {
   'reminders.notAllowed': 'Quorvel はまだ通知の送信を許可されていません。',
   'reminders.blocked': 'Quorvel の通知はブロックされています。',
   'reminders.appOff': 'Quorvel の通知はオフになっています。',
-  'reminders.channelOff': '「Quorvel reminders」の通知がオフになっています。',
+  'reminders.channel': 'Quorvel のリマインダー',
+  'reminders.channelOff': '「{{channel}}」の通知がオフになっています。',
   'reminders.openChannel': 'リマインダーの設定を開く',
   'reminders.alarmsOff':
     'Quorvel に「アラームとリマインダー」が許可されていないと、Android がリマインダーを遅れて届けることがあります。',

@@ -261,7 +261,8 @@ export const nl: Translation = {
   'reminders.notAllowed': 'Quorvel mag nog geen meldingen sturen.',
   'reminders.blocked': 'Meldingen zijn geblokkeerd voor Quorvel.',
   'reminders.appOff': 'Meldingen staan uit voor Quorvel.',
-  'reminders.channelOff': 'De meldingen ‘Quorvel reminders’ staan uit.',
+  'reminders.channel': 'Quorvel-herinneringen',
+  'reminders.channelOff': 'De meldingen ‘{{channel}}’ staan uit.',
   'reminders.openChannel': 'Herinneringsinstellingen openen',
   'reminders.alarmsOff':
     'Android kan herinneringen te laat tonen als ‘Wekkers en herinneringen’ niet is toegestaan voor Quorvel.',

@@ -278,7 +278,8 @@ export const pl: Translation = {
   'reminders.notAllowed': 'Quorvel nie ma jeszcze zgody na wysyłanie powiadomień.',
   'reminders.blocked': 'Powiadomienia Quorvel są zablokowane.',
   'reminders.appOff': 'Powiadomienia Quorvel są wyłączone.',
-  'reminders.channelOff': 'Powiadomienia „Quorvel reminders” są wyłączone.',
+  'reminders.channel': 'Przypomnienia Quorvel',
+  'reminders.channelOff': 'Powiadomienia „{{channel}}” są wyłączone.',
   'reminders.openChannel': 'Otwórz ustawienia przypomnień',
   'reminders.alarmsOff':
     'Android może dostarczać przypomnienia z opóźnieniem, jeśli Quorvel nie ma zgody „Alarmy i przypomnienia”.',

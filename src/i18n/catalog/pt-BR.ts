@@ -270,7 +270,8 @@ export const ptBR: Translation = {
   'reminders.notAllowed': 'O Quorvel ainda não tem permissão para enviar notificações.',
   'reminders.blocked': 'As notificações do Quorvel estão bloqueadas.',
   'reminders.appOff': 'As notificações do Quorvel estão desativadas.',
-  'reminders.channelOff': 'As notificações “Quorvel reminders” estão desativadas.',
+  'reminders.channel': 'Lembretes do Quorvel',
+  'reminders.channelOff': 'As notificações “{{channel}}” estão desativadas.',
   'reminders.openChannel': 'Abrir ajustes de lembretes',
   'reminders.alarmsOff':
     'O Android pode entregar lembretes com atraso se “Alarmes e lembretes” não estiver permitido para o Quorvel.',

@@ -277,7 +277,8 @@ export const ru: Translation = {
   'reminders.notAllowed': 'Quorvel ещё не разрешено отправлять уведомления.',
   'reminders.blocked': 'Уведомления Quorvel заблокированы.',
   'reminders.appOff': 'Уведомления Quorvel выключены.',
-  'reminders.channelOff': 'Уведомления «Quorvel reminders» выключены.',
+  'reminders.channel': 'Напоминания Quorvel',
+  'reminders.channelOff': 'Уведомления «{{channel}}» выключены.',
   'reminders.openChannel': 'Открыть настройки напоминаний',
   'reminders.alarmsOff':
     'Android может присылать напоминания с опозданием, если для Quorvel не разрешены «Будильники и напоминания».',

@@ -259,7 +259,8 @@ export const tr: Translation = {
   'reminders.notAllowed': 'Quorvel’in henüz bildirim gönderme izni yok.',
   'reminders.blocked': 'Quorvel için bildirimler engellendi.',
   'reminders.appOff': 'Quorvel için bildirimler kapalı.',
-  'reminders.channelOff': '“Quorvel reminders” bildirimleri kapalı.',
+  'reminders.channel': 'Quorvel hatırlatıcıları',
+  'reminders.channelOff': '“{{channel}}” bildirimleri kapalı.',
   'reminders.openChannel': 'Hatırlatıcı ayarlarını aç',
   'reminders.alarmsOff':
     'Quorvel için “Alarmlar ve hatırlatıcılar” izni verilmezse Android hatırlatıcıları geç gösterebilir.',

@@ -108,7 +108,7 @@ export function healthProblems(health: NotificationHealth): Problem[] {
   }
   if (health.channelEnabled === false) {
     problems.push({
-      text: t('reminders.channelOff'),
+      text: t('reminders.channelOff', { channel: t('reminders.channel') }),
       button: t('reminders.openChannel'),
       screen: 'channel',
     });
