@@ -3,3 +3,4 @@
 export { Items, ItemPage, Reports, Settings } from '../screens/deferred';
 export { exportAllCsv, exportItemCsv } from './csvExport';
 export { importFromLoop } from './loopImport';
+export { createSyncEngine } from './syncEngine';

@@ -10,3 +10,9 @@ export function loadDeferred(): Promise<Deferred> {
 
 /** Nothing to fetch on the phone. */
 export function preloadDeferred(): void {}
+
+/** Runs `run` with the deferred part: at once here. Returns what stops a `run` still to come. */
+export function withDeferred(run: (loaded: Deferred) => void): () => void {
+  run(deferred);
+  return () => undefined;
+}

@@ -20,6 +20,21 @@ export function preloadDeferred(): void {
   loadDeferred().catch(() => undefined);
 }
 
+/**
+ * Runs `run` with the deferred part once it is in (a failed fetch is tried again at the next
+ * call). Returns what stops a `run` still to come.
+ */
+export function withDeferred(run: (loaded: Deferred) => void): () => void {
+  let live = true;
+  loadDeferred().then(
+    (loaded) => live && run(loaded),
+    () => undefined,
+  );
+  return () => {
+    live = false;
+  };
+}
+
 export const Items = later<ComponentProps<Deferred['Items']>>(() =>
   loadDeferred().then((m) => m.Items),
 );

@@ -7,7 +7,8 @@ import type { PlatformServices } from '../platform';
 import type { SyncControls } from '../screens';
 import type { Storage } from '../storage';
 import { devWarn } from './settled';
-import { createSyncEngine, type SyncEngine, type SyncStatus } from './syncEngine';
+import { withDeferred } from './later';
+import type { SyncEngine, SyncStatus } from './syncEngine';
 import type { StoredState } from './useStoredState';
 
 export interface UseSyncOptions {
@@ -45,26 +46,33 @@ export function useSync({
 
   useEffect(() => {
     if (folders === undefined || keeper === undefined || storage === null) return;
-    const made = createSyncEngine({
-      keeper,
-      files: folders,
-      current,
-      async commit(next, point) {
-        fromSync.current = next;
-        return commit(next, point);
-      },
-      settled: () => storage.flush(),
-      schedule: timers === undefined ? undefined : (ms, run) => timers.after(ms, run),
-      onStatus: setStatus,
-    });
-    engine.current = made;
-    made.start().catch(devWarn);
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') made.syncNow().catch(devWarn);
+    let made: SyncEngine | null = null;
+    let subscription: { remove(): void } | null = null;
+    // On web the engine comes with the part fetched once Today is drawn.
+    const cancel = withDeferred(({ createSyncEngine }) => {
+      const engineMade = createSyncEngine({
+        keeper,
+        files: folders,
+        current,
+        async commit(next, point) {
+          fromSync.current = next;
+          return commit(next, point);
+        },
+        settled: () => storage.flush(),
+        schedule: timers === undefined ? undefined : (ms, run) => timers.after(ms, run),
+        onStatus: setStatus,
+      });
+      made = engineMade;
+      engine.current = engineMade;
+      engineMade.start().catch(devWarn);
+      subscription = AppState.addEventListener('change', (next) => {
+        if (next === 'active') engineMade.syncNow().catch(devWarn);
+      });
     });
     return () => {
-      subscription.remove();
-      made.dispose();
+      cancel();
+      subscription?.remove();
+      made?.dispose();
       engine.current = null;
     };
   }, [folders, keeper, storage, current, commit, timers]);

@@ -4,7 +4,6 @@ import {
   type SQLiteDatabase,
   type SQLiteStatement,
 } from 'expo-sqlite';
-import { Directory, File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import {
@@ -18,6 +17,7 @@ import {
   type SqlValue,
   type TransactionState,
 } from './database';
+import { Directory, File } from './fileSystem';
 import { WAL_POSSIBLE } from './walPossible';
 
 export const DATABASE_NAME = 'quorvel.db';
@@ -163,9 +163,9 @@ export function expoDatabase(
     async: queries,
     directSync: Platform.OS !== 'web',
     serialize: () => db.serializeAsync(),
-    // On the phone the file is an ordinary file; on web it lives inside the worker's pool.
-    rawFile: () => new File(db.databasePath).bytes(),
     reconnect,
+    // On the phone the file is an ordinary file; on web it lives inside the worker's pool.
+    ...(native ? { rawFile: () => new File(db.databasePath).bytes() } : {}),
     ...(native && connect !== undefined
       ? {
           async moveAside(name: string) {
