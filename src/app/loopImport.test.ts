@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { strToU8, zipSync } from 'fflate';
 
 import { initialState, normalizeItem, type TrackerState } from '../core';
+import { switchLanguage } from '../i18n';
 import type { PickerService } from '../platform';
 import {
   createStorage,
@@ -219,6 +220,17 @@ test.each<[string, () => Uint8Array, string]>([
     () => zipSync({ 'IMG_0001.jpg': new Uint8Array([255, 216, 255]) }),
     'The zip holds no Habits.csv from Loop.',
   ],
+  [
+    'a cut-off zip',
+    () => strToU8('PK\x03\x04 and then nothing'),
+    'The zip file could not be read.',
+  ],
+  [
+    'an export with a habit name past its limit',
+    () =>
+      zipSync({ 'Habits.csv': strToU8(`Position,Name,Type\r\n001,${'n'.repeat(501)},YES_NO\r\n`) }),
+    'An item’s name is longer than 500 characters. Nothing was imported.',
+  ],
 ])('%s: "Import failed" and nothing changes', async (_, make, reason) => {
   const phone = await device(onDevice, make());
   await phone.run();
@@ -226,6 +238,30 @@ test.each<[string, () => Uint8Array, string]>([
   expect(phone.commits()).toBe(0);
   expect(phone.stored()).toEqual(phone.current());
   expect(phone.current()).toBe(onDevice);
+});
+
+test('the reason is given in the shown language, its numbers written the language’s way', async () => {
+  await switchLanguage('de', 'de-DE');
+  try {
+    const note = 'x'.repeat(10_001);
+    const phone = await device(
+      onDevice,
+      loopDatabase({
+        habits: [{ id: 1, name: 'Run' }],
+        entries: [{ habit: 1, day: '2025-03-01', value: 2, notes: note }],
+      }),
+    );
+    await phone.run();
+    expect(phone.alerts.shown).toEqual([
+      {
+        title: 'Import fehlgeschlagen',
+        message: 'Eine Notiz ist länger als 10.000 Zeichen. Es wurde nichts importiert.',
+        buttons: [],
+      },
+    ]);
+  } finally {
+    await switchLanguage('en', 'en');
+  }
 });
 
 test('a file that cannot be read: "Import failed"', async () => {
