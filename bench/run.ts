@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   console.log(
     `against the floors (same machine, same run):\n` +
       `  ${'figure'.padEnd(34)}${'measured'.padStart(11)}${'floor'.padStart(11)}${'ratio'.padStart(9)}\n` +
-      `${row('loadState, 20 × 5 y', storage.load, storage.loadFloor, 'goal at most 1.2x; floor: same columns as raw arrays + maps')}\n` +
+      `${row('loadState, 20 × 5 y', storage.load, storage.loadFloor, 'goal at most 1.2x; floor: the same month packs as raw arrays + maps')}\n` +
       `${row('note keystroke, 20 × 5 y', storage.keystroke, storage.saveFloor, 'floor: one-row upsert in one transaction')}\n` +
       `${row('toggle, 20 × 5 y', storage.toggle, storage.toggleFloor, 'floor: one-row upsert into check_ins in one transaction')}\n` +
       `${row('Reports display, 20 × 5 y', reports.display, reports.floor, 'floor: each item-day of the year read once')}\n` +

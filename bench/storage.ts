@@ -51,27 +51,50 @@ function tempFile(): { file: string; remove: () => void } {
   };
 }
 
+// "-01" to "-31", cut once.
+const DAY_SUFFIX = Array.from({ length: 32 }, (_, i) => `-${String(i).padStart(2, '0')}`);
+
 /**
- * The floor of a load: the same columns selected as raw arrays through the same driver, and
- * the day maps built from them with nothing checked.
+ * The floor of a load: the same month packs selected as raw arrays through the same driver, and
+ * the day maps built from them with nothing checked, in month chunks as the state keeps them,
+ * beside the few rows of items and settings.
  */
 function loadFloor(file: string): number {
   const raw = new BetterSqlite3(file, { readonly: true });
   try {
-    const days = raw
-      .prepare(
-        'SELECT c.item_id, c.date_key, c.completed, a.amount FROM check_ins c ' +
-          'LEFT JOIN check_in_amounts a ON a.item_id = c.item_id AND a.date_key = c.date_key',
-      )
+    const months = raw
+      .prepare('SELECT item_id, month, marks, amounts, notes FROM month_packs WHERE stale = 0')
       .raw(true);
-    const noteRows = raw.prepare('SELECT item_id, date_key, note FROM notes').raw(true);
     const items = raw.prepare('SELECT * FROM items').raw(true);
     const settings = raw.prepare('SELECT data FROM app_state WHERE id = 1').raw(true);
-    const build = (rows: unknown[][], column: number) => {
-      const maps: Record<string, Record<string, unknown>> = {};
-      for (const row of rows)
-        (maps[row[0] as string] ??= {})[row[1] as string] = row[column] ?? true;
-      return maps;
+    const build = (rows: unknown[][]) => {
+      const marks: Record<string, Map<string, Record<string, unknown>>> = {};
+      const notes: Record<string, Record<string, unknown>> = {};
+      for (const [id, month, bits, amounts, texts] of rows as [
+        string,
+        string,
+        number,
+        string | null,
+        string | null,
+      ][]) {
+        const days: Record<string, unknown> = {};
+        (marks[id] ??= new Map()).set(month, days);
+        for (let d = 1, bit = 1; d <= 31; d += 1, bit *= 2) {
+          if ((bits & bit) !== 0) days[month + DAY_SUFFIX[d]] = true;
+        }
+        if (amounts !== null) {
+          const list = JSON.parse(amounts) as number[];
+          for (let j = 0; j < list.length; j += 2) days[month + DAY_SUFFIX[list[j]]] = list[j + 1];
+        }
+        if (texts !== null) {
+          const list = JSON.parse(texts) as (number | string)[];
+          const byDay = (notes[id] ??= {});
+          for (let j = 0; j < list.length; j += 2) {
+            byDay[month + DAY_SUFFIX[list[j] as number]] = list[j + 1];
+          }
+        }
+      }
+      return { marks, notes };
     };
     const times: number[] = [];
     for (let i = 0; i < LOADS; i += 1) {
@@ -79,8 +102,7 @@ function loadFloor(file: string): number {
         timed(() => {
           items.all();
           JSON.parse((settings.get() as unknown[])[0] as string);
-          build(days.all() as unknown[][], 3);
-          build(noteRows.all() as unknown[][], 2);
+          build(months.all() as unknown[][]);
         }),
       );
     }
@@ -233,15 +255,17 @@ export async function benchStorage(): Promise<StorageFigures> {
         }),
       );
     }
-    // A start from the start snapshot, as the app's next start after a quiet moment reads.
-    const snapshotWrites: number[] = [];
-    const snapshotLoads: number[] = [];
+    // A start (open) after a quiet time, and one right after a change was saved: the same.
+    const quietStarts: number[] = [];
+    const changedStarts: number[] = [];
+    const first = heavy.items[0];
     for (let i = 0; i < LOADS; i += 1) {
-      db.exec('DELETE FROM start_snapshot');
-      const writing = createStorage(db);
-      writing.ensureDatabase();
-      snapshotWrites.push(await timedAsync(() => writing.writeSnapshot()));
-      snapshotLoads.push(await timedAsync(() => createStorage(db).open()));
+      quietStarts.push(await timedAsync(() => createStorage(db).open()));
+      const saving = createStorage(db);
+      const opened = await saving.open();
+      if (opened.kind !== 'ready') throw new Error('the heavy file did not open');
+      await saving.saveState(toggleCheckIn(opened.state, first, today));
+      changedStarts.push(await timedAsync(() => createStorage(db).open()));
     }
     const result = interact(db, state, today);
 
@@ -268,8 +292,8 @@ export async function benchStorage(): Promise<StorageFigures> {
       `storage: ${ITEMS} items, ${rows} check-in rows (${amounts} with amounts), ${notes} notes, ` +
         'better-sqlite3, WAL + synchronous NORMAL, medians:\n' +
         `  loadState (ensureDatabase + read)  ${ms(figures.load, 2)} over ${LOADS} runs (goal under 150 ms)\n` +
-        `  start from the start snapshot (open)  ${ms(median(snapshotLoads), 2)}; ` +
-        `writing the snapshot  ${ms(median(snapshotWrites), 2)}\n` +
+        `  start (open) after a quiet time  ${ms(median(quietStarts), 2)}; ` +
+        `right after a change was saved  ${ms(median(changedStarts), 2)}\n` +
         `  note keystroke (setNote + saveState)  ${ms(figures.keystroke)} over ${KEYSTROKES} (goal under 1 ms)\n` +
         `  toggle (toggleCheckIn + saveState)  ${ms(figures.toggle)} over ${TOGGLES} (goal under 1 ms)\n` +
         `  reference full rewrite  ${ms(rewrite, 2)} over ${REWRITES}\n` +

@@ -229,14 +229,9 @@ test(
     await answerAlert(page, 'Backup imported');
     await letSavesFinish(page);
 
-    // Warm: the same profile, as at a person's next start, which comes after the app sat idle
-    // and kept the days for it (two quiet seconds). Several starts, each stage's median
-    // printed, as one start varies a lot on a shared machine.
-    await page.waitForFunction(
-      () => performance.getEntriesByName('quorvel-snapshot-written').length > 0,
-      null,
-      { timeout: 60_000 },
-    );
+    // Warm: the same profile, as at a person's next start after a quiet time (two seconds).
+    // Several starts, each stage's median printed, as one start varies a lot on a shared machine.
+    await page.waitForTimeout(2_000);
     const starts = [];
     for (let i = 0; i < RELOADS; i += 1) {
       await page.reload();
@@ -251,16 +246,16 @@ test(
     const start = Object.fromEntries(Object.keys(starts[0]).map((name) => [name, stage(name)]));
     const totals = starts.map((one) => one.today);
 
-    // A start right after a change, before the start snapshot is written again: it reads every row.
-    const fromRows = [];
+    // A start right after a change: the month packs the save wrote, as after a quiet time.
+    const afterSave = [];
     for (let i = 0; i < 4; i += 1) {
       await page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true }).click();
       await letSavesFinish(page);
       await page.reload();
-      fromRows.push(await startBreakdown(page));
+      afterSave.push(await startBreakdown(page));
     }
-    const readsEveryRow = median(fromRows.map((one) => one.stateLoaded - one.databaseOpen));
-    const afterChange = median(fromRows.map((one) => one.today));
+    const readsAfterChange = median(afterSave.map((one) => one.stateLoaded - one.databaseOpen));
+    const afterChange = median(afterSave.map((one) => one.today));
     assert.equal(await page.getByLabel('Amount for Item 2', { exact: true }).inputValue(), '3');
     const firstBox = page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true });
     assert.equal(await firstBox.getAttribute('aria-checked'), 'true');
@@ -311,8 +306,8 @@ test(
         `database open +${step(start.evalStart, start.databaseOpen)}; ` +
         `reads + state +${step(start.databaseOpen, start.stateLoaded)}; ` +
         `first Today drawn +${step(start.stateLoaded, start.today)}\n` +
-        `  reload right after a change (before the start snapshot is written again)  median ${ms(afterChange)} ` +
-        `of 4; reads + state +${ms(readsEveryRow)}\n` +
+        `  reload right after a change  median ${ms(afterChange)} ` +
+        `of 4; reads + state +${ms(readsAfterChange)}\n` +
         `  note keystroke (keydown) to next frame  median ${ms(median(keystrokes.frame))}, ` +
         `p95 ${ms(p95(keystrokes.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
         `the app's work in it median ${ms(median(keystrokes.work))}, p95 ${ms(p95(keystrokes.work))}\n` +
@@ -443,12 +438,7 @@ async function heavyProfile(t, items) {
   trace('importing');
   await answerAlert(page, 'Backup imported', 'OK');
   trace('imported');
-  // The import's save is committed once the start snapshot that follows it is written.
-  await page.waitForFunction(
-    () => performance.getEntriesByName('quorvel-snapshot-written').length > 0,
-    null,
-    { timeout: 120_000 },
-  );
+  // The import says so once its save is committed.
   await page.reload();
   await page
     .getByRole('checkbox', { name: 'Mark Item 0 done', exact: true })

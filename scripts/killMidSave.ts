@@ -44,7 +44,7 @@ function stateOf(n: number): TrackerState {
     const days: Record<string, true | number> = {};
     for (let d = 1; d <= 28; d += 1) {
       if ((d * (i + 1) + n) % 3 !== 0) continue;
-      // Whole amounts in even generations, which the start snapshot can keep.
+      // Whole amounts in even generations, fractions in odd ones.
       days[`2025-02-${String(d).padStart(2, '0')}`] =
         i % 2 === 0 ? true : ((d + n) % 5) + (n % 2 === 0 ? 1 : 0.5);
     }
@@ -90,8 +90,6 @@ async function child(file: string, asyncCalls: boolean): Promise<void> {
       await storage.saveState(stateOf(n));
     }
     process.stdout.write(`${n}\n`);
-    // Kills land inside snapshot writes too, and the checker's loads start from the snapshots.
-    if (n % 4 === 0) await storage.writeSnapshot();
     n += 1;
   }
 }
@@ -106,8 +104,21 @@ interface Outcome {
   readonly migrationsLost: number;
 }
 
-// Files as earlier versions left them: tables of version 4, and the one-document first layout
-// over older rows, which its import replaces (keeping them aside).
+// The start snapshot of the layout before the month packs, which the upgrade drops.
+const SNAPSHOT_LAYOUT = [
+  'CREATE TABLE start_snapshot (id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1), body TEXT NOT NULL);',
+  ...['check_ins', 'check_in_amounts', 'notes'].flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) =>
+        `CREATE TRIGGER start_snapshot_after_${event.toLowerCase()}_on_${table} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END;`,
+    ),
+  ),
+  "INSERT INTO start_snapshot VALUES (1, '{}');",
+].join('\n');
+
+// Files as earlier versions left them: tables of version 4, the one-document first layout over
+// older rows, which its import replaces (keeping them aside), and version 5 with a start
+// snapshot instead of month packs.
 const EARLIER = [
   `CREATE TABLE app_state (id INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL, updated_at INTEGER NOT NULL);
    CREATE TABLE items (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, schedule TEXT NOT NULL DEFAULT 'daily',
@@ -142,11 +153,38 @@ const EARLIER = [
      ),
    })}', 1);
    PRAGMA user_version = 1;`,
+  `CREATE TABLE app_state (id INTEGER PRIMARY KEY NOT NULL, data TEXT NOT NULL, updated_at INTEGER NOT NULL);
+   CREATE TABLE items (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, schedule TEXT NOT NULL DEFAULT 'daily',
+     archived INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL,
+     category TEXT NOT NULL DEFAULT 'General', icon TEXT NOT NULL DEFAULT 'Check',
+     color TEXT NOT NULL DEFAULT '#5865F2', sort_order INTEGER NOT NULL DEFAULT 0,
+     tracking_type TEXT NOT NULL DEFAULT 'binary', target REAL NOT NULL DEFAULT 1,
+     unit TEXT NOT NULL DEFAULT 'times', schedule_days TEXT NOT NULL DEFAULT '[]');
+   CREATE TABLE check_ins (item_id TEXT NOT NULL, date_key TEXT NOT NULL, completed INTEGER NOT NULL DEFAULT 0,
+     updated_at INTEGER NOT NULL, PRIMARY KEY (item_id, date_key));
+   CREATE TABLE check_in_amounts (item_id TEXT NOT NULL, date_key TEXT NOT NULL, amount REAL NOT NULL,
+     PRIMARY KEY (item_id, date_key));
+   CREATE TABLE notes (item_id TEXT NOT NULL, date_key TEXT NOT NULL, note TEXT NOT NULL,
+     PRIMARY KEY (item_id, date_key));
+   ${SNAPSHOT_LAYOUT}
+   ${Array.from({ length: 40 }, (_, i) => `INSERT INTO items (id, name, created_at, updated_at) VALUES ('i${i}', 'Item ${i}', ${i}, ${i});`).join('\n')}
+   ${Array.from({ length: 400 }, (_, i) => {
+     const day = `2025-${String((i % 12) + 1).padStart(2, '0')}-${String(Math.floor(i / 40) + 1).padStart(2, '0')}`;
+     return (
+       `INSERT INTO check_ins VALUES ('i${i % 40}', '${day}', 1, 1);` +
+       (i % 3 === 0
+         ? `INSERT INTO check_in_amounts VALUES ('i${i % 40}', '${day}', ${i / 4});`
+         : '') +
+       (i % 5 === 0 ? `INSERT INTO notes VALUES ('i${i % 40}', '${day}', 'note ${i}');` : '')
+     );
+   }).join('\n')}
+   PRAGMA user_version = 5;`,
 ];
 // What each gives once upgraded: items, marks, and items kept aside.
 const UPGRADED = [
   { items: 40, marks: 400, kept: 0 },
   { items: 40, marks: 400, kept: 1 },
+  { items: 40, marks: 400, kept: 0 },
 ];
 
 /** Makes earlier-layout files one after another and starts each, until killed. */

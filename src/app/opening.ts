@@ -13,11 +13,6 @@ mark('quorvel-start');
 // First, so the engine's bytes are on their way while the tab waits for its claim to the data.
 warmDatabaseEngine();
 
-// Quiet time before the web's storage packs the days for the next start: long enough that
-// typing or a run of taps is not interrupted by it, short enough to be done before most
-// people leave.
-const SNAPSHOT_DELAY = 2000;
-
 /** The storage with its first read marked when done. */
 function marked(storage: Storage): Storage {
   return {
@@ -36,11 +31,7 @@ async function openClaimed(claim: Promise<boolean>): Promise<Storage> {
   const db = await openAppDatabase();
   mark('quorvel-database-open');
   return marked(
-    createStorage(db, {
-      journal: pageJournal,
-      snapshotDelay: SNAPSHOT_DELAY,
-      onSnapshot: () => mark('quorvel-snapshot-written'),
-    }),
+    createStorage(db, { journal: pageJournal }),
   );
 }
 

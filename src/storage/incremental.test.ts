@@ -22,7 +22,9 @@ import {
   type TrackerState,
 } from '../core';
 import { createStorage, rewriteAll, type Storage } from './node';
-import { closeAll, dump, openFile, removeTempFiles, reopen, tempPath } from './testSupport';
+import { firstReadSteps } from './read';
+import { driveAsync } from './steps';
+import { closeAll, dump, openFile, packs, removeTempFiles, reopen, tempPath } from './testSupport';
 
 afterEach(closeAll);
 afterAll(removeTempFiles);
@@ -249,17 +251,17 @@ const WIPE =
 test.each([
   ['synchronous calls', false, 300, false],
   ['asynchronous calls', true, 100, false],
-  ['restarts from the start snapshot', true, 100, true],
+  ['restarts from the month packs', true, 100, true],
 ])(
   'saving only the changes (%s) leaves the same tables as rewriting the whole state',
-  async (_, asyncCalls, numRuns, snapshots) => {
+  async (_, asyncCalls, numRuns, restarts) => {
     // Two files for all runs, emptied at the start of each: opening files costs more than the runs.
     const dbA = openFile(tempPath('incremental.db'), { asyncCalls });
     const dbB = openFile(tempPath('rewrite.db'));
     createStorage(dbA).ensureDatabase();
     createStorage(dbB).ensureDatabase();
 
-    let restartsFromSnapshot = 0;
+    let restartsFromPacks = 0;
     await fc.assert(
       fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 12 }), async (steps) => {
         dbA.exec(WIPE);
@@ -271,17 +273,16 @@ test.each([
 
         for (const step of steps) {
           clock += 1000;
-          // With snapshots, every step starts from one: each save is worked out against what a
-          // snapshot start knows.
-          if (step.kind === 'restart' || snapshots) {
+          // With restarts, every step starts anew: each save is worked out against what a start
+          // from the packs knows.
+          if (step.kind === 'restart' || restarts) {
             // A new storage knows only what it loads, as after the app's next start.
-            if (snapshots) {
-              await storage.writeSnapshot();
-              if (dbA.all('SELECT id FROM start_snapshot').length > 0) restartsFromSnapshot += 1;
+            if (restarts && (await driveAsync(dbA, firstReadSteps()))?.fromPacks === true) {
+              restartsFromPacks += 1;
             }
             storage = createStorage(dbA, { now: () => clock });
             state = await storage.loadState();
-            if (snapshots) expect(state).toEqual({ ...initialState, ...storage.readState() });
+            if (restarts) expect(state).toEqual({ ...initialState, ...storage.readState() });
           }
           const { next, keep } = apply(state, step, clock, history);
           const before = dump(dbA, true);
@@ -299,6 +300,8 @@ test.each([
 
           expect(savedA).toBe(savedB);
           expect(dump(dbA)).toEqual(dump(dbB));
+          // The packs too, as the rewrite's transaction makes them from its rows.
+          expect(packs(dbA)).toEqual(packs(dbB));
           const after = dump(dbA, true);
           if (!savedA) {
             expect(after).toEqual(before);
@@ -319,8 +322,8 @@ test.each([
       }),
       { numRuns },
     );
-    // Most files here are clean: many of those starts must have taken the snapshot's way.
-    if (snapshots) expect(restartsFromSnapshot).toBeGreaterThan(numRuns);
+    // Most files here are clean: many of those starts must have taken the packs' way.
+    if (restarts) expect(restartsFromPacks).toBeGreaterThan(numRuns);
   },
 );
 

@@ -6,7 +6,6 @@ import {
   splitCheckInKey,
   daysFromChunks,
   dayValue,
-  splitIfBig,
   type CheckInValue,
   type DayMap,
   type Item,
@@ -25,27 +24,13 @@ import {
   SELECT_REMINDERS,
 } from './rows';
 import { SELECT_SKIPPED, skippedFromRows } from './skipped';
-import {
-  isRecord,
-  member,
-  SCHEMA_PROBE,
-  schemaIsCurrent,
-  guardsInPlace,
-  SELECT_SNAPSHOT_GUARDS,
-  snapshotGuarded,
-  SNAPSHOT_SCHEMA,
-  SELECT_SETTINGS,
-  SELECT_TABLES,
-  TABLES,
-} from './schema';
+import { SCHEMA_PROBE, schemaIsCurrent, SELECT_SETTINGS, SELECT_TABLES, TABLES } from './schema';
 import { NOTE_COLUMNS, notesFromRows, withDocumentNotes, type StoredNotes } from './notes';
 import { documentText, readSettings, withLanguage } from './settings';
+import { PACKED_READ, PACKS_PROBE, packsInPlace, UNPACKED_ROWS, unpackMonths } from './packs';
 import {
   batch,
-  exec,
-  first,
   packedQuery,
-  run,
   statement,
   unpacked,
   type Settled,
@@ -67,8 +52,12 @@ export interface Read {
   readonly state: TrackerState;
   /** What the tables hold in terms of `state`, or null when the first save must rewrite them all. */
   readonly committed: Committed | null;
-  /** Set when the days came from the start snapshot rather than from their tables. */
-  readonly fromSnapshot?: boolean;
+  /** Set when the days came from the month packs (and the rows of any month they lack). */
+  readonly fromPacks?: boolean;
+  /** Set when some pack is marked stale, its month read from the rows. */
+  readonly stalePacks?: boolean;
+  /** Set when the packs could not be read though their guards stand: they are to be made again. */
+  readonly packsUnread?: boolean;
   /** Set when the file holds nothing yet, not even its tables, which its first save makes. */
   readonly blank?: boolean;
 }
@@ -131,8 +120,8 @@ function readDays(
   amounts: ReadonlyMap<unknown, ReadonlyMap<unknown, unknown>>,
   checkIns: Days,
   stale: Set<string>,
+  days: Map<string, Building>,
 ): { joinedAmounts: number; unknown: boolean } {
-  const days = new Map<string, Building>();
   let unknown = false;
   // Rows come grouped by item and day, so the last chunk is usually the one wanted.
   let lastId: unknown = null;
@@ -225,220 +214,21 @@ const DAYS: readonly Statement[] = [
   statement('values', SELECT_OTHER_AMOUNTS),
   packedQuery(NOTE_COLUMNS, 'notes'),
 ];
-const READ: readonly Statement[] = [...HEAD, ...DAYS];
-
-const SELECT_SNAPSHOT = 'SELECT body FROM start_snapshot WHERE id = 1';
-
-// A day key as the app writes it: no key of another shape (nor one JSON or an object would
-// order differently) goes into a snapshot.
-const DAY_SHAPE = "GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
-
-// The day maps as the read builds them from rows that need nothing of a rewrite: per item (in
-// the order of its first row), per month (likewise), the days in row order, each true or its
-// whole amount. Other amounts stand as true here: JSON would round them, so a start takes them
-// as rows (SELECT_OTHER_AMOUNTS, few) and puts them in. Keys compare as the read's maps do,
-// byte for byte, whatever collation a table was given.
-const SNAPSHOT_CHECK_INS = `
-WITH marks AS (
-  SELECT c.rowid AS at, c.item_id AS item, substr(c.date_key, 1, 7) AS month, c.date_key AS day,
-    CASE WHEN a.amount IS NOT NULL AND ${WHOLE_AMOUNT} THEN CAST(a.amount AS INTEGER) ELSE 'true' END
-      AS value
-  FROM check_ins AS c
-  LEFT JOIN check_in_amounts AS a
-    ON a.item_id = c.item_id COLLATE BINARY AND a.date_key = c.date_key COLLATE BINARY
-),
-months AS (
-  SELECT item, month, min(at) AS first, json_group_object(day, json(value) ORDER BY at) AS days
-  FROM marks GROUP BY item COLLATE BINARY, month COLLATE BINARY
-),
-items AS (
-  SELECT item, min(first) AS first, json_group_object(month, json(days) ORDER BY first) AS months
-  FROM months GROUP BY item COLLATE BINARY
-)
-SELECT json_group_object(item, json(months) ORDER BY first) AS body FROM items`;
-
-const SNAPSHOT_NOTES = `
-WITH items AS (
-  SELECT item_id AS item, min(rowid) AS first, json_group_object(date_key, note ORDER BY rowid) AS days
-  FROM notes GROUP BY item_id COLLATE BINARY
-)
-SELECT json_group_object(item, json(days) ORDER BY first) AS body FROM items`;
-
-// Rows the read would mark stale, or whose keys JSON or an object would order otherwise: a
-// file with any of them gets no snapshot and reads its tables at every start.
-const SNAPSHOT_CLEAN = `
-NOT EXISTS (SELECT 1 FROM check_ins WHERE typeof(completed) != 'integer' OR completed != 1
-  OR typeof(item_id) != 'text' OR item_id = '' OR typeof(date_key) != 'text' OR NOT date_key ${DAY_SHAPE})
-AND NOT EXISTS (SELECT 1 FROM check_in_amounts AS a WHERE typeof(amount) NOT IN ('integer', 'real')
-  OR amount = 0 OR NOT EXISTS (SELECT 1 FROM check_ins AS c
-    WHERE c.item_id = a.item_id COLLATE BINARY AND c.date_key = a.date_key COLLATE BINARY))
-AND NOT EXISTS (SELECT 1 FROM notes WHERE typeof(note) != 'text'
-  OR typeof(item_id) != 'text' OR item_id = '' OR typeof(date_key) != 'text' OR NOT date_key ${DAY_SHAPE})`;
-
-// What a snapshot was made from, as a few numbers per table that a start recomputes in one
-// scan inside SQLite (no row crosses to the app): the rows' count and sums over their rowids and
-// a few of their values. A writer that changed the rows around the triggers (dropped and made
-// again, say) changes them too. Each term stays far below 2^53, so the sums are exact.
-const rowMix = (terms: readonly string[]) =>
-  `total((rowid % 65521 + 1) * (${terms.map((term, i) => `(${term}) * ${2 * i + 3}`).join(' + ')}))`;
-// Cheap per row: the length and the last character (ids differ at their end).
-const textMix = (column: string) =>
-  `length(${column}) + 7 * coalesce(unicode(substr(${column}, -1)), 0)`;
-const dayMix = (column: string) => `coalesce(julianday(${column}) - 2440000, 0)`;
-const dayNumber = (column: string) => `CAST(replace(${column}, '-', '') AS INTEGER) % 65521`;
-const tableProof = (table: string, terms: readonly string[]) =>
-  `(SELECT json_array(count(*), total(rowid), ${rowMix(terms)}) FROM ${table})`;
-export const SNAPSHOT_PROOF =
-  'SELECT json_array(' +
-  [
-    tableProof('check_ins', [dayMix('date_key'), textMix('item_id'), 'completed']),
-    tableProof('check_in_amounts', [
-      dayMix('date_key'),
-      textMix('item_id'),
-      "CASE WHEN typeof(amount) IN ('integer', 'real') THEN amount % 65521 + abs(amount) - abs(CAST(amount AS INTEGER)) ELSE 0 END",
-    ]),
-    tableProof('notes', [
-      dayMix('date_key'),
-      textMix('item_id'),
-      textMix('note'),
-      'coalesce(unicode(note), 0)',
-    ]),
-  ].join(', ') +
-  ') AS proof';
-
-// What the body itself must add up to, from the rows it was made of: a start adds up the body it
-// parsed the same way, so a body edited after it was written (or put back from another time)
-// is not taken. Marks: count, days, id lengths, whole amounts; notes: count, days, lengths.
-const SNAPSHOT_SHAPE =
-  'SELECT json_array(' +
-  `(SELECT json_array(count(*), total(${dayNumber('date_key')}), total(length(item_id))) FROM check_ins), ` +
-  `(SELECT total(CASE WHEN ${WHOLE_AMOUNT} THEN CAST(amount AS INTEGER) % 65521 ELSE 0 END) FROM check_in_amounts), ` +
-  `(SELECT json_array(count(*), total(${dayNumber('date_key')}), total(length(note))) FROM notes)` +
-  ') AS shape';
-
-const WRITE_SNAPSHOT =
-  'INSERT OR REPLACE INTO start_snapshot (id, body) ' +
-  "SELECT 1, json_object('checkIns', json(days.body), 'notes', json(notes.body), " +
-  "'proof', json(proof.proof), 'shape', json(shape.shape)) " +
-  `FROM (${SNAPSHOT_CHECK_INS}) AS days, (${SNAPSHOT_NOTES}) AS notes, ` +
-  `(${SNAPSHOT_PROOF}) AS proof, (${SNAPSHOT_SHAPE}) AS shape`;
-
-// As dayNumber above: YYYYMMDD modulo 65521, from the digits (no strings cut per day).
-const digit = (key: string, at: number) => key.charCodeAt(at) - 48;
-const dayOf = (key: string) =>
-  (((digit(key, 0) * 10 + digit(key, 1)) * 10 + digit(key, 2)) * 10 + digit(key, 3)) * 10000 +
-  (digit(key, 5) * 10 + digit(key, 6)) * 100 +
-  digit(key, 8) * 10 +
-  digit(key, 9);
-// Characters as SQLite's length() counts them: code points.
-const characters = (text: string) => {
-  let n = text.length;
-  // A surrogate pair is one character.
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) n -= 1;
-  }
-  return n;
-};
-
-/**
- * The day maps and notes a snapshot's body holds, with the amounts JSON cannot carry put in from
- * their rows, as readDayParts builds them; null when there is none, or it does not fit them.
- */
-function snapshotParts(
-  settled: Settled | undefined,
-  others: Settled | undefined,
-  proof: Settled | undefined,
-): DayParts | null {
-  const body = settled?.ok === true ? (settled.value as unknown[][])[0]?.[0] : undefined;
-  const now = proof?.ok === true ? (proof.value as unknown[][])[0]?.[0] : undefined;
-  if (typeof body !== 'string' || typeof now !== 'string' || others?.ok !== true) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-    // Made from other rows than the tables hold now: not to be trusted, whatever the triggers say.
-    if (JSON.stringify(member(parsed, 'proof')) !== JSON.stringify(JSON.parse(now))) return null;
-  } catch {
-    return null;
-  }
-  const marks = member(parsed, 'checkIns');
-  const notesIn = member(parsed, 'notes');
-  if (!isRecord(marks) || !isRecord(notesIn)) return null;
-  for (const [itemId, dateKey, amount] of others.value as unknown[][]) {
-    if (typeof itemId !== 'string' || typeof dateKey !== 'string') return null;
-    const chunk = member(own(marks, itemId), dateKey.slice(0, 7));
-    if (!isRecord(chunk) || own(chunk, dateKey) !== true || typeof amount !== 'number') return null;
-    setOwn(chunk as Record<string, unknown>, dateKey, amount);
-  }
-  const checkIns: Days = {};
-  let count = 0;
-  let daySum = 0;
-  let idSum = 0;
-  let amountSum = 0;
-  for (const id of Object.keys(marks)) {
-    const months = own(marks, id);
-    if (!isRecord(months)) return null;
-    const chunks = new Map<string, Chunk>();
-    let size = 0;
-    const idLength = characters(id);
-    for (const month of Object.keys(months)) {
-      const chunk = own(months, month);
-      if (!isRecord(chunk)) return null;
-      chunks.set(month, chunk as Chunk);
-      for (const day of Object.keys(chunk)) {
-        size += 1;
-        daySum += dayOf(day) % 65521;
-        const value = (chunk as Chunk)[day];
-        if (typeof value === 'number' && Number.isSafeInteger(value)) amountSum += value % 65521;
-      }
-    }
-    count += size;
-    idSum += idLength * size;
-    setOwn(checkIns, id, daysFromChunks(chunks, size));
-  }
-  const notes: Record<string, DayMap<string>> = {};
-  let noteCount = 0;
-  let noteDays = 0;
-  let noteLengths = 0;
-  for (const id of Object.keys(notesIn)) {
-    const days = own(notesIn, id);
-    if (!isRecord(days)) return null;
-    for (const day of Object.keys(days)) {
-      const note = own(days, day);
-      if (typeof note !== 'string') return null;
-      noteCount += 1;
-      noteDays += dayOf(day) % 65521;
-      noteLengths += characters(note);
-    }
-    setOwn(notes, id, splitIfBig(days as Record<string, string>));
-  }
-  const shape = [[count, daySum, idSum], amountSum, [noteCount, noteDays, noteLengths]];
-  if (JSON.stringify(member(parsed, 'shape')) !== JSON.stringify(shape)) return null;
-  return { checkIns, stale: new Set(), unknown: false, stored: { notes, inPlace: true } };
-}
 
 /** The stored state, and which stored rows would not come back the same from a rewrite of it. */
 export function* readSteps(): Steps<Read> {
-  const answers = yield* batch(READ);
-  const head = answers.slice(0, HEAD.length);
-  const tables = tableSet(head[0]);
-  return readFrom(head, tables, yield* readDayParts(answers.slice(HEAD.length), tables));
+  const answers = yield* batch([...PACKS_PROBE, ...HEAD, PACKED_READ]);
+  const head = answers.slice(PACKS_PROBE.length, PACKS_PROBE.length + HEAD.length);
+  return yield* readWith(packsInPlace(answers), head, answers[answers.length - 1]);
 }
 
 /**
  * The first read of a connection, with the schema check in the same batch: the read when the
  * schema is current, or null when ensureSteps has work to do first (and the read must wait). A
  * blank file reads as its tables would when made, without making them.
- * The days come from the start snapshot when there is one, else from their tables.
  */
 export function* firstReadSteps(): Steps<Read | null> {
-  const answers = yield* batch([
-    ...SCHEMA_PROBE,
-    ...HEAD,
-    statement('values', SELECT_SNAPSHOT),
-    statement('values', SELECT_OTHER_AMOUNTS),
-    statement('values', SNAPSHOT_PROOF),
-  ]);
+  const answers = yield* batch([...SCHEMA_PROBE, ...HEAD, PACKED_READ]);
   const head = answers.slice(SCHEMA_PROBE.length, SCHEMA_PROBE.length + HEAD.length);
   // The read's first answer, the tables the file has, serves the check too.
   if (!schemaIsCurrent(answers, head[0])) {
@@ -447,17 +237,51 @@ export function* firstReadSteps(): Steps<Read | null> {
       ? { ...blankRead(), blank: true }
       : null;
   }
+  return yield* readWith(true, head, answers[answers.length - 1]);
+}
+
+/**
+ * The days from the packs and the rows of the months they lack, when the packs can be trusted
+ * and read; else from the tables, all of them.
+ */
+function* readWith(
+  guarded: boolean,
+  head: readonly Settled[],
+  packed: Settled | undefined,
+): Steps<Read> {
   const tables = tableSet(head[0]);
-  const kept = snapshotGuarded(answers)
-    ? snapshotParts(
-        answers[answers.length - 3],
-        answers[answers.length - 2],
-        answers[answers.length - 1],
-      )
-    : null;
-  const days = kept ?? (yield* readDayParts(yield* batch(DAYS), tables));
-  const read = readFrom(head, tables, days);
-  return kept === null ? read : { ...read, fromSnapshot: true };
+  const days = guarded ? yield* packedDayParts(packed, tables) : null;
+  const read = readFrom(head, tables, days ?? (yield* readDayParts(yield* batch(DAYS), tables)));
+  if (days !== null) {
+    return days.stalePacks
+      ? { ...read, fromPacks: true, stalePacks: true }
+      : { ...read, fromPacks: true };
+  }
+  // Guards in place but the packs not readable (edited by another hand, say).
+  return guarded && packed?.ok === true ? { ...read, packsUnread: true } : read;
+}
+
+/**
+ * The packs, and the rows of any month they do not hold, into day maps and notes, as
+ * readDayParts builds them from every row; null when the packs cannot be read that way.
+ */
+function* packedDayParts(
+  packed: Settled | undefined,
+  tables: Set<unknown>,
+): Steps<(DayParts & { readonly stalePacks: boolean }) | null> {
+  if (packed?.ok !== true || !tables.has('check_in_amounts') || !tables.has('notes')) return null;
+  const days = new Map<string, Building>();
+  const notes: unknown[][] = [];
+  const unpacked = { months: 0, stale: 0 };
+  if (!unpackMonths((packed.value as unknown[][])[0]?.[0], days, notes, unpacked)) return null;
+  if (unpacked.months === 0) return { ...dayParts([], [], notes, days), stalePacks: false };
+  const rows = yield* batch(UNPACKED_ROWS);
+  if (!rows.every((answer) => answer.ok)) return null;
+  const [checkInRows, amountRows, noteRows] = rows.map(valueOf) as unknown[][][];
+  return {
+    ...dayParts(checkInRows, amountRows, notes.concat(noteRows), days),
+    stalePacks: unpacked.stale > 0,
+  };
 }
 
 // A file with nothing in it: no table, index or trigger, and no version set. A new file stays
@@ -470,7 +294,7 @@ const SELECT_BLANK =
 function blankRead(): Read {
   const none: Settled = { ok: true, value: [] };
   const tables: Settled = { ok: true, value: TABLES.map((name) => [name]) };
-  return readFrom(
+  const read = readFrom(
     [tables, none, none, { ok: true, value: undefined }, none, none],
     new Set(TABLES),
     {
@@ -480,22 +304,8 @@ function blankRead(): Read {
       stored: notesFromRows([]),
     },
   );
-}
-
-/**
- * Keeps the day maps as the tables hold them now in the start snapshot, when they can be kept;
- * meant to run in one transaction. Whether it was written.
- */
-export function* snapshotSteps(): Steps<boolean> {
-  // The table and its triggers are made here, not at start, so a file of the version before
-  // opens without being written; any snapshot found without them goes.
-  if (!guardsInPlace(yield* first(SELECT_SNAPSHOT_GUARDS))) yield* exec(SNAPSHOT_SCHEMA);
-  // Checked apart, in the same transaction: the aggregates cost far more, for nothing when the
-  // rows cannot be kept.
-  const clean = yield* first<{ clean: unknown }>(`SELECT ${SNAPSHOT_CLEAN} AS clean`);
-  if (clean?.clean !== 1) return false;
-  yield* run(WRITE_SNAPSHOT);
-  return true;
+  // As a read of the packs its tables would have when made.
+  return { ...read, fromPacks: true };
 }
 
 /** The tables the file has, from the answer to SELECT_TABLES. */
@@ -516,20 +326,32 @@ interface DayParts {
 /** The answers to DAYS into day maps and notes. */
 function* readDayParts(answers: readonly Settled[], tables: Set<unknown>): Steps<DayParts> {
   const [checkInsRead, wholeRead, otherRead, notesRead] = answers;
-  const checkIns: Days = {};
-  const stale = new Set<string>();
-  let unknown = false;
-  const amounts = tables.has('check_in_amounts');
   const rows = yield* unpacked(checkInsRead, CHECK_IN_COLUMNS, 'check_ins');
   let amountRows: unknown[][] = [];
-  if (amounts) {
+  if (tables.has('check_in_amounts')) {
     amountRows = yield* unpacked(wholeRead, WHOLE_AMOUNT_COLUMNS, WHOLE_AMOUNTS);
     const other = valueOf(otherRead) as unknown[][];
     if (other.length > 0) amountRows = amountRows.concat(other);
   }
-  const days = readDays(rows, amountsByItem(amountRows), checkIns, stale);
-  if (days.unknown) unknown = true;
-  if (amounts && amountRows.length !== days.joinedAmounts) {
+  if (!tables.has('notes')) {
+    return { ...dayParts(rows, amountRows, [], new Map()), stored: { notes: {}, inPlace: false } };
+  }
+  return dayParts(rows, amountRows, yield* unpacked(notesRead, NOTE_COLUMNS, 'notes'), new Map());
+}
+
+/** Check-in, amount and note rows, over the months `days` holds already, into day maps. */
+function dayParts(
+  rows: readonly unknown[][],
+  amountRows: readonly unknown[][],
+  noteRows: readonly unknown[][],
+  days: Map<string, Building>,
+): DayParts {
+  const checkIns: Days = {};
+  const stale = new Set<string>();
+  let unknown = false;
+  const read = readDays(rows, amountsByItem(amountRows), checkIns, stale, days);
+  if (read.unknown) unknown = true;
+  if (amountRows.length !== read.joinedAmounts) {
     // Some amounts have no check-in row: they go at the next save.
     for (const row of amountRows) {
       const itemId = row[0];
@@ -538,10 +360,7 @@ function* readDayParts(answers: readonly Settled[], tables: Set<unknown>): Steps
       else if (typeof dayValue(own(checkIns, itemId), dateKey) !== 'number') stale.add(itemId);
     }
   }
-  const stored: StoredNotes = tables.has('notes')
-    ? notesFromRows(yield* unpacked(notesRead, NOTE_COLUMNS, 'notes'))
-    : { notes: {}, inPlace: false };
-  return { checkIns, stale, unknown, stored };
+  return { checkIns, stale, unknown, stored: notesFromRows(noteRows) };
 }
 
 function readFrom(head: readonly Settled[], tables: Set<unknown>, days: DayParts): Read {

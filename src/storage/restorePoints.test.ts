@@ -205,7 +205,6 @@ describe.each([
     const storage = createStorage(db, { now: () => NOW, journal });
     await storage.loadState();
     await storage.saveState(DEVICE);
-    await storage.writeSnapshot();
     // A kept set, a restore point and a journal, each holding the data.
     await storage.startOver();
     await storage.restoreKept((await storage.keptSets())[0].prefix, (state) => state);

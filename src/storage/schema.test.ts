@@ -86,9 +86,9 @@ describe('ensureDatabase', () => {
       'item_goals',
       'item_reminders',
       'items',
+      'month_packs',
       'notes',
       'skipped_days',
-      'start_snapshot',
     ]);
     expect(columns(db, 'item_reminders')).toEqual([
       ['item_id', 'TEXT', 1, null, 1],

@@ -1,6 +1,7 @@
 import { isPresent, newItemId, normalizeItem, own, splitCheckInKey } from '../core';
 import {
   all,
+  batch,
   exec,
   first,
   run,
@@ -10,6 +11,7 @@ import {
   type Steps,
 } from './steps';
 import { keepUnreadable } from './recovery';
+import { PACKS_PROBE, packsInPlace, REBUILD_PACKS } from './packs';
 import { wellFormed } from './text';
 
 export const SCHEMA_VERSION = 5;
@@ -71,52 +73,6 @@ CREATE TABLE IF NOT EXISTS skipped_days (
   date_key TEXT NOT NULL,
   PRIMARY KEY (item_id, date_key)
 );`;
-
-// The start snapshot: the day maps and notes as the first read builds them from the rows, kept
-// as one JSON text so that a start parses it instead of reading and sorting out every mark.
-// The tables stay the record; the snapshot is only trusted while nothing has changed them since
-// it was made. Every change to them, by any writer (an older version of the app included),
-// deletes it in the same transaction, through these triggers. A start trusts it only with every
-// trigger on the table it guards, and writing one first makes whatever is missing and drops
-// any snapshot found (made while a trigger may have been missing).
-const SNAPSHOT_SOURCES = ['check_ins', 'check_in_amounts', 'notes'] as const;
-const SNAPSHOT_GUARDS = SNAPSHOT_SOURCES.flatMap((table) =>
-  (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
-    const name = `start_snapshot_after_${event.toLowerCase()}_on_${table}`;
-    // As SQLite keeps it in sqlite_master, so a start can tell an edited body from this one.
-    const sql = `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END`;
-    return { name, table, sql };
-  }),
-);
-export const SNAPSHOT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS start_snapshot (
-  id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
-  body TEXT NOT NULL
-);
-DELETE FROM start_snapshot;
-${SNAPSHOT_GUARDS.map(
-  ({ name, sql }) =>
-    // Dropped first: one of that name may sit on a table renamed away.
-    `DROP TRIGGER IF EXISTS ${name};\n${sql};`,
-).join('\n')}`;
-
-// The snapshot's table and each trigger on the table it guards, with exactly the body made here:
-// one renamed away (its triggers go with it), edited, or made with a WHEN leaves the snapshot
-// untrusted.
-export const SELECT_SNAPSHOT_GUARDS =
-  'SELECT count(*) AS found FROM sqlite_master WHERE (type, name, tbl_name, sql) IN (VALUES ' +
-  [
-    "('table', 'start_snapshot', 'start_snapshot', (SELECT sql FROM sqlite_master WHERE name = 'start_snapshot'))",
-    ...SNAPSHOT_GUARDS.map(
-      ({ name, table, sql }) => `('trigger', '${name}', '${table}', '${sql}')`,
-    ),
-  ].join(', ') +
-  ')';
-
-/** Whether an answer to SELECT_SNAPSHOT_GUARDS finds the table and every trigger in place. */
-export function guardsInPlace(row: unknown): boolean {
-  return (row as { found?: unknown } | undefined)?.found === SNAPSHOT_GUARDS.length + 1;
-}
 
 // Columns each version added, in order. A step adds only the columns that are missing, so a
 // file whose version number stayed behind its columns (a step half applied, or the number
@@ -272,12 +228,14 @@ export function* checkVersion(): Steps<number> {
   return version;
 }
 
-/** Creates absent tables and brings any earlier version up to 5; meant to run in one transaction. */
+/**
+ * Creates absent tables and brings any earlier version up to 5, and the month packs up to date;
+ * meant to run in one transaction.
+ */
 export function* ensureSteps(now: () => number): Steps<void> {
   const version = yield* checkVersion();
   const recognised = version < 2 && (yield* pastFirstLayout());
   yield* exec(CREATE_TABLES);
-  if (!guardsInPlace(yield* first(SELECT_SNAPSHOT_GUARDS))) yield* exec(SNAPSHOT_SCHEMA);
   if (version < 2) {
     if (!recognised) yield* importLegacy(now);
     yield* exec('PRAGMA user_version = 2');
@@ -293,6 +251,14 @@ export function* ensureSteps(now: () => number): Steps<void> {
   );
   if (version < SCHEMA_VERSION) upgrade.push(`PRAGMA user_version = ${SCHEMA_VERSION};`);
   if (upgrade.length > 0) yield* exec(upgrade.join('\n'));
+  // Last, so the packs hold whatever the steps above wrote into the rows; months they marked
+  // stale while the packs stood are read from the rows, and made again at the first save.
+  const guards = yield* first(PACKS_PROBE[0].sql);
+  const leftovers = yield* first(PACKS_PROBE[1].sql);
+  const answered = (value: unknown): Settled => ({ ok: true, value });
+  if (!packsInPlace([answered(guards), answered(leftovers)])) {
+    for (const sql of REBUILD_PACKS) yield* exec(sql);
+  }
 }
 
 /** The app's tables, by name, as CREATE_TABLES makes them. */
@@ -310,13 +276,14 @@ export const SELECT_TABLES = `SELECT name FROM sqlite_master WHERE type = 'table
 export const SCHEMA_PROBE: readonly Statement[] = [
   statement('first', 'PRAGMA user_version'),
   statement('all', 'PRAGMA table_info(items)'),
-  statement('first', SELECT_SNAPSHOT_GUARDS),
+  ...PACKS_PROBE,
 ];
 
 /** Whether the answers to SCHEMA_PROBE and SELECT_TABLES show a file ensureSteps would leave as it is. */
 export function schemaIsCurrent(
-  [version, columns]: readonly Settled[],
+  [version, columns, ...packs]: readonly Settled[],
   tables: Settled | undefined,
+  withPacks = true,
 ): boolean {
   if (!version?.ok || !columns?.ok || !tables?.ok) return false;
   if ((version.value as { user_version?: unknown } | undefined)?.user_version !== SCHEMA_VERSION) {
@@ -326,18 +293,21 @@ export function schemaIsCurrent(
   const found = new Set((tables.value as unknown[][]).map((row) => row[0]));
   return (
     ADDED_COLUMNS.every(([, column]) => present.has(column)) &&
-    TABLES.every((name) => found.has(name))
+    TABLES.every((name) => found.has(name)) &&
+    (!withPacks || packsInPlace(packs))
   );
 }
 
-/**
- * Whether the answers to SCHEMA_PROBE show the start snapshot's table with all its triggers in
- * place: only then can a snapshot found in it be trusted. A file without them is still current
- * (the version before this one made none); the first snapshot written makes them.
- */
-export function snapshotGuarded(answers: readonly Settled[]): boolean {
-  const guards = answers[2];
-  return guards?.ok === true && guardsInPlace(guards.value);
+/** Whether the file needs nothing of ensureSteps but its packs; asks only. */
+export function* currentButPacks(): Steps<boolean> {
+  const [version, columns, tables] = yield* batch([
+    SCHEMA_PROBE[0],
+    SCHEMA_PROBE[1],
+    statement('values', SELECT_TABLES),
+  ]);
+  const answered = (value: unknown): Settled => ({ ok: true, value });
+  const none = answered({ found: 0 });
+  return schemaIsCurrent([version, columns, none, none], tables, false);
 }
 
 /** Whether a table of that name exists; a tiny result, safe on the web driver's sync path. */

@@ -10,7 +10,8 @@ import { batched } from './batch';
 import type { Committed } from './committed';
 import type { AsyncQueries, Database, SqlValue } from './database';
 import { committedOf, keepsAside, nextLife, UNREAD, type Life, type LifeEvent } from './life';
-import { firstReadSteps, readSteps, snapshotSteps } from './read';
+import { firstReadSteps, readSteps } from './read';
+import { PACKS_TABLE, packWrites, REBUILD_PACKS, REPACK_WRITES } from './packs';
 import { saveProblemOf, type SaveProblem } from './saveProblem';
 import {
   dropKeptSets,
@@ -22,10 +23,10 @@ import {
 } from './recovery';
 import { itemRow } from './rows';
 import {
+  currentButPacks,
   ensureSteps,
   legacyDocument,
   NewerDatabaseError,
-  SNAPSHOT_SCHEMA,
   tableExists,
 } from './schema';
 import { createSyncKeeper, syncTablesDropped } from './syncStore';
@@ -41,6 +42,7 @@ import {
   type Steps,
 } from './steps';
 import type { Opened, Storage } from './types';
+import { touchedMonths, type TouchedMonths } from './dayRows';
 import { writeAll, writeChanges, type RowOf } from './write';
 
 // The last journal whose writes are in the file, marked in the transaction that put them there:
@@ -125,9 +127,9 @@ function* tasksSteps(tasks: readonly Task[]): Steps<unknown[]> {
 // SQLite's words for a file it cannot read as a database at all.
 const UNREADABLE_FILE = /malformed|not a database|corrupt|SQLITE_CORRUPT|SQLITE_NOTADB/i;
 
-// The start snapshot's table gone (dropped by hand or a tool) while its triggers stay: every
-// write to the tables they guard then fails, until the table is there again.
-const SNAPSHOT_TABLE_GONE = /no such table:\s*(main\.)?start_snapshot\b/i;
+// The packs' table gone (dropped by hand or a tool) while its triggers stay: every write to the
+// tables they guard then fails, until the table is there again.
+const PACKS_TABLE_GONE = new RegExp(`no such table:\\s*(main\\.)?${PACKS_TABLE}\\b`, 'i');
 
 /**
  * A small synchronous place beside the database (localStorage on web) for the writes of a
@@ -148,14 +150,6 @@ export interface StorageOptions {
   readonly now?: () => number;
   /** Pauses before each new attempt at opening a busy or locked file. */
   readonly retryDelays?: readonly number[];
-  /**
-   * Where saves go through the asynchronous calls (web), the quiet time after an opening or a
-   * commit before the storage brings the start snapshot up to date on its own. Elsewhere, and
-   * without it, the snapshot waits for `leaving`.
-   */
-  readonly snapshotDelay?: number;
-  /** Called each time a start snapshot has been written. */
-  readonly onSnapshot?: () => void;
 }
 
 // About a second and a half in all: long enough for another connection's save to end.
@@ -189,20 +183,15 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   // Whether the schema check has run on this file; not a phase: any phase but a newer file's may
   // come with or without it (a blank file is read before its tables are made).
   let ensured = false;
-  // Whether the file's start snapshot matches its tables, as far as this connection knows: set
-  // when one was read or written, cleared by every commit (whose triggers delete it).
-  let snapshotFresh = false;
-  let snapshotting: Promise<void> | null = null;
-  // The snapshot's one statement while the worker runs it: saves handed in meanwhile wait.
-  let snapshotRunning: Promise<void> | null = null;
-  let snapshotTimer: ReturnType<typeof setTimeout> | null = null;
+  // Whether the file may hold packs marked stale, which the next save makes again from the rows:
+  // not a phase either, it is about the packs, whatever the connection does.
+  let repackDue = true;
   // Set when a transaction failed: what the connection shows may not be what the file holds (a
   // failed ROLLBACK leaves the transaction's writes visible to it), so it is made again before
   // the next opening reads. Not a phase: it is about the connection object, not the file, and
   // outlasts later saves until that opening.
   let suspect = false;
   const savesAsync = db.async !== undefined && db.directSync !== true;
-  const snapshotDelay = savesAsync ? options.snapshotDelay : undefined;
   // The sync records' clocks, stamped by each save in its own transaction.
   const sync = createSyncKeeper(db);
 
@@ -216,6 +205,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     rows.set(item as object, row);
     return row;
   };
+
+  function* rebuildPacks(): Steps<void> {
+    for (const sql of REBUILD_PACKS) yield* exec(sql);
+  }
 
   function ensureDatabase(): void {
     transactSync(db, ensureSteps(clock));
@@ -232,8 +225,15 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       // A blank file reads as its tables would, and gets them with its first save (saveSteps).
       if (read !== null && read.blank !== true) ensured = true;
       if (!ensured && read === null) {
-        await transactAsync(db, ensureSteps(clock));
-        ensured = true;
+        try {
+          await transactAsync(db, ensureSteps(clock));
+          ensured = true;
+        } catch (error) {
+          if (error instanceof NewerDatabaseError) throw error;
+          // A file that takes no writes still opens when only its packs are missing: its days are
+          // read from the rows, and the first save that commits makes the packs.
+          if (!(await driveAsync(db, currentButPacks()).catch(() => false))) throw error;
+        }
       }
       let unsaved: SaveProblem | undefined;
       unreplayed = null;
@@ -251,8 +251,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         read ??= await driveAsync(db, readSteps());
       }
       live({ type: 'read', committed: read.committed });
-      snapshotFresh = read.fromSnapshot === true;
-      snapshotLater();
+      // Packs another hand left unreadable are made again from the rows, in turn with the saves;
+      // months it marked stale, at the next save.
+      if (read.packsUnread === true) void transact(rebuildPacks()).catch(() => undefined);
+      repackDue = read.fromPacks !== true || read.stalePacks === true;
       const state = { ...initialState, ...read.state };
       return unsaved === undefined ? { kind: 'ready', state } : { kind: 'ready', state, unsaved };
     } catch (error) {
@@ -279,9 +281,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     const { id, writes } = entry;
     const stale = id !== null && (await driveAsync(db, journalDone(id)));
     const steps = function* (): Steps<void> {
-      for (const query of batched([...writes, ...(id === null ? [] : journalDoneWrites(id))])) {
-        yield query;
-      }
+      const done = id === null ? [] : journalDoneWrites(id);
+      for (const query of batched([...writes, ...done, ...REPACK_WRITES])) yield query;
     };
     if (!stale && writes.length > 0) await transactAsync(db, steps());
     journal?.clear();
@@ -321,11 +322,16 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     return opened;
   }
 
-  function write(target: Database, state: TrackerState, now: number): Committed {
+  function write(
+    target: Database,
+    state: TrackerState,
+    now: number,
+    touched?: TouchedMonths,
+  ): Committed {
     const last = committedOf(life);
     return last === null
-      ? writeAll(target, state, now, rowOf)
-      : writeChanges(target, state, last, now, rowOf);
+      ? writeAll(target, state, now, rowOf, touched)
+      : writeChanges(target, state, last, now, rowOf, touched);
   }
 
   function* saveSteps(
@@ -336,7 +342,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     repair: boolean,
   ): Steps<unknown[]> {
     if (!ensured) yield* ensureSteps(clock);
-    if (repair) yield* exec(SNAPSHOT_SCHEMA);
+    if (repair) yield* rebuildPacks();
     if (keep) yield* keepUnreadable(now);
     const results = yield* tasksSteps(tasks);
     // Few statements, whatever the size: on web every call crosses to the worker.
@@ -362,17 +368,26 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     const writes: Statement[] = [];
     const waitingJournal = unreplayed;
     let next: Committed;
-    if (waitingJournal === null) next = write(recorder(writes), state, now);
+    const touched = touchedMonths();
+    // Months marked stale by another hand, or by writes whose months are not known here.
+    let repack = repackDue;
+    if (waitingJournal === null) next = write(recorder(writes), state, now, touched);
     else {
+      repack = true;
       // Nothing committed since the opening: the file is still what was read then.
       const { entry, base } = waitingJournal;
       writes.push(...entry.writes);
       if (entry.id !== null) writes.push(...journalDoneWrites(entry.id));
       next =
         base === null
-          ? writeAll(recorder(writes), state, now, rowOf)
-          : writeChanges(recorder(writes), state, base, now, rowOf);
+          ? writeAll(recorder(writes), state, now, rowOf, touched)
+          : writeChanges(recorder(writes), state, base, now, rowOf, touched);
     }
+    // The packs of the months written, from the state they now hold; any others from the rows
+    // (all of them after a journal's writes, which the state read may not hold).
+    const packs = repack ? null : packWrites(state, touched);
+    if (packs !== null) writes.push(...packs.writes);
+    if (packs === null || packs.leftover) writes.push(...REPACK_WRITES);
     // A journal this storage wrote is covered by this commit: marked done with it.
     const covers = journalled >= 0 && order >= journalled ? journalId : null;
     if (covers !== null) writes.push(...journalDoneWrites(covers));
@@ -385,9 +400,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     const done = (results: unknown[]) => {
       sync.committed();
       live({ type: 'committed', committed: next });
+      if (repack) repackDue = false;
       ensured = true;
-      snapshotFresh = false;
-      snapshotLater();
       // What the journal held is in the file now, or covered by this newer commit.
       if (journalled >= 0 && order >= journalled) {
         journal?.clear();
@@ -407,9 +421,9 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     };
     const keep = keepsAside(life);
     const attempt = (repair: boolean) => drive(saveSteps(writes, keep, now, tasks, repair));
-    // A missing snapshot table never stops a save: it is made again and the save run once more.
+    // A missing packs table never stops a save: it is made again and the save run once more.
     const retried = (error: unknown) => {
-      if (!SNAPSHOT_TABLE_GONE.test(String(error))) return failed(error);
+      if (!PACKS_TABLE_GONE.test(String(error))) return failed(error);
       const again = attempt(true);
       return again instanceof Promise ? again.then(done, failed) : done(again);
     };
@@ -477,7 +491,6 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     await move(fileAsideName(clock(), taken));
     ensured = false;
     live({ type: 'emptied' });
-    snapshotFresh = false;
     suspect = false;
   }
 
@@ -490,8 +503,6 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
 
   async function drain(): Promise<void> {
     while (waiting.length > 0) {
-      // A snapshot being written finishes first: it is one statement, never part of a save.
-      if (snapshotRunning !== null) await snapshotRunning;
       const batch = waiting;
       const state = newest;
       waiting = [];
@@ -556,57 +567,6 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   }
 
   /**
-   * Brings the start snapshot up to date when the file may lack one; never fails (a start
-   * without a snapshot reads the tables, as it always could). Never for a file this version
-   * must not write, or one whose rows wait to be kept aside.
-   */
-  function writeSnapshot(): Promise<void> {
-    if (snapshotTimer !== null) clearTimeout(snapshotTimer);
-    snapshotTimer = null;
-    const worthIt = () => !snapshotFresh && life.kind !== 'newer' && !keepsAside(life) && ensured;
-    if (!savesAsync) {
-      if (worthIt()) {
-        try {
-          if (transactSync(db, snapshotSteps())) options.onSnapshot?.();
-          snapshotFresh = true;
-        } catch {
-          // Left for the next time.
-        }
-      }
-      return Promise.resolve();
-    }
-    if (snapshotting !== null) return snapshotting;
-    const written = (async () => {
-      await flush();
-      if (!worthIt() || draining) return;
-      // Its own transaction: a save's BEGIN must not come between its statements.
-      const running = transactAsync(db, snapshotSteps());
-      snapshotRunning = running.then(
-        () => undefined,
-        () => undefined,
-      );
-      try {
-        if (await running) options.onSnapshot?.();
-        snapshotFresh = true;
-      } finally {
-        snapshotRunning = null;
-      }
-    })()
-      .catch(() => undefined)
-      .finally(() => {
-        snapshotting = null;
-      });
-    snapshotting = written;
-    return written;
-  }
-
-  function snapshotLater(): void {
-    if (snapshotDelay === undefined || snapshotFresh) return;
-    if (snapshotTimer !== null) clearTimeout(snapshotTimer);
-    snapshotTimer = setTimeout(() => void writeSnapshot(), snapshotDelay);
-  }
-
-  /**
    * Writes what `state` changes since the last commit into the journal, synchronously; after a
    * failed save, when what the file holds is not known, the whole state.
    */
@@ -647,9 +607,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     unreplayed: () => unreplayed !== null,
     saveState,
     flush,
-    writeSnapshot,
     leaving() {
-      if (!savesAsync) void writeSnapshot();
+      // Nothing waits for the app to go: each save's transaction keeps the packs current.
     },
     async startOver() {
       await flush();
@@ -697,8 +656,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
         yield* deleteAllPointsSteps();
         yield* dropKeptSets();
         yield* syncTablesDropped();
-        // Its triggers fire per row: with the tables already empty they would leave it.
-        if (yield* tableExists('start_snapshot')) yield* run('DELETE FROM start_snapshot');
+        // The packs hold the notes' texts too; the writes after this leave none.
+        if (yield* tableExists(PACKS_TABLE)) yield* run(`DELETE FROM ${PACKS_TABLE}`);
         return null;
       };
       // Freed pages are overwritten with zeros, and VACUUM then rebuilds the file without them

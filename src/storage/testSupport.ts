@@ -105,6 +105,20 @@ export function dump(db: Database, withTimes = false): Dump {
   };
 }
 
+/** The month packs, in key order, their lists parsed (a number has more than one spelling). */
+export function packs(db: Database): Row[] {
+  const parsed = (text: unknown) => {
+    try {
+      return typeof text === 'string' ? (JSON.parse(text) as unknown) : text;
+    } catch {
+      return text;
+    }
+  };
+  return db
+    .all('SELECT * FROM month_packs ORDER BY item_id, month')
+    .map((row) => ({ ...row, amounts: parsed(row.amounts), notes: parsed(row.notes) }));
+}
+
 /** Column name, declared type, NOT NULL, default and primary-key position, in physical order. */
 export function columns(db: Database, table: string): [string, string, number, unknown, number][] {
   return db

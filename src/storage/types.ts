@@ -53,16 +53,7 @@ export interface Storage {
   unreplayed(): boolean;
   /** Settles once every save handed in so far has ended. */
   flush(): Promise<void>;
-  /**
-   * Brings the start snapshot (the day maps and notes as one JSON text, for the next start) up
-   * to date when the file may lack one; settles when done, and never rejects.
-   */
-  writeSnapshot(): Promise<void>;
-  /**
-   * The app is being sent away. Where saves commit synchronously (the phone), the start
-   * snapshot is written now; on web the storage keeps it up to date on its own while the page
-   * stays, as a page being left may not live to commit it.
-   */
+  /** The app is being sent away; every commit already left the file as the next start reads it. */
   leaving(): void;
   /**
    * Saves `next` and keeps `point` as a restore point in the same transaction: both commit or

@@ -1,3 +1,4 @@
+import { REPACK } from './packs';
 import type { TrackerState } from '../core';
 import { STALE, type Committed } from './committed';
 import type { Database, SqlValue } from './database';
@@ -90,7 +91,10 @@ export function writeAll(
 
 /** The reference full rewrite in its own transaction (the benchmark's yardstick). */
 export function rewriteAll(db: Database, state: TrackerState, now: number): void {
-  db.transaction(() => writeAll(db, state, now));
+  db.transaction(() => {
+    writeAll(db, state, now);
+    for (const sql of REPACK) db.run(sql);
+  });
 }
 
 /** Brings an item's reminder row from what `before` left to what `after` needs. */
