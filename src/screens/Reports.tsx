@@ -1,6 +1,6 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -34,7 +34,7 @@ import { ActivityCard } from './reports/ActivityCard';
 import { anchorText } from './reports/format';
 import { HistoryCard } from './reports/HistoryCard';
 import { useReportStyles, type ReportStyles } from './reports/styles';
-import { useDrawnOnce } from './drawnOnce';
+import { useAfterFrame, useDrawnOnce } from './drawnOnce';
 
 export interface ReportsProps {
   readonly state: TrackerState;
@@ -361,7 +361,7 @@ export function Reports({ state, palette, apply, weekStart, onOpenItem, opening 
   // The cards below the first view follow it: at opening, and at a period switch, whose figures
   // and chart are drawn first.
   const drawnOnce = useDrawnOnce();
-  const belowMetrics = useDeferredValue(metrics);
+  const belowMetrics = useAfterFrame(metrics);
 
   return (
     <View style={s.screen}>

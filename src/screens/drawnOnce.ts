@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -23,3 +23,30 @@ export function useDrawnOnce(): boolean {
   }, [drawn]);
   return drawn;
 }
+
+/** On web: `value`, or the one before it until the frame after the change has gone by. */
+function useAfterNextFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (shown === value) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
+}
+
+/**
+ * `value`, or the one before it for a moment: what lies below the first view follows the
+ * change once the rest is drawn, and a change meanwhile (the next tap) comes first. On web it
+ * waits for the frame that shows the rest to go by: the browser would otherwise hold that
+ * frame back until the whole change is drawn.
+ */
+export const useAfterFrame: <T>(value: T) => T = DRAWS_IN_STEPS
+  ? useAfterNextFrame
+  : useDeferredValue;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useTexts } from '../i18n';
@@ -38,7 +39,8 @@ const useMetricStyles = themedStyles((p) => ({
 }));
 
 /** A card with a large bold value above a muted label. */
-export function Metric({
+// Memoized: a report's period switch redraws only the figures that changed.
+export const Metric = memo(function Metric({
   label,
   value,
   palette,
@@ -55,4 +57,4 @@ export function Metric({
       <Text style={s.label}>{label}</Text>
     </View>
   );
-}
+});

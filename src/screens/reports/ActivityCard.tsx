@@ -33,8 +33,9 @@ export const ActivityCard = memo(function ActivityCard({
           const due = bucket.possible > 0;
           const figure = due ? t('reports.percent', { value: formatCount(bucket.rate) }) : '—';
           return (
+            // By place: a period switch changes the bars it keeps instead of making them anew.
             <View
-              key={`${index}-${bucket.label}`}
+              key={index}
               testID={`activity-${index}`}
               style={s.barGroup}
               accessible
