@@ -52,8 +52,9 @@ function sameSettings(state: TrackerState, settings: Settings | null): boolean {
 }
 
 /**
- * The reference save: empties items, check-ins and amounts and fills them again from the whole
- * state, then replaces the settings document. Call inside a transaction.
+ * The reference save: empties the items, their reminders and goals and every kind of day's rows
+ * and fills them again from the whole state, then replaces the settings document. Call inside a
+ * transaction.
  */
 export function writeAll(
   db: Database,
@@ -119,7 +120,8 @@ function writeGoal(db: Database, id: string, before: unknown, after: unknown): v
 
 /**
  * Writes what differs from `last`, by object identity: changed, added and removed items, the
- * days of every item whose day map changed, and the settings document. Call inside a transaction.
+ * days of every item whose day map changed, and the settings document; the months of days
+ * written go into `touched` when given. Call inside a transaction.
  */
 export function writeChanges(
   db: Database,
