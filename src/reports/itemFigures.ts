@@ -381,40 +381,42 @@ export function calendarYear(timeline: Timeline, year: number, firstWeekday: num
   const lead = (first.getDay() - firstWeekday + 7) % 7;
   let index = indexOfDay(timeline, localKey(first));
   let position = lead;
-  // The days from their numbers: a walk from date to date rests on how the engine resolves a
-  // skipped midnight.
-  const count = [...Array(12).keys()].reduce((sum, month) => sum + daysInMonth(year, month), 0);
-  for (let n = 1; n <= count; n += 1) {
-    const date = dayStart(year, 0, n);
-    if (date === undefined) continue;
-    const key = localKey(date);
-    if (index < 0 && key === timeline.days[0].key) index = 0;
-    const i = index >= 0 && index < timeline.days.length ? index : -1;
-    const column = Math.floor(position / 7);
-    if (months.length === 0 || months[months.length - 1].month !== date.getMonth()) {
-      months.push({ month: date.getMonth(), column, done: 0, due: 0, tracked: false });
+  // The days from their numbers, month by month: a walk from date to date rests on how the
+  // engine resolves a skipped midnight.
+  for (let month = 0; month < 12; month += 1) {
+    const length = daysInMonth(year, month);
+    for (let dayOfMonth = 1; dayOfMonth <= length; dayOfMonth += 1) {
+      const date = dayStart(year, month, dayOfMonth);
+      if (date === undefined) continue;
+      const key = localKey(date);
+      if (index < 0 && key === timeline.days[0].key) index = 0;
+      const i = index >= 0 && index < timeline.days.length ? index : -1;
+      const column = Math.floor(position / 7);
+      if (months.length === 0 || months[months.length - 1].month !== month) {
+        months.push({ month, column, done: 0, due: 0, tracked: false });
+      }
+      const kind = kindOf(timeline, i);
+      if (kind !== 'outside') {
+        const summary = months[months.length - 1];
+        const status = timeline.status[i];
+        months[months.length - 1] = {
+          ...summary,
+          tracked: true,
+          done: summary.done + (status === DONE ? 1 : 0),
+          due: summary.due + (!perPeriod && (status === DONE || status === MISSED) ? 1 : 0),
+        };
+      }
+      cells.push({
+        date,
+        key,
+        column,
+        row: position % 7,
+        kind,
+        share: i >= 0 ? timeline.share[i] : 0,
+      });
+      position += 1;
+      if (index >= 0) index += 1;
     }
-    const kind = kindOf(timeline, i);
-    if (kind !== 'outside') {
-      const month = months[months.length - 1];
-      const status = timeline.status[i];
-      months[months.length - 1] = {
-        ...month,
-        tracked: true,
-        done: month.done + (status === DONE ? 1 : 0),
-        due: month.due + (!perPeriod && (status === DONE || status === MISSED) ? 1 : 0),
-      };
-    }
-    cells.push({
-      date,
-      key,
-      column,
-      row: position % 7,
-      kind,
-      share: i >= 0 ? timeline.share[i] : 0,
-    });
-    position += 1;
-    if (index >= 0) index += 1;
   }
   return { year, columns: Math.floor((position - 1) / 7) + 1, cells, months };
 }

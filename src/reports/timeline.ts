@@ -4,7 +4,7 @@ import { dayOf, type Day } from './days';
 
 const { addDays, amountOf, completionOf, dayReader, effectiveTarget, isAmountItem } = core;
 const { isAtMost, isEntered, isOverLimit, isScheduledOnDate, localKey, monthReader, own } = core;
-const { changedKeys, dayStart, isPresent, periodGoalOf, startOfDay, trackedFromKey } = core;
+const { changedKeys, dayStart, periodGoalOf, startOfDay, trackedFromKey } = core;
 
 /** How an item stood on one day of its tracked range. */
 export const NOT_DUE = 0;
@@ -131,13 +131,14 @@ function dayReading(
       month = day.month;
       record = monthOf(month);
     }
+    const key = day.key;
     // A key made from the calendar ("2024-05-06") is never a name objects inherit, so the
     // month's record is read without an own-property check.
-    const value = record === undefined ? undefined : record[day.key];
+    const value = record === undefined ? undefined : record[key];
     const empty = value === undefined;
     // An untick or a cleared amount leaves 0 behind: no mark, and none the file keeps (an
-    // at-most day of none taken is a mark, true).
-    const isEnteredDay = !empty && isPresent(value);
+    // at-most day of none taken is a mark, true). The core's isPresent, without two calls a day.
+    const isEnteredDay = !empty && !!value;
     let complete: boolean;
     if (empty) complete = emptyComplete[over ? 1 : 0];
     else if (plain) complete = isEnteredDay;
@@ -152,11 +153,11 @@ function dayReading(
     }
     let dayStatus: DayStatus;
     if (perPeriod) {
-      dayStatus = complete && isEnteredDay ? DONE : skipped(day.key) === true ? SKIPPED : NOT_DUE;
+      dayStatus = complete && isEnteredDay ? DONE : skipped(key) === true ? SKIPPED : NOT_DUE;
     } else if (!(dueOn[day.weekday] ??= isScheduledOnDate(item, day.date))) {
       dayStatus = complete && isEnteredDay ? EXTRA : NOT_DUE;
     } else if (complete) dayStatus = DONE;
-    else if (skipped(day.key) === true) dayStatus = SKIPPED;
+    else if (skipped(key) === true) dayStatus = SKIPPED;
     else if (!over && !isOverLimit(item, value)) dayStatus = OPEN;
     else dayStatus = MISSED;
     status[i] = dayStatus;
@@ -173,7 +174,11 @@ function build(state: TrackerState, item: Item, today: Date, start: Date): Timel
   const newest = daysBack(today);
   let count = 1;
   // The start is at most MAX_HISTORY_DAYS back, which bounds the walk too.
-  while (count <= MAX_HISTORY_DAYS && reach(newest, count)[count - 1].key > startKey) count += 1;
+  while (count <= MAX_HISTORY_DAYS) {
+    if (newest.length < count) reach(newest, count);
+    if (newest[count - 1].key <= startKey) break;
+    count += 1;
+  }
   reach(newest, count);
   const days: Day[] = new Array<Day>(count);
   for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
