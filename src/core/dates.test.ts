@@ -132,6 +132,10 @@ describe('a day start set to another time', () => {
     day.setTime(new Date(2024, 5, 1, 12).getTime());
     expect(localKey(day)).toBe('2024-06-01');
     expect(localKey(startOfDay(day))).toBe('2024-06-01');
+    const now = new Date(2024, 5, 1, 23, 59);
+    expect(localKey(now)).toBe('2024-06-01');
+    now.setMinutes(now.getMinutes() + 2);
+    expect(localKey(now)).toBe('2024-06-02');
     const next = addDays(day, 1);
     day.setTime(new Date(2024, 8, 20).getTime());
     expect([localKey(next), localKey(addDays(next, -2)), localKey(addDays(day, -1))]).toEqual([

@@ -103,7 +103,18 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+// The key named last, for the date it was named for at the time it held: a draw names the same
+// "now" at each of its steps.
+let namedDate: Date | undefined;
+let namedTime = NaN;
+let namedKey = '';
+
 export function localKey(date: Date): DateKey {
   if (isLastMade(date)) return `${lastYear}-${pad2(lastMonth + 1)}-${pad2(lastDay)}`;
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  const time = date.getTime();
+  if (date === namedDate && time === namedTime) return namedKey;
+  namedKey = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  namedDate = date;
+  namedTime = time;
+  return namedKey;
 }
