@@ -47,9 +47,10 @@ export function itemPageFigures(now: Date = new Date()): CoreFigure[] {
       ms: perCall(() => strengthSeries(timelineOf(long, { ...item }, today))),
       goal: 5,
     },
-    { name: 'item page figures, 1 year', ms: perCall(cold(short)) },
-    { name: 'item page figures, 20 years', ms: perCall(cold(long)) },
-    { name: 'item page after a toggle, 20 years', ms: perCall(afterToggle) },
+    // The page's figures within a quarter of a frame on the phone's engine, as Reports' are.
+    { name: 'item page figures, 1 year', ms: perCall(cold(short)), goal: 4 },
+    { name: 'item page figures, 20 years', ms: perCall(cold(long)), goal: 4 },
+    { name: 'item page after a toggle, 20 years', ms: perCall(afterToggle), goal: 4 },
     { name: 'item page draw again, 20 years (cached)', ms: perCall(() => pageDraw(long, now)) },
     { name: 'one item CSV, 20 years', ms: perCall(() => itemCsv(long, item), 5) },
   ];
