@@ -1,5 +1,5 @@
 import type { TrackerState } from '../core';
-import { FolderError } from '../platform';
+import type { FolderError } from '../platform';
 import type { SyncErrorDetail, SyncProblem } from '../screens';
 import type { RestoreReason, SyncKeeper, SyncPeer } from '../storage';
 import {
@@ -20,9 +20,10 @@ import {
 
 function errorDetail(error: unknown): SyncErrorDetail {
   const message = String((error as Error)?.message ?? error);
-  return error instanceof FolderError
-    ? { message, hint: error.hint, folder: error.folder }
-    : { message, hint: null, folder: null };
+  // Read by shape, not by class: the platform's runtime stays out of the pure sync path (and the
+  // bench that runs it in Node).
+  const folderError = error as Partial<FolderError> | null;
+  return { message, hint: folderError?.hint ?? null, folder: folderError?.folder ?? null };
 }
 
 /** The folder the devices share, as the sync sees it. */
