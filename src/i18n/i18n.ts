@@ -3,7 +3,9 @@ import './plurals';
 
 import { createInstance, type FormatterModule, type i18n } from 'i18next';
 import { useSyncExternalStore } from 'react';
-import { initReactI18next } from 'react-i18next';
+// From its own module: the package's index brings its Trans components and their HTML parser
+// too, a sixth of the libraries in the web's first load beside React's and react-native-web's.
+import { initReactI18next } from 'react-i18next/initReactI18next';
 
 import { en, type TextKey, type Translation } from './catalog/en';
 import { isRightToLeft, type LanguageCode } from './languages';
