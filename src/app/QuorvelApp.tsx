@@ -559,6 +559,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
           today={day}
           onShow={showDay}
           onClose={endPicking}
+          weekStart={weekStart}
           palette={palette}
         />
       </SafeAreaView>
@@ -581,6 +582,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     pickDay,
     showDay,
     endPicking,
+    weekStart,
   ]);
   const shownOverlay = useMemo(() => overlay?.(palette), [overlay, palette]);
   // Each state is shown before the frame is painted; a screen opening starts with it.

@@ -3,11 +3,11 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { addDays, localKey, startOfDay, type DateKey } from '../core';
+import { addDays, localKey, startOfDay, weekStartOr, type DateKey, type WeekStart } from '../core';
 import { useTexts } from '../i18n';
 import { MIN_TARGET, Sheet, themedStyles, type Palette } from '../ui';
 import { dateOfKey, monthText, weekdayDayText } from './days';
-import { firstDayOfWeek, weekdayInitials } from './reports/format';
+import { weekdayInitials } from './reports/format';
 
 const useStyles = themedStyles((p) => ({
   stepRow: {
@@ -103,6 +103,7 @@ export function DayPicker({
   today,
   onShow,
   onClose,
+  weekStart,
   palette,
 }: {
   visible: boolean;
@@ -111,6 +112,8 @@ export function DayPicker({
   today: DateKey;
   onShow: (day: DateKey) => void;
   onClose: () => void;
+  /** The weekday the device's weeks begin on; Monday where it names none. */
+  weekStart?: WeekStart;
   palette: Palette;
 }) {
   const s = useStyles(palette);
@@ -128,7 +131,7 @@ export function DayPicker({
   const lastPage =
     month.getFullYear() === todayDate.getFullYear() && month.getMonth() === todayDate.getMonth();
   const atToday = shown >= today;
-  const first = firstDayOfWeek();
+  const first = weekStartOr(weekStart);
 
   const close = () => {
     setPage(null);

@@ -22,12 +22,14 @@ function day(d: number): Date {
   return new Date(2025, 2, d);
 }
 
-const anchorFormat = new Intl.DateTimeFormat(undefined, {
+// The screens are shown in English here, whatever the machine running the tests speaks.
+const LOCALE = 'en-US';
+const anchorFormat = new Intl.DateTimeFormat(LOCALE, {
   month: 'short',
   day: 'numeric',
   year: 'numeric',
 });
-const dayFormat = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+const dayFormat = new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric' });
 const anchorOf = (d: number) => anchorFormat.format(day(d));
 const dayOf = (d: number) => dayFormat.format(day(d));
 
@@ -128,7 +130,7 @@ describe('period and anchor', () => {
     expect(screen.getByText('Week activity')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^activity-bar-/)).toHaveLength(7);
     // The last bar is the anchor's own weekday.
-    const wednesday = new Intl.DateTimeFormat(undefined, { weekday: 'short' }).format(day(12));
+    const wednesday = new Intl.DateTimeFormat(LOCALE, { weekday: 'short' }).format(day(12));
     expect(screen.getByLabelText(new RegExp(`^${wednesday}: `))).toBeOnTheScreen();
   });
 
@@ -322,6 +324,36 @@ describe('heatmap', () => {
   });
 });
 
+/** A drawn host element, as the renderer's JSON gives it. */
+interface Drawn {
+  readonly props: Readonly<Record<string, unknown>>;
+  readonly children: readonly (Drawn | string)[] | null;
+}
+
+/**
+ * The day grids as drawn: each one's row of weekday initials, and how many empty cells come
+ * before its first day.
+ */
+function dayGrids(node: Drawn | string): { header: string; lead: number }[] {
+  if (typeof node === 'string') return [];
+  const [first, ...cells] = node.children ?? [];
+  if (
+    typeof first === 'object' &&
+    first.props['aria-hidden'] === true &&
+    first.children?.length === 7 &&
+    cells.length > 0
+  ) {
+    const header = first.children
+      .map((initial) => (typeof initial === 'string' ? '' : initial.children?.join('')))
+      .join('');
+    const lead = cells.findIndex(
+      (cell) => typeof cell === 'object' && cell.props.accessibilityLabel !== undefined,
+    );
+    return [{ header, lead }];
+  }
+  return (node.children ?? []).flatMap(dayGrids);
+}
+
 describe("weeks from the device's first weekday", () => {
   // Twice a week, marked Sunday 2 and Monday 3 March: met in the week from Sunday, while the
   // weeks from Monday hold one mark each.
@@ -342,6 +374,32 @@ describe("weeks from the device's first weekday", () => {
     expect(screen.getByLabelText('Gym: 1/1')).toBeOnTheScreen();
     expect(screen.getByLabelText(`${dayOf(2)}, all complete`)).toBeOnTheScreen();
   });
+
+  // The 28 days end on Wednesday 12 March, so they start on Thursday 13 February.
+  test.each([
+    [0, 'SMTWTFS', 4],
+    [1, 'MTWTFSS', 3],
+    [6, 'SSMTWTF', 5],
+    [undefined, 'MTWTFSS', 3],
+  ] as const)(
+    'from weekday %p the heatmap and the grid read %s, the first day in column %i',
+    (weekStart, initials, lead) => {
+      render(
+        <Reports
+          state={stateWith([water])}
+          palette={lightPalette}
+          apply={() => {}}
+          weekStart={weekStart}
+        />,
+      );
+      const grids = dayGrids(screen.toJSON() as Drawn);
+      expect(grids).toHaveLength(2);
+      for (const { header, lead: before } of grids) {
+        expect(header).toBe(initials);
+        expect(before).toBe(lead);
+      }
+    },
+  );
 });
 
 describe('history grid', () => {

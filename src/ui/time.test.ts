@@ -74,9 +74,28 @@ describe('where the engine cannot write the clock asked for', () => {
   });
 });
 
-test('the device’s own 12/24-hour setting wins over its locale’s', () => {
-  setDeviceClock(true);
-  expect(deviceUses24Hour()).toBe(true);
+test('the device’s own 12/24-hour setting wins over its locale’s', async () => {
+  await switchLanguage('de', 'de-DE');
   setDeviceClock(false);
   expect(deviceUses24Hour()).toBe(false);
+  await switchLanguage('en', 'en-US');
+  setDeviceClock(true);
+  expect(deviceUses24Hour()).toBe(true);
 });
+
+// The engine's default locale is the machine's (a German laptop running the tests, a browser
+// set apart from the phone's settings): it must not decide the clock of the locale shown.
+test.each([
+  ['en', 'en-US', false],
+  ['de', 'de-DE', true],
+  ['en', 'en-GB', true],
+  ['ja', 'ja-JP', true],
+  ['ar', 'ar-EG', false],
+  ['en', 'en-US', false],
+] as const)(
+  'with no device setting, %s shown as %s writes a 24-hour clock: %p',
+  async (language, locale, h24) => {
+    await switchLanguage(language, locale);
+    expect(deviceUses24Hour()).toBe(h24);
+  },
+);

@@ -7,7 +7,6 @@ import { themedStyles, type Palette } from './palette';
 
 const DAY_MINUTES = 24 * 60;
 
-let uses24Hour: boolean | null = null;
 let deviceSetting: boolean | null = null;
 
 /** The device's own 12/24-hour setting, where it tells one; the shell passes it in at start. */
@@ -15,22 +14,29 @@ export function setDeviceClock(setting: boolean | null | undefined): void {
   deviceSetting = typeof setting === 'boolean' ? setting : null;
 }
 
+// Per shown locale: a formatter per drawn row would cost more than the row.
+const localeClocks = new Map<string, boolean>();
+
 /**
- * Whether times are written on a 24-hour clock: the device's setting, else what its locale
- * writes; 12-hour when neither can tell.
+ * Whether times are written on a 24-hour clock: the device's setting, else what the shown
+ * locale writes (never the engine's own default locale, which need not be the device's, nor
+ * follow a change of language); 12-hour when neither can tell.
  */
 export function deviceUses24Hour(): boolean {
   if (deviceSetting !== null) return deviceSetting;
-  // Read once: a formatter per drawn row would cost more than the row.
-  if (uses24Hour !== null) return uses24Hour;
-  try {
-    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions()
-      .hourCycle;
-    uses24Hour = cycle === 'h23' || cycle === 'h24';
-  } catch {
-    uses24Hour = false;
+  const locale = appLocale();
+  let found = localeClocks.get(locale);
+  if (found === undefined) {
+    try {
+      const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions()
+        .hourCycle;
+      found = cycle === 'h23' || cycle === 'h24';
+    } catch {
+      found = false;
+    }
+    localeClocks.set(locale, found);
   }
-  return uses24Hour;
+  return found;
 }
 
 // One per shown locale and clock; null where the engine cannot write that clock.

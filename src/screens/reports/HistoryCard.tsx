@@ -21,11 +21,12 @@ import {
   toggleCheckIn,
   type Item,
   type TrackerState,
+  weekStartOr,
   type WeekStart,
 } from '../../core';
 import { useTexts } from '../../i18n';
 import { heatLevel, type HeatLevel } from '../../reports';
-import { dayText, firstDayOfWeek, weekdayInitials } from './format';
+import { dayText, weekdayInitials } from './format';
 import { AmountSheet, type OpenDay } from './AmountSheet';
 import type { ReportStyles } from './styles';
 
@@ -44,7 +45,7 @@ function heatColor(level: HeatLevel, palette: Palette): string {
 
 /**
  * Empty cells before the first day, so each column holds one weekday and the columns start on
- * the locale's first day of the week.
+ * the weekday the device's weeks begin on.
  */
 function Lead({ days, first, s }: { days: readonly Date[]; first: number; s: ReportStyles }) {
   const count = days.length === 0 ? 0 : (days[0].getDay() - first + 7) % 7;
@@ -84,7 +85,8 @@ function Heatmap({
   s: ReportStyles;
 }) {
   const t = useTexts();
-  const first = firstDayOfWeek();
+  // Rows begin on the weekday the device's weeks begin on, as its goals count them.
+  const first = weekStartOr(weekStart);
   return (
     <View style={s.dayGrid}>
       <Weekdays first={first} s={s} />
@@ -119,6 +121,7 @@ function HistoryGrid({
   state,
   item,
   days,
+  weekStart,
   apply,
   onOpen,
   palette,
@@ -128,13 +131,14 @@ function HistoryGrid({
   item: Item;
   palette: Palette;
   days: readonly Date[];
+  weekStart: WeekStart | undefined;
   apply: Apply;
   /** Opens the amount of an amount item's day. */
   onOpen: (open: OpenDay) => void;
   s: ReportStyles;
 }) {
   const t = useTexts();
-  const first = firstDayOfWeek();
+  const first = weekStartOr(weekStart);
   // An amount item's day opens its amount; a done item's day toggles.
   const amounts = isAmountItem(item);
   const periodic = periodGoalOf(item) !== undefined;
@@ -284,6 +288,7 @@ export const HistoryCard = memo(function HistoryCard({
             state={state}
             item={shown}
             days={days}
+            weekStart={weekStart}
             apply={apply}
             onOpen={setOpen}
             palette={palette}

@@ -24,39 +24,6 @@ export function dayText(date: Date): string {
   return formatOf({ month: 'short', day: 'numeric' }, 'day').format(date);
 }
 
-interface WeekInfo {
-  readonly firstDay?: number;
-}
-
-/**
- * The locale's first day of the week, 0 Sunday to 6 Saturday: from Intl.Locale's week info
- * where the engine has it (browsers; Hermes has no Intl.Locale), else Sunday.
- */
-export function firstDayOfWeek(tag?: string): number {
-  if (tag !== undefined) return readFirstDay(tag);
-  // The device's, read once: the grids draw again on every change of the state.
-  deviceFirstDay ??= readFirstDay(undefined);
-  return deviceFirstDay;
-}
-
-let deviceFirstDay: number | undefined;
-
-function readFirstDay(tag: string | undefined): number {
-  const Locale = (Intl as { Locale?: new (tag: string) => unknown }).Locale;
-  if (typeof Locale !== 'function') return 0;
-  try {
-    const locale = new Locale(tag ?? new Intl.DateTimeFormat().resolvedOptions().locale) as {
-      getWeekInfo?: () => WeekInfo;
-      weekInfo?: WeekInfo;
-    };
-    const first = (locale.getWeekInfo?.() ?? locale.weekInfo)?.firstDay;
-    // Week info counts 1 Monday to 7 Sunday.
-    return typeof first === 'number' && first >= 1 && first <= 7 ? first % 7 : 0;
-  } catch {
-    return 0;
-  }
-}
-
 const initials = new Map<string, readonly string[]>();
 
 /** The seven weekday initials, starting on `first` (0 Sunday), in the shown language. */
