@@ -255,6 +255,7 @@ test(
       afterSave.push(await startBreakdown(page));
     }
     const readsAfterChange = median(afterSave.map((one) => one.stateLoaded - one.databaseOpen));
+    const openAfterChange = median(afterSave.map((one) => one.databaseOpen - one.evalStart));
     const afterChange = median(afterSave.map((one) => one.today));
     assert.equal(await page.getByLabel('Amount for Item 2', { exact: true }).inputValue(), '3');
     const firstBox = page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true });
@@ -307,7 +308,7 @@ test(
         `reads + state +${step(start.databaseOpen, start.stateLoaded)}; ` +
         `first Today drawn +${step(start.stateLoaded, start.today)}\n` +
         `  reload right after a change  median ${ms(afterChange)} ` +
-        `of 4; reads + state +${ms(readsAfterChange)}\n` +
+        `of 4; database open +${ms(openAfterChange)}; reads + state +${ms(readsAfterChange)}\n` +
         `  note keystroke (keydown) to next frame  median ${ms(median(keystrokes.frame))}, ` +
         `p95 ${ms(p95(keystrokes.frame))} over ${INTERACTIONS} (goal at most 8 ms, 16 ms); ` +
         `the app's work in it median ${ms(median(keystrokes.work))}, p95 ${ms(p95(keystrokes.work))}\n` +

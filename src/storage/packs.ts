@@ -320,7 +320,8 @@ function monthDays<V>(map: DayMap<V> | undefined, month: string): readonly [stri
   if (chunk === undefined) return [];
   const days: [string, V][] = [];
   for (const key of Object.keys(chunk)) {
-    if (chunks === undefined && key.slice(0, 7) !== month) continue;
+    // A plain map's keys of this month: those it starts (a key of another shape goes to REPACK).
+    if (chunks === undefined && !key.startsWith(month)) continue;
     days.push([key, (chunk as Record<string, V>)[key]]);
   }
   return days;
