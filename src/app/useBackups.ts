@@ -10,8 +10,9 @@ import type {
   RestorePointRequest,
   Storage,
 } from '../storage';
-import { createBackupFlows, type BackupFlows } from './backupFlows';
-import { settled } from './settled';
+import type { BackupFlowDeps, BackupFlows } from './backupFlows';
+import { loadDeferred, withDeferred } from './later';
+import { devWarn, settled } from './settled';
 
 export interface UseBackupsOptions {
   readonly services: PlatformServices;
@@ -24,6 +25,40 @@ export interface UseBackupsOptions {
   readonly commit: (next: TrackerState, point?: RestorePointRequest) => Promise<number | void>;
   /** Clears the data and deletes every restore point and all kept data; rejects when it failed. */
   readonly erase: () => Promise<void>;
+}
+
+/**
+ * The backup operations, made at once where the deferred part is in the bundle; on web each
+ * call waits for the part fetched once Today is drawn (none is needed to draw it).
+ */
+function deferredFlows(deps: BackupFlowDeps): BackupFlows {
+  const made: { flows: BackupFlows | null } = { flows: null };
+  const cancel = withDeferred(({ createBackupFlows }) => (made.flows = createBackupFlows(deps)));
+  if (made.flows !== null) return made.flows;
+  cancel();
+  const ready = () =>
+    loadDeferred().then(({ createBackupFlows }) => (made.flows ??= createBackupFlows(deps)));
+  const later = (run: (flows: BackupFlows) => void) => {
+    ready().then(run).catch(devWarn);
+  };
+  return {
+    exportBackup: () => ready().then((f) => f.exportBackup()),
+    saveToFolder: () => ready().then((f) => f.saveToFolder()),
+    importBackup: () => ready().then((f) => f.importBackup()),
+    mergeBackup: () => ready().then((f) => f.mergeBackup()),
+    clearData: () => later((f) => f.clearData()),
+    confirmRestore: (id, reason, createdAt) =>
+      later((f) => f.confirmRestore(id, reason, createdAt)),
+    restore: (id) => ready().then((f) => f.restore(id)),
+    confirmDeletePoint: (id, reason, createdAt) =>
+      later((f) => f.confirmDeletePoint(id, reason, createdAt)),
+    confirmDeleteAllPoints: () => later((f) => f.confirmDeleteAllPoints()),
+    exportRestorePoint: (id) => ready().then((f) => f.exportRestorePoint(id)),
+    setAutoBackup: (enabled) => ready().then((f) => f.setAutoBackup(enabled)),
+    pickAutoBackupFolder: () => ready().then((f) => f.pickAutoBackupFolder()),
+    runAutoBackup: (force) => ready().then((f) => f.runAutoBackup(force)),
+    replaceWithUndo: (next, reason) => ready().then((f) => f.replaceWithUndo(next, reason)),
+  };
 }
 
 /** The backup operations over the shell's state, and what the Settings sections show of them. */
@@ -45,7 +80,7 @@ export function useBackups({
 
   const flows = useMemo(
     () =>
-      createBackupFlows({
+      deferredFlows({
         services,
         current,
         commit,
