@@ -39,17 +39,10 @@ import {
 import { t as text, useTexts, type TextKey } from '../i18n';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
-import {
-  dateOfKey,
-  DayPicker,
-  KeptAside,
-  Recovery,
-  Today,
-  Welcome,
-  weekdayDayText,
-} from '../screens';
+import { dateOfKey, KeptAside, Recovery, Today, Welcome, weekdayDayText } from '../screens';
 import type { Storage } from '../storage';
 import {
+  DayPicker,
   ItemPage,
   Items,
   loadDeferred,

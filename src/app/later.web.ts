@@ -1,6 +1,6 @@
 // In the browser the screens, the CSV export and the Loop reader are one chunk, fetched once the
 // start is drawn (or when first needed); until it is in, a screen shows an empty frame.
-import type { ComponentProps } from 'react';
+import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
 import { later } from '../screens';
 import type * as deferred from './deferred';
@@ -47,3 +47,22 @@ export const Reports = later<ComponentProps<Deferred['Reports']>>(() =>
 export const Settings = later<ComponentProps<Deferred['Settings']>>(() =>
   loadDeferred().then((m) => m.Settings),
 );
+
+type DayPickerProps = ComponentProps<Deferred['DayPicker']>;
+let picker: Deferred['DayPicker'] | null = null;
+
+/**
+ * The day picker, a dialog nobody opens before Today is drawn: nothing until the deferred part
+ * is in (asked for at once if it is not on its way yet), then the picker itself.
+ */
+export function DayPicker(props: DayPickerProps) {
+  const [Picker, setPicker] = useState(() => picker);
+  useEffect(() => {
+    if (Picker !== null) return;
+    return withDeferred((loaded) => {
+      picker = loaded.DayPicker;
+      setPicker(() => loaded.DayPicker);
+    });
+  }, [Picker]);
+  return Picker === null ? null : createElement(Picker, props);
+}

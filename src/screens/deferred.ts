@@ -1,4 +1,5 @@
 // The screens a start does not draw: the app fetches them after the start on the web.
+export { DayPicker } from './DayPicker';
 export { Items } from './Items';
 export { Reports } from './Reports';
 export { Settings } from './Settings';

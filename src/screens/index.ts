@@ -1,7 +1,6 @@
 export type { Items, ItemPage, Reports, Settings } from './deferred';
 export { later, type Later } from './later';
 export { Today } from './Today';
-export { DayPicker } from './DayPicker';
 export { dateOfKey, weekdayDayText } from './days';
 export { Welcome } from './Welcome';
 export { formatMoment } from './settings/format';
