@@ -43,9 +43,13 @@ async function expectKept(text: string) {
   const state = parseBackup(text, NOW);
   const back = await saveAndRestart(state, NOW);
   // What the import holds is exactly what a restart gives back: no second reading in between.
-  const same = JSON.stringify(plain(back)) === JSON.stringify(plain(state));
-  if (!same) lost += 1;
-  expect(plain(back)).toEqual(plain(state));
+  // Counted by the same equality the test asserts (a text comparison also counted key order).
+  try {
+    expect(plain(back)).toEqual(plain(state));
+  } catch (error) {
+    lost += 1;
+    throw error;
+  }
   return state;
 }
 
