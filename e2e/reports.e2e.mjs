@@ -57,3 +57,42 @@ test(
     assert.deepEqual(errors, []);
   },
 );
+
+test(
+  'Today and Reports, kept drawn between visits, open at their top, afresh, and with what changed meanwhile',
+  { timeout: 120_000 },
+  async (t) => {
+    const { page, errors, close } = await launch({ viewport: { width: 320, height: 480 } });
+    t.after(close);
+    await startAsNewUser(page, 'Light');
+    for (const name of ['Read', 'Walk', 'Stretch', 'Journal']) await addItem(page, { name });
+    const header = page
+      .getByText('Small steps, clearly marked.', { exact: true })
+      .filter({ visible: true });
+    const atTop = async () => (await header.boundingBox()).y >= 0;
+
+    await openTab(page, 'Today');
+    await page.getByLabel('Note for Journal', { exact: true }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    assert.equal(await atTop(), false);
+    await openTab(page, 'Reports');
+    await page.getByRole('radio', { name: 'Year', exact: true }).click();
+    await page.getByText('Year activity', { exact: true }).waitFor();
+    await page.getByText('Item performance', { exact: true }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+
+    await openTab(page, 'Today');
+    assert.equal(await atTop(), true);
+    await page.getByRole('checkbox', { name: 'Mark Read done', exact: true }).click();
+
+    await openTab(page, 'Reports');
+    assert.equal(await atTop(), true);
+    assert.equal(
+      await page.getByRole('radio', { name: 'Week', exact: true }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByText('Week activity', { exact: true }).waitFor();
+    await page.getByLabel('Completed: 1', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+  },
+);
