@@ -132,6 +132,32 @@ function tallestBarOffset(page) {
   });
 }
 
+/**
+ * Where the year calendar draws its weeks: January's and December's labels, the current month's,
+ * today's outline (the latest week) and the part of the scrolled drawing in view.
+ */
+function calendarLayout(page) {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-testid=calendar-days]');
+    const box = (el) => {
+      const { left, right } = el.getBoundingClientRect();
+      return { left, right };
+    };
+    const labels = [...area.parentElement.previousElementSibling.children];
+    let view = area.parentElement;
+    while (!['auto', 'scroll'].includes(getComputedStyle(view).overflowX)) {
+      view = view.parentElement;
+    }
+    return {
+      january: box(labels[0]),
+      december: box(labels[11]),
+      month: box(labels[new Date().getMonth()]),
+      today: box(area.parentElement.querySelector('svg rect')),
+      view: box(view),
+    };
+  });
+}
+
 const PAGE_TEXTS = {
   de: {
     open: 'Water öffnen',
@@ -196,6 +222,41 @@ test(
       await page.getByTestId('calendar-days').scrollIntoViewIfNeeded();
       await screenshot(page, `language-${lang}-item-calendar`);
 
+      // The year runs the language's way: January on the start side, the latest week in view at
+      // the other, each month's name over its own weeks, and a tap opens the day tapped.
+      await page.getByRole('button', { name: texts.close, exact: true }).click();
+      const drawn = await calendarLayout(page);
+      const rtl = dir === 'rtl';
+      const toStart = (a, b) => (rtl ? a.right - b.right : b.left - a.left);
+      found[`${lang} calendar`] = {
+        januaryFirst: toStart(drawn.january, drawn.december) > 0,
+        latestInView: drawn.today.left >= drawn.view.left && drawn.today.right <= drawn.view.right,
+        latestAtTheEnd: toStart(drawn.january, drawn.today) > 0,
+        // The month's first week lies at most five weeks before today's, on January's side
+        // (today's outline stands a pixel out of its square).
+        monthOverItsWeeks:
+          toStart(drawn.month, drawn.today) >= -2 && toStart(drawn.month, drawn.today) <= 6 * 17,
+      };
+      const todayBox = await page.evaluate(() => {
+        const area = document.querySelector('[data-testid=calendar-days]');
+        const { x, y, width, height } = area.parentElement
+          .querySelector('svg rect')
+          .getBoundingClientRect();
+        return { x: x + width / 2, y: y + height / 2 };
+      });
+      await page.mouse.click(todayBox.x, todayBox.y);
+      const todayTitle = await page.evaluate(
+        (code) =>
+          new Intl.DateTimeFormat(code, {
+            weekday: 'long',
+            month: 'long',
+            day: 'numeric',
+            year: 'numeric',
+          }).format(new Date()),
+        lang,
+      );
+      await page.getByText(todayTitle, { exact: true }).waitFor({ timeout: 5_000 });
+
       // Back, and earlier years, lie to the right in Arabic: their arrows point that way.
       const back = page.getByRole('button', { name: texts.back, exact: true });
       const previous = page.getByRole('button', { name: texts.previousYear, exact: true });
@@ -229,9 +290,21 @@ test(
       'de page': clean,
       'de tallest bar': 0,
       'de arrows': { back: false, years: [false, false], earlierOnTheRight: false },
+      'de calendar': {
+        januaryFirst: true,
+        latestInView: true,
+        latestAtTheEnd: true,
+        monthOverItsWeeks: true,
+      },
       'ar page': clean,
       'ar tallest bar': 0,
       'ar arrows': { back: true, years: [true, true], earlierOnTheRight: true },
+      'ar calendar': {
+        januaryFirst: true,
+        latestInView: true,
+        latestAtTheEnd: true,
+        monthOverItsWeeks: true,
+      },
     });
     assert.deepEqual(errors, []);
   },

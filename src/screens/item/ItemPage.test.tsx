@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { strFromU8, unzipSync } from 'fflate';
+import Svg, { Rect } from 'react-native-svg';
 
 import { item, seed, setup, tempDatabasePath } from '../../app/testing/setup';
 import { initialState, type Item, type TrackerState } from '../../core';
@@ -222,6 +223,38 @@ describe('the page in the chosen language', () => {
         expect(screen.getByLabelText(spoken)).toBeTruthy();
         expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
       }
+    },
+  );
+});
+
+describe('the drawn year calendar', () => {
+  afterEach(async () => {
+    await act(() => switchLanguage('en', 'en'));
+  });
+
+  // January sits at the right in Arabic: a tap is read from that side, or the square under the
+  // finger would stand for a day of another month (or of the future, which opens nothing).
+  it.each([
+    ['en', 'Open Read'],
+    ['ar', 'فتح Read'],
+  ])(
+    'in %s today is drawn on the year’s own side, and a tap on its square opens it',
+    async (language, open) => {
+      await start([read], { checkIns, language });
+      fireEvent.press(await screen.findByRole('button', { name: open }));
+      // Today's outline, the one rounded square of the drawing: in March, on January's side.
+      const isOutline = (shape: { type: unknown; props: { rx?: unknown } }) =>
+        shape.type === Rect && shape.props.rx === 3;
+      const drawing = screen
+        .UNSAFE_getAllByType(Svg)
+        .find((svg) => svg.findAll(isOutline).length > 0)!;
+      const { x, y } = drawing.findAll(isOutline)[0].props as { x: number; y: number };
+      expect(x > Number(drawing.props.width) / 2).toBe(language === 'ar');
+      expect(screen.queryByText(longDayText(WEDNESDAY))).toBeNull();
+      fireEvent.press(screen.getByTestId('calendar-days', { includeHiddenElements: true }), {
+        nativeEvent: { locationX: x + 3, locationY: y + 3 },
+      });
+      expect(screen.getByText(longDayText(WEDNESDAY))).toBeTruthy();
     },
   );
 });

@@ -51,14 +51,22 @@ function square(x: number, y: number, size: number): string {
 }
 
 /**
+ * Where a week's column is drawn, from the drawing's left: January at the left, or at the
+ * right when the year runs right to left.
+ */
+export function columnX(column: number, columns: number, step: number, rtl: boolean): number {
+  return 1 + (rtl ? columns - 1 - column : column) * step;
+}
+
+/**
  * The year's cells as one path per kind, not one shape per day: a drawing of a few elements
  * costs the browser a fraction of one of several hundred, and a change of year redraws it.
  */
-export function cellPaths(year: CalendarYear, cellSize: number, gap: number) {
+export function cellPaths(year: CalendarYear, cellSize: number, gap: number, rtl = false) {
   const step = cellSize + gap;
   const paths = { outside: '', done: '', partial: '', edge: '', notDue: '', skipped: '' };
   for (const cell of year.cells) {
-    const x = 1 + cell.column * step;
+    const x = columnX(cell.column, year.columns, step, rtl);
     const y = 1 + cell.row * step;
     switch (cell.kind) {
       case 'outside':
@@ -94,20 +102,22 @@ const YearDrawing = memo(function YearDrawing({
   todayKey,
   cellSize,
   gap,
+  rtl,
   palette,
 }: {
   year: CalendarYear;
   todayKey: string;
   cellSize: number;
   gap: number;
+  rtl: boolean;
   palette: Palette;
 }) {
   const step = cellSize + gap;
   const c = chartColors(palette);
-  const paths = cellPaths(year, cellSize, gap);
+  const paths = cellPaths(year, cellSize, gap, rtl);
   const today = year.cells.find((cell) => cell.key === todayKey);
   return (
-    <Svg width={year.columns * step + 2} height={7 * step + 2} aria-hidden>
+    <Svg width={drawingWidth(year.columns, step)} height={7 * step + 2} aria-hidden>
       {paths.outside !== '' && <Path d={paths.outside} fill={c.grid} opacity={0.5} />}
       {paths.done !== '' && <Path d={paths.done} fill={c.done} />}
       {paths.partial !== '' && <Path d={paths.partial} fill={c.partial} />}
@@ -118,7 +128,7 @@ const YearDrawing = memo(function YearDrawing({
       )}
       {today !== undefined && (
         <Rect
-          x={today.column * step}
+          x={columnX(today.column, year.columns, step, rtl) - 1}
           y={today.row * step}
           width={cellSize + 2}
           height={cellSize + 2}
@@ -136,14 +146,16 @@ const YearDrawing = memo(function YearDrawing({
 const WeekdayColumn = memo(function WeekdayColumn({
   first,
   step,
+  rtl,
   s,
 }: {
   first: number;
   step: number;
+  rtl: boolean;
   s: ItemStyles;
 }) {
   return (
-    <View style={[local.weekdays, { paddingTop: 18 }]}>
+    <View style={[local.weekdays, rtl && local.weekdaysMirrored, { paddingTop: 18 }]}>
       {weekdayInitials(first).map((initial, i) => (
         <Text
           key={i}
@@ -160,31 +172,44 @@ const WeekdayColumn = memo(function WeekdayColumn({
 /** The month names above their first week; drawn again only when the weeks move. */
 const MonthLabels = memo(function MonthLabels({
   columns,
-  width,
+  weeks,
+  cellSize,
   step,
+  rtl,
   s,
 }: {
   /** Each month's first column, joined by commas. */
   columns: string;
-  width: number;
+  weeks: number;
+  cellSize: number;
   step: number;
+  rtl: boolean;
   s: ItemStyles;
 }) {
+  const width = drawingWidth(weeks, step);
   return (
     <View style={[local.months, { width }]}>
-      {columns.split(',').map((column, month) => (
-        <Text
-          key={month}
-          style={[s.legendText, local.month, { left: 1 + Number(column) * step }]}
-          numberOfLines={1}
-          maxFontSizeMultiplier={1.4}
-        >
-          {monthName(month, 'short')}
-        </Text>
-      ))}
+      {columns.split(',').map((column, month) => {
+        const x = columnX(Number(column), weeks, step, rtl);
+        return (
+          <Text
+            key={month}
+            // Over the month's first week, from the side the year starts on.
+            style={[s.legendText, local.month, rtl ? { right: width - x - cellSize } : { left: x }]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={1.4}
+          >
+            {monthName(month, 'short')}
+          </Text>
+        );
+      })}
     </View>
   );
 });
+
+function drawingWidth(weeks: number, step: number): number {
+  return weeks * step + 2;
+}
 
 /** What each cell's look means; the same whatever the year. */
 const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemStyles }) {
@@ -268,8 +293,14 @@ const Legend = memo(function Legend({ palette, s }: { palette: Palette; s: ItemS
 const YEAR: Intl.DateTimeFormatOptions = { year: 'numeric' };
 
 const local = StyleSheet.create({
-  rows: { flexDirection: 'row' },
+  // Laid out left to right whatever the page's direction, and turned here when the year runs
+  // right to left: every platform then places, scrolls and reports taps the same way, where
+  // each mirrors absolute places and scroll offsets in its own way (Android from the next
+  // start only).
+  rows: { flexDirection: 'row', direction: 'ltr' },
+  rowsMirrored: { flexDirection: 'row-reverse' },
   weekdays: { marginRight: 4 },
+  weekdaysMirrored: { marginRight: 0, marginLeft: 4 },
   months: { height: 18 },
   month: { position: 'absolute', top: 0 },
   pointer: { cursor: 'pointer' } as ViewStyle,
@@ -304,8 +335,10 @@ export function YearCalendar({
 }) {
   // Draws again when the language changes; the month summaries read the shown one.
   const tx = useTexts();
-  // Earlier years lie to the right in a right-to-left language: the chevrons point that way.
-  const flip = useDirection() === 'rtl' ? mirrored : undefined;
+  // Time runs right to left in a right-to-left language: January at the right, earlier years
+  // to the right, the chevrons pointing that way.
+  const rtl = useDirection() === 'rtl';
+  const flip = rtl ? mirrored : undefined;
   const { fontScale } = useWindowDimensions();
   // Larger text makes larger cells, so the weekday letters keep to their rows.
   const cellSize = Math.round(14 * Math.min(2, Math.max(1, fontScale)));
@@ -323,7 +356,8 @@ export function YearCalendar({
       Partial<Record<'offsetX' | 'offsetY', number>>;
     const x = native.locationX ?? native.offsetX ?? -1;
     const y = native.locationY ?? native.offsetY ?? -1;
-    const column = Math.floor((x - 1) / step);
+    const drawn = Math.floor((x - 1) / step);
+    const column = rtl ? year.columns - 1 - drawn : drawn;
     const row = Math.floor((y - 1) / step);
     if (row < 0 || row > 6) return;
     const cell = byPosition.get(column * 7 + row);
@@ -364,19 +398,30 @@ export function YearCalendar({
           </View>
         </Pressable>
       </View>
-      <View style={local.rows} aria-hidden importantForAccessibility="no-hide-descendants">
-        <WeekdayColumn first={firstWeekday} step={step} s={s} />
+      <View
+        style={[local.rows, rtl && local.rowsMirrored]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <WeekdayColumn first={firstWeekday} step={step} rtl={rtl} s={s} />
         <ScrollView
           ref={scroll}
           horizontal
           showsHorizontalScrollIndicator={false}
-          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+          // Opens on the latest weeks: the right end, or the left when the year runs that way.
+          onContentSizeChange={() =>
+            rtl
+              ? scroll.current?.scrollTo({ x: 0, animated: false })
+              : scroll.current?.scrollToEnd({ animated: false })
+          }
         >
           <View>
             <MonthLabels
               columns={year.months.map((month) => month.column).join(',')}
-              width={year.columns * step}
+              weeks={year.columns}
+              cellSize={cellSize}
               step={step}
+              rtl={rtl}
               s={s}
             />
             <View>
@@ -385,6 +430,7 @@ export function YearCalendar({
                 todayKey={todayKey}
                 cellSize={cellSize}
                 gap={gap}
+                rtl={rtl}
                 palette={palette}
               />
               {/* One press area over the drawing, a leaf, so a tap's location is within it. */}
