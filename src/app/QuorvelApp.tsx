@@ -145,21 +145,28 @@ const noChanges = () => () => undefined;
 
 /**
  * A screen kept drawn in its own scroll view. Hidden, it holds the state it last showed and
- * draws nothing again; shown again, it opens at its top with the state as it is now, and
- * `draw` learns of each opening (a count), so the screen can start its own choices over.
+ * draws nothing again; shown again, it opens at its top with the state as it is now. With
+ * `startsOver`, `draw` learns of each visit (a count), so the screen can start its own choices
+ * over: the next visit begins once the frame that hid the screen has gone by, so opening it
+ * again finds it ready (or at the opening, when that comes sooner).
  */
 function KeptScreen({
   shown,
+  startsOver = false,
+  day,
   header,
   style,
   contentStyle,
   draw,
 }: {
   shown: boolean;
+  startsOver?: boolean;
+  /** Today's key: the screens read the clock as they draw, so a new day draws them again. */
+  day: DateKey;
   header: ReactNode;
   style: StyleProp<ViewStyle>;
   contentStyle: StyleProp<ViewStyle>;
-  draw: (state: TrackerState, opening: number) => ReactNode;
+  draw: (state: TrackerState, visit: number) => ReactNode;
 }) {
   const store = useContext(ShownState);
   const held = useRef<TrackerState | null>(null);
@@ -168,22 +175,43 @@ function KeptScreen({
     return held.current;
   }, [store, shown]);
   const state = useSyncExternalStore(shown ? store.subscribe : noChanges, get);
-  const [opening, setOpening] = useState(0);
+  // Visits ended, and the visit the screen is drawn for.
+  const [left, setLeft] = useState(0);
+  const [visit, setVisit] = useState(0);
   const [wasShown, setWasShown] = useState(shown);
   if (shown !== wasShown) {
     setWasShown(shown);
-    if (shown) setOpening((n) => n + 1);
+    if (!shown && startsOver) setLeft((n) => n + 1);
+    else if (shown && visit < left) setVisit(left);
   }
+  // A visit started over while hidden chose its day then: a new day starts it over again.
+  const [leftOn, setLeftOn] = useState(day);
+  if (day !== leftOn) {
+    setLeftOn(day);
+    if (!shown && startsOver) setLeft((n) => n + 1);
+  }
+  useEffect(() => {
+    if (shown || visit === left) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setVisit(left), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, visit, left]);
   // The same screen while nothing it shows changed: hiding or showing it draws none of it.
-  const screen = useMemo(() => draw(state, opening), [draw, state, opening]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen reads the day itself
+  const screen = useMemo(() => draw(state, visit), [draw, state, visit, day]);
   const scroll = useRef<ScrollView>(null);
   // Only where it moved: scrolling lays the page out at once, before it is drawn.
   const scrolled = useRef(false);
   useLayoutEffect(() => {
-    if (opening === 0 || !scrolled.current) return;
+    if (!shown || !scrolled.current) return;
     scrolled.current = false;
     scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [opening]);
+  }, [shown]);
   return (
     <ScrollView
       ref={scroll}
@@ -400,14 +428,14 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     [palette, apply, applySoon, addItem, weekStart, shownDay, backToToday],
   );
   const drawReports = useCallback(
-    (shown: TrackerState, opening: number) => (
+    (shown: TrackerState, visit: number) => (
       <Reports
         state={shown}
         palette={palette}
         apply={apply}
         weekStart={weekStart}
         onOpenItem={setPage}
-        opening={opening}
+        visit={visit}
       />
     ),
     [palette, apply, weekStart],
@@ -526,6 +554,7 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
           <View style={s.body}>
             <KeptScreen
               shown={page === null && tab === 'Today'}
+              day={day}
               header={header}
               style={s.body}
               contentStyle={s.bodyContent}
@@ -534,6 +563,8 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
             {reportsKept && (
               <KeptScreen
                 shown={page === null && tab === 'Reports'}
+                startsOver
+                day={day}
                 header={header}
                 style={s.body}
                 contentStyle={s.bodyContent}

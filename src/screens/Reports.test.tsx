@@ -54,8 +54,8 @@ function stateWith(items: Item[], marks: Record<string, Record<number, number | 
 }
 
 /**
- * Holds the state as the shell does; a new `visit` mounts the screen afresh, or, `kept`, counts
- * an opening of the screen kept drawn between visits (as on web).
+ * Holds the state as the shell does; a new `visit` mounts the screen afresh, or, `kept`, is
+ * counted by the screen kept drawn between visits (as on web).
  */
 function Harness({
   initial,
@@ -72,7 +72,7 @@ function Harness({
   useEffect(() => onState(state), [onState, state]);
   const apply = (transition: Transition) => setState((current) => transition(current));
   return kept ? (
-    <Reports state={state} palette={lightPalette} apply={apply} opening={visit} />
+    <Reports state={state} palette={lightPalette} apply={apply} visit={visit} />
   ) : (
     <Reports key={visit} state={state} palette={lightPalette} apply={apply} />
   );

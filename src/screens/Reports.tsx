@@ -45,10 +45,10 @@ export interface ReportsProps {
   /** Opens an item's own page from its name. */
   readonly onOpenItem?: (id: string) => void;
   /**
-   * Counts the openings of a screen kept drawn between them: each starts the choices over, as
-   * a screen drawn anew does.
+   * Counts the visits of a screen kept drawn between them: each starts the choices over, as a
+   * screen drawn anew does.
    */
-  readonly opening?: number;
+  readonly visit?: number;
 }
 
 const PERIOD_KEYS: readonly ReportPeriod[] = [
@@ -333,14 +333,14 @@ function reportMetrics(
  * Completion analytics around a movable anchor day, and the editable history of the last 28
  * days. Its own choices live only as long as the tab stays open.
  */
-export function Reports({ state, palette, apply, weekStart, onOpenItem, opening }: ReportsProps) {
+export function Reports({ state, palette, apply, weekStart, onOpenItem, visit }: ReportsProps) {
   const s = useReportStyles(palette);
   const [period, setPeriod] = useState<ReportPeriod>('week');
   const [anchor, setAnchor] = useState(() => new Date());
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [choicesOf, setChoicesOf] = useState(opening);
-  if (opening !== choicesOf) {
-    setChoicesOf(opening);
+  const [choicesOf, setChoicesOf] = useState(visit);
+  if (visit !== choicesOf) {
+    setChoicesOf(visit);
     setPeriod('week');
     setAnchor(new Date());
     setSelectedId(null);
