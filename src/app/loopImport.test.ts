@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { strToU8, zipSync } from 'fflate';
 
 import { initialState, normalizeItem, type TrackerState } from '../core';
-import { switchLanguage } from '../i18n';
+import { switchLanguage, type LanguageCode } from '../i18n';
 import type { PickerService } from '../platform';
 import {
   createStorage,
@@ -370,5 +370,27 @@ describe('the alert', () => {
     ],
   ])('%s', (_, added, report, expected) => {
     expect(loopImportMessage(added, { ...none, ...report })).toBe(expected);
+  });
+
+  // Grouped as the shown language writes numbers; English keeps its commas whatever the region.
+  describe('in the shown language', () => {
+    afterEach(() => switchLanguage('en', 'en'));
+    test.each<[LanguageCode, string, string]>([
+      ['en', 'en-IN', 'Imported 12 items, 1,234,567 check-ins and 4,321 notes from Loop.'],
+      ['en', 'en-ZA', 'Imported 12 items, 1,234,567 check-ins and 4,321 notes from Loop.'],
+      ['de', 'de-DE', '12 Elemente, 1.234.567 Einträge und 4.321 Notizen aus Loop importiert.'],
+      [
+        'ru',
+        'ru-RU',
+        'Импортировано из Loop: 12 пунктов, 1\u00a0234\u00a0567 отметок и 4\u00a0321 заметка.',
+      ],
+      // Spanish groups from five digits on.
+      ['es', 'es-ES', 'Importado desde Loop: 12 elementos, 1.234.567 marcas y 4321 notas.'],
+      ['ar', 'ar-EG', 'تم استيراد ١٢ عنصرًا و١٬٢٣٤٬٥٦٧ علامةً و٤٬٣٢١ ملاحظةً من Loop.'],
+    ])('%s (%s)', async (language, locale, expected) => {
+      await switchLanguage(language, locale);
+      const added = { items: 12, checkIns: 1234567, notes: 4321 };
+      expect(loopImportMessage(added, none)).toBe(expected);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { mergeStates, type TrackerState } from '../core';
-import { t } from '../i18n';
+import { formatGrouped, t } from '../i18n';
 import type { AlertButton, AlertService, FileService, PickerService } from '../platform';
 import {
   openLoopDatabase,
@@ -30,18 +30,13 @@ export interface LoopImportDeps {
   readonly open?: OpenLoopDatabase;
 }
 
-/** 4321 as "4,321", the same on every phone. */
-export function grouped(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 /** The alert's lines: what was imported, then one per thing not carried over exactly. */
 export function loopImportMessage(
   added: { readonly items: number; readonly checkIns: number; readonly notes: number },
   report: LoopReport,
 ): string {
-  // The count picks the plural form; the number is written grouped, the same on every phone.
-  const counted = (n: number) => ({ count: n, number: grouped(n) });
+  // The count picks the plural form; the number is written grouped as the shown language does.
+  const counted = (n: number) => ({ count: n, number: formatGrouped(n) });
   const lines = [
     t('loop.imported', {
       items: t('loop.items', counted(added.items)),

@@ -203,6 +203,21 @@ export function formatCount(value: number, digits = 1): string {
   return format.format(value);
 }
 
+/**
+ * A whole count grouped as the shown locale groups it: "4.321" in German, "٤٬٣٢١" in Egypt, "4321"
+ * in Spanish (which groups from five digits). English keeps the "4,321" it shows on every phone.
+ */
+export function formatGrouped(value: number): string {
+  const locale = texts.language === 'en' ? 'en' : shownLocale;
+  const key = `${locale} grouped`;
+  let format = numberFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    numberFormats.set(key, format);
+  }
+  return format.format(value);
+}
+
 /** The shown language's direction, for a component that draws arrows: it follows a change. */
 export function useDirection(): 'rtl' | 'ltr' {
   return useSyncExternalStore(onLanguageChange, textDirection);

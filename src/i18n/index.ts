@@ -2,6 +2,7 @@
 export {
   appLocale,
   formatCount,
+  formatGrouped,
   loadCatalog,
   switchLanguage,
   t,
