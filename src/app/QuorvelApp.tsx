@@ -39,12 +39,13 @@ import {
 import { t as text, useTexts, type TextKey } from '../i18n';
 import type { PlatformServices } from '../platform';
 import { setReminderEnabled } from '../reminders';
-import { dateOfKey, KeptAside, Recovery, Today, Welcome, weekdayDayText } from '../screens';
+import { dateOfKey, Recovery, Today, Welcome, weekdayDayText } from '../screens';
 import type { Storage } from '../storage';
 import {
   DayPicker,
   ItemPage,
   Items,
+  KeptAside,
   loadDeferred,
   preloadDeferred,
   Reports,

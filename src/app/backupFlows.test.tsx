@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialState, type TrackerState } from '../core';
 import { backupText, createStorage, type Storage } from '../storage';
 import { openNodeDatabase } from '../storage/node';
-import { formatMoment } from '../screens';
+import { formatMoment } from '../screens/deferred';
 import { createBackupFlows } from './backupFlows';
 import { fakeServices } from './testing/fakes';
 import { item, seed, setup, tempDatabasePath, type App } from './testing/setup';

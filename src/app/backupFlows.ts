@@ -17,7 +17,7 @@ import {
   RestorePointNotKeptError,
 } from '../storage';
 import { t } from '../i18n';
-import { formatMoment, reasonText } from '../screens';
+import { formatMoment, reasonText } from '../screens/deferred';
 import { exportFile, importFailureText } from './texts';
 import { devWarn } from './settled';
 

@@ -2,7 +2,7 @@
 import * as deferred from './deferred';
 
 export type Deferred = typeof deferred;
-export const { DayPicker, Items, ItemPage, Reports, Settings } = deferred;
+export const { DayPicker, Items, ItemPage, KeptAside, Reports, Settings } = deferred;
 
 export function loadDeferred(): Promise<Deferred> {
   return Promise.resolve(deferred);

@@ -16,8 +16,9 @@ export function loadDeferred(): Promise<Deferred> {
   }));
 }
 
+/** Fetches the part, and each screen takes it as it comes: a first tap draws it at once. */
 export function preloadDeferred(): void {
-  loadDeferred().catch(() => undefined);
+  for (const screen of [Items, ItemPage, Reports, Settings, KeptAside]) void screen.preload();
 }
 
 /**
@@ -46,6 +47,10 @@ export const Reports = later<ComponentProps<Deferred['Reports']>>(() =>
 );
 export const Settings = later<ComponentProps<Deferred['Settings']>>(() =>
   loadDeferred().then((m) => m.Settings),
+);
+// Drawn only inside Settings, so it is in by then.
+export const KeptAside = later<ComponentProps<Deferred['KeptAside']>>(() =>
+  loadDeferred().then((m) => m.KeptAside),
 );
 
 type DayPickerProps = ComponentProps<Deferred['DayPicker']>;

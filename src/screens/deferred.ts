@@ -4,3 +4,6 @@ export { Items } from './Items';
 export { Reports } from './Reports';
 export { Settings } from './Settings';
 export { ItemPage } from './item/ItemPage';
+export { KeptAside } from './settings/KeptAside';
+export { formatMoment } from './settings/format';
+export { reasonText } from './settings/reasons';

@@ -3,8 +3,5 @@ export { later, type Later } from './later';
 export { Today } from './Today';
 export { dateOfKey, weekdayDayText } from './days';
 export { Welcome } from './Welcome';
-export { formatMoment } from './settings/format';
-export { reasonText } from './settings/reasons';
 export type { BackupControls, SyncControls, SyncErrorDetail, SyncProblem } from './settings';
 export { Recovery } from './Recovery';
-export { KeptAside } from './settings/KeptAside';
