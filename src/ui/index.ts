@@ -32,10 +32,5 @@ export type { Apply, ApplySoon, Transition } from './screenTypes';
 export { Empty, Metric } from './views';
 export { Sheet } from './sheet';
 export { StepButton } from './stepper';
-export {
-  clockLabel,
-  deviceUses24Hour,
-  openSystemTimePicker,
-  setDeviceClock,
-  TimeField,
-} from './time';
+export { clockLabel, deviceUses24Hour, setDeviceClock } from './time';
+// The time field has its own face, './timeField'.

@@ -23,8 +23,6 @@ import {
   Choice,
   ChoiceButton,
   ItemGlyph,
-  openSystemTimePicker,
-  TimeField,
   useDecimalMark,
   Radio,
   RadioGroup,
@@ -32,6 +30,7 @@ import {
   StepButton,
   type Palette,
 } from '../../ui';
+import { openSystemTimePicker, TimeField } from '../../ui/timeField';
 import { appLocale, useTexts, type TextKey } from '../../i18n';
 import { useStyles } from './styles';
 

@@ -30,11 +30,11 @@ import {
   deviceUses24Hour,
   heading,
   MIN_TARGET,
-  TimeField,
   themedStyles,
   type Apply,
   type Palette,
 } from '../../ui';
+import { TimeField } from '../../ui/timeField';
 
 export interface ReminderSectionProps {
   readonly state: TrackerState;
