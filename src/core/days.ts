@@ -158,6 +158,20 @@ export function monthReader<V>(
   };
 }
 
+/**
+ * The days of `month` in a split map: its chunk of that month, undefined when it holds none; null
+ * for a plain map, whose keys of every month sit in the map itself.
+ */
+export function monthChunk<V>(
+  map: DayMap<V>,
+  month: string,
+): Readonly<Record<string, V>> | undefined | null {
+  const split = splitOf.get(map) as Split<V> | undefined;
+  if (split === undefined) return null;
+  const index = split.at.get(month);
+  return index === undefined ? undefined : split.list[index];
+}
+
 /** The chunks of a split map, or undefined for a plain one. */
 export function dayChunks<V>(map: DayMap<V> | undefined): Chunks<V> | undefined {
   if (map === undefined) return undefined;

@@ -122,6 +122,7 @@ export {
   dayReader,
   daysFromChunks,
   dayValue,
+  monthChunk,
   monthReader,
   splitIfBig,
   withDay,

@@ -9,7 +9,7 @@
 // every trigger in place as made here; a pack that cannot stand for its rows (a row a rewrite
 // would not write the same, a day of no calendar shape) is marked unpackable and its month is
 // read from the rows, as are stale ones.
-import { dayChunks, own, type CheckInValue, type DayMap, type TrackerState } from '../core';
+import { monthChunk, own, type CheckInValue, type DayMap, type TrackerState } from '../core';
 // Types only: the day rows' module reaches the schema's, which this one's constants serve.
 import type { DayKindName, TouchedMonths } from './dayRows';
 import { noteText } from './notes';
@@ -312,19 +312,38 @@ const DELETE_PACK = `DELETE FROM ${PACKS_TABLE} WHERE item_id = ? AND month = ?`
 
 const NO_ITEMS: ReadonlyMap<string, Set<string> | 'all'> = new Map();
 
-/** The days of `map` filed under `month`, by the chunk they live in or, in a plain map, by key. */
-function monthDays<V>(map: DayMap<V> | undefined, month: string): readonly [string, V][] | null {
-  if (map === undefined) return [];
-  const chunks = dayChunks(map);
-  const chunk = chunks === undefined ? map : chunks.get(month);
-  if (chunk === undefined) return [];
-  const days: [string, V][] = [];
-  for (const key of Object.keys(chunk)) {
-    // A plain map's keys of this month: those it starts (a key of another shape goes to REPACK).
-    if (chunks === undefined && !key.startsWith(month)) continue;
-    days.push([key, (chunk as Record<string, V>)[key]]);
+// A month's part of a pack, worked out once per record its days come from: a split map's chunk
+// of the month, which every later version of the map shares until that month changes, or a
+// plain map (per month). A toggle then packs only its own month's marks again, and a keystroke
+// only its notes.
+type Parts<P> = WeakMap<object, Map<string, P>>;
+
+function monthPart<V, P>(
+  parts: Parts<P>,
+  map: DayMap<V> | undefined,
+  month: string,
+  make: (days: readonly (readonly [string, V])[], month: string) => P,
+  none: P,
+): P {
+  if (map === undefined) return none;
+  const chunk = monthChunk(map, month);
+  if (chunk === undefined) return none;
+  const source = chunk ?? map;
+  let known = parts.get(source);
+  if (known === undefined) parts.set(source, (known = new Map()));
+  let part = known.get(month);
+  if (part === undefined) {
+    const days: [string, V][] = [];
+    const record = source as Record<string, V>;
+    for (const key of Object.keys(record)) {
+      // A plain map's keys of this month: those it starts (a key of another shape goes to REPACK).
+      if (chunk === null && !key.startsWith(month)) continue;
+      days.push([key, record[key]]);
+    }
+    part = make(days, month);
+    known.set(month, part);
   }
-  return days;
+  return part;
 }
 
 // A day of the month as the pack numbers it, or 0 for a key of another shape.
@@ -351,22 +370,24 @@ function wellFormed(text: string): boolean {
   return true;
 }
 
-/**
- * One month's pack, as REPACK would make it from the rows a save of `checkIns` and `notes`
- * leaves: null when some day's row is one a pack does not carry (then REPACK decides).
- */
-function packOf(
-  itemId: string,
+/** A month's marks as a pack holds them; null when some day is one a pack does not carry. */
+interface MarkPart {
+  readonly marks: number;
+  readonly amounts: string | null;
+}
+
+const NO_MARKS: MarkPart = { marks: 0, amounts: null };
+const markParts: Parts<MarkPart | null> = new WeakMap();
+// Notes as the pack's text (null: none); undefined when some note is one a pack does not carry.
+const noteParts: Parts<string | null | undefined> = new WeakMap();
+
+function markPart(
+  days: readonly (readonly [string, CheckInValue])[],
   month: string,
-  checkIns: DayMap<CheckInValue> | undefined,
-  notes: DayMap<string> | undefined,
-): { marks: number; amounts: string | null; notes: string | null } | null {
-  const marked = monthDays(checkIns, month);
-  const noted = monthDays(notes, month);
-  if (marked === null || noted === null || itemId === '' || !wellFormed(itemId)) return null;
+): MarkPart | null {
   let marks = 0;
   const amounts: [number, number][] = [];
-  for (const [key, value] of marked) {
+  for (const [key, value] of days) {
     // No row: a day unmarked, or cleared to nothing.
     if (!value) continue;
     const day = dayNumber(key, month);
@@ -377,22 +398,46 @@ function packOf(
       amounts.push([day, value]);
     }
   }
+  amounts.sort((a, b) => a[0] - b[0]);
+  return {
+    marks: marks >>> 0,
+    amounts: amounts.length === 0 ? null : JSON.stringify(amounts.flat()),
+  };
+}
+
+function notePart(
+  days: readonly (readonly [string, string])[],
+  month: string,
+): string | null | undefined {
   const texts: [number, string][] = [];
-  for (const [key, value] of noted) {
+  for (const [key, value] of days) {
     if (value === undefined) continue;
     const text = noteText(value);
     if (text === undefined) continue;
     const day = dayNumber(key, month);
-    if (day === 0 || !wellFormed(text)) return null;
+    if (day === 0 || !wellFormed(text)) return undefined;
     texts.push([day, text]);
   }
-  amounts.sort((a, b) => a[0] - b[0]);
   texts.sort((a, b) => a[0] - b[0]);
-  return {
-    marks: marks >>> 0,
-    amounts: amounts.length === 0 ? null : JSON.stringify(amounts.flat()),
-    notes: texts.length === 0 ? null : JSON.stringify(texts.flat()),
-  };
+  return texts.length === 0 ? null : JSON.stringify(texts.flat());
+}
+
+/**
+ * One month's pack, as REPACK would make it from the rows a save of `checkIns` and `notes`
+ * leaves: null when some day's row is one a pack does not carry (then REPACK decides).
+ */
+function packOf(
+  itemId: string,
+  month: string,
+  checkIns: DayMap<CheckInValue> | undefined,
+  notes: DayMap<string> | undefined,
+): { marks: number; amounts: string | null; notes: string | null } | null {
+  if (itemId === '' || !wellFormed(itemId)) return null;
+  const marked = monthPart(markParts, checkIns, month, markPart, NO_MARKS);
+  if (marked === null) return null;
+  const noted = monthPart(noteParts, notes, month, notePart, null);
+  if (noted === undefined) return null;
+  return { marks: marked.marks, amounts: marked.amounts, notes: noted };
 }
 
 /**
