@@ -370,6 +370,8 @@ test('years of marks and notes: each toggle and keystroke leaves the tables a re
     createStorage(reference).ensureDatabase();
     rewriteAll(reference, state, clock);
     expect([label, dump(db)]).toEqual([label, dump(reference)]);
+    // Each save packs its months from parts kept per chunk: they must be the rows' own.
+    expect([label, packs(db)]).toEqual([label, packs(reference)]);
   };
 
   for (let round = 0; round < 2; round += 1) {
