@@ -318,11 +318,14 @@ const NO_ITEMS: ReadonlyMap<string, Set<string> | 'all'> = new Map();
 // only its notes.
 type Parts<P> = WeakMap<object, Map<string, P>>;
 
+/** A month's part from `record`: all its keys, or when `plain` only those of the month. */
+type Make<V, P> = (record: Readonly<Record<string, V>>, month: string, plain: boolean) => P;
+
 function monthPart<V, P>(
   parts: Parts<P>,
   map: DayMap<V> | undefined,
   month: string,
-  make: (days: readonly (readonly [string, V])[], month: string) => P,
+  make: Make<V, P>,
   none: P,
 ): P {
   if (map === undefined) return none;
@@ -333,14 +336,7 @@ function monthPart<V, P>(
   if (known === undefined) parts.set(source, (known = new Map()));
   let part = known.get(month);
   if (part === undefined) {
-    const days: [string, V][] = [];
-    const record = source as Record<string, V>;
-    for (const key of Object.keys(record)) {
-      // A plain map's keys of this month: those it starts (a key of another shape goes to REPACK).
-      if (chunk === null && !key.startsWith(month)) continue;
-      days.push([key, record[key]]);
-    }
-    part = make(days, month);
+    part = make(source, month, chunk === null);
     known.set(month, part);
   }
   return part;
@@ -381,13 +377,23 @@ const markParts: Parts<MarkPart | null> = new WeakMap();
 // Notes as the pack's text (null: none); undefined when some note is one a pack does not carry.
 const noteParts: Parts<string | null | undefined> = new WeakMap();
 
-function markPart(
-  days: readonly (readonly [string, CheckInValue])[],
-  month: string,
-): MarkPart | null {
+// Values by day of the month as a pack's list: day, value, in day order.
+function dayList(byDay: readonly (string | undefined)[]): string {
+  let text = '';
+  for (let day = 1; day <= 31; day += 1) {
+    const value = byDay[day];
+    if (value !== undefined) text += `${text === '' ? '[' : ','}${day},${value}`;
+  }
+  return `${text}]`;
+}
+
+// The keys of a plain map's month are those it starts (a key of another shape goes to REPACK).
+const markPart: Make<CheckInValue, MarkPart | null> = (record, month, plain) => {
   let marks = 0;
-  const amounts: [number, number][] = [];
-  for (const [key, value] of days) {
+  let amounts: string[] | null = null;
+  for (const key of Object.keys(record)) {
+    if (plain && !key.startsWith(month)) continue;
+    const value = record[key];
     // No row: a day unmarked, or cleared to nothing.
     if (!value) continue;
     const day = dayNumber(key, month);
@@ -395,32 +401,27 @@ function markPart(
     marks |= 1 << (day - 1);
     if (typeof value === 'number') {
       if (!Number.isFinite(value)) return null;
-      amounts.push([day, value]);
+      // As JSON writes a finite number.
+      (amounts ??= [])[day] = String(value);
     }
   }
-  amounts.sort((a, b) => a[0] - b[0]);
-  return {
-    marks: marks >>> 0,
-    amounts: amounts.length === 0 ? null : JSON.stringify(amounts.flat()),
-  };
-}
+  return { marks: marks >>> 0, amounts: amounts === null ? null : dayList(amounts) };
+};
 
-function notePart(
-  days: readonly (readonly [string, string])[],
-  month: string,
-): string | null | undefined {
-  const texts: [number, string][] = [];
-  for (const [key, value] of days) {
+const notePart: Make<string, string | null | undefined> = (record, month, plain) => {
+  let texts: string[] | null = null;
+  for (const key of Object.keys(record)) {
+    if (plain && !key.startsWith(month)) continue;
+    const value = record[key];
     if (value === undefined) continue;
     const text = noteText(value);
     if (text === undefined) continue;
     const day = dayNumber(key, month);
     if (day === 0 || !wellFormed(text)) return undefined;
-    texts.push([day, text]);
+    (texts ??= [])[day] = JSON.stringify(text);
   }
-  texts.sort((a, b) => a[0] - b[0]);
-  return texts.length === 0 ? null : JSON.stringify(texts.flat());
-}
+  return texts === null ? null : dayList(texts);
+};
 
 /**
  * One month's pack, as REPACK would make it from the rows a save of `checkIns` and `notes`
