@@ -92,24 +92,64 @@ function* journalDone(id: string): Steps<boolean> {
 }
 
 /** A stand-in database that keeps the writes a save would run instead of running them. */
+class Recorder implements Database {
+  constructor(private readonly writes: Statement[]) {}
+
+  run(sql: string, params: readonly SqlValue[] = []): void {
+    this.writes.push({ kind: 'run', sql, params });
+  }
+
+  exec(): never {
+    return refuseRead();
+  }
+
+  all(): never {
+    return refuseRead();
+  }
+
+  first(): never {
+    return refuseRead();
+  }
+
+  transaction(): never {
+    return refuseRead();
+  }
+
+  close(): never {
+    return refuseRead();
+  }
+}
+
+function refuseRead(): never {
+  throw new Error('a save only writes');
+}
+
 function recorder(writes: Statement[]): Database {
-  const refuse = (): never => {
-    throw new Error('a save only writes');
-  };
-  return {
-    exec: refuse,
-    run(sql, params = []) {
-      writes.push({ kind: 'run', sql, params });
-    },
-    all: refuse,
-    first: refuse,
-    transaction: refuse,
-    close: refuse,
-  };
+  return new Recorder(writes);
 }
 
 /** Work that runs inside a save's transaction (or one of its own when no state waits). */
 type Task = () => Steps<unknown>;
+
+const NO_TASKS: readonly Task[] = [];
+
+type Drive = (steps: Steps<unknown[]>) => Promise<unknown[]> | unknown[];
+
+/** One save, its writes worked out, on its way to the file. */
+interface Save {
+  /** Saves handed in before it, for the journal's bookkeeping. */
+  readonly order: number;
+  /** What the tables hold once it commits. */
+  readonly next: Committed;
+  /** Whether it makes every pack marked stale again. */
+  readonly repack: boolean;
+  readonly waitingJournal: { readonly entry: JournalEntry; readonly base: Committed | null } | null;
+  readonly writes: readonly Statement[];
+  readonly keep: boolean;
+  readonly now: number;
+  readonly tasks: readonly Task[];
+  readonly drive: Drive;
+}
 
 interface Waiting {
   readonly resolve: (result: unknown) => void;
@@ -359,7 +399,7 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
    */
   function commit(
     state: TrackerState,
-    drive: (steps: Steps<unknown[]>) => Promise<unknown[]> | unknown[],
+    drive: Drive,
     tasks: readonly Task[] = [],
   ): Promise<unknown[]> | unknown[] {
     if (life.kind === 'newer') throw life.error;
@@ -397,55 +437,76 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       // The data is saved all the same; the records compare whole at the next save.
       sync.failed();
     }
-    const done = (results: unknown[]) => {
-      sync.committed();
-      live({ type: 'committed', committed: next });
-      if (repack) repackDue = false;
-      ensured = true;
-      // What the journal held is in the file now, or covered by this newer commit.
-      if (journalled >= 0 && order >= journalled) {
-        journal?.clear();
-        journalled = -1;
-      }
-      if (waitingJournal !== null && unreplayed === waitingJournal) {
-        unreplayed = null;
-        journal?.clear();
-      }
-      return results;
-    };
-    const failed = (error: unknown): never => {
-      sync.failed();
-      live({ type: 'unknown' });
-      suspect = true;
-      throw error;
-    };
-    const keep = keepsAside(life);
-    const attempt = (repair: boolean) => drive(saveSteps(writes, keep, now, tasks, repair));
-    // A missing packs table never stops a save: it is made again and the save run once more.
-    const retried = (error: unknown) => {
-      if (!PACKS_TABLE_GONE.test(String(error))) return failed(error);
-      const again = attempt(true);
-      return again instanceof Promise ? again.then(done, failed) : done(again);
+    const save: Save = {
+      order,
+      next,
+      repack,
+      waitingJournal,
+      writes,
+      keep: keepsAside(life),
+      now,
+      tasks,
+      drive,
     };
     let pending: Promise<unknown[]> | unknown[];
     try {
-      pending = attempt(false);
+      pending = attempt(save, false);
     } catch (error) {
       try {
-        return retried(error);
+        return retried(save, error);
       } catch (second) {
         return failed(second);
       }
     }
-    if (!(pending instanceof Promise)) return done(pending);
-    return pending.then(done, retried);
+    if (!(pending instanceof Promise)) return saved(save, pending);
+    return pending.then(
+      (results) => saved(save, results),
+      (error: unknown) => retried(save, error),
+    );
+  }
+
+  function attempt(save: Save, repair: boolean): Promise<unknown[]> | unknown[] {
+    const { writes, keep, now, tasks, drive } = save;
+    return drive(saveSteps(writes, keep, now, tasks, repair));
+  }
+
+  /** What a save's commit leaves: the record of what is committed, the journal settled. */
+  function saved(save: Save, results: unknown[]): unknown[] {
+    const { order, waitingJournal } = save;
+    sync.committed();
+    live({ type: 'committed', committed: save.next });
+    if (save.repack) repackDue = false;
+    ensured = true;
+    // What the journal held is in the file now, or covered by this newer commit.
+    if (journalled >= 0 && order >= journalled) {
+      journal?.clear();
+      journalled = -1;
+    }
+    if (waitingJournal !== null && unreplayed === waitingJournal) {
+      unreplayed = null;
+      journal?.clear();
+    }
+    return results;
+  }
+
+  function failed(error: unknown): never {
+    sync.failed();
+    live({ type: 'unknown' });
+    suspect = true;
+    throw error;
+  }
+
+  // A missing packs table never stops a save: it is made again and the save run once more.
+  function retried(save: Save, error: unknown): Promise<unknown[]> | unknown[] {
+    if (!PACKS_TABLE_GONE.test(String(error))) return failed(error);
+    const again = attempt(save, true);
+    return again instanceof Promise
+      ? again.then((results) => saved(save, results), failed)
+      : saved(save, again);
   }
 
   /** Tasks alone, in a transaction of their own (no state waits to be saved with them). */
-  function runTasks(
-    tasks: readonly Task[],
-    drive: (steps: Steps<unknown[]>) => Promise<unknown[]> | unknown[],
-  ): Promise<unknown[]> | unknown[] {
+  function runTasks(tasks: readonly Task[], drive: Drive): Promise<unknown[]> | unknown[] {
     if (life.kind === 'newer') throw life.error;
     try {
       const results = drive(tasksSteps(tasks));
@@ -498,6 +559,8 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
   // save of the newest of them, which is what each of them would have left in the tables.
   let waiting: Waiting[] = [];
   let newest: TrackerState | null = null;
+  const driveNow: Drive = (steps) => transactSync(db, steps);
+  const driveLater: Drive = (steps) => transactAsync(db, steps);
   let draining = false;
   let drained: Promise<void> = Promise.resolve();
 
@@ -508,11 +571,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
       waiting = [];
       newest = null;
       const tasks = batch.flatMap((saver) => (saver.task === undefined ? [] : [saver.task]));
-      const drive = (steps: Steps<unknown[]>) => transactAsync(db, steps);
       try {
         const results = await (state === null
-          ? runTasks(tasks, drive)
-          : commit(state, drive, tasks));
+          ? runTasks(tasks, driveLater)
+          : commit(state, driveLater, tasks));
         let at = 0;
         for (const saver of batch) {
           saver.resolve(saver.task === undefined ? undefined : results[at]);
@@ -537,11 +599,10 @@ export function createStorage(db: Database, options: StorageOptions = {}): Stora
     // Synchronous where that reaches SQLite directly: committed before the call returns, so
     // nothing is left in flight when the app is sent away.
     if (db.async === undefined || db.directSync === true) {
-      const tasks = task === undefined ? [] : [task];
-      const drive = (steps: Steps<unknown[]>) => transactSync(db, steps);
+      const tasks = task === undefined ? NO_TASKS : [task];
       // Synchronous throughout: the work is done by the time this returns.
       const results = (
-        state === null ? runTasks(tasks, drive) : commit(state, drive, tasks)
+        state === null ? runTasks(tasks, driveNow) : commit(state, driveNow, tasks)
       ) as unknown[];
       return results[0];
     }
