@@ -316,13 +316,20 @@ const NO_ITEMS: ReadonlyMap<string, Set<string> | 'all'> = new Map();
 // of the month, which every later version of the map shares until that month changes, or a
 // plain map (per month). A toggle then packs only its own month's marks again, and a keystroke
 // only its notes.
-type Parts<P> = WeakMap<object, Map<string, P>>;
+interface Parts<P> {
+  /** By chunk, which holds one month only. */
+  readonly chunks: WeakMap<object, P>;
+  /** By plain map, then month. */
+  readonly plain: WeakMap<object, Map<string, P>>;
+}
+
+const parts = <P>(): Parts<P> => ({ chunks: new WeakMap(), plain: new WeakMap() });
 
 /** A month's part from `record`: all its keys, or when `plain` only those of the month. */
 type Make<V, P> = (record: Readonly<Record<string, V>>, month: string, plain: boolean) => P;
 
 function monthPart<V, P>(
-  parts: Parts<P>,
+  known: Parts<P>,
   map: DayMap<V> | undefined,
   month: string,
   make: Make<V, P>,
@@ -331,14 +338,15 @@ function monthPart<V, P>(
   if (map === undefined) return none;
   const chunk = monthChunk(map, month);
   if (chunk === undefined) return none;
-  const source = chunk ?? map;
-  let known = parts.get(source);
-  if (known === undefined) parts.set(source, (known = new Map()));
-  let part = known.get(month);
-  if (part === undefined) {
-    part = make(source, month, chunk === null);
-    known.set(month, part);
+  if (chunk !== null) {
+    let part = known.chunks.get(chunk);
+    if (part === undefined) known.chunks.set(chunk, (part = make(chunk, month, false)));
+    return part;
   }
+  let months = known.plain.get(map);
+  if (months === undefined) known.plain.set(map, (months = new Map()));
+  let part = months.get(month);
+  if (part === undefined) months.set(month, (part = make(map, month, true)));
   return part;
 }
 
@@ -373,9 +381,9 @@ interface MarkPart {
 }
 
 const NO_MARKS: MarkPart = { marks: 0, amounts: null };
-const markParts: Parts<MarkPart | null> = new WeakMap();
+const markParts = parts<MarkPart | null>();
 // Notes as the pack's text (null: none); undefined when some note is one a pack does not carry.
-const noteParts: Parts<string | null | undefined> = new WeakMap();
+const noteParts = parts<string | null | undefined>();
 
 // Values by day of the month as a pack's list: day, value, in day order.
 function dayList(byDay: readonly (string | undefined)[]): string {
