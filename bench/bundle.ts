@@ -146,7 +146,7 @@ export function benchBundle(): BundleSizes {
         `SQLite worker ${kb(worker.raw)} (${kb(worker.gzip)} gzip), ` +
         `${later.length} chunks loaded when asked for ${kb(laterSizes.raw)}\n` +
         `  first load by source: React, react-native-web, Expo and expo-sqlite ${kb(parts.stack)} ` +
-        `(what any page of this stack starts from), the texts' and the locale's packages ` +
+        `(what any page of this stack starts from), i18next and the locale's parts ` +
         `${kb(parts.texts)}, the app's own code ${kb(parts.app)}, other packages ${kb(parts.other)}\n` +
         `  Android Hermes bytecode  ${kb(android.raw)} (${kb(android.gzip)} gzip)`,
     );

@@ -117,13 +117,13 @@ test.each([
 test('a key a language lacks falls back to English', async () => {
   const german = (await loadCatalog('de')) as Record<string, string>;
   const { 'items.title': _left, ...partial } = german;
-  texts.add('de', partial);
+  texts.addResourceBundle('de', 'translation', partial, false, true);
   try {
     await switchLanguage('de', 'de-DE');
     expect(t('items.title')).toBe('Items');
     expect(t('items.lead')).toBe(german['items.lead']);
   } finally {
-    texts.add('de', german);
+    texts.addResourceBundle('de', 'translation', german, false, true);
   }
 });
 

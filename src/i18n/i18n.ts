@@ -1,7 +1,11 @@
-// First: plural rules, which the texts read as they start.
+// First: plural rules for i18next, which reads them as it starts.
 import './plurals';
 
+import { createInstance, type FormatterModule, type i18n } from 'i18next';
 import { useSyncExternalStore } from 'react';
+// From its own module: the package's index brings its Trans components and their HTML parser
+// too, a sixth of the libraries in the web's first load beside React's and react-native-web's.
+import { initReactI18next } from 'react-i18next/initReactI18next';
 
 import { en, type TextKey, type Translation } from './catalog/en';
 import { isRightToLeft, type LanguageCode } from './languages';
@@ -12,105 +16,38 @@ export function loadCatalog(language: LanguageCode): Promise<Translation> {
   return language === 'en' ? Promise.resolve(en) : LOADERS[language]();
 }
 
-type Catalog = Readonly<Record<string, string>>;
-
-const PLACEHOLDER = /\{\{(.+?)\}\}/g;
+export const texts: i18n = createInstance();
 
 /**
- * The catalogs and the shown language. A text is looked up in the shown language, then in
- * English; with a numeric `count` each first by its plural form (`_zero` first for 0, as
- * Arabic writes it), then plain. `{{name}}` takes `values.name` once (what goes in is not read
- * again), whole numbers in the shown locale's digits; a name without a value stays as written.
- * These are the rules of i18next, which the texts were first read with, and its web bundle
- * was a fifth of the first load beside React's.
+ * Every whole number a text is given, counts included, in the shown locale's digits: an Egyptian
+ * phone reads "٣ أيام", not Latin digits among Arabic ones. Anything else goes in as it is.
  */
-class Texts {
-  private readonly catalogs = new Map<string, Catalog>([['en', en]]);
-  private readonly rules = new Map<string, { select(count: number): string }>();
-  private readonly listeners = new Set<() => void>();
-  private shown = 'en';
+const digits: FormatterModule = {
+  type: 'formatter',
+  init() {},
+  add() {},
+  addCached() {},
+  // i18next passes values through as they come: the type's string is not what it hands in.
+  format: ((value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value)
+      ? formatCount(value)
+      : value) as FormatterModule['format'],
+};
 
-  get language(): string {
-    return this.shown;
-  }
-
-  has(language: string): boolean {
-    return this.catalogs.has(language);
-  }
-
-  /** Keeps `catalog` as the language's texts, in place of any it had. */
-  add(language: string, catalog: Translation | Catalog): void {
-    this.catalogs.set(language, catalog);
-  }
-
-  use(language: string): void {
-    this.shown = language;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  t(language: string, key: string, values?: Values): string {
-    const count = values?.count;
-    const plural = typeof count === 'number';
-    for (const code of language === 'en' ? ['en'] : [language, 'en']) {
-      const catalog = this.catalogs.get(code);
-      if (catalog === undefined) continue;
-      let found: string | undefined;
-      if (plural) {
-        if (count === 0) found = own(catalog, `${key}_zero`);
-        found ??= own(catalog, `${key}_${this.rule(code).select(count)}`);
-      }
-      found ??= own(catalog, key);
-      if (found !== undefined) return fill(found, values);
-    }
-    return fill(key, values);
-  }
-
-  private rule(code: string): { select(count: number): string } {
-    let rule = this.rules.get(code);
-    if (rule === undefined) {
-      rule = pluralRules(code);
-      this.rules.set(code, rule);
-    }
-    return rule;
-  }
-}
-
-function own(catalog: Catalog, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(catalog, key) ? catalog[key] : undefined;
-}
-
-/** The language's rules; a tag the engine does not know takes its language's, else one/other. */
-function pluralRules(code: string): { select(count: number): string } {
-  try {
-    return new Intl.PluralRules(code);
-  } catch {
-    const language = code.split(/[-_]/)[0];
-    if (language !== code) return pluralRules(language);
-    return { select: (count) => (count === 1 ? 'one' : 'other') };
-  }
-}
-
-function fill(text: string, values: Values | undefined): string {
-  if (!text.includes('{{')) return text;
-  return text.replace(PLACEHOLDER, (written, inner: string) => {
-    const name = inner.trim();
-    if (values === undefined || !Object.prototype.hasOwnProperty.call(values, name)) {
-      return written;
-    }
-    // Every whole number, counts included, in the shown locale's digits: an Egyptian phone
-    // reads "٣ أيام", not Latin digits among Arabic ones. Anything else goes in as it is.
-    const value: unknown = values[name];
-    if (typeof value === 'number' && Number.isInteger(value)) return formatCount(value);
-    return value === undefined || value === null ? '' : String(value);
+void texts
+  .use(initReactI18next)
+  .use(digits)
+  .init({
+    lng: 'en',
+    fallbackLng: 'en',
+    resources: { en: { translation: en } },
+    // Keys are flat: "items.title", not nested objects.
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false, alwaysFormat: true },
+    returnNull: false,
+    initAsync: false,
   });
-}
-
-export const texts = new Texts();
 
 let shownLocale = 'en';
 
@@ -124,15 +61,15 @@ export function appLocale(): string {
  * numbers. A catalog that fails to load leaves English, which every key falls back to.
  */
 export async function switchLanguage(language: LanguageCode, locale: string): Promise<void> {
-  if (language !== 'en' && !texts.has(language)) {
+  if (language !== 'en' && !texts.hasResourceBundle(language, 'translation')) {
     try {
-      texts.add(language, await LOADERS[language]());
+      texts.addResourceBundle(language, 'translation', await LOADERS[language]());
     } catch {
       language = 'en';
     }
   }
   shownLocale = supportedLocale(locale, language);
-  texts.use(language);
+  await texts.changeLanguage(language);
 }
 
 /** `locale` where Intl knows it, else the language itself. */
@@ -154,24 +91,27 @@ export type Values = Readonly<Record<string, string | number>>;
 
 /** A text of the shown language; `{{name}}` placeholders filled from `values`. */
 export function t(key: TextKey, values?: Values): string {
-  return texts.t(texts.language, key, values);
+  return texts.t(key, values as Record<string, unknown>) as string;
 }
 
 type Shown = (key: TextKey, values?: Values) => string;
 
 function onLanguageChange(listener: () => void): () => void {
-  return texts.onChange(listener);
+  texts.on('languageChanged', listener);
+  return () => texts.off('languageChanged', listener);
 }
 
 // One function per language, the same at every draw: a memoized component keeps it until the
-// language changes.
+// language changes. Made here rather than by react-i18next's hook, which copies the whole
+// i18next instance for every component that mounts (a hundred rows, a few hundred copies).
 const shownByLanguage = new Map<string, Shown>();
 
 function shownTexts(): Shown {
   const language = texts.language;
   let shown = shownByLanguage.get(language);
   if (shown === undefined) {
-    shown = (key, values) => texts.t(language, key, values);
+    const fixed = texts.getFixedT(language);
+    shown = (key, values) => fixed(key, values as Record<string, unknown>) as string;
     shownByLanguage.set(language, shown);
   }
   return shown;
