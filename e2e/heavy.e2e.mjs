@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -16,6 +16,8 @@ import {
   openTab,
 } from './helpers.mjs';
 import { barePage } from './floor/build.mjs';
+import { startFloorPage } from './floor/start.mjs';
+import { distDir } from '../scripts/serve-web.mjs';
 
 const INTERACTIONS = 50;
 
@@ -24,7 +26,7 @@ const INTERACTIONS = 50;
  * context's in-memory profile are many times slower than from disk, so only this gives the
  * figures people see.
  */
-async function launchPersistent(profile) {
+async function launchPersistent(profile, lastRow = 'Item 19') {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
     args: CHROMIUM_ARGS,
@@ -32,22 +34,23 @@ async function launchPersistent(profile) {
     acceptDownloads: true,
     locale: 'en-US',
   });
-  await context.addInitScript(watchForScreens);
+  await context.addInitScript(watchForScreens, lastRow);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page, errors: collectErrors(page) };
 }
 
 /**
- * Runs in the page before its scripts: notes when the welcome screen and a drawn Today (its
- * last row) first reach the screen, as the end of the frame that shows them.
+ * Runs in the page before its scripts: notes when the welcome screen and a drawn Today (the
+ * note of its last row, `lastRow`) first reach the screen, as the end of the frame that shows
+ * them.
  */
-function watchForScreens() {
+function watchForScreens(lastRow) {
   const drawn = {};
   window.__quorvelDrawn = drawn;
   const marks = [
     // textContent, not innerText, which would lay the page out at every change.
     ['welcome', () => document.body?.textContent.includes('Welcome to Quorvel') === true],
-    ['today', () => document.querySelector('[aria-label="Note for Item 19"]') !== null],
+    ['today', () => document.querySelector(`[aria-label="Note for ${lastRow}"]`) !== null],
   ];
   const look = () => {
     for (const [name, seen] of marks) {
@@ -410,18 +413,18 @@ const ROUNDS = Number(process.env.QUORVEL_ROUNDS ?? 12);
 const trace = (...what) =>
   process.env.QUORVEL_TRACE && console.log(new Date().toISOString(), ...what);
 
-/** Imports `items` × 5 years into a fresh persistent profile and opens it at Today. */
-async function heavyProfile(t, items) {
+/** Imports `items` × `years` into a fresh persistent profile and opens it at Today. */
+async function heavyProfile(t, items, years = 5) {
   const folder = await mkdtemp(path.join(tmpdir(), 'quorvel-screens-'));
   const file = path.join(folder, 'heavy-backup.json');
   const made = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'bench/heavyBackup.ts', file, String(items)],
+    ['--import', 'tsx', 'bench/heavyBackup.ts', file, String(items), String(years)],
     // Another checkout's own writer, when comparing with an earlier build of the app.
     { stdio: 'inherit', cwd: process.env.QUORVEL_BACKUP_ROOT },
   );
   assert.equal(made.status, 0, 'could not write the heavy backup file');
-  const launched = await launchPersistent(path.join(folder, 'profile'));
+  const launched = await launchPersistent(path.join(folder, 'profile'), `Item ${items - 1}`);
   t.after(async () => {
     await launched.context.close();
     await rm(folder, { recursive: true, force: true });
@@ -544,6 +547,139 @@ test(
     }
     console.log(
       `screens in the browser (persistent profile, tap to the frame that shows the screen):\n${lines.join('\n')}`,
+    );
+  },
+);
+
+// The start's floor, in each case: items × years of history.
+const START_CASES = [
+  [20, 1],
+  [20, 5],
+  [20, 20],
+  [100, 5],
+];
+const START_ROUNDS = Number(process.env.QUORVEL_START_ROUNDS ?? 5);
+// Long enough for a start's own work after the first draw and a save's to be over.
+const QUIET_MS = 1_500;
+const START_FLOOR_FILE = '__startfloor.html';
+
+/** The floor page's start, from the navigation to its drawn line; throws what it could not do. */
+async function floorStart(page) {
+  await page.waitForFunction(
+    () => window.__floorDrawn !== undefined || window.__floorError !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const found = await page.evaluate(() => {
+    const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+    return {
+      error: window.__floorError,
+      line: document.body.textContent,
+      databaseOpen: at('floor-database-open'),
+      stateLoaded: at('floor-state-loaded'),
+      today: window.__floorDrawn,
+    };
+  });
+  if (found.error !== undefined) throw new Error(`the start floor page failed: ${found.error}`);
+  return found;
+}
+
+/** The app's start after a navigation, as startBreakdown gives it. */
+async function appStart(page, url) {
+  await page.goto(url);
+  return startBreakdown(page);
+}
+
+test(
+  'a start beside its floor (the same SQLite worker reading the same packs on a bare page) at 1, 5 and 20 years of 20 items and at 100 items × 5 years, quiet and right after a change',
+  { timeout: 1_200_000 },
+  async (t) => {
+    // Served from the export itself, as the app's page is: a routed page would turn the
+    // browser's cache off for every request of the tab.
+    const floorFile = path.join(distDir, START_FLOOR_FILE);
+    await writeFile(floorFile, startFloorPage(distDir));
+    t.after(() => rm(floorFile, { force: true }));
+    const floorUrl = `${BASE_URL}/${START_FLOOR_FILE}`;
+    const rows = [];
+    for (const [items, years] of process.env.QUORVEL_START_CASES?.split(';').map((one) =>
+      one.split('x').map(Number),
+    ) ?? START_CASES) {
+      const { context, page, errors } = await heavyProfile(t, items, years);
+      const box = () => page.getByRole('checkbox', { name: 'Mark Item 0 done', exact: true });
+      const before = await box().getAttribute('aria-checked');
+      const figures = { quiet: [], quietFloor: [], changed: [], changedFloor: [], line: '' };
+      // Rounds in one tab (only one page may hold the database), the floor and the app taking
+      // turns, so a busy moment of the machine lands on both. Each start follows the other
+      // page's, which held the file until then; a change is a tap on a mark, saved.
+      for (let round = 0; round < START_ROUNDS; round += 1) {
+        await page.waitForTimeout(QUIET_MS);
+        await page.goto(floorUrl);
+        figures.quietFloor.push(await floorStart(page));
+        await page.waitForTimeout(QUIET_MS);
+        figures.quiet.push(await appStart(page, BASE_URL));
+        await box().click();
+        await letSavesFinish(page);
+        figures.changed.push(await appStart(page, BASE_URL));
+        await box().click();
+        await letSavesFinish(page);
+        await page.goto(floorUrl);
+        const floor = await floorStart(page);
+        figures.changedFloor.push(floor);
+        figures.line = floor.line;
+        await page.goto(BASE_URL);
+        await drawnAt(page, 'today');
+      }
+      // Two taps a round: the marks end as they began.
+      assert.equal(await box().getAttribute('aria-checked'), before);
+      assert.deepEqual(errors, []);
+      await context.close();
+      const stages = (starts) => {
+        const at = (name) => median(starts.map((one) => one[name]));
+        return {
+          total: at('today'),
+          open: median(starts.map((one) => one.databaseOpen)),
+          reads: median(starts.map((one) => one.stateLoaded - one.databaseOpen)),
+          drawn: median(starts.map((one) => one.today - one.stateLoaded)),
+          low: Math.min(...starts.map((one) => one.today)),
+          high: Math.max(...starts.map((one) => one.today)),
+        };
+      };
+      for (const [when, app, floor] of [
+        ['quiet', figures.quiet, figures.quietFloor],
+        ['after a change', figures.changed, figures.changedFloor],
+      ]) {
+        rows.push({
+          name: `${items} items × ${years} y, ${when}`,
+          app: stages(app),
+          floor: stages(floor),
+        });
+      }
+      rows.at(-1).line = figures.line;
+    }
+    const cell = (value, width) => value.padStart(width);
+    const range = (one) => `${one.low.toFixed(0)}–${one.high.toFixed(0)}`;
+    const split = (one) =>
+      `${one.open.toFixed(0)} + ${one.reads.toFixed(0)} + ${one.drawn.toFixed(0)}`;
+    console.log(
+      'start beside its floor (persistent profile, navigation to the frame that shows Today, its ' +
+        `last row; medians of ${START_ROUNDS}, the floor and the app in turn; the floor: a bare ` +
+        "page starting the export's SQLite worker on the same file, sending the start's first " +
+        'read and drawing one line; goal at most 1.3x, alike quiet and after a change)\n' +
+        `  ${'case'.padEnd(32)}${cell('app ms', 9)}${cell('floor ms', 10)}${cell('ratio', 7)}` +
+        `   app: open + reads/state + draw (range)   floor: the same\n` +
+        rows
+          .map(
+            ({ name, app, floor }) =>
+              `  ${name.padEnd(32)}${cell(app.total.toFixed(1), 9)}${cell(floor.total.toFixed(1), 10)}` +
+              `${cell(`${(app.total / floor.total).toFixed(2)}x`, 7)}` +
+              `   ${split(app)} (${range(app)})`.padEnd(42) +
+              `   ${split(floor)} (${range(floor)})`,
+          )
+          .join('\n') +
+        `\n  the floor drew: ${rows
+          .map((one) => one.line)
+          .filter(Boolean)
+          .join('; ')}`,
     );
   },
 );
