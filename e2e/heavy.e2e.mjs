@@ -50,6 +50,8 @@ function watchForScreens(lastRow) {
   const marks = [
     // textContent, not innerText, which would lay the page out at every change.
     ['welcome', () => document.body?.textContent.includes('Welcome to Quorvel') === true],
+    // Its first rows, drawn before the rest.
+    ['todayFirst', () => document.querySelector('[aria-label="Note for Item 0"]') !== null],
     ['today', () => document.querySelector(`[aria-label="Note for ${lastRow}"]`) !== null],
   ];
   const look = () => {
@@ -74,6 +76,7 @@ async function drawnAt(page, name) {
 async function startBreakdown(page) {
   const today = await drawnAt(page, 'today');
   return page.evaluate((todayAt) => {
+    const firstRows = window.__quorvelDrawn.todayFirst;
     const marks = Object.fromEntries(
       performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]),
     );
@@ -86,6 +89,7 @@ async function startBreakdown(page) {
       evalStart: at('quorvel-start'),
       databaseOpen: at('quorvel-database-open'),
       stateLoaded: at('quorvel-state-loaded'),
+      firstRows,
       today: todayAt,
     };
   }, today);
@@ -560,7 +564,7 @@ const START_CASES = [
 ];
 const START_ROUNDS = Number(process.env.QUORVEL_START_ROUNDS ?? 5);
 // Long enough for a start's own work after the first draw and a save's to be over.
-const QUIET_MS = 1_500;
+const QUIET_MS = 1_000;
 const START_FLOOR_FILE = '__startfloor.html';
 
 /** The floor page's start, from the navigation to its drawn line; throws what it could not do. */
@@ -601,6 +605,7 @@ test(
     t.after(() => rm(floorFile, { force: true }));
     const floorUrl = `${BASE_URL}/${START_FLOOR_FILE}`;
     const rows = [];
+    const lines = [];
     for (const [items, years] of process.env.QUORVEL_START_CASES?.split(';').map((one) =>
       one.split('x').map(Number),
     ) ?? START_CASES) {
@@ -629,19 +634,25 @@ test(
         await page.goto(BASE_URL);
         await drawnAt(page, 'today');
       }
+      // The floor read the same file: every item.
+      assert.match(figures.line, new RegExp(`^${items} items, `));
       // Two taps a round: the marks end as they began.
       assert.equal(await box().getAttribute('aria-checked'), before);
       assert.deepEqual(errors, []);
       await context.close();
+      // Medians of each stage: the database open (from the navigation), the reads and the
+      // state built from them, the draw; the app's first rows too.
       const stages = (starts) => {
-        const at = (name) => median(starts.map((one) => one[name]));
+        const at = (stage) => median(starts.map(stage));
+        const totals = starts.map((one) => one.today);
         return {
-          total: at('today'),
-          open: median(starts.map((one) => one.databaseOpen)),
-          reads: median(starts.map((one) => one.stateLoaded - one.databaseOpen)),
-          drawn: median(starts.map((one) => one.today - one.stateLoaded)),
-          low: Math.min(...starts.map((one) => one.today)),
-          high: Math.max(...starts.map((one) => one.today)),
+          total: at((one) => one.today),
+          open: at((one) => one.databaseOpen),
+          reads: at((one) => one.stateLoaded - one.databaseOpen),
+          drawn: at((one) => one.today - one.stateLoaded),
+          firstRows: at((one) => one.firstRows ?? NaN),
+          low: Math.min(...totals),
+          high: Math.max(...totals),
         };
       };
       for (const [when, app, floor] of [
@@ -654,32 +665,30 @@ test(
           floor: stages(floor),
         });
       }
-      rows.at(-1).line = figures.line;
+      lines.push(`${items} items × ${years} y: "${figures.line}"`);
     }
-    const cell = (value, width) => value.padStart(width);
-    const range = (one) => `${one.low.toFixed(0)}–${one.high.toFixed(0)}`;
+    const column = (value, width) => value.padStart(width);
     const split = (one) =>
-      `${one.open.toFixed(0)} + ${one.reads.toFixed(0)} + ${one.drawn.toFixed(0)}`;
+      `${one.open.toFixed(0)} + ${one.reads.toFixed(0)} + ${one.drawn.toFixed(0)} ` +
+      `(${one.low.toFixed(0)}–${one.high.toFixed(0)})`;
     console.log(
-      'start beside its floor (persistent profile, navigation to the frame that shows Today, its ' +
-        `last row; medians of ${START_ROUNDS}, the floor and the app in turn; the floor: a bare ` +
-        "page starting the export's SQLite worker on the same file, sending the start's first " +
-        'read and drawing one line; goal at most 1.3x, alike quiet and after a change)\n' +
-        `  ${'case'.padEnd(32)}${cell('app ms', 9)}${cell('floor ms', 10)}${cell('ratio', 7)}` +
-        `   app: open + reads/state + draw (range)   floor: the same\n` +
+      'start beside its floor (persistent profile; from the navigation to the frame that shows ' +
+        `Today's last row; medians of ${START_ROUNDS}, the floor's starts and the app's in turn; ` +
+        "the floor: a bare page starting the export's SQLite worker on the same file, sending " +
+        "the start's first read, building day maps and drawing one line; goal at most 1.3x, " +
+        'alike quiet and right after a change)\n' +
+        `  ${'case'.padEnd(31)}${column('app ms', 8)}${column('floor ms', 10)}${column('ratio', 7)}` +
+        `${column('first rows', 12)}   app: open + reads/state + draw (range)   floor: the same\n` +
         rows
           .map(
             ({ name, app, floor }) =>
-              `  ${name.padEnd(32)}${cell(app.total.toFixed(1), 9)}${cell(floor.total.toFixed(1), 10)}` +
-              `${cell(`${(app.total / floor.total).toFixed(2)}x`, 7)}` +
-              `   ${split(app)} (${range(app)})`.padEnd(42) +
-              `   ${split(floor)} (${range(floor)})`,
+              `  ${name.padEnd(31)}${column(app.total.toFixed(1), 8)}` +
+              `${column(floor.total.toFixed(1), 10)}` +
+              `${column(`${(app.total / floor.total).toFixed(2)}x`, 7)}` +
+              `${column(app.firstRows.toFixed(1), 12)}   ${split(app).padEnd(39)}${split(floor)}`,
           )
           .join('\n') +
-        `\n  the floor drew: ${rows
-          .map((one) => one.line)
-          .filter(Boolean)
-          .join('; ')}`,
+        `\n  the floor drew: ${lines.join('; ')}`,
     );
   },
 );
