@@ -614,8 +614,8 @@ test(
       const before = await box().getAttribute('aria-checked');
       const figures = { quiet: [], quietFloor: [], changed: [], changedFloor: [], line: '' };
       // Rounds in one tab (only one page may hold the database), the floor and the app taking
-      // turns, so a busy moment of the machine lands on both. Each start follows the other
-      // page's, which held the file until then; a change is a tap on a mark, saved.
+      // turns, so a busy moment of the machine lands on both. Each start follows a page that
+      // held the file until then; a change is a tap on a mark in the app, saved.
       for (let round = 0; round < START_ROUNDS; round += 1) {
         await page.waitForTimeout(QUIET_MS);
         await page.goto(floorUrl);
@@ -631,9 +631,9 @@ test(
         const floor = await floorStart(page);
         figures.changedFloor.push(floor);
         figures.line = floor.line;
-        await page.goto(BASE_URL);
-        await drawnAt(page, 'today');
       }
+      await page.goto(BASE_URL);
+      await drawnAt(page, 'today');
       // The floor read the same file: every item.
       assert.match(figures.line, new RegExp(`^${items} items, `));
       // Two taps a round: the marks end as they began.
