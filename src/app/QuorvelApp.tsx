@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -148,8 +149,8 @@ const noChanges = () => () => undefined;
  * A screen kept drawn in its own scroll view. Hidden, it holds the state it last showed and
  * draws nothing again; shown again, it opens at its top with the state as it is now. With
  * `startsOver`, `draw` learns of each visit (a count), so the screen can start its own choices
- * over: the next visit begins once the frame that hid the screen has gone by, so opening it
- * again finds it ready (or at the opening, when that comes sooner).
+ * over: the next visit begins once the frames after the one that hid the screen have gone by,
+ * so opening it again finds it ready (or at the opening, when that comes sooner).
  */
 function KeptScreen({
   shown,
@@ -193,10 +194,14 @@ function KeptScreen({
   }
   useEffect(() => {
     if (shown || visit === left) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setVisit(left), 0);
+    // After the frame that shows the other screen and the task that follows it (its own work
+    // for that frame), and at low priority: a tap meanwhile goes first.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => startTransition(() => setVisit(left)), 0);
+      });
     });
+    let timer: ReturnType<typeof setTimeout> | undefined;
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
