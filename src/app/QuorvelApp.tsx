@@ -221,31 +221,33 @@ function KeptScreen({
   return (
     <ScrollView
       ref={scroll}
-      style={[style, kept.fill, !shown && kept.hidden]}
+      style={[style, kept.fill, shown && kept.shown]}
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
       onScroll={(event) => {
-        // Hidden, the browser reports it at the top, where it is not.
+        // Hidden, it holds nothing and so reports the top, even before it was laid out there.
         if (shown) scrolled.current = event.nativeEvent.contentOffset.y !== 0;
       }}
     >
-      {header}
-      <View role="main" style={contentStyle}>
-        {screen}
+      <View style={!shown && kept.hidden}>
+        {header}
+        <View role="main" style={contentStyle}>
+          {screen}
+        </View>
       </View>
     </ScrollView>
   );
 }
 
-// The screens lie one over the other; a hidden one keeps its layout, so showing it again costs
-// the browser a paint, but is neither drawn, read out nor tapped.
+// The screens lie one over the other; a hidden one's content keeps its layout, so showing it
+// again costs the browser a paint, but is neither drawn, read out nor tapped, and its scroll
+// view holds nothing to scroll. The shown one lies on top, over the hidden one's empty box: an
+// inherited style (visibility, pointer events) on the hidden one would have the browser work
+// out every element of it again at each showing.
 const kept = StyleSheet.create({
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  hidden: {
-    contentVisibility: 'hidden',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-  } as unknown as ViewStyle,
+  shown: { zIndex: 1 },
+  hidden: { contentVisibility: 'hidden' } as unknown as ViewStyle,
 });
 
 export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppProps) {
