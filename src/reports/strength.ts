@@ -66,7 +66,8 @@ export function strengthSeries(timeline: Timeline): readonly number[] {
     for (let i = 0; i < status.length; i += 1) {
       const st = status[i];
       if (st === DONE || st === MISSED) s = m * s + (1 - m) * share[i];
-      out[i] = s;
+      // Pushed: Hermes grows an array written index by index many times slower.
+      out.push(s);
     }
     return out;
   }

@@ -54,15 +54,28 @@ export function startDay(state: TrackerState, item: Item, today: Date): Date {
 }
 
 // The days back from today, newest first, shared by every item's timeline and made only as far
-// back as the longest history asks. Kept for one today only.
-let calendar: { today: DateKey; days: Day[] } | undefined;
+// back as the longest history asks. Kept for one today only, with the oldest-first days (and
+// zeros as long) of each history length asked for: items started on the same day share them.
+interface Span {
+  readonly days: readonly Day[];
+  readonly zeros: readonly 0[];
+}
+let calendar: { today: DateKey; days: Day[]; spans: Map<number, Span> } | undefined;
 
 function daysBack(today: Date): Day[] {
   const key = localKey(today);
   if (calendar === undefined || calendar.today !== key) {
-    calendar = { today: key, days: [dayOf(startOfDay(today))] };
+    calendar = { today: key, days: [dayOf(startOfDay(today))], spans: new Map() };
   }
   return calendar.days;
+}
+
+/**
+ * A copy of `list`. Hermes copies an array with concat many times quicker than with slice or a
+ * spread, and writes into a copy far quicker than it grows an array index by index.
+ */
+function copyOf<T>(list: readonly T[]): T[] {
+  return ([] as T[]).concat(list);
 }
 
 /** `days` made at least `count` long. */
@@ -101,71 +114,88 @@ interface Columns {
   readonly entered: number[];
 }
 
+// The one date of each weekday (noon, clear of any clock change) the schedule is asked about.
+const ONE_WEEK: Date[] = [];
+for (let n = 2; n <= 8; n += 1) {
+  const date = new Date(2000, 0, n, 12);
+  ONE_WEEK[date.getDay()] = date;
+}
+
+/** Reads the days from `from` up to `to` of a timeline's `days` into its columns. */
+type DayReading = (days: readonly Day[], from: number, to: number) => void;
+
 // The rules of the core's dayStanding, with the item's start, rules and day readers found once
 // for the whole history instead of once per day; each day's reading goes straight into the
-// columns at its index (on Hermes every call and lookup per day counts). `over` says the day is
-// before today.
-function dayReading(
-  state: TrackerState,
-  item: Item,
-  into: Columns,
-): (day: Day, i: number, over: boolean) => void {
+// columns at its index. The days run up to today, so every day but the last is over. On Hermes
+// every call and closure read per day counts, so the walk is one loop over locals.
+function dayReading(state: TrackerState, item: Item, into: Columns): DayReading {
   const monthOf = monthReader(own(state.checkIns, item.id));
-  const skipped = dayReader(own(state.skipped ?? {}, item.id));
+  const skips = own(state.skipped ?? {}, item.id);
+  const skipped = dayReader(skips);
   const amounts = isAmountItem(item);
   // A plain mark: complete, entered and its share all follow from the value being there.
   const plain = !amounts && !isAtMost(item);
   const perPeriod = periodGoalOf(item) !== undefined;
   const isComplete = completionOf(item);
   const shareFor = shareOf(item);
-  const { status, share, amount, entered } = into;
-  const dueOn: boolean[] = [];
+  const dueOn = ONE_WEEK.map((date) => isScheduledOnDate(item, date));
   // A day with nothing entered reads the same every time: worked out once, for most histories
   // hold many of them.
   const emptyComplete = [isComplete(undefined, false), isComplete(undefined, true)];
   const emptyShare = [shareFor(undefined, false), shareFor(undefined, true)];
-  let month: string | undefined;
-  let record: Readonly<Record<string, CheckInValue>> | undefined;
-  return (day, i, over) => {
-    if (day.month !== month) {
-      month = day.month;
-      record = monthOf(month);
-    }
-    const key = day.key;
-    // A key made from the calendar ("2024-05-06") is never a name objects inherit, so the
-    // month's record is read without an own-property check.
-    const value = record === undefined ? undefined : record[key];
-    const empty = value === undefined;
-    // An untick or a cleared amount leaves 0 behind: no mark, and none the file keeps (an
-    // at-most day of none taken is a mark, true). The core's isPresent, without two calls a day.
-    const isEnteredDay = !empty && !!value;
-    let complete: boolean;
-    if (empty) complete = emptyComplete[over ? 1 : 0];
-    else if (plain) complete = isEnteredDay;
-    else complete = isComplete(value, over);
-    let dayAmount = 0;
-    if (isEnteredDay) {
-      if (!amounts) dayAmount = 1;
-      else if (value !== true) {
-        const a = amountOf(value);
-        if (Number.isFinite(a) && a > 0) dayAmount = a;
+  return (days, from, to) => {
+    const { status, share, amount, entered } = into;
+    const last = days.length - 1;
+    let month: string | undefined;
+    let record: Readonly<Record<string, CheckInValue>> | undefined;
+    for (let i = from; i < to; i += 1) {
+      const day = days[i];
+      const over = i < last;
+      if (day.month !== month) {
+        month = day.month;
+        record = monthOf(month);
       }
+      const key = day.key;
+      // A key made from the calendar ("2024-05-06") is never a name objects inherit, so the
+      // month's record is read without an own-property check.
+      const value = record === undefined ? undefined : record[key];
+      const empty = value === undefined;
+      // An untick or a cleared amount leaves 0 behind: no mark, and none the file keeps (an
+      // at-most day of none taken is a mark, true). The core's isPresent, without a call a day.
+      const isEnteredDay = !empty && !!value;
+      let complete: boolean;
+      if (empty) complete = emptyComplete[over ? 1 : 0];
+      else if (plain) complete = isEnteredDay;
+      else complete = isComplete(value, over);
+      let dayAmount = 0;
+      if (isEnteredDay) {
+        if (!amounts) dayAmount = 1;
+        else if (value !== true) {
+          const a = amountOf(value);
+          if (Number.isFinite(a) && a > 0) dayAmount = a;
+        }
+      }
+      let dayStatus: DayStatus;
+      if (perPeriod) {
+        dayStatus =
+          complete && isEnteredDay
+            ? DONE
+            : skips !== undefined && skipped(key) === true
+              ? SKIPPED
+              : NOT_DUE;
+      } else if (!dueOn[day.weekday]) {
+        dayStatus = complete && isEnteredDay ? EXTRA : NOT_DUE;
+      } else if (complete) dayStatus = DONE;
+      else if (skips !== undefined && skipped(key) === true) dayStatus = SKIPPED;
+      else if (!over && !isOverLimit(item, value)) dayStatus = OPEN;
+      else dayStatus = MISSED;
+      status[i] = dayStatus;
+      if (empty) share[i] = emptyShare[over ? 1 : 0];
+      else if (plain) share[i] = complete ? 1 : 0;
+      else share[i] = shareFor(value, over);
+      amount[i] = dayAmount;
+      entered[i] = isEnteredDay ? 1 : 0;
     }
-    let dayStatus: DayStatus;
-    if (perPeriod) {
-      dayStatus = complete && isEnteredDay ? DONE : skipped(key) === true ? SKIPPED : NOT_DUE;
-    } else if (!(dueOn[day.weekday] ??= isScheduledOnDate(item, day.date))) {
-      dayStatus = complete && isEnteredDay ? EXTRA : NOT_DUE;
-    } else if (complete) dayStatus = DONE;
-    else if (skipped(key) === true) dayStatus = SKIPPED;
-    else if (!over && !isOverLimit(item, value)) dayStatus = OPEN;
-    else dayStatus = MISSED;
-    status[i] = dayStatus;
-    if (empty) share[i] = emptyShare[over ? 1 : 0];
-    else if (plain) share[i] = complete ? 1 : 0;
-    else share[i] = shareFor(value, over);
-    amount[i] = dayAmount;
-    entered[i] = isEnteredDay ? 1 : 0;
   };
 }
 
@@ -180,14 +210,27 @@ function build(state: TrackerState, item: Item, today: Date, start: Date): Timel
     count += 1;
   }
   reach(newest, count);
-  const days: Day[] = new Array<Day>(count);
-  for (let i = 0; i < count; i += 1) days[i] = newest[count - 1 - i];
-  // Plain arrays: Hermes reads and writes typed arrays many times slower than Node does.
-  const columns: Columns = { status: [], share: [], amount: [], entered: [] };
-  const reading = dayReading(state, item, columns);
-  // The days run up to today, each key before the next.
-  const last = count - 1;
-  for (let i = 0; i < count; i += 1) reading(days[i], i, i < last);
+  const spans = (calendar as NonNullable<typeof calendar>).spans;
+  let span = spans.get(count);
+  if (span === undefined) {
+    const days: Day[] = [];
+    const zeros: 0[] = [];
+    for (let i = count - 1; i >= 0; i -= 1) {
+      days.push(newest[i]);
+      zeros.push(0);
+    }
+    span = { days, zeros };
+    spans.set(count, span);
+  }
+  const { days, zeros } = span;
+  // Every column starts at zero (not due, no share, nothing entered).
+  const columns: Columns = {
+    status: copyOf(zeros),
+    share: copyOf(zeros),
+    amount: copyOf(zeros),
+    entered: copyOf(zeros),
+  };
+  dayReading(state, item, columns)(days, 0, count);
   return { item, days, ...columns };
 }
 
@@ -195,23 +238,17 @@ function build(state: TrackerState, item: Item, today: Date, start: Date): Timel
  * `before` with the days in `keys` read again: a tap changes a day or two of a history of
  * thousands, and the rest of it stands as it was.
  */
-function patched(
-  before: Timeline,
-  state: TrackerState,
-  today: Date,
-  keys: readonly string[],
-): Timeline {
+function patched(before: Timeline, state: TrackerState, keys: readonly string[]): Timeline {
   const columns: Columns = {
-    status: before.status.slice(),
-    share: before.share.slice(),
-    amount: before.amount.slice(),
-    entered: before.entered.slice(),
+    status: copyOf(before.status),
+    share: copyOf(before.share),
+    amount: copyOf(before.amount),
+    entered: copyOf(before.entered),
   };
   const reading = dayReading(state, before.item, columns);
-  const todayKey = localKey(today);
   for (const key of keys) {
     const i = indexOfDay(before, key);
-    if (i >= 0) reading(before.days[i], i, key < todayKey);
+    if (i >= 0) reading(before.days, i, i + 1);
   }
   return { item: before.item, days: before.days, ...columns };
 }
@@ -253,7 +290,7 @@ export function timelineOf(state: TrackerState, item: Item, today: Date = new Da
       : undefined;
   const made: Kept = {
     ...(keys !== undefined && last !== undefined
-      ? patched(last, state, today, keys)
+      ? patched(last, state, keys)
       : build(state, item, today, start)),
     map,
     skipped: skips,
