@@ -59,6 +59,12 @@ export interface ItemReading {
   /** For a per-period goal, which counts by its periods: its days all read as not due. */
   readonly periods: PeriodReader | undefined;
   mark(day: Day): Mark;
+  /**
+   * Writes the mark of each of `days` (oldest first, in calendar order) that is not NOT_DUE into
+   * `into` from position `from` on, which holds NOT_DUE already; adds the due and done days to
+   * `counts` and returns how many due days are open.
+   */
+  markAll(days: readonly Day[], into: Mark[], from: number, counts: Counts): number;
 }
 
 /**
@@ -74,6 +80,7 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
       fromKey,
       periods: periodReader(state, item, fromKey, context),
       mark: () => NOT_DUE,
+      markAll: () => 0,
     };
   }
   // Being due depends on the weekday alone.
@@ -92,8 +99,9 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
   let lastValue: CheckInValue | undefined;
   let lastOver = true;
   let lastComplete = complete(lastValue, lastOver);
+  const dueOnSomeWeekday = dueOn.includes(true);
   return {
-    dueOnSomeWeekday: dueOn.includes(true),
+    dueOnSomeWeekday,
     fromKey,
     periods: undefined,
     mark: (day) => {
@@ -116,6 +124,54 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
       if (over) return MISSED;
       // Today stays open while it can still end complete: only an at-most day past its limit cannot.
       return atMost && !complete(value, true) ? MISSED : OPEN;
+    },
+    // The rules of mark written out as one loop: a report runs them over every item-day, and on
+    // Hermes a call and the closure's reads per day cost more than the rules. Days run in
+    // order, so the tracked ones (from the start up to today) are one stretch of them, today
+    // its last day when it is there.
+    markAll: (list, into, from, counts) => {
+      if (!dueOnSomeWeekday) return 0;
+      let first = 0;
+      let last = list.length - 1;
+      while (first <= last && list[first].key < fromKey) first += 1;
+      while (last >= first && list[last].key > todayKey) last -= 1;
+      const todayAt = last >= first && list[last].key === todayKey ? last : -1;
+      let runMonth: string | undefined;
+      let record: Readonly<Record<string, CheckInValue>> | undefined;
+      let seen: CheckInValue | undefined;
+      let seenOver = true;
+      let seenComplete = complete(seen, seenOver);
+      let due = 0;
+      let done = 0;
+      let open = 0;
+      for (let d = first; d <= last; d += 1) {
+        const day = list[d];
+        if (!dueOn[day.weekday]) continue;
+        const key = day.key;
+        const over = d !== todayAt;
+        if (day.month !== runMonth) {
+          runMonth = day.month;
+          record = monthOf(runMonth);
+        }
+        const value = record === undefined ? undefined : record[key];
+        if (value !== seen || over !== seenOver) {
+          seen = value;
+          seenOver = over;
+          seenComplete = complete(value, over);
+        }
+        let mark: Mark;
+        if (seenComplete) mark = DONE;
+        else if (skips !== undefined && skipped(key) === true) continue;
+        else if (over) mark = MISSED;
+        else mark = atMost && !complete(value, true) ? MISSED : OPEN;
+        into[from + d] = mark;
+        due += 1;
+        if (mark === DONE) done += 1;
+        else if (mark === OPEN) open += 1;
+      }
+      counts.due += due;
+      counts.done += done;
+      return open;
     },
   };
 }
@@ -154,7 +210,9 @@ export interface OpenCounts extends Counts {
 
 /**
  * Counts due and complete item-days over `days` for every reading, writes each mark into
- * `marks[reading]` from position `from` on, and adds each reading's own to `counts[reading]`.
+ * `marks[reading]` from position `from` on (which hold NOT_DUE there already), and adds each
+ * reading's own to `counts[reading]`. A per-period goal's days are all not due: its figures
+ * come from its periods.
  */
 export function markDays(
   readings: readonly ItemReading[],
@@ -163,33 +221,19 @@ export function markDays(
   counts: readonly Counts[],
   from: number,
 ): OpenCounts {
-  let due = 0;
-  let done = 0;
+  const total = { due: 0, done: 0 };
   let open = 0;
   for (let i = 0; i < readings.length; i += 1) {
     const reading = readings[i];
-    const into = marks[i];
-    if (reading.periods !== undefined) {
-      // A per-period goal's days are all not due; its figures come from its periods.
-      for (let d = 0; d < days.length; d += 1) into[from + d] = NOT_DUE;
-      continue;
-    }
-    let itemDue = 0;
-    let itemDone = 0;
-    for (let d = 0; d < days.length; d += 1) {
-      const mark = reading.mark(days[d]);
-      into[from + d] = mark;
-      if (mark === NOT_DUE) continue;
-      itemDue += 1;
-      if (mark === DONE) itemDone += 1;
-      else if (mark === OPEN) open += 1;
-    }
-    counts[i].due += itemDue;
-    counts[i].done += itemDone;
-    due += itemDue;
-    done += itemDone;
+    if (reading.periods !== undefined) continue;
+    const itemCounts = counts[i];
+    const dueBefore = itemCounts.due;
+    const doneBefore = itemCounts.done;
+    open += reading.markAll(days, marks[i], from, itemCounts);
+    total.due += itemCounts.due - dueBefore;
+    total.done += itemCounts.done - doneBefore;
   }
-  return { due, done, open };
+  return { due: total.due, done: total.done, open };
 }
 
 /** Due and complete days of one item over `days`. */

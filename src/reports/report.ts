@@ -1,5 +1,6 @@
 import { localKey, percentOf, weekStartOr, type TrackerState } from '../core';
 import { t } from '../i18n';
+import { copyOf, zeros } from './arrays';
 import { checkedDay, daysEndingOn, dayOf, formattersFor, monthDays, type Day } from './days';
 import {
   activeReadings,
@@ -63,6 +64,8 @@ interface Calendar {
   readonly cuts: readonly (Cut & { readonly dates: readonly Date[] })[];
   readonly days: readonly Day[];
   readonly anchorIndex: number;
+  /** As many zeros (NOT_DUE) as days: each item's marks start as a copy. */
+  readonly zeros: readonly 0[];
 }
 
 // Working out a year of days (their keys and weekdays) costs a tenth of a display on the phone,
@@ -81,7 +84,7 @@ function calendarOf(period: string, anchorDay: Date, locale: string | undefined)
   const days = parts.flatMap((cut) => cut.days);
   const anchorKey = localKey(anchorDay);
   const anchorIndex = days.findIndex((day) => day.key === anchorKey);
-  const calendar = { cuts: parts, days, anchorIndex };
+  const calendar = { cuts: parts, days, anchorIndex, zeros: zeros(days.length) };
   if (calendars.size >= CALENDARS) calendars.delete(calendars.keys().next().value as string);
   calendars.set(key, calendar);
   return calendar;
@@ -145,10 +148,10 @@ export function tallyReport(
 ): Tally {
   const anchorDay = checkedDay(anchor, 'The anchor');
   const context = contextOf(options);
-  const { cuts: parts, days, anchorIndex } = calendarOf(period, anchorDay, locale);
+  const calendar = calendarOf(period, anchorDay, locale);
+  const { cuts: parts, days, anchorIndex } = calendar;
   const { items, readings } = activeReadings(state, context);
-  // Filled in order, day by day.
-  const marks = readings.map((): Marks => []);
+  const marks = readings.map((): Marks => copyOf(calendar.zeros));
   const counts = readings.map(() => ({ due: 0, done: 0 }));
   // Per-period goals add their shares bucket by bucket (see above), worked out before the pass.
   const cutDue = new Float64Array(parts.length);

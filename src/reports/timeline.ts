@@ -1,5 +1,6 @@
 import * as core from '../core';
 import type { DateKey, CheckInValue, Item, TrackerState } from '../core';
+import { copyOf, zeros } from './arrays';
 import { dayOf, type Day } from './days';
 
 const { addDays, amountOf, completionOf, dayReader, effectiveTarget, isAmountItem } = core;
@@ -68,14 +69,6 @@ function daysBack(today: Date): Day[] {
     calendar = { today: key, days: [dayOf(startOfDay(today))], spans: new Map() };
   }
   return calendar.days;
-}
-
-/**
- * A copy of `list`. Hermes copies an array with concat many times quicker than with slice or a
- * spread, and writes into a copy far quicker than it grows an array index by index.
- */
-function copyOf<T>(list: readonly T[]): T[] {
-  return ([] as T[]).concat(list);
 }
 
 /** `days` made at least `count` long. */
@@ -214,21 +207,17 @@ function build(state: TrackerState, item: Item, today: Date, start: Date): Timel
   let span = spans.get(count);
   if (span === undefined) {
     const days: Day[] = [];
-    const zeros: 0[] = [];
-    for (let i = count - 1; i >= 0; i -= 1) {
-      days.push(newest[i]);
-      zeros.push(0);
-    }
-    span = { days, zeros };
+    for (let i = count - 1; i >= 0; i -= 1) days.push(newest[i]);
+    span = { days, zeros: zeros(count) };
     spans.set(count, span);
   }
-  const { days, zeros } = span;
+  const { days } = span;
   // Every column starts at zero (not due, no share, nothing entered).
   const columns: Columns = {
-    status: copyOf(zeros),
-    share: copyOf(zeros),
-    amount: copyOf(zeros),
-    entered: copyOf(zeros),
+    status: copyOf(span.zeros),
+    share: copyOf(span.zeros),
+    amount: copyOf(span.zeros),
+    entered: copyOf(span.zeros),
   };
   dayReading(state, item, columns)(days, 0, count);
   return { item, days, ...columns };
