@@ -59,33 +59,57 @@ export const TabBar = memo(function TabBar({
       aria-label={t('tabs.label')}
     >
       <View style={s.tabs} accessibilityRole="tablist">
-        {TABS.map(({ tab: entry, glyph: Glyph }) => {
-          const open = entry === tab;
-          return (
-            <Pressable
-              key={entry}
-              accessibilityRole="tab"
-              accessibilityLabel={t(`tabs.${entry}`)}
-              aria-selected={open}
-              onPress={() => onOpen(entry)}
-              style={s.entry}
-            >
-              <Glyph size={22} color={open ? palette.primary : palette.muted} aria-hidden />
-              {/* A quarter of a narrow screen holds "Settings" up to 1.5× text; beyond, the phone
-                  shrinks it to fit (the browser, which cannot, ends it in …). */}
-              <Text
-                style={[s.label, open && s.openLabel]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.6}
-                maxFontSizeMultiplier={1.5}
-              >
-                {t(`tabs.${entry}`)}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {TABS.map(({ tab: entry, glyph }) => (
+          <TabEntry
+            key={entry}
+            entry={entry}
+            glyph={glyph}
+            open={entry === tab}
+            onOpen={onOpen}
+            palette={palette}
+          />
+        ))}
       </View>
     </View>
+  );
+});
+
+// Memoized: a tab change draws again the two entries whose state changed, not every icon.
+const TabEntry = memo(function TabEntry({
+  entry,
+  glyph: Glyph,
+  open,
+  onOpen,
+  palette,
+}: {
+  entry: Tab;
+  glyph: LucideIcon;
+  open: boolean;
+  onOpen: (tab: Tab) => void;
+  palette: Palette;
+}) {
+  const s = useStyles(palette);
+  const t = useTexts();
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={t(`tabs.${entry}`)}
+      aria-selected={open}
+      onPress={() => onOpen(entry)}
+      style={s.entry}
+    >
+      <Glyph size={22} color={open ? palette.primary : palette.muted} aria-hidden />
+      {/* A quarter of a narrow screen holds "Settings" up to 1.5× text; beyond, the phone
+          shrinks it to fit (the browser, which cannot, ends it in …). */}
+      <Text
+        style={[s.label, open && s.openLabel]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        maxFontSizeMultiplier={1.5}
+      >
+        {t(`tabs.${entry}`)}
+      </Text>
+    </Pressable>
   );
 });

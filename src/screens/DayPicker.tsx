@@ -1,6 +1,6 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { addDays, localKey, startOfDay, weekStartOr, type DateKey, type WeekStart } from '../core';
@@ -95,9 +95,10 @@ function pageDays(month: Date, first: number): (Date | null)[] {
 /**
  * The header's day picker: the day before and after the one shown, and a month calendar.
  * Days after today cannot be chosen. Stepping a day shows it at once and keeps the picker open;
- * choosing from the calendar shows the day and closes it.
+ * choosing from the calendar shows the day and closes it. Memoized: closed, it is drawn again
+ * only when what it would show changes, not at every tab change around it.
  */
-export function DayPicker({
+export const DayPicker = memo(function DayPicker({
   visible,
   shown,
   today,
@@ -252,4 +253,4 @@ export function DayPicker({
       </View>
     </Sheet>
   );
-}
+});
