@@ -51,6 +51,27 @@ describe('batched', () => {
     expect(batched(writes)).toEqual(writes);
   });
 
+  test.each([
+    ['inserts of distinct texts', [run(CHECK_IN, 'a', 'd', 1), run(AMOUNT, 'a', 'd', 2)], 2],
+    [
+      'two inserts of one text with another statement between them',
+      [run(CHECK_IN, 'a', 'd', 1), run('DELETE FROM items'), run(CHECK_IN, 'b', 'd', 2)],
+      3,
+    ],
+    [
+      'two inserts of one text in one stretch',
+      [run(CHECK_IN, 'a', 'd', 1), run(AMOUNT, 'a', 'd', 2), run(CHECK_IN, 'b', 'd', 3)],
+      2,
+    ],
+  ])('a handful of writes, %s: %d statements, the same rows', (_, writes, count) => {
+    const out = batched(writes);
+    expect(out).toHaveLength(count);
+    const rows = (queries: readonly Statement[]) =>
+      queries.flatMap((query) => (query.kind === 'exec' ? [] : query.params));
+    expect([...rows(out)].sort()).toEqual([...rows(writes)].sort());
+    if (count === writes.length) expect(out).toEqual(writes);
+  });
+
   test(`SQLite takes ${MAX_PARAMETERS} parameters in one statement and refuses one more`, () => {
     const db = openNodeDatabase(tempPath());
     try {

@@ -95,7 +95,8 @@ function flush(stretch: Statement[], limit: number, out: Statement[]): void {
 export function batched(
   queries: readonly Statement[],
   limit: number = MAX_PARAMETERS,
-): Statement[] {
+): readonly Statement[] {
+  if (queries.length <= FEW && nothingMerges(queries)) return queries;
   const out: Statement[] = [];
   const stretch: Statement[] = [];
   for (const query of queries) {
@@ -108,4 +109,19 @@ export function batched(
   }
   flush(stretch, limit, out);
   return out;
+}
+
+// A save of a toggle or a keystroke is a handful of statements: looked over as they are.
+const FEW = 16;
+
+/** Whether no two inserts of one text share a stretch: then none merges and none moves. */
+function nothingMerges(queries: readonly Statement[]): boolean {
+  const stretch: string[] = [];
+  for (const query of queries) {
+    if (query.kind === 'run' && shapeOf(query.sql) !== null) {
+      if (stretch.includes(query.sql)) return false;
+      stretch.push(query.sql);
+    } else stretch.length = 0;
+  }
+  return true;
 }
