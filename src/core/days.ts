@@ -80,33 +80,45 @@ function splitOfChunks<V>(chunks: Chunks<V>): Split<V> {
 
 const refuse = () => false;
 
+// The chunks a split map's Proxy reads, kept on its target so that one handler serves every map.
+const SPLIT = Symbol('split');
+type Target = Record<string, unknown> & { readonly [SPLIT]: Split<unknown> };
+const chunksIn = (target: Target) => target[SPLIT];
+
+const SPLIT_HANDLER: ProxyHandler<Target> = {
+  get(target, key, receiver) {
+    const chunks = chunksIn(target);
+    if (typeof key === 'string' && chunkHas(chunks, key)) return chunkValue(chunks, key);
+    // The target's own chunks stay out of sight.
+    return key === SPLIT ? undefined : Reflect.get(target, key, receiver);
+  },
+  has(target, key) {
+    if (typeof key === 'string' && chunkHas(chunksIn(target), key)) return true;
+    return key !== SPLIT && Reflect.has(target, key);
+  },
+  ownKeys: (target) => allKeys(chunksIn(target)),
+  getOwnPropertyDescriptor(target, key) {
+    const chunks = chunksIn(target);
+    if (typeof key !== 'string' || !chunkHas(chunks, key)) return undefined;
+    return {
+      value: chunkValue(chunks, key),
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    };
+  },
+  set: refuse,
+  defineProperty: refuse,
+  deleteProperty: refuse,
+  preventExtensions: refuse,
+  setPrototypeOf: refuse,
+};
+
 /** A read-only object whose own properties are the days held in `chunks`. */
 function splitMap<V>(chunks: Split<V>): DayMap<V> {
-  const handler: ProxyHandler<Record<string, V>> = {
-    get(target, key, receiver) {
-      if (typeof key === 'string' && chunkHas(chunks, key)) return chunkValue(chunks, key);
-      return Reflect.get(target, key, receiver);
-    },
-    has(target, key) {
-      return (typeof key === 'string' && chunkHas(chunks, key)) || Reflect.has(target, key);
-    },
-    ownKeys: () => allKeys(chunks),
-    getOwnPropertyDescriptor(_target, key) {
-      if (typeof key !== 'string' || !chunkHas(chunks, key)) return undefined;
-      return {
-        value: chunkValue(chunks, key),
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      };
-    },
-    set: refuse,
-    defineProperty: refuse,
-    deleteProperty: refuse,
-    preventExtensions: refuse,
-    setPrototypeOf: refuse,
-  };
-  const map = new Proxy<Record<string, V>>({}, handler);
+  // Configurable, so the Proxy may leave it out of its keys.
+  const target = Object.defineProperty({}, SPLIT, { value: chunks, configurable: true }) as Target;
+  const map = new Proxy(target, SPLIT_HANDLER) as unknown as DayMap<V>;
   splitOf.set(map, chunks);
   return map;
 }
