@@ -19,12 +19,12 @@ import { heavyUser, ITEMS, type History } from './users';
 export { heavyUser, type History };
 
 const LOADS = 15;
-const KEYSTROKES = 200;
-const TOGGLES = 200;
+// Keystrokes and toggles, here and per scaling row: 200 last only ~10 ms, so one busy moment of
+// a shared machine moved a whole median (runs a minute apart gave the toggle 2.7x and 5.9x).
+const KEYSTROKES = 1000;
+const TOGGLES = 1000;
 const REWRITES = 10;
 const FLOOR_RUNS = 400;
-// Keystrokes and toggles per scaling row: 200 last only ~10 ms, so one busy moment of a shared
-// machine moved a whole row's median.
 const SCALING_RUNS = 1000;
 
 function timed(work: () => void): number {
