@@ -7,13 +7,14 @@ import { useSyncExternalStore } from 'react';
 // too, a sixth of the libraries in the web's first load beside React's and react-native-web's.
 import { initReactI18next } from 'react-i18next/initReactI18next';
 
-import { en, type TextKey, type Translation } from './catalog/en';
+import type { TextKey, Translation } from './catalog/en';
+import { enFirst } from './catalog/enFirst';
 import { isRightToLeft, type LanguageCode } from './languages';
 import { LOADERS } from './loaders';
 
-/** One catalog's texts, for the tests that compare languages. */
-export function loadCatalog(language: LanguageCode): Promise<Translation> {
-  return language === 'en' ? Promise.resolve(en) : LOADERS[language]();
+/** One translation's texts, for the tests that compare languages. */
+export function loadCatalog(language: Exclude<LanguageCode, 'en'>): Promise<Translation> {
+  return LOADERS[language]();
 }
 
 export const texts: i18n = createInstance();
@@ -40,7 +41,8 @@ void texts
   .init({
     lng: 'en',
     fallbackLng: 'en',
-    resources: { en: { translation: en } },
+    // A copy: English's second part is added to it once it is in (./later).
+    resources: { en: { translation: { ...enFirst } } },
     // Keys are flat: "items.title", not nested objects.
     keySeparator: false,
     nsSeparator: false,

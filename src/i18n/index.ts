@@ -12,7 +12,7 @@ export {
   useTexts,
   type Values,
 } from './i18n';
-export { en, type TextKey, type Translation } from './catalog/en';
+export type { TextKey, Translation } from './catalog/en';
 export {
   isLanguageCode,
   isRightToLeft,
