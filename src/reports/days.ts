@@ -86,3 +86,11 @@ export function formattersFor(locale: string | undefined): Formatters {
   }
   return found;
 }
+
+/**
+ * A month's name under one of twelve bars. Where the locale names months by number ("12月"),
+ * the number alone, as the locale wrote it: with its sign it is wider than such a bar.
+ */
+export function barMonth(name: string): string {
+  return /\p{Nd}/u.exec(name) === null ? name : name.replace(/\P{Nd}/gu, '');
+}

@@ -8,6 +8,7 @@ export type {
   SeriesBucket,
 } from './types';
 export { buildReport } from './report';
+export { barMonth } from './days';
 export { calculateStreak, getReportMetrics, itemPerformance } from './streaks';
 export { heatLevel, last28Days } from './heatmap';
 export {

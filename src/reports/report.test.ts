@@ -206,26 +206,64 @@ describe('buildReport counts', () => {
 });
 
 describe('labels', () => {
+  const labels = (period: string, locale?: string) =>
+    buildReport(stateWith([]), period, WED_2025_03_05, locale).series.map((b) => b.label);
+
   test.each([undefined, 'en-US', 'de-DE', 'ja-JP'])(
-    'week and month labels are written in the locale %p, the device one by default',
+    'week and quarter labels are written in the locale %p, the device one by default',
     (locale) => {
       const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' });
       const month = new Intl.DateTimeFormat(locale, { month: 'short' });
       const week = buildReport(stateWith([]), 'week', WED_2025_03_05, locale);
-      const year = buildReport(stateWith([]), 'year', WED_2025_03_05, locale);
+      const quarter = buildReport(stateWith([]), 'quarter', WED_2025_03_05, locale);
       expect(week.series.map((b) => b.label)).toEqual(
         week.series.map((b) => weekday.format(b.dates[0])),
       );
-      expect(year.series.map((b) => b.label)).toEqual(
-        year.series.map((b) => month.format(b.dates[0])),
+      expect(quarter.series.map((b) => b.label)).toEqual(
+        quarter.series.map((b) => month.format(b.dates[0])),
       );
     },
   );
 
+  // Twelve bars share the width: where months are named by number ("12月"), the number alone.
+  test.each<[string, string[]]>([
+    ['en-US', ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar']],
+    ['de-DE', ['Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez', 'Jan', 'Feb', 'Mär']],
+    ['ja-JP', ['4', '5', '6', '7', '8', '9', '10', '11', '12', '1', '2', '3']],
+    ['zh-Hans', ['4', '5', '6', '7', '8', '9', '10', '11', '12', '1', '2', '3']],
+    [
+      'ar-EG',
+      [
+        'أبريل',
+        'مايو',
+        'يونيو',
+        'يوليو',
+        'أغسطس',
+        'سبتمبر',
+        'أكتوبر',
+        'نوفمبر',
+        'ديسمبر',
+        'يناير',
+        'فبراير',
+        'مارس',
+      ],
+    ],
+  ])('the year’s months in %s', (locale, months) => {
+    expect(labels('year', locale)).toEqual(months);
+  });
+
+  test('the months of fewer bars keep their whole short names', () => {
+    expect(labels('quarter', 'ja-JP')).toEqual(['1月', '2月', '3月']);
+    expect(labels('half-year', 'zh-Hans')).toEqual(['10月', '11月', '12月', '1月', '2月', '3月']);
+  });
+
+  test('the year’s labels are the device locale’s by default', () => {
+    const device = new Intl.DateTimeFormat().resolvedOptions().locale;
+    expect(labels('year')).toEqual(labels('year', device));
+  });
+
   test('a locale other than en-US changes the labels', () => {
-    const labels = (locale: string) =>
-      buildReport(stateWith([]), 'week', WED_2025_03_05, locale).series.map((b) => b.label);
-    expect(labels('de-DE')).not.toEqual(labels('en-US'));
+    expect(labels('week', 'de-DE')).not.toEqual(labels('week', 'en-US'));
   });
 });
 

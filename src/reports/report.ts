@@ -1,7 +1,15 @@
 import { localKey, percentOf, weekStartOr, type TrackerState } from '../core';
 import { t } from '../i18n';
 import { copyOf, zeros } from './arrays';
-import { checkedDay, daysEndingOn, dayOf, formattersFor, monthDays, type Day } from './days';
+import {
+  barMonth,
+  checkedDay,
+  daysEndingOn,
+  dayOf,
+  formattersFor,
+  monthDays,
+  type Day,
+} from './days';
 import {
   activeReadings,
   markDays,
@@ -111,7 +119,8 @@ function cuts(period: string, anchor: Date, locale: string | undefined): Cut[] {
   const result: Cut[] = [];
   for (let back = count - 1; back >= 0; back -= 1) {
     const days = monthDays(anchor.getFullYear(), anchor.getMonth() - back);
-    result.push({ label: month.format(days[0].date), days });
+    const name = month.format(days[0].date);
+    result.push({ label: count === 12 ? barMonth(name) : name, days });
   }
   return result;
 }

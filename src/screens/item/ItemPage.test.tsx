@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { strFromU8, unzipSync } from 'fflate';
 import Svg, { Rect } from 'react-native-svg';
 
@@ -225,6 +225,29 @@ describe('the page in the chosen language', () => {
       }
     },
   );
+});
+
+describe('the month bars’ labels', () => {
+  afterEach(async () => {
+    await act(() => switchLanguage('en', 'en'));
+  });
+
+  // Twelve labels share the chart's width: Japanese, which names months by number ("12月"),
+  // keeps the number alone, and the bar still speaks the whole month.
+  it.each([
+    ['en', 'Open Read', 'Months', 'March 2025', 'AMJJASONDJFM'.split('')],
+    ['ja', 'Readを開く', '月', '2025年3月', [4, 5, 6, 7, 8, 9, 10, 11, 12, 1, 2, 3].map(String)],
+  ])('in %s', async (language, open, months, march, labels) => {
+    await start([read], { checkIns, language });
+    fireEvent.press(await screen.findByRole('button', { name: open }));
+    fireEvent.press(screen.getByRole('radio', { name: months }));
+    const chart = screen
+      .getAllByRole('img')
+      .find((shown) => String(shown.props.accessibilityLabel).includes(march))!;
+    // The values above the bars, then their labels below.
+    const texts = within(chart).getAllByText(/./);
+    expect(texts.slice(-12).map((text) => text.props.children)).toEqual(labels);
+  });
 });
 
 describe('the drawn year calendar', () => {

@@ -19,6 +19,7 @@ import {
   type TrackerState,
 } from '../../core';
 import {
+  barMonth,
   dateOfKey,
   itemFigures,
   keptCalendarYear,
@@ -126,7 +127,7 @@ function quarterOf(start: Date): string {
 
 function barLabel(period: BarPeriod, start: Date): string {
   if (period === 'week') return formatCount(start.getDate());
-  if (period === 'month') return dateText(start, { month: 'narrow' });
+  if (period === 'month') return barMonth(dateText(start, { month: 'narrow' }));
   if (period === 'quarter') return t('page.quarter', { number: quarterOf(start) });
   return t('page.yearShort', { year: formatCount(start.getFullYear() % 100, 2) });
 }
