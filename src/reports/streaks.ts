@@ -9,7 +9,6 @@ import {
   sharePass,
   tallyReport,
   tidy,
-  type Tally,
 } from './report';
 import type { ItemPerformance, Report, ReportMetrics, ReportOptions, ReportPeriod } from './types';
 
@@ -81,12 +80,13 @@ function shareCounts(shares: { readonly due: Float64Array; readonly done: Float6
   return { due: tidy(due), done: tidy(done) };
 }
 
-// The report asked about last, with its pass and the item's place: a display asks the same one
-// for each of its items in turn, and on the phone's engine the WeakMap lookup behind knownPass
-// and a search of the items each cost more than the answer.
+// The report asked about last, with its items and their counts: a display asks the same one
+// for each of its items in turn, and on the phone's engine the WeakMap lookup behind knownPass,
+// a search of the items and each property read on the way cost more than the answer.
 let lastReport: Report | undefined;
 let lastState: TrackerState | undefined;
-let lastPass: Tally | undefined;
+let lastItems: readonly Item[] = [];
+let lastCounts: readonly ItemPerformance[] = [];
 let lastIndex = -1;
 
 /**
@@ -99,22 +99,23 @@ export function itemPerformance(
   item: Item,
   options?: ReportOptions,
 ): ItemPerformance {
-  let pass = report === lastReport && state === lastState ? lastPass : undefined;
-  if (pass === undefined) {
-    pass = knownPass(report, state);
-    if (pass !== undefined) {
-      lastReport = report;
-      lastState = state;
-      lastPass = pass;
+  if (report === lastReport && state === lastState) {
+    // The one asked about last again, or the next one, before a search.
+    if (lastItems[lastIndex] === item) return lastCounts[lastIndex];
+    const next = lastIndex + 1;
+    if (lastItems[next] === item) {
+      lastIndex = next;
+      return lastCounts[next];
     }
   }
+  const pass = knownPass(report, state);
   if (pass !== undefined) {
-    // The one asked about last, or the next one, before a search.
-    const items = pass.report.items;
-    const next = lastIndex + 1;
-    const index =
-      items[next] === item ? next : items[lastIndex] === item ? lastIndex : items.indexOf(item);
+    const index = pass.report.items.indexOf(item);
     if (index >= 0) {
+      lastReport = report;
+      lastState = state;
+      lastItems = pass.report.items;
+      lastCounts = pass.counts;
       lastIndex = index;
       return pass.counts[index];
     }
