@@ -9,6 +9,8 @@ import { periodReader, type PeriodReader } from './periods';
 const {
   completionOf,
   dayReader,
+  effectiveTarget,
+  isAmountItem,
   isAtMost,
   isScheduledOnDate,
   monthReader,
@@ -100,6 +102,9 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
   let lastOver = true;
   let lastComplete = complete(lastValue, lastOver);
   const dueOnSomeWeekday = dueOn.includes(true);
+  const amountGoal = isAmountItem(item) && !atMost;
+  const plain = !isAmountItem(item) && !atMost;
+  const target = effectiveTarget(item.target);
   return {
     dueOnSomeWeekday,
     fromKey,
@@ -138,9 +143,6 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
       const todayAt = last >= first && list[last].key === todayKey ? last : -1;
       let runMonth: string | undefined;
       let record: Readonly<Record<string, CheckInValue>> | undefined;
-      let seen: CheckInValue | undefined;
-      let seenOver = true;
-      let seenComplete = complete(seen, seenOver);
       let due = 0;
       let done = 0;
       let open = 0;
@@ -154,13 +156,14 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
           record = monthOf(runMonth);
         }
         const value = record === undefined ? undefined : record[key];
-        if (value !== seen || over !== seenOver) {
-          seen = value;
-          seenOver = over;
-          seenComplete = complete(value, over);
-        }
+        // What complete says, without its calls for the usual values: a plain mark is there or
+        // not (isPresent), a number is an amount itself.
+        let isComplete: boolean;
+        if (plain) isComplete = !!value;
+        else if (amountGoal && typeof value === 'number') isComplete = value >= target;
+        else isComplete = complete(value, over);
         let mark: Mark;
-        if (seenComplete) mark = DONE;
+        if (isComplete) mark = DONE;
         else if (skips !== undefined && skipped(key) === true) continue;
         else if (over) mark = MISSED;
         else mark = atMost && !complete(value, true) ? MISSED : OPEN;
