@@ -11,9 +11,23 @@ export interface Day {
   readonly weekday: number;
 }
 
+// The month text of the day made last: days of a month made in a row share one, which Hermes
+// compares at once where equal texts apart are compared character by character.
+let lastMonth = '';
+
+/**
+ * A key as a property name: Hermes finds a property by such a text without hashing it first,
+ * as it must for a text built some other way (V8 keeps either as it is).
+ */
+function asName(key: string): string {
+  return Object.keys({ [key]: 0 })[0];
+}
+
 export function dayOf(date: Date): Day {
-  const key = localKey(date);
-  return { date, key, month: dayChunkKey(key), weekday: date.getDay() };
+  const key = asName(localKey(date));
+  const month = dayChunkKey(key);
+  if (month !== lastMonth) lastMonth = month;
+  return { date, key, month: lastMonth, weekday: date.getDay() };
 }
 
 /** Throws for an invalid date: walking from one would never reach a day. */
