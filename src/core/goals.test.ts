@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { keys, makeItem, stateWith } from '../testing';
 import {
   addDays,
@@ -9,7 +11,11 @@ import {
   periodProgress,
   setCheckInAmount,
   setSkipped,
+  splitIfBig,
+  SPLIT_AT,
   todayProgress,
+  trackedFromKey,
+  withDay,
   toggleCheckIn,
   toggledValue,
   weekOf,
@@ -306,6 +312,69 @@ describe('dayStanding', () => {
         dayStanding(s, threeAWeek, day(d), today),
       ),
     ).toEqual(['done', 'skipped', 'notDue']);
+  });
+});
+
+describe('trackedFromKey', () => {
+  // Day keys of a few years, now and then a key of another shape; mostly no mark, so that the
+  // earliest months often hold none.
+  const key = fc.oneof(
+    {
+      weight: 9,
+      arbitrary: fc
+        .tuple(fc.constantFrom('2019', '2024', '2025'), fc.integer({ min: 1, max: 12 }), fc.nat(31))
+        .map(([y, m, d]) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        '2024-01',
+        '2024-1',
+        '2024-01-1',
+        '2024-01-01x',
+        '__proto__',
+        'x',
+        '',
+      ),
+    },
+  );
+  const value = fc.oneof(
+    { weight: 3, arbitrary: fc.constantFrom<CheckInValue>(false, 0, '', null) },
+    { weight: 1, arbitrary: fc.constantFrom<CheckInValue>(true, 2.5, '3') },
+  );
+  // Enough keys for the map to be kept in month chunks.
+  const entries = fc.uniqueArray(fc.tuple(key, value), {
+    minLength: SPLIT_AT,
+    maxLength: SPLIT_AT * 2,
+    selector: ([k]) => k,
+  });
+  // The first day key holding a mark, read over every key.
+  const firstMark = (map: Record<string, CheckInValue>) =>
+    Object.keys(map)
+      .filter((k) => /^\d{4}-\d{2}-\d{2}$/.test(k) && Boolean(map[k]))
+      .sort()[0] ?? null;
+  const unmade = makeItem({ id: 'a', createdAt: Number.NaN });
+
+  test('a map kept in month chunks gives the first mark of a reading of every key, also after a change', () => {
+    fc.assert(
+      fc.property(entries, key, value, (pairs, changed, to) => {
+        const plain: Record<string, CheckInValue> = {};
+        for (const [k, v] of pairs)
+          Object.defineProperty(plain, k, {
+            value: v,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        const split = splitIfBig(plain);
+        expect(split).not.toBe(plain);
+        const first = (map: typeof plain) =>
+          trackedFromKey({ ...stateWith([unmade]), checkIns: { a: map } }, unmade);
+        expect(first(split)).toBe(firstMark(plain) ?? '0000-00-00');
+        const next = withDay(split, changed, to);
+        expect(first(next)).toBe(firstMark({ ...plain, ...{ [changed]: to } }) ?? '0000-00-00');
+      }),
+    );
   });
 });
 

@@ -195,7 +195,8 @@ export function periodOf(
 }
 
 // The first marked day of a day map, worked out once per map (a map never changes). A map kept in
-// month chunks is worked out chunk by chunk: after a change only the changed month is read again.
+// month chunks is read from its earliest month on, stopping at the first month holding a mark: a
+// day key sits in the chunk of its own month, so no later month holds an earlier day.
 const firstMarks = new WeakMap<object, DateKey | null>();
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -220,9 +221,9 @@ function firstEnteredKey(map: DayMap<CheckInValue> | undefined): DateKey | null 
   const known = firstMarks.get(map);
   if (known !== undefined) return known;
   let first: DateKey | null = null;
-  for (const chunk of chunks.values()) {
-    const found = firstIn(chunk);
-    if (found !== null && (first === null || found < first)) first = found;
+  for (const month of [...chunks.keys()].sort()) {
+    first = firstIn(chunks.get(month)!);
+    if (first !== null) break;
   }
   firstMarks.set(map, first);
   return first;
