@@ -39,7 +39,6 @@ import {
 } from '../core';
 import { t as text, useTexts, type TextKey } from '../i18n';
 import type { PlatformServices } from '../platform';
-import { setReminderEnabled } from '../reminders';
 import { dateOfKey, Recovery, Today, Welcome, weekdayDayText } from '../screens';
 import type { Storage } from '../storage';
 import {
@@ -407,9 +406,11 @@ export function QuorvelApp({ storage, reopen, services, overlay }: QuorvelAppPro
     (enabled: boolean) => {
       // Any change made while the permission prompt is open is planned by the next sync.
       const current = () => newest() ?? initialState;
-      settled(setReminderEnabled(enabled, { notifications, host, alerts, apply, state: current }));
+      withDeferred('notice.unavailable', (m) =>
+        m.setReminderEnabled(enabled, { notifications, host, alerts, apply, state: current }),
+      );
     },
-    [notifications, host, alerts, apply, newest],
+    [notifications, host, alerts, apply, newest, withDeferred],
   );
   const onClearData = useCallback(() => flows.clearData(), [flows]);
   const recovery = useRecoveryActions(stored, services);

@@ -7,4 +7,5 @@ export { DayPicker, Items, ItemPage, KeptAside, Reports, Settings } from '../scr
 export { createBackupFlows } from './backupFlows';
 export { exportAllCsv, exportItemCsv } from './csvExport';
 export { importFromLoop } from './loopImport';
+export { planReminders, reconcileReminders, requestOf, setReminderEnabled } from '../reminders';
 export { createSyncEngine } from './syncEngine';

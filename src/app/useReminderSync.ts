@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { DEFAULT_WEEK_START, type TrackerState, type WeekStart } from '../core';
 import type { PlatformServices } from '../platform';
-import { planReminders, reconcileReminders, requestOf } from '../reminders';
+import { loadDeferred } from './later';
 import { devWarn } from './settled';
 
 /** Long enough to fold a burst of taps or keystrokes into one look at the phone's list. */
@@ -36,7 +36,10 @@ export function useReminderSync(
     (always: boolean) => {
       running.current = running.current.then(async () => {
         const current = latest.current;
-        if (current === null) return;
+        // The browser has no notifications: nothing to plan there, and the planning comes with
+        // the part the web fetches once Today is drawn (the phone has it at once).
+        if (current === null || notifications.supported === false) return;
+        const { planReminders, reconcileReminders, requestOf } = await loadDeferred();
         const now = new Date();
         const requests = planReminders(current, now, weekStart).map(requestOf);
         const plan = JSON.stringify(requests.map((request) => request.key));

@@ -1,6 +1,6 @@
 // The English texts the start can show (the frame, Today, the welcome and recovery screens,
-// the alerts and reminders made there): in the web's first load. A test checks that every key
-// the start's modules name is here.
+// the alerts shown there): in the web's first load. A test checks that every key the start's
+// modules name is here.
 export const enFirst = {
   'header.tagline': 'Small steps, clearly marked.',
   'header.today': 'Today, {{date}}',
@@ -95,8 +95,6 @@ export const enFirst = {
   'recovery.exportFailedText': 'Quorvel could not create the backup file.',
   'recovery.keptCopyFailedText':
     'Quorvel could not copy the kept file here. Nothing has been changed or deleted.',
-  'reminders.android': 'Reminders are available in the Android app',
-  'reminders.channel': 'Quorvel reminders',
   'figure.label': '{{label}}: {{value}}',
   'loop.failed': 'Import failed',
   'loop.unreadable': 'The file could not be read.',
@@ -129,22 +127,7 @@ export const enFirst = {
   'save.unwritable': 'Changes are not being saved: the storage cannot be written',
   'sync.browser': 'Browser',
   'sync.phone': 'Android phone',
-  'notice.preview': 'Development build required',
-  'notice.previewText':
-    'The Expo Go preview client cannot load this notification module. Run this app in an Android development build to enable reminders.',
-  'notice.refused': 'Permission needed',
-  'notice.refusedText': 'Allow notifications to receive your daily reminder.',
   'notice.unavailable': 'Notifications unavailable',
-  'notice.unavailableText':
-    'Use an Android development build with the notifications module installed.',
   'common.close': 'Close',
   'files.downloads': 'your browser’s downloads as {{name}}',
-  'reminder.body': 'Mark today’s progress.',
-  'reminder.notDone': 'Not done yet today.',
-  'reminder.amount': '{{done}} of {{target}} {{unit}} so far',
-  'reminder.week': '{{done}} of {{times}} this week so far',
-  'reminder.month': '{{done}} of {{times}} this month so far',
-  'reminder.separator': ', ',
-  'reminder.left_one': '{{count}} left today: {{names}}',
-  'reminder.left_other': '{{count}} left today: {{names}}',
 } as const;

@@ -1,6 +1,23 @@
 // The English texts of what the start does not draw (the other screens, dialogs and flows): on
 // the web they come with the part fetched once Today is drawn.
 export const enLater = {
+  'reminders.android': 'Reminders are available in the Android app',
+  'reminders.channel': 'Quorvel reminders',
+  'notice.preview': 'Development build required',
+  'notice.previewText':
+    'The Expo Go preview client cannot load this notification module. Run this app in an Android development build to enable reminders.',
+  'notice.refused': 'Permission needed',
+  'notice.refusedText': 'Allow notifications to receive your daily reminder.',
+  'notice.unavailableText':
+    'Use an Android development build with the notifications module installed.',
+  'reminder.body': 'Mark today’s progress.',
+  'reminder.notDone': 'Not done yet today.',
+  'reminder.amount': '{{done}} of {{target}} {{unit}} so far',
+  'reminder.week': '{{done}} of {{times}} this week so far',
+  'reminder.month': '{{done}} of {{times}} this month so far',
+  'reminder.separator': ', ',
+  'reminder.left_one': '{{count}} left today: {{names}}',
+  'reminder.left_other': '{{count}} left today: {{names}}',
   'items.lead': 'Manage what you want to track each day.',
   'items.empty': 'Your item list is empty.',
   'items.archived': 'Archived',
