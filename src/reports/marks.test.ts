@@ -4,6 +4,8 @@ import * as fc from 'fast-check';
 
 import { addDays, localKey, type CheckInValue, type Item } from '../core';
 import { makeItem, makeState } from '../testing';
+import { BackwardDays } from './days';
+import { longestRun, streakAt, streakOf } from './marks';
 import { tallyReport } from './report';
 
 const PERIODS = ['day', 'week', 'month', 'quarter', 'half-year', 'year'];
@@ -39,7 +41,7 @@ const caseArb = fc.record({
 });
 
 describe('report marks', () => {
-  test("agree day by day with the item's reading of one day", () => {
+  test("agree day by day with the item's reading of one day, and so do their runs", () => {
     fc.assert(
       fc.property(caseArb, ({ anchorDay, items, marks, skips, todayShift, period }) => {
         const anchor = addDays(new Date(2024, 0, 1, 15), anchorDay);
@@ -59,10 +61,18 @@ describe('report marks', () => {
         for (const [id, back] of skips) skipped[id][localKey(addDays(anchor, -back))] = true;
         const state = makeState({ items: made, checkIns, skipped });
         const tally = tallyReport(state, period, anchor, 'en-US', { today });
+        const known = tally.days.slice(0, tally.anchorIndex + 1).reverse();
+        const walk = new BackwardDays(anchor, known);
+        const dayAt = (back: number) => walk.at(back);
         tally.readings.forEach((reading, i) => {
-          expect(tally.marks[i]).toEqual(tally.days.map((day) => reading.mark(day)));
-          const due = tally.marks[i].filter((mark) => mark !== 0).length;
-          expect(tally.counts[i].due).toBe(due);
+          const marks = tally.marks[i];
+          expect(marks).toEqual(tally.days.map((day) => reading.mark(day)));
+          expect(tally.counts[i].due).toBe(marks.filter((mark) => mark !== 0).length);
+          // The runs carried through the pass, against the marks walked again.
+          expect([
+            tally.runs[i].best,
+            streakAt(reading, dayAt, tally.runs[i], tally.anchorIndex),
+          ]).toEqual([longestRun(marks), streakOf(reading, dayAt, marks, tally.anchorIndex)]);
         });
       }),
       { numRuns: 300 },

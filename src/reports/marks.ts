@@ -62,11 +62,20 @@ export interface ItemReading {
   readonly periods: PeriodReader | undefined;
   mark(day: Day): Mark;
   /**
-   * Writes the mark of each of `days` (oldest first, in calendar order) that is not NOT_DUE into
-   * `into` from position `from` on, which holds NOT_DUE already; adds the due and done days to
-   * `counts` and returns how many due days are open.
+   * Writes the mark of each of `days` from `start` up to `end` (oldest first, in calendar order)
+   * that is not NOT_DUE into `into` at `from` plus its index, where NOT_DUE is held already; adds
+   * the due and done days to `counts`, carries `runs` on over them and returns how many due days
+   * are open.
    */
-  markAll(days: readonly Day[], into: Mark[], from: number, counts: Counts): number;
+  markAll(
+    days: readonly Day[],
+    start: number,
+    end: number,
+    into: Mark[],
+    from: number,
+    counts: Counts,
+    runs: Runs,
+  ): number;
 }
 
 /**
@@ -134,10 +143,10 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
     // Hermes a call and the closure's reads per day cost more than the rules. Days run in
     // order, so the tracked ones (from the start up to today) are one stretch of them, today
     // its last day when it is there.
-    markAll: (list, into, from, counts) => {
+    markAll: (list, start, end, into, from, counts, runs) => {
       if (!dueOnSomeWeekday) return 0;
-      let first = 0;
-      let last = list.length - 1;
+      let first = start;
+      let last = end - 1;
       while (first <= last && list[first].key < fromKey) first += 1;
       while (last >= first && list[last].key > todayKey) last -= 1;
       const todayAt = last >= first && list[last].key === todayKey ? last : -1;
@@ -146,6 +155,7 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
       let due = 0;
       let done = 0;
       let open = 0;
+      let { run, best, missed } = runs;
       for (let d = first; d <= last; d += 1) {
         const day = list[d];
         if (!dueOn[day.weekday]) continue;
@@ -169,11 +179,20 @@ export function readItem(state: TrackerState, item: Item, context: ReadContext):
         else mark = atMost && !complete(value, true) ? MISSED : OPEN;
         into[from + d] = mark;
         due += 1;
-        if (mark === DONE) done += 1;
-        else if (mark === OPEN) open += 1;
+        if (mark === DONE) {
+          done += 1;
+          run += 1;
+          if (run > best) best = run;
+        } else if (mark === MISSED) {
+          run = 0;
+          missed = true;
+        } else open += 1;
       }
       counts.due += due;
       counts.done += done;
+      runs.run = run;
+      runs.best = best;
+      runs.missed = missed;
       return open;
     },
   };
@@ -206,6 +225,26 @@ export interface Counts {
   done: number;
 }
 
+/**
+ * A reading's runs of done days over a report's days so far, in the rules of longestRun, and
+ * the one ending on the anchor's day: what its streak and best streak are worked out from.
+ */
+export interface Runs {
+  /** Done days since the last miss. */
+  run: number;
+  /** The longest run so far. */
+  best: number;
+  /** Whether any day so far was missed. */
+  missed: boolean;
+  /** `run` and `missed` as they stood after the anchor's day. */
+  atAnchor: number;
+  missedByAnchor: boolean;
+}
+
+export function noRuns(): Runs {
+  return { run: 0, best: 0, missed: false, atAnchor: 0, missedByAnchor: false };
+}
+
 /** Counts with the due days still open (today, not complete yet). */
 export interface OpenCounts extends Counts {
   open: number;
@@ -213,26 +252,39 @@ export interface OpenCounts extends Counts {
 
 /**
  * Counts due and complete item-days over `days` for every reading, writes each mark into
- * `marks[reading]` from position `from` on (which hold NOT_DUE there already), and adds each
- * reading's own to `counts[reading]`. A per-period goal's days are all not due: its figures
- * come from its periods.
+ * `marks[reading]` from position `from` on (which hold NOT_DUE there already), adds each
+ * reading's own to `counts[reading]` and carries its `runs` on, noting them after the day at
+ * `anchorAt` among `days` (-1 when the anchor is elsewhere). A per-period goal's days are all
+ * not due: its figures come from its periods.
  */
 export function markDays(
   readings: readonly ItemReading[],
   days: readonly Day[],
   marks: readonly Marks[],
   counts: readonly Counts[],
+  runs: readonly Runs[],
   from: number,
+  anchorAt: number,
 ): OpenCounts {
   const total = { due: 0, done: 0 };
+  const hasAnchor = anchorAt >= 0 && anchorAt < days.length;
+  const split = hasAnchor ? anchorAt + 1 : days.length;
   let open = 0;
   for (let i = 0; i < readings.length; i += 1) {
     const reading = readings[i];
     if (reading.periods !== undefined) continue;
     const itemCounts = counts[i];
+    const itemRuns = runs[i];
     const dueBefore = itemCounts.due;
     const doneBefore = itemCounts.done;
-    open += reading.markAll(days, marks[i], from, itemCounts);
+    open += reading.markAll(days, 0, split, marks[i], from, itemCounts, itemRuns);
+    if (hasAnchor) {
+      itemRuns.atAnchor = itemRuns.run;
+      itemRuns.missedByAnchor = itemRuns.missed;
+    }
+    if (split < days.length) {
+      open += reading.markAll(days, split, days.length, marks[i], from, itemCounts, itemRuns);
+    }
     total.due += itemCounts.due - dueBefore;
     total.done += itemCounts.done - doneBefore;
   }
@@ -262,11 +314,39 @@ export function streakOf(
   known: readonly Mark[] = [],
   last = known.length - 1,
 ): number {
+  return walkBack(reading, dayAt, 0, 0, known, last);
+}
+
+/**
+ * streakOf from a report's pass, the anchor's day at `anchorIndex` of its days: the run ending
+ * there, walked on before the report's first day only when nothing in the report broke it.
+ */
+export function streakAt(
+  reading: ItemReading,
+  dayAt: (back: number) => Day,
+  runs: Runs,
+  anchorIndex: number,
+): number {
+  if (!reading.dueOnSomeWeekday) return 0;
+  if (runs.missedByAnchor || runs.atAnchor >= LONGEST_STREAK) {
+    return Math.min(runs.atAnchor, LONGEST_STREAK);
+  }
+  return walkBack(reading, dayAt, runs.atAnchor, anchorIndex + 1, [], -1);
+}
+
+function walkBack(
+  reading: ItemReading,
+  dayAt: (back: number) => Day,
+  start: number,
+  from: number,
+  known: readonly Mark[],
+  last: number,
+): number {
   // An item due on no weekday never meets a due day, so the walk back would never end.
   if (!reading.dueOnSomeWeekday) return 0;
-  let count = 0;
+  let count = start;
   // A due weekday comes at least once a week; skipped days may stretch it, so twice that bounds it.
-  for (let back = 0; count < LONGEST_STREAK && back < LONGEST_WALK; back += 1) {
+  for (let back = from; count < LONGEST_STREAK && back < LONGEST_WALK; back += 1) {
     const mark = back <= last ? known[last - back] : reading.mark(dayAt(back));
     if (mark === MISSED) break;
     if (mark === DONE) count += 1;

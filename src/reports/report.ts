@@ -13,10 +13,12 @@ import {
 import {
   activeReadings,
   markDays,
+  noRuns,
   type Counts,
   type ItemReading,
   type Marks,
   type ReadContext,
+  type Runs,
 } from './marks';
 import type { Report, ReportOptions, ReportPeriod, SeriesBucket } from './types';
 
@@ -37,6 +39,8 @@ export interface Tally {
   readonly marks: readonly Marks[];
   /** Per report item, its due and done days among `days` (none for a per-period goal). */
   readonly counts: readonly Readonly<Counts>[];
+  /** Per report item, its runs of done days over `days` (none for a per-period goal). */
+  readonly runs: readonly Readonly<Runs>[];
   readonly readings: readonly ItemReading[];
   readonly context: ReadContext;
 }
@@ -162,6 +166,7 @@ export function tallyReport(
   const { items, readings } = activeReadings(state, context);
   const marks = readings.map((): Marks => copyOf(calendar.zeros));
   const counts = readings.map(() => ({ due: 0, done: 0 }));
+  const runs = readings.map(noRuns);
   // Per-period goals add their shares bucket by bucket (see above), worked out before the pass.
   const cutDue = new Float64Array(parts.length);
   const cutDone = new Float64Array(parts.length);
@@ -191,7 +196,7 @@ export function tallyReport(
   let possible = 0;
   let open = 0;
   const series: SeriesBucket[] = parts.map((cut, c) => {
-    const found = markDays(readings, cut.days, marks, counts, index);
+    const found = markDays(readings, cut.days, marks, counts, runs, index, anchorIndex - index);
     const due = found.due + cutDue[c];
     const done = found.done + cutDone[c];
     open += found.open;
@@ -214,7 +219,7 @@ export function tallyReport(
     open,
     items,
   };
-  const tally = { state, report, days, anchorIndex, marks, counts, readings, context };
+  const tally = { state, report, days, anchorIndex, marks, counts, runs, readings, context };
   passes.set(report, tally);
   return tally;
 }

@@ -1,6 +1,6 @@
 import type { Item, TrackerState } from '../core';
 import { BackwardDays, checkedDay } from './days';
-import { countDays, longestRun, readItem, streakOf, type Counts } from './marks';
+import { countDays, readItem, streakAt, streakOf, type Counts } from './marks';
 import {
   contextOf,
   knownPass,
@@ -42,7 +42,7 @@ export function getReportMetrics(
   locale?: string,
   options?: ReportOptions,
 ): ReportMetrics {
-  const { report, days, anchorIndex, marks, readings } = tallyReport(
+  const { report, days, anchorIndex, marks, runs, readings } = tallyReport(
     state,
     period,
     anchor,
@@ -57,8 +57,12 @@ export function getReportMetrics(
   for (let i = 0; i < readings.length; i += 1) {
     const reading = readings[i];
     if (reading.periods !== undefined) continue;
-    currentStreak = Math.min(currentStreak, streakOf(reading, dayAt, marks[i], anchorIndex));
-    bestStreak = Math.max(bestStreak, longestRun(marks[i]));
+    const streak =
+      anchorIndex >= 0
+        ? streakAt(reading, dayAt, runs[i], anchorIndex)
+        : streakOf(reading, dayAt, marks[i], anchorIndex);
+    currentStreak = Math.min(currentStreak, streak);
+    bestStreak = Math.max(bestStreak, runs[i].best);
   }
   const metrics: ReportMetrics = {
     ...report,
