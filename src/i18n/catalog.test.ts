@@ -1,6 +1,6 @@
 import before from './catalog/english-before.json';
 import { en, type TextKey } from './catalog/en';
-import { loadCatalog, switchLanguage, t, texts, type Values } from './i18n';
+import { loadCatalog, shownAmount, switchLanguage, t, texts, type Values } from './i18n';
 import { LANGUAGE_CODES, resolveLanguage, type LanguageCode } from './languages';
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;
@@ -114,9 +114,27 @@ test.each([
   expect(t('page.percent', { value: 2.5 })).toMatch(/^2\.5/);
 });
 
+// Amounts shown take the locale's digits and decimal sign where they are not Latin, whichever
+// mark the device's keypad gave them; Latin digits keep the text, the device's mark with it.
+test.each([
+  ['ar', 'ar-EG', '2.5', '٢٫٥'],
+  ['ar', 'ar-EG', '2,5', '٢٫٥'],
+  ['ar', 'ar-EG', '1234567890', '١٢٣٤٥٦٧٨٩٠'],
+  ['de', 'de-DE', '2,5', '2,5'],
+  ['de', 'de-DE', '2.5', '2.5'],
+  ['ja', 'ja-JP', '0.25', '0.25'],
+  ['en', 'ar-EG', '2.5', '2.5'],
+  ['en', 'en', '1000.5', '1000.5'],
+] as const)('an amount in %s (%s): %s', async (code, locale, amount, shown) => {
+  await switchLanguage(code, locale);
+  expect(shownAmount(amount)).toBe(shown);
+});
+
 test('a key a language lacks falls back to English', async () => {
   const german = (await loadCatalog('de')) as Record<string, string>;
   const { 'items.title': _left, ...partial } = german;
+  // Added over a German catalog an earlier test loaded, the partial one would keep its key.
+  texts.removeResourceBundle('de', 'translation');
   texts.addResourceBundle('de', 'translation', partial, false, true);
   try {
     await switchLanguage('de', 'de-DE');

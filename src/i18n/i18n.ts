@@ -160,6 +160,43 @@ export function formatGrouped(value: number): string {
   return format.format(value);
 }
 
+interface Numerals {
+  readonly digits: readonly string[];
+  readonly decimal: string;
+}
+
+// Null where the locale writes Latin digits.
+const numeralsByLocale = new Map<string, Numerals | null>();
+
+function numeralsOf(locale: string): Numerals | null {
+  let found = numeralsByLocale.get(locale);
+  if (found === undefined) {
+    const format = new Intl.NumberFormat(locale, { useGrouping: false });
+    const digits = Array.from({ length: 10 }, (_, digit) => format.format(digit));
+    const decimal =
+      typeof format.formatToParts === 'function'
+        ? format.formatToParts(1.5).find((part) => part.type === 'decimal')?.value
+        : undefined;
+    found = digits.join('') === '0123456789' ? null : { digits, decimal: decimal ?? '.' };
+    numeralsByLocale.set(locale, found);
+  }
+  return found;
+}
+
+/**
+ * An amount as the app writes it ("2.5", or "2,5" with the device's decimal comma) in the shown
+ * locale's own digits and decimal sign where they are not Latin ("٢٫٥" on an Egyptian phone), as
+ * the counts beside it are. Elsewhere, and in English, it stays as it is: the device's keypad
+ * types that form. For amounts shown, not for the text of a field.
+ */
+export function shownAmount(text: string): string {
+  const numerals = texts.language === 'en' ? null : numeralsOf(shownLocale);
+  if (numerals === null) return text;
+  return text.replace(/[0-9.,]/g, (sign) =>
+    sign === '.' || sign === ',' ? numerals.decimal : numerals.digits[Number(sign)],
+  );
+}
+
 /** The shown language's direction, for a component that draws arrows: it follows a change. */
 export function useDirection(): 'rtl' | 'ltr' {
   return useSyncExternalStore(onLanguageChange, textDirection);

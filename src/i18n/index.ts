@@ -4,6 +4,7 @@ export {
   formatCount,
   formatGrouped,
   loadCatalog,
+  shownAmount,
   switchLanguage,
   t,
   textDirection,

@@ -1,6 +1,8 @@
 import { localKey, type Item, type TrackerState } from '../core';
 import { makeItem, makeState } from '../testing';
+import { switchLanguage, type LanguageCode } from '../i18n';
 import { MAX_PLANNED, PLAN_DAYS, planReminders, type PlannedNotification } from './index';
+import { itemReminderBody } from './plan';
 
 // Local clock readings, so every case means the same day and hour in each CI time zone.
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -278,5 +280,17 @@ describe('planReminders', () => {
     const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     expect(days[0]).toBe(localKey(first));
     expect(days).toHaveLength(PLAN_DAYS - 1);
+  });
+});
+
+describe('an amount reminder’s body', () => {
+  afterEach(() => switchLanguage('en', 'en'));
+  // Written with the locale's digits, as the counts of the other reminders are.
+  test.each<[LanguageCode, string, string]>([
+    ['en', 'en', '2.5 of 8 glasses so far'],
+    ['ar', 'ar-EG', '٢٫٥ من ٨ glasses حتى الآن'],
+  ])('in %s (%s)', async (language, locale, body) => {
+    await switchLanguage(language, locale);
+    expect(itemReminderBody(water, 2.5)).toBe(body);
   });
 });

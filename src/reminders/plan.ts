@@ -19,7 +19,7 @@ import {
   type WeekStart,
 } from '../core';
 import type { NotificationRequest, NotificationTrigger } from '../platform/types';
-import { t } from '../i18n';
+import { shownAmount, t } from '../i18n';
 import { reminderChoice } from './settings';
 
 export const REMINDER_CHANNEL_ID = 'quorvel-reminders';
@@ -55,8 +55,8 @@ export function itemReminderBody(item: Item, value: unknown): string {
   const amount = amountOf(value);
   const done = Number.isFinite(amount) && amount > 0 ? amount : 0;
   return t('reminder.amount', {
-    done: numberText(done),
-    target: numberText(item.target),
+    done: shownAmount(numberText(done)),
+    target: shownAmount(numberText(item.target)),
     unit: item.unit,
   });
 }

@@ -33,6 +33,7 @@ import {
 import {
   appLocale,
   formatCount,
+  shownAmount,
   t as moduleT,
   texts as i18nTexts,
   useDirection,
@@ -376,7 +377,7 @@ const language = () => i18nTexts.language;
 /** The muted line under the name: what the item asks for. */
 function subText(item: Item, mark: DecimalMark, t: Texts): string {
   if (item.trackingType === 'binary') return t('today.doneOrNot');
-  const target = `${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`;
+  const target = `${shownAmount(toLocalDecimal(numberText(item.target), mark))} ${item.unit}`;
   return isAtMost(item) ? t('items.atMost', { amount: target }) : t('today.target', { target });
 }
 

@@ -314,4 +314,14 @@ describe('the goal in words', () => {
       await switchLanguage('en', 'en');
     }
   });
+
+  it('on an Egyptian phone, an amount in the counts’ own digits', async () => {
+    await switchLanguage('ar', 'ar-EG');
+    try {
+      const cups = item({ id: 'x', trackingType: 'quantity', target: 2.5, unit: 'cups' });
+      expect(goalText(cups)).toBe('٢٫٥ cups يوميًا');
+    } finally {
+      await switchLanguage('en', 'en');
+    }
+  });
 });

@@ -40,7 +40,7 @@ import {
   type Apply,
   type Palette,
 } from '../../ui';
-import { formatCount, t, useDirection, useTexts, type TextKey } from '../../i18n';
+import { formatCount, shownAmount, t, useDirection, useTexts, type TextKey } from '../../i18n';
 import { dateText, weekdayName } from '../days';
 import { Bars, StrengthLine, type BarDatum } from './Charts';
 import { DayEditor } from './DayEditor';
@@ -105,7 +105,7 @@ export function goalText(item: Item, mark: DecimalMark = '.'): string {
     return t('schedule.daily');
   }
   const unit = item.unit.trim() === '' ? '' : ` ${item.unit.trim()}`;
-  const target = `${toLocalDecimal(numberText(item.target), mark)}${unit}`;
+  const target = `${shownAmount(toLocalDecimal(numberText(item.target), mark))}${unit}`;
   const amount =
     item.schedule === 'weekdays'
       ? t('goal.amountWeekdays', { amount: target })
@@ -118,7 +118,7 @@ export function goalText(item: Item, mark: DecimalMark = '.'): string {
 }
 
 function amountText(value: number, mark: DecimalMark): string {
-  return toLocalDecimal(numberText(Math.round(value * 10) / 10), mark);
+  return shownAmount(toLocalDecimal(numberText(Math.round(value * 10) / 10), mark));
 }
 
 function quarterOf(start: Date): string {

@@ -31,7 +31,7 @@ import {
   type Palette,
 } from '../../ui';
 import { openSystemTimePicker, TimeField } from '../../ui/timeField';
-import { appLocale, useTexts, type TextKey } from '../../i18n';
+import { appLocale, shownAmount, useTexts, type TextKey } from '../../i18n';
 import { useStyles } from './styles';
 
 const SCHEDULES = [
@@ -161,7 +161,7 @@ function limitSentence(
   t: ReturnType<typeof useTexts>,
 ): string {
   const target = editor.targetDraft.trim() === '' ? '1' : editor.targetDraft.trim();
-  const amount = `${toLocalDecimal(target, mark)} ${editor.unitDraft.trim() || 'times'}`;
+  const amount = `${shownAmount(toLocalDecimal(target, mark))} ${editor.unitDraft.trim() || 'times'}`;
   if (limit === 'atMost') return t('form.atMostSentence', { amount });
   return t('form.atLeastSentence', { amount });
 }

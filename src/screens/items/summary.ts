@@ -7,7 +7,7 @@ import {
   type DecimalMark,
   type Item,
 } from '../../core';
-import { t } from '../../i18n';
+import { shownAmount, t } from '../../i18n';
 import { clockLabel, deviceUses24Hour } from '../../ui';
 
 function scheduleLabel(schedule: string): string {
@@ -31,7 +31,7 @@ function goalLabel(item: Item): string {
 }
 
 export function summaryOf(item: Item, mark: DecimalMark = '.', h24?: boolean): string {
-  const amount = `${toLocalDecimal(numberText(item.target), mark)} ${item.unit}`;
+  const amount = `${shownAmount(toLocalDecimal(numberText(item.target), mark))} ${item.unit}`;
   const tracking =
     item.trackingType === 'binary'
       ? t('items.done')

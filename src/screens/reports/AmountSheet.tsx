@@ -16,7 +16,7 @@ import {
   type Item,
   type TrackerState,
 } from '../../core';
-import { useTexts } from '../../i18n';
+import { shownAmount, useTexts } from '../../i18n';
 import {
   MIN_TARGET,
   Sheet,
@@ -122,7 +122,7 @@ export function AmountSheet({
       <View style={s.body}>
         <Text style={s.target}>
           {t(isAtMost(item) ? 'amount.atMost' : 'amount.target', {
-            amount: toLocalDecimal(numberText(item.target), mark),
+            amount: shownAmount(toLocalDecimal(numberText(item.target), mark)),
             unit: item.unit,
           })}
         </Text>
