@@ -16,9 +16,27 @@ export function loadDeferred(): Promise<Deferred> {
   }));
 }
 
-/** Fetches the part, and each screen takes it as it comes: a first tap draws it at once. */
+// Past this the part is fetched even on a browser that never finds itself idle.
+const IDLE_WAIT_MS = 1_000;
+
+/**
+ * Runs `run` once the browser is idle: after the start's draw, whose second half (the rows past
+ * the first view) would otherwise share its frame with the part's arrival. Returns what stops it.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/** Fetches the part once idle, and each screen takes it as it comes: a first tap draws it at once. */
 export function preloadDeferred(): void {
-  for (const screen of [Items, ItemPage, Reports, Settings, KeptAside]) void screen.preload();
+  whenIdle(() => {
+    for (const screen of [Items, ItemPage, Reports, Settings, KeptAside]) void screen.preload();
+  });
 }
 
 /**
@@ -62,12 +80,21 @@ let picker: Deferred['DayPicker'] | null = null;
  */
 export function DayPicker(props: DayPickerProps) {
   const [Picker, setPicker] = useState(() => picker);
+  const { visible } = props;
   useEffect(() => {
     if (Picker !== null) return;
-    return withDeferred((loaded) => {
-      picker = loaded.DayPicker;
-      setPicker(() => loaded.DayPicker);
-    });
-  }, [Picker]);
+    // What stops the wait, then the fetch.
+    let stop: () => void;
+    const take = () => {
+      stop = withDeferred((loaded) => {
+        picker = loaded.DayPicker;
+        setPicker(() => loaded.DayPicker);
+      });
+    };
+    // Closed it draws nothing, so it waits until the start's draw is over; opened, at once.
+    if (visible) take();
+    else stop = whenIdle(take);
+    return () => stop();
+  }, [Picker, visible]);
   return Picker === null ? null : createElement(Picker, props);
 }
