@@ -1,6 +1,8 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import before from './catalog/english-before.json';
 import { en, type TextKey } from './catalog/en';
-import { loadCatalog, shownAmount, switchLanguage, t, texts, type Values } from './i18n';
+import { loadCatalog, shownAmount, switchLanguage, t, texts, useTexts, type Values } from './i18n';
 import { LANGUAGE_CODES, resolveLanguage, type LanguageCode } from './languages';
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;
@@ -128,6 +130,34 @@ test.each([
 ] as const)('an amount in %s (%s): %s', async (code, locale, amount, shown) => {
   await switchLanguage(code, locale);
   expect(shownAmount(amount)).toBe(shown);
+});
+
+// A screen's texts are kept once made: each of these must make them again.
+test('a screen reads each text anew once the catalog, the locale or the language changed', async () => {
+  const { result } = renderHook(() => useTexts());
+  const read = () => [
+    result.current('today.mark', { name: 'Read' }),
+    result.current('reminder.left', { count: 3, names: 'Read' }),
+    // A name whose text reads as another name and value: still its own text.
+    result.current('reminder.left', { count: 3, names: 'Read\u00005:namess4:Read' }),
+  ];
+  expect(read()).toEqual([
+    'Mark Read done',
+    '3 left today: Read',
+    '3 left today: Read\u00005:namess4:Read',
+  ]);
+  await act(() => switchLanguage('en', 'ar-EG'));
+  expect(read()[1]).toBe('٣ left today: Read');
+  await act(() => switchLanguage('en', 'en'));
+  texts.addResource('en', 'translation', 'today.mark', 'Tick {{name}}');
+  try {
+    expect(read()[0]).toBe('Tick Read');
+  } finally {
+    texts.addResource('en', 'translation', 'today.mark', en['today.mark']);
+  }
+  expect(read()[0]).toBe('Mark Read done');
+  await act(() => switchLanguage('de', 'de-DE'));
+  expect(read()[0]).toBe('Read als erledigt markieren');
 });
 
 test('a key a language lacks falls back to English', async () => {

@@ -108,12 +108,53 @@ function onLanguageChange(listener: () => void): () => void {
 // i18next instance for every component that mounts (a hundred rows, a few hundred copies).
 const shownByLanguage = new Map<string, Shown>();
 
+// What each text came out as, by key and values, in each language (for the locale it was made
+// in): a start's hundred rows each ask for the same few texts around their item's name, and
+// i18next works every one out anew. Emptied when a catalog's texts change, and kept to a few
+// thousand.
+const madeByLanguage = new Map<string, { locale: string; readonly texts: Map<string, string> }>();
+const MADE_LIMIT = 4_000;
+const forget = () => madeByLanguage.forEach((made) => made.texts.clear());
+texts.store.on('added', forget);
+texts.store.on('removed', forget);
+
+/** Where `values` hold only strings and numbers, the key they and `key` are kept by; else null. */
+function madeKey(key: string, values: Values | undefined): string | null {
+  let at = key;
+  if (values === undefined) return at;
+  for (const name in values) {
+    const value: unknown = values[name];
+    const kind = typeof value;
+    if (kind !== 'string' && kind !== 'number') return null;
+    const text = String(value);
+    // Lengths first: no name or value can be read as part of another.
+    at += `\u0000${name.length}:${name}${kind === 'number' ? 'n' : 's'}${text.length}:${text}`;
+  }
+  return at;
+}
+
 function shownTexts(): Shown {
   const language = texts.language;
   let shown = shownByLanguage.get(language);
   if (shown === undefined) {
     const fixed = texts.getFixedT(language);
-    shown = (key, values) => fixed(key, values as Record<string, unknown>) as string;
+    const made = { locale: shownLocale, texts: new Map<string, string>() };
+    madeByLanguage.set(language, made);
+    shown = (key, values) => {
+      const at = madeKey(key, values);
+      if (at === null) return fixed(key, values as Record<string, unknown>) as string;
+      // Numbers are written in the locale's digits.
+      if (made.locale !== shownLocale || made.texts.size >= MADE_LIMIT) {
+        made.texts.clear();
+        made.locale = shownLocale;
+      }
+      let text = made.texts.get(at);
+      if (text === undefined) {
+        text = fixed(key, values as Record<string, unknown>) as string;
+        made.texts.set(at, text);
+      }
+      return text;
+    };
     shownByLanguage.set(language, shown);
   }
   return shown;
