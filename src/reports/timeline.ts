@@ -100,6 +100,27 @@ function shareOf(item: Item): (value: CheckInValue | undefined, over: boolean) =
   };
 }
 
+/** An item marked done or not: its share, amount and entered days are the same 0 or 1. */
+function isPlain(item: Item): boolean {
+  return !isAmountItem(item) && !isAtMost(item);
+}
+
+/**
+ * The columns of `status` and `share`, `amount` and `entered` (one array for a plain mark, which
+ * spares two writes a day and two copies of the history).
+ */
+function columnsOf(
+  item: Item,
+  status: DayStatus[],
+  share: number[],
+  amount: () => number[],
+  entered: () => number[],
+): Columns {
+  return isPlain(item)
+    ? { status, share, amount: share, entered: share }
+    : { status, share, amount: amount(), entered: entered() };
+}
+
 interface Columns {
   readonly status: DayStatus[];
   readonly share: number[];
@@ -127,7 +148,7 @@ function dayReading(state: TrackerState, item: Item, into: Columns): DayReading 
   const skipped = dayReader(skips);
   const amounts = isAmountItem(item);
   // A plain mark: complete, entered and its share all follow from the value being there.
-  const plain = !amounts && !isAtMost(item);
+  const plain = isPlain(item);
   const perPeriod = periodGoalOf(item) !== undefined;
   const isComplete = completionOf(item);
   const shareFor = shareOf(item);
@@ -183,11 +204,13 @@ function dayReading(state: TrackerState, item: Item, into: Columns): DayReading 
       else if (!over && !isOverLimit(item, value)) dayStatus = OPEN;
       else dayStatus = MISSED;
       status[i] = dayStatus;
-      if (empty) share[i] = emptyShare[over ? 1 : 0];
-      else if (plain) share[i] = complete ? 1 : 0;
-      else share[i] = shareFor(value, over);
-      amount[i] = dayAmount;
-      entered[i] = isEnteredDay ? 1 : 0;
+      // A plain mark's three columns are one array (columnsOf).
+      if (plain) share[i] = isEnteredDay ? 1 : 0;
+      else {
+        share[i] = empty ? emptyShare[over ? 1 : 0] : shareFor(value, over);
+        amount[i] = dayAmount;
+        entered[i] = isEnteredDay ? 1 : 0;
+      }
     }
   };
 }
@@ -211,14 +234,15 @@ function build(state: TrackerState, item: Item, today: Date, start: Date): Timel
     span = { days, zeros: zeros(count) };
     spans.set(count, span);
   }
-  const { days } = span;
   // Every column starts at zero (not due, no share, nothing entered).
-  const columns: Columns = {
-    status: copyOf(span.zeros),
-    share: copyOf(span.zeros),
-    amount: copyOf(span.zeros),
-    entered: copyOf(span.zeros),
-  };
+  const { days, zeros: none } = span;
+  const columns = columnsOf(
+    item,
+    copyOf(none),
+    copyOf(none),
+    () => copyOf(none),
+    () => copyOf(none),
+  );
   dayReading(state, item, columns)(days, 0, count);
   return { item, days, ...columns };
 }
@@ -228,12 +252,13 @@ function build(state: TrackerState, item: Item, today: Date, start: Date): Timel
  * thousands, and the rest of it stands as it was.
  */
 function patched(before: Timeline, state: TrackerState, keys: readonly string[]): Timeline {
-  const columns: Columns = {
-    status: copyOf(before.status),
-    share: copyOf(before.share),
-    amount: copyOf(before.amount),
-    entered: copyOf(before.entered),
-  };
+  const columns = columnsOf(
+    before.item,
+    copyOf(before.status),
+    copyOf(before.share),
+    () => copyOf(before.amount),
+    () => copyOf(before.entered),
+  );
   const reading = dayReading(state, before.item, columns);
   for (const key of keys) {
     const i = indexOfDay(before, key);
