@@ -96,3 +96,42 @@ test(
     assert.deepEqual(errors, []);
   },
 );
+
+test('Reports kept drawn opens on the new day after midnight, shown straight away or left hidden', async (t) => {
+  const { page, errors, close } = await launch();
+  t.after(close);
+  await page.clock.setFixedTime(new Date(2026, 2, 2, 23, 0));
+  await startAsNewUser(page, 'Light');
+  const anchor = (text) => page.getByText(text, { exact: true }).filter({ visible: true });
+  await openTab(page, 'Reports');
+  await anchor('Mar 2, 2026').waitFor();
+
+  // Frames go by on the page: a hidden Reports has started its next visit over by then.
+  const framesPass = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let left = 4;
+          const next = () => (--left === 0 ? setTimeout(resolve, 0) : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+    );
+
+  // Left for a while, then opened from Today with the new day's first draw.
+  await openTab(page, 'Today');
+  await framesPass();
+  await page.clock.setFixedTime(new Date(2026, 2, 3, 9, 0));
+  await openTab(page, 'Reports');
+  await anchor('Mar 3, 2026').waitFor();
+
+  // Hidden while another screen is drawn on the new day, then opened.
+  await openTab(page, 'Settings');
+  await framesPass();
+  await page.clock.setFixedTime(new Date(2026, 2, 4, 9, 0));
+  await openTab(page, 'Items');
+  await framesPass();
+  await openTab(page, 'Reports');
+  await anchor('Mar 4, 2026').waitFor();
+  assert.equal(await anchor('Mar 3, 2026').count(), 0);
+  assert.deepEqual(errors, []);
+});

@@ -180,16 +180,17 @@ function KeptScreen({
   const [left, setLeft] = useState(0);
   const [visit, setVisit] = useState(0);
   const [wasShown, setWasShown] = useState(shown);
-  if (shown !== wasShown) {
+  const [drawnOn, setDrawnOn] = useState(day);
+  if (shown !== wasShown || day !== drawnOn) {
     setWasShown(shown);
-    if (!shown && startsOver) setLeft((n) => n + 1);
-    else if (shown && visit < left) setVisit(left);
-  }
-  // A visit started over while hidden chose its day then: a new day starts it over again.
-  const [leftOn, setLeftOn] = useState(day);
-  if (day !== leftOn) {
-    setLeftOn(day);
-    if (!shown && startsOver) setLeft((n) => n + 1);
+    setDrawnOn(day);
+    // A visit started over while hidden chose its day then: a new day starts it over again.
+    const newDay = day !== drawnOn;
+    if (startsOver && !shown && (wasShown || newDay)) setLeft((n) => n + 1);
+    else if (startsOver && shown && !wasShown && newDay) {
+      setLeft(left + 1);
+      setVisit(left + 1);
+    } else if (shown && visit < left) setVisit(left);
   }
   useEffect(() => {
     if (shown || visit === left) return;
