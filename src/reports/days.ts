@@ -23,8 +23,12 @@ function asName(key: string): string {
   return Object.keys({ [key]: 0 })[0];
 }
 
-export function dayOf(date: Date): Day {
-  const key = asName(localKey(date));
+/**
+ * The day of `date`; `kept` for a day kept and read by many times (a report's or a history's
+ * calendar), whose key is made a property name once.
+ */
+export function dayOf(date: Date, kept = false): Day {
+  const key = kept ? asName(localKey(date)) : localKey(date);
   const month = dayChunkKey(key);
   if (month !== lastMonth) lastMonth = month;
   return { date, key, month: lastMonth, weekday: date.getDay() };
@@ -42,23 +46,23 @@ export function checkedDay(date: Date, what: string): Date {
  * The `count` days ending with `last`'s day, oldest first. Steps back one day at a time: a
  * jump of several days at once could count a day the calendar skipped.
  */
-export function daysEndingOn(last: Date, count: number): Day[] {
+export function daysEndingOn(last: Date, count: number, kept = false): Day[] {
   const days: Day[] = [];
   let date = startOfDay(last);
   for (let i = 0; i < count; i += 1) {
     if (i > 0) date = addDays(date, -1);
-    days.push(dayOf(date));
+    days.push(dayOf(date, kept));
   }
   return days.reverse();
 }
 
 /** Every day of the calendar month `month` (may run outside 0–11) of `year`, from its numbers. */
-export function monthDays(year: number, month: number): Day[] {
+export function monthDays(year: number, month: number, kept = false): Day[] {
   const days: Day[] = [];
   const count = daysInMonth(year, month);
   for (let day = 1; day <= count; day += 1) {
     const date = dayStart(year, month, day);
-    if (date !== undefined) days.push(dayOf(date));
+    if (date !== undefined) days.push(dayOf(date, kept));
   }
   return days;
 }

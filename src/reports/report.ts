@@ -103,16 +103,18 @@ function calendarOf(period: string, anchorDay: Date, locale: string | undefined)
 }
 
 function cuts(period: string, anchor: Date, locale: string | undefined): Cut[] {
-  if (period === 'day') return [{ label: t('reports.todayBar'), days: daysEndingOn(anchor, 1) }];
+  if (period === 'day') {
+    return [{ label: t('reports.todayBar'), days: daysEndingOn(anchor, 1, true) }];
+  }
   if (period === 'week') {
     const { weekday } = formattersFor(locale);
-    return daysEndingOn(anchor, 7).map((day) => ({
+    return daysEndingOn(anchor, 7, true).map((day) => ({
       label: weekday.format(day.date),
       days: [day],
     }));
   }
   if (period === 'month') {
-    const days = daysEndingOn(anchor, 28);
+    const days = daysEndingOn(anchor, 28, true);
     return [0, 1, 2, 3].map((week) => ({
       label: t('reports.weekBar', { number: week + 1 }),
       days: days.slice(week * 7, week * 7 + 7),
@@ -122,7 +124,7 @@ function cuts(period: string, anchor: Date, locale: string | undefined): Cut[] {
   const count = period === 'quarter' ? 3 : period === 'half-year' ? 6 : 12;
   const result: Cut[] = [];
   for (let back = count - 1; back >= 0; back -= 1) {
-    const days = monthDays(anchor.getFullYear(), anchor.getMonth() - back);
+    const days = monthDays(anchor.getFullYear(), anchor.getMonth() - back, true);
     const name = month.format(days[0].date);
     result.push({ label: count === 12 ? barMonth(name) : name, days });
   }
@@ -240,7 +242,10 @@ export function buildReport(
 
 /** All days of a report in bucket order, oldest first. */
 export function reportDays(report: Report): readonly Day[] {
-  return passes.get(report)?.days ?? report.series.flatMap((bucket) => bucket.dates.map(dayOf));
+  return (
+    passes.get(report)?.days ??
+    report.series.flatMap((bucket) => bucket.dates.map((date) => dayOf(date)))
+  );
 }
 
 /** The pass behind `report`, when it was built here from `state`. */

@@ -66,14 +66,14 @@ let calendar: { today: DateKey; days: Day[]; spans: Map<number, Span> } | undefi
 function daysBack(today: Date): Day[] {
   const key = localKey(today);
   if (calendar === undefined || calendar.today !== key) {
-    calendar = { today: key, days: [dayOf(startOfDay(today))], spans: new Map() };
+    calendar = { today: key, days: [dayOf(startOfDay(today), true)], spans: new Map() };
   }
   return calendar.days;
 }
 
 /** `days` made at least `count` long. */
 function reach(days: Day[], count: number): Day[] {
-  while (days.length < count) days.push(dayOf(addDays(days[days.length - 1].date, -1)));
+  while (days.length < count) days.push(dayOf(addDays(days[days.length - 1].date, -1), true));
   return days;
 }
 
