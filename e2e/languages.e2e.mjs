@@ -7,7 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import { LONG_NAME, overflowing, seed, seriousOf } from './fit.mjs';
 import { launch, openTab, screenshot } from './helpers.mjs';
-import { brokenWords, clippedText, spilledText } from './text.mjs';
+import { brokenWords, clippedText, cutText, spilledText } from './text.mjs';
 
 const LANGUAGES = [
   {
@@ -15,10 +15,39 @@ const LANGUAGES = [
     lang: 'de',
     dir: 'ltr',
     tabs: ['Heute', 'Berichte', 'Einträge', 'Einstellungen'],
+    year: 'Jahr',
   },
-  { name: 'العربية', lang: 'ar', dir: 'rtl', tabs: ['اليوم', 'التقارير', 'العناصر', 'الإعدادات'] },
-  { name: '日本語', lang: 'ja', dir: 'ltr', tabs: ['今日', 'レポート', '項目', '設定'] },
+  {
+    name: 'العربية',
+    lang: 'ar',
+    dir: 'rtl',
+    tabs: ['اليوم', 'التقارير', 'العناصر', 'الإعدادات'],
+    year: 'سنة',
+  },
+  {
+    name: '日本語',
+    lang: 'ja',
+    dir: 'ltr',
+    tabs: ['今日', 'レポート', '項目', '設定'],
+    year: '年',
+  },
 ];
+
+/** Reports' Year: twelve month labels under bars a twelfth of the card wide. */
+async function measureYear(page, reports, year) {
+  await page.getByRole('tab', { name: reports, exact: true }).click();
+  await page.getByRole('radio', { name: year, exact: true }).click();
+  await page.getByTestId('activity-11').waitFor();
+  await page.waitForTimeout(200);
+  const result = {
+    ...(await measure(page)),
+    cut: await cutText(page, '[data-testid=activity-bars]'),
+  };
+  const labels = await page
+    .locator('[data-testid=activity-bars] > * > :last-child')
+    .evaluateAll((all) => all.map((el) => el.textContent.trim()).filter(Boolean));
+  return { result, labels };
+}
 
 async function measure(page) {
   const axe = seriousOf(await new AxeBuilder({ page }).analyze());
@@ -40,7 +69,9 @@ test(
     t.after(close);
     await seed(page, 'Light');
     const found = {};
-    for (const { name, lang, dir, tabs } of LANGUAGES) {
+    const months = {};
+    ({ result: found['en year'], labels: months.en } = await measureYear(page, 'Reports', 'Year'));
+    for (const { name, lang, dir, tabs, year } of LANGUAGES) {
       await page
         .getByRole('tab', { name: found.previous?.settings ?? 'Settings', exact: true })
         .click();
@@ -57,17 +88,23 @@ test(
         found[`${lang} ${index}`] = await measure(page);
         await screenshot(page, `language-${lang}-${index}`);
       }
+      ({ result: found[`${lang} year`], labels: months[lang] } = await measureYear(
+        page,
+        tabs[1],
+        year,
+      ));
+      await screenshot(page, `language-${lang}-year`);
       found.previous = { settings: tabs[3] };
     }
     delete found.previous;
     console.log(`languages: ${JSON.stringify(found)}`);
+    console.log(`year labels: ${JSON.stringify(months)}`);
     for (const [screen, result] of Object.entries(found)) {
-      assert.deepEqual(
-        result,
-        { overflow: [], clipped: [], spilled: [], broken: [], axe: [], main: 1 },
-        screen,
-      );
+      const clean = { overflow: [], clipped: [], spilled: [], broken: [], axe: [], main: 1 };
+      assert.deepEqual(result, screen.endsWith('year') ? { ...clean, cut: [] } : clean, screen);
     }
+    // Every month keeps a label of its own at 320 px.
+    for (const [lang, labels] of Object.entries(months)) assert.equal(labels.length, 12, lang);
     assert.deepEqual(errors, []);
   },
 );

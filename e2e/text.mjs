@@ -79,3 +79,20 @@ export function brokenWords(page) {
     return found;
   });
 }
+
+/**
+ * Text inside `selector` shortened by its own box (an ellipsis, or letters hidden past its
+ * edge), which `clippedText` leaves alone where the ellipsis is intended.
+ */
+export function cutText(page, selector) {
+  return page.evaluate(
+    (within) =>
+      [...document.querySelectorAll(`${within} *`)]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()))
+        .filter(
+          (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+        )
+        .map((el) => `${el.textContent} (${el.scrollWidth} in ${el.clientWidth})`),
+    selector,
+  );
+}

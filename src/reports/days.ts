@@ -88,6 +88,7 @@ export class BackwardDays {
 interface Formatters {
   readonly weekday: Intl.DateTimeFormat;
   readonly month: Intl.DateTimeFormat;
+  readonly narrowMonth: Intl.DateTimeFormat;
 }
 
 // Building a formatter costs far more than using one; undefined is the device's locale.
@@ -99,6 +100,7 @@ export function formattersFor(locale: string | undefined): Formatters {
     found = {
       weekday: new Intl.DateTimeFormat(locale, { weekday: 'short' }),
       month: new Intl.DateTimeFormat(locale, { month: 'short' }),
+      narrowMonth: new Intl.DateTimeFormat(locale, { month: 'narrow' }),
     };
     formatters.set(locale, found);
   }

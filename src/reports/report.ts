@@ -24,6 +24,8 @@ import type { Report, ReportOptions, ReportPeriod, SeriesBucket } from './types'
 
 interface Cut {
   readonly label: string;
+  readonly narrow?: string;
+  readonly spoken?: string;
   readonly days: readonly Day[];
 }
 
@@ -120,13 +122,15 @@ function cuts(period: string, anchor: Date, locale: string | undefined): Cut[] {
       days: days.slice(week * 7, week * 7 + 7),
     }));
   }
-  const { month } = formattersFor(locale);
+  const { month, narrowMonth } = formattersFor(locale);
   const count = period === 'quarter' ? 3 : period === 'half-year' ? 6 : 12;
+  const shown = count === 12 ? barMonth : (name: string) => name;
   const result: Cut[] = [];
   for (let back = count - 1; back >= 0; back -= 1) {
     const days = monthDays(anchor.getFullYear(), anchor.getMonth() - back, true);
     const name = month.format(days[0].date);
-    result.push({ label: count === 12 ? barMonth(name) : name, days });
+    const narrow = shown(narrowMonth.format(days[0].date));
+    result.push({ label: shown(name), narrow, spoken: name, days });
   }
   return result;
 }
@@ -207,6 +211,8 @@ export function tallyReport(
     possible += due;
     return {
       label: cut.label,
+      ...(cut.narrow === undefined ? {} : { narrow: cut.narrow }),
+      ...(cut.spoken === undefined ? {} : { spoken: cut.spoken }),
       dates: cut.dates,
       possible: tidy(due),
       completed: tidy(done),

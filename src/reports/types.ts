@@ -5,6 +5,10 @@ export type ReportPeriod = 'day' | 'week' | 'month' | 'quarter' | 'half-year' | 
 
 export interface SeriesBucket {
   readonly label: string;
+  /** A shorter label ("J" for "Jan") where the bar is too narrow for `label`. */
+  readonly narrow?: string;
+  /** The whole name a screen reader hears, where `label` is shortened ("4" for "4月"). */
+  readonly spoken?: string;
   /** Local calendar days (their first moments), oldest first. */
   readonly dates: readonly Date[];
   /** (item, day) pairs in which the item is due. */

@@ -34,3 +34,4 @@ export { Sheet } from './sheet';
 export { StepButton } from './stepper';
 export { clockLabel, deviceUses24Hour, setDeviceClock } from './time';
 // The time field has its own face, './timeField'.
+export { barLabels, labelEms, type BarLabels } from './barLabels';

@@ -1,10 +1,10 @@
 import { memo, useState } from 'react';
-import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Polyline, Rect } from 'react-native-svg';
 
 import { useDirection, useTexts } from '../../i18n';
-import { mirrored, type Palette } from '../../ui';
-import { chartColors, type ItemStyles } from './styles';
+import { barLabels, mirrored, type Palette } from '../../ui';
+import { CHART_LABEL_SIZE, chartColors, type ItemStyles } from './styles';
 
 /** The width a chart has to draw in, known after its first layout. */
 function useWidth(initial = 280): [number, (event: LayoutChangeEvent) => void] {
@@ -84,6 +84,8 @@ export interface BarDatum {
 }
 
 const BAR_HEIGHT = 120;
+/** The largest text scale the chart's labels follow. */
+const LABEL_SCALE = 1.4;
 
 /** Bars with their values above, an optional target mark per bar, and labels below. */
 export const Bars = memo(function Bars({
@@ -106,6 +108,18 @@ export const Bars = memo(function Bars({
   const [listed, setListed] = useState(false);
   const t = useTexts();
   const flip = useFlip();
+  const { fontScale } = useWindowDimensions();
+  const { labels, every } = barLabels(
+    [bars.map((bar) => bar.label)],
+    width,
+    0,
+    CHART_LABEL_SIZE * Math.min(fontScale, LABEL_SCALE),
+  );
+  // Too narrow for each bar's own label: every other one, as wide as the bars it spans.
+  const spread =
+    every === 1
+      ? null
+      : { flex: 0, width: slot * every, marginHorizontal: (-slot * (every - 1)) / 2 };
   return (
     <View style={{ gap: 8 }}>
       {/* Heard as one picture naming every bar; the list below shows the same on request. */}
@@ -167,9 +181,14 @@ export const Bars = memo(function Bars({
           </Svg>
         </View>
         <View style={s.chartLabels}>
-          {bars.map((bar, i) => (
-            <Text key={i} style={s.chartLabel} numberOfLines={1} maxFontSizeMultiplier={1.4}>
-              {bar.label}
+          {labels.map((label, i) => (
+            <Text
+              key={i}
+              style={[s.chartLabel, label !== '' && spread]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={LABEL_SCALE}
+            >
+              {label === '' ? '\u00a0' : label}
             </Text>
           ))}
         </View>

@@ -1,5 +1,8 @@
 import { cardFrame, MIN_TARGET, themedStyles, wholeWords, type Palette } from '../../ui';
 
+/** The size of the labels under a chart's bars, which decides how many of them fit. */
+export const CHART_LABEL_SIZE = 10;
+
 export const useItemStyles = themedStyles((p) => ({
   screen: { gap: 14 },
   back: {
@@ -175,7 +178,7 @@ export const useItemStyles = themedStyles((p) => ({
   chartLabels: { flexDirection: 'row' },
   listToggle: { minHeight: MIN_TARGET, justifyContent: 'center', alignSelf: 'flex-start' },
   listToggleText: { color: p.primary, fontSize: 14, fontWeight: '700' },
-  chartLabel: { flex: 1, color: p.muted, fontSize: 10, textAlign: 'center' },
+  chartLabel: { flex: 1, color: p.muted, fontSize: CHART_LABEL_SIZE, textAlign: 'center' },
 }));
 
 export type ItemStyles = ReturnType<typeof useItemStyles>;

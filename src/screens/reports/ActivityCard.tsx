@@ -1,10 +1,10 @@
-import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatCount, useTexts } from '../../i18n';
 import type { SeriesBucket } from '../../reports';
-import { heading } from '../../ui';
-import type { ReportStyles } from './styles';
+import { barLabels, heading } from '../../ui';
+import { BAR_GAP, BAR_LABEL_SIZE, type ReportStyles } from './styles';
 
 /** Bar height in percent of the track; a bucket with nothing to show keeps a visible stub. */
 export function barHeight(rate: number, top: number): number {
@@ -23,12 +23,26 @@ export const ActivityCard = memo(function ActivityCard({
   // A top below 1 (every rate 0) would divide by zero.
   const top = Math.max(1, ...series.map((bucket) => bucket.rate));
   const t = useTexts();
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState<number>();
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const forms = [series.map((bucket) => bucket.label)];
+  if (series.some((bucket) => bucket.narrow !== undefined && bucket.narrow !== bucket.label)) {
+    forms.push(series.map((bucket) => bucket.narrow ?? bucket.label));
+  }
+  // Until the row is measured its labels are the whole ones.
+  const { labels, every } =
+    width === undefined
+      ? { labels: forms[0], every: 1 }
+      : barLabels(forms, width, BAR_GAP, BAR_LABEL_SIZE * fontScale);
+  // A label shown on every other bar spans its neighbours, centred under its own bar.
+  const spread = every === 1 ? null : -((every - 1) * (width! + BAR_GAP)) / series.length / 2;
   return (
     <View style={s.card}>
       <Text style={s.cardTitle} {...heading(2)}>
         {title}
       </Text>
-      <View style={s.bars}>
+      <View style={s.bars} onLayout={onLayout} testID="activity-bars">
         {series.map((bucket, index) => {
           const due = bucket.possible > 0;
           const figure = due ? t('reports.percent', { value: formatCount(bucket.rate) }) : '—';
@@ -39,7 +53,7 @@ export const ActivityCard = memo(function ActivityCard({
               testID={`activity-${index}`}
               style={s.barGroup}
               accessible
-              accessibilityLabel={`${bucket.label}: ${due ? figure : t('reports.nothingDue')}`}
+              accessibilityLabel={`${bucket.spoken ?? bucket.label}: ${due ? figure : t('reports.nothingDue')}`}
             >
               <Text style={s.barFigure}>{figure}</Text>
               <View style={s.barTrack}>
@@ -48,8 +62,18 @@ export const ActivityCard = memo(function ActivityCard({
                   style={[s.barFill, { height: `${barHeight(bucket.rate, top)}%` }]}
                 />
               </View>
-              <Text style={s.barLabel} numberOfLines={1}>
-                {bucket.label}
+              <Text
+                style={[
+                  s.barLabel,
+                  spread !== null && {
+                    alignSelf: 'stretch',
+                    marginHorizontal: spread,
+                    textAlign: 'center',
+                  },
+                ]}
+                numberOfLines={1}
+              >
+                {labels[index] === '' ? '\u00a0' : labels[index]}
               </Text>
             </View>
           );

@@ -1,5 +1,9 @@
 import { cardFrame, MIN_TARGET, themedStyles } from '../../ui';
 
+/** The activity bars' spacing and label size, which decide which month labels fit. */
+export const BAR_GAP = 6;
+export const BAR_LABEL_SIZE = 11;
+
 /** Styles of the Reports screen and its cards. */
 export const useReportStyles = themedStyles((p) => ({
   screen: { gap: 14 },
@@ -61,7 +65,7 @@ export const useReportStyles = themedStyles((p) => ({
   cardTitle: { color: p.text, fontSize: 16, fontWeight: '700' },
   hint: { color: p.muted, fontSize: 13 },
 
-  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: BAR_GAP },
   barGroup: { flex: 1, alignItems: 'center', gap: 4 },
   barFigure: { color: p.muted, fontSize: 11 },
   barTrack: {
@@ -74,7 +78,7 @@ export const useReportStyles = themedStyles((p) => ({
     overflow: 'hidden',
   },
   barFill: { width: '100%', borderRadius: 8, backgroundColor: p.primary },
-  barLabel: { color: p.muted, fontSize: 11 },
+  barLabel: { color: p.muted, fontSize: BAR_LABEL_SIZE },
 
   performanceRow: {
     flexDirection: 'row',
