@@ -31,4 +31,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On web the app's own modules export plain values, not a getter per name (metro.transformer.js).
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
+
 module.exports = config;

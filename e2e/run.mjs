@@ -21,6 +21,7 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'metro.config.js',
+  'metro.transformer.js',
   'babel.config.js',
   'package.json',
   'package-lock.json',
