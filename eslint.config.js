@@ -36,4 +36,18 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // On web these modules export values, not live bindings (metro.transformer.js): an exported
+    // binding reassigned later would keep its first value for the modules importing it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportNamedDeclaration > VariableDeclaration[kind!="const"]',
+          message: 'Export a const: importers on web see an exported binding as it first was.',
+        },
+      ],
+    },
+  },
 ]);
