@@ -2,7 +2,7 @@ import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
 import SkipForward from 'lucide-react-native/icons/skip-forward';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -270,6 +270,32 @@ const webRow =
       }).row
     : undefined;
 
+// Chrome's autofill looks over a page's fields about 100 ms after they come, asking each whether
+// it can take focus: a field in a row left out of layout has the page laid out again for it, a
+// hundred times over at a hundred items. Rows are left out only once that look is over.
+const AUTOFILL_LOOK_MS = 400;
+const IDLE_WAIT_MS = 1_000;
+
+/** On web: whether rows out of sight may be left out of layout, once `drawn` has been a while. */
+function useRowsLeftOut(drawn: boolean): boolean {
+  const [leftOut, setLeftOut] = useState(false);
+  useEffect(() => {
+    if (webRow === undefined || !drawn || leftOut) return;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      const take = () => setLeftOut(true);
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(take, { timeout: IDLE_WAIT_MS });
+      } else take();
+    }, AUTOFILL_LOOK_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [drawn, leftOut]);
+  return leftOut;
+}
+
 // The rows a screen shows: a longer list draws the rest once they are drawn.
 const FIRST_ROWS = 12;
 
@@ -330,14 +356,16 @@ interface RowProps {
   /** Hands the text over, and calls `handedOver` once it reached the state. */
   readonly onNote: (item: Item, text: string, handedOver: () => void) => void;
   readonly onOpen?: (id: string) => void;
+  /** On web: the row is left out of layout while out of sight. */
+  readonly leftOut: boolean;
 }
 
 // Memoized so that a keystroke in one note redraws that row only, and of it only the note; a
 // tap redraws the row's mark, not its note.
-const TodayRow = memo(function TodayRow({ note, onNote, ...main }: RowProps) {
+const TodayRow = memo(function TodayRow({ note, onNote, leftOut, ...main }: RowProps) {
   const s = useStyles(main.palette);
   return (
-    <View style={[s.item, webRow]}>
+    <View style={[s.item, leftOut && webRow]}>
       <RowMain {...main} />
       <NoteField item={main.item} note={note} palette={main.palette} onNote={onNote} />
     </View>
@@ -395,7 +423,7 @@ const RowMain = memo(function RowMain({
   onAmount,
   onOpen,
   onSkip,
-}: Omit<RowProps, 'note' | 'onNote'>) {
+}: Omit<RowProps, 'note' | 'onNote' | 'leftOut'>) {
   const s = useStyles(palette);
   const t = useTexts();
   // A tap handed over after its frame shows here first; the rest of the screen follows.
@@ -900,6 +928,7 @@ export function Today({
   const allRows = drawnOnce || due.length + skipped.length + notDue.length <= FIRST_ROWS;
   // Rows left for a later draw: the first FIRST_ROWS in list order are drawn at once.
   const room = allRows ? Infinity : FIRST_ROWS;
+  const leftOut = useRowsLeftOut(allRows);
   const dueRows = due.slice(0, room);
   const skippedRows = skipped.slice(0, Math.max(0, room - dueRows.length));
   const notDueRows = notDue.slice(0, Math.max(0, room - dueRows.length - skippedRows.length));
@@ -926,6 +955,7 @@ export function Today({
         onSkip={onSkip}
         onNote={onNote}
         onOpen={onOpenItem}
+        leftOut={leftOut}
       />
     );
   };
