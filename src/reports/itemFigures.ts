@@ -445,18 +445,32 @@ export function strengthLine(figures: ItemFigures, from: Date, count = 60): numb
   return line;
 }
 
-// The figures behind each choice on the page, kept with the figures they come from.
-const chosen = new WeakMap<ItemFigures, Map<string, unknown>>();
+// The figures behind each choice on the page, kept with the figures they come from. Number
+// keys: a draw that finds them builds no strings.
+const chosenRanges = new WeakMap<ItemFigures, Map<number, unknown>>();
+const chosenYears = new WeakMap<ItemFigures, Map<number, unknown>>();
+const PERIOD_INDEX: Record<BarPeriod, number> = { week: 0, month: 1, quarter: 2, year: 3 };
 
-function kept<T>(figures: ItemFigures, key: string, make: () => T): T {
-  let byKey = chosen.get(figures);
+function kept<T>(
+  store: WeakMap<ItemFigures, Map<number, unknown>>,
+  figures: ItemFigures,
+  key: number,
+  make: () => T,
+): T {
+  let byKey = store.get(figures);
   if (byKey === undefined) {
     byKey = new Map();
-    chosen.set(figures, byKey);
+    store.set(figures, byKey);
   }
-  if (!byKey.has(key)) byKey.set(key, make());
-  return byKey.get(key) as T;
+  const found = byKey.get(key);
+  if (found !== undefined || byKey.has(key)) return found as T;
+  const made = make();
+  byKey.set(key, made);
+  return made;
 }
+
+// A weekday is 0 to 6, so eight per period or year keeps the keys apart.
+const choiceKey = (n: number, firstWeekday: number) => n * 8 + firstWeekday;
 
 /** The bars, strength line and weekday counts over the last 12 periods, kept per choice. */
 export function rangeFigures(
@@ -468,7 +482,7 @@ export function rangeFigures(
   readonly line: readonly number[];
   readonly weekdays: readonly WeekdayCount[];
 } {
-  return kept(figures, `range:${period}:${firstWeekday}`, () => {
+  return kept(chosenRanges, figures, choiceKey(PERIOD_INDEX[period], firstWeekday), () => {
     const bars = periodBars(figures.timeline, period, firstWeekday);
     const from = bars[0].start;
     return {
@@ -485,7 +499,7 @@ export function keptCalendarYear(
   year: number,
   firstWeekday: number,
 ): CalendarYear {
-  return kept(figures, `year:${year}:${firstWeekday}`, () =>
+  return kept(chosenYears, figures, choiceKey(year, firstWeekday), () =>
     calendarYear(figures.timeline, year, firstWeekday),
   );
 }

@@ -280,9 +280,15 @@ const timelines = new WeakMap<object, WeakMap<Item, Kept>>();
 const newestOf = new Map<string, Kept>();
 const NO_DAYS = {};
 
+function isCurrent(kept: Kept | undefined, skips: unknown, todayKey: DateKey): kept is Kept {
+  return (
+    kept !== undefined && kept.skipped === skips && kept.days[kept.days.length - 1].key === todayKey
+  );
+}
+
 export function timelineOf(state: TrackerState, item: Item, today: Date = new Date()): Timeline {
   const map = own(state.checkIns, item.id) ?? NO_DAYS;
-  const skips = own(state.skipped ?? {}, item.id);
+  const skips = own(state.skipped, item.id);
   let byItem = timelines.get(map);
   if (byItem === undefined) {
     byItem = new WeakMap();
@@ -290,16 +296,12 @@ export function timelineOf(state: TrackerState, item: Item, today: Date = new Da
   }
   const found = byItem.get(item);
   const todayKey = localKey(today);
-  const current = (kept: Kept | undefined): kept is Kept =>
-    kept !== undefined &&
-    kept.skipped === skips &&
-    kept.days[kept.days.length - 1].key === todayKey;
-  if (current(found)) return found;
+  if (isCurrent(found, skips, todayKey)) return found;
   const start = startDay(state, item, today);
   const startKey = localKey(start);
   const last = newestOf.get(item.id);
   const keys =
-    current(last) && last.item === item && last.start === startKey
+    isCurrent(last, skips, todayKey) && last.item === item && last.start === startKey
       ? changedKeys(last.map, map)
       : undefined;
   const made: Kept = {
