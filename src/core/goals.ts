@@ -22,7 +22,10 @@ export const MAX_PERIOD_TIMES = 31;
 const NO_DAYS: ItemDays<boolean> = Object.freeze({});
 // Stands in for a day map an item does not have, as a key of the caches below.
 const NONE = Object.freeze({});
-const progressMemo = new WeakMap<object, WeakMap<object, Map<string, PeriodProgress>>>();
+const progressMemo = new WeakMap<
+  object,
+  WeakMap<object, WeakMap<Item, Map<string, PeriodProgress>>>
+>();
 const stateMemo = new WeakMap<
   TrackerState,
   Map<Item, { readonly day: string; readonly progress: PeriodProgress }>
@@ -316,31 +319,34 @@ function workedOutProgress(
   date: Date,
   weekStart: WeekStart,
 ): PeriodProgress {
-  const period = periodOf(item, date, weekStart);
   const marks = own(state.checkIns, item.id);
   const skips = own(state.skipped ?? NO_DAYS, item.id);
-  const from = trackedFromKey(state, item);
-  // Worked out once per version of the item's two day maps: every row and figure of a display
-  // asks again.
+  // Worked out once per version of the item's two day maps and of the item (its goal, kind,
+  // target and start): every row and figure of a display asks again.
   let bySkips = progressMemo.get(marks ?? NONE);
   if (bySkips === undefined) progressMemo.set(marks ?? NONE, (bySkips = new WeakMap()));
-  let known = bySkips.get(skips ?? NONE);
-  if (known === undefined) bySkips.set(skips ?? NONE, (known = new Map()));
-  const id = `${period.firstKey} ${period.lastKey} ${goal.kind} ${goal.times} ${from} ${item.trackingType} ${item.target} ${item.limit ?? ''}`;
+  let byItem = bySkips.get(skips ?? NONE);
+  if (byItem === undefined) bySkips.set(skips ?? NONE, (byItem = new WeakMap()));
+  let known = byItem.get(item);
+  if (known === undefined) byItem.set(item, (known = new Map()));
+  const key = localKey(date);
+  const id = `${key} ${weekStart}`;
   const found = known.get(id);
   if (found !== undefined) return found;
+  const period = periodOf(item, date, weekStart, key);
+  const from = trackedFromKey(state, item);
   const read = dayReader(marks);
   const skipped = dayReader(skips);
   const complete = completionOf(item);
   let done = 0;
   let tracked = 0;
   let skippedDays = 0;
-  for (const key of period.keys) {
-    const value = read(key);
+  for (const day of period.keys) {
+    const value = read(day);
     if (isEntered(value) && complete(value, true)) done += 1;
-    if (key >= from) {
+    if (day >= from) {
       tracked += 1;
-      if (skipped(key) === true) skippedDays += 1;
+      if (skips !== undefined && skipped(day) === true) skippedDays += 1;
     }
   }
   const target = tracked > 0 && skippedDays === tracked ? 0 : goal.times;

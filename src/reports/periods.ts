@@ -2,8 +2,19 @@ import * as core from '../core';
 import type { DateKey, Item, Period, TrackerState, WeekStart } from '../core';
 import type { Day } from './days';
 
-const { addDays, completionOf, dayReader, isEntered, monthReader, own, periodGoalOf, periodOf } =
-  core;
+const {
+  addDays,
+  completionOf,
+  dayReader,
+  effectiveTarget,
+  isAmountItem,
+  isAtMost,
+  isEntered,
+  monthReader,
+  own,
+  periodGoalOf,
+  periodOf,
+} = core;
 
 const LONGEST_STREAK = 366;
 // Periods walked back at most, however many were skipped whole on the way.
@@ -109,24 +120,92 @@ export function periodReader(
     });
   }
 
+  const atMost = isAtMost(item);
+  const plain = !isAmountItem(item) && !atMost;
+  const amountGoal = isAmountItem(item) && !atMost;
+  const target = effectiveTarget(item.target);
+
   return {
     weigh(days, due, done, from) {
-      // The walk written out: this runs over every day of a report.
-      let found: PeriodTally | undefined;
-      for (let d = 0; d < days.length; d += 1) {
-        const day = days[d];
-        const key = day.key;
-        if (found === undefined || key > found.period.lastKey || key < found.period.firstKey) {
-          found = periodAt(day);
+      // One loop over the days: a period whose days all lie here in a row is tallied from them as
+      // it goes (the day maps read a month at a time, completeness worked out inline for the usual
+      // values), and only one reaching past them is read by its own keys. This runs over every
+      // day of a report.
+      const n = days.length;
+      let runMonth: string | undefined;
+      let record: Readonly<Record<string, core.CheckInValue>> | undefined;
+      let d = 0;
+      while (d < n) {
+        const first = days[d];
+        const period = periodOf(item, first.date, weekStart, first.key);
+        const lastKey = period.lastKey;
+        let end = d;
+        let found: PeriodTally | undefined;
+        if (first.key === period.firstKey) {
+          // The period's days here, in a row; tallied at once when they are all of its days.
+          let previous = '';
+          let marked = 0;
+          let counted = 0;
+          while (end < n) {
+            const day = days[end];
+            const key = day.key;
+            if (key > lastKey || key <= previous) break;
+            previous = key;
+            if (day.month !== runMonth) {
+              runMonth = day.month;
+              record = monthOf(runMonth);
+            }
+            const value = record === undefined ? undefined : record[key];
+            if (value !== undefined) {
+              // What isEntered and complete say, without their calls for the usual values.
+              let isDone: boolean;
+              if (plain && value === true) isDone = true;
+              else if ((plain || amountGoal) && typeof value === 'number') {
+                isDone = Number.isFinite(value) && (plain ? value !== 0 : value >= target);
+              } else isDone = isEntered(value) && complete(value, true);
+              if (isDone) marked += 1;
+            }
+            if (
+              key >= fromKey &&
+              key <= todayKey &&
+              (skips === undefined || skipped(key) !== true)
+            ) {
+              counted += 1;
+            }
+            end += 1;
+          }
+          if (end - d === period.keys.length && previous === lastKey) {
+            found = tallies.get(period.firstKey);
+            if (found === undefined) {
+              let status: PeriodStatus;
+              if (counted === 0) status = 'none';
+              else if (marked >= times) status = 'met';
+              else status = lastKey >= todayKey ? 'open' : 'missed';
+              found = { period, status, counted };
+              tallies.set(period.firstKey, found);
+            }
+          }
+        }
+        if (found === undefined) {
+          found = tally(period);
+          end = d;
+          while (end < n && days[end].key >= period.firstKey && days[end].key <= lastKey) {
+            end += 1;
+          }
         }
         const { status } = found;
-        if (status === 'none' || status === 'open') continue;
-        if (key < fromKey || key > todayKey || (skips !== undefined && skipped(key) === true)) {
-          continue;
+        if (status === 'met' || status === 'missed') {
+          const share = 1 / found.counted;
+          for (let k = d; k < end; k += 1) {
+            const key = days[k].key;
+            if (key < fromKey || key > todayKey || (skips !== undefined && skipped(key) === true)) {
+              continue;
+            }
+            due[from + k] += share;
+            if (status === 'met') done[from + k] += share;
+          }
         }
-        const share = 1 / found.counted;
-        due[from + d] += share;
-        if (status === 'met') done[from + d] += share;
+        d = end;
       }
     },
     weighDay(day, into) {
