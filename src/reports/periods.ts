@@ -40,9 +40,16 @@ interface PeriodTally {
 export interface PeriodReader {
   /**
    * Adds each day's share of its period to `due` and `done` from position `from` on: see
-   * `tallyReport` for the rule.
+   * `tallyReport` for the rule. With `at`, a day's share goes to position `at[d]` instead (its
+   * bucket, say).
    */
-  weigh(days: readonly Day[], due: Float64Array, done: Float64Array, from: number): void;
+  weigh(
+    days: readonly Day[],
+    due: Float64Array,
+    done: Float64Array,
+    from: number,
+    at?: readonly number[],
+  ): void;
   /** Adds the day's share of its period to `into`, as `weigh` does for one day. */
   weighDay(day: Day, into: { due: number; done: number }): void;
   /** Periods met in a row back from the one holding `anchor`. */
@@ -126,7 +133,7 @@ export function periodReader(
   const target = effectiveTarget(item.target);
 
   return {
-    weigh(days, due, done, from) {
+    weigh(days, due, done, from, at) {
       // One loop over the days: a period whose days all lie here in a row is tallied from them as
       // it goes (the day maps read a month at a time, completeness worked out inline for the usual
       // values), and only one reaching past them is read by its own keys. This runs over every
@@ -139,18 +146,22 @@ export function periodReader(
         const first = days[d];
         const period = periodOf(item, first.date, weekStart, first.key);
         const lastKey = period.lastKey;
-        let end = d;
+        const keys = period.keys;
+        const count = keys.length;
+        // Whether every day of the period counts but for skips: none before the start or after
+        // today, so no day needs the check.
+        const inside = period.firstKey >= fromKey && lastKey <= todayKey;
+        let end = d + count;
         let found: PeriodTally | undefined;
-        if (first.key === period.firstKey) {
-          // The period's days here, in a row; tallied at once when they are all of its days.
-          let previous = '';
+        if (first.key === period.firstKey && end <= n && days[end - 1].key === lastKey) {
+          // The period's days here, in order: tallied from them.
           let marked = 0;
           let counted = 0;
-          while (end < n) {
-            const day = days[end];
+          let k = d;
+          for (; k < end; k += 1) {
+            const day = days[k];
             const key = day.key;
-            if (key > lastKey || key <= previous) break;
-            previous = key;
+            if (key !== keys[k - d]) break;
             if (day.month !== runMonth) {
               runMonth = day.month;
               record = monthOf(runMonth);
@@ -166,15 +177,14 @@ export function periodReader(
               if (isDone) marked += 1;
             }
             if (
-              key >= fromKey &&
-              key <= todayKey &&
-              (skips === undefined || skipped(key) !== true)
+              skips === undefined
+                ? inside || (key >= fromKey && key <= todayKey)
+                : key >= fromKey && key <= todayKey && skipped(key) !== true
             ) {
               counted += 1;
             }
-            end += 1;
           }
-          if (end - d === period.keys.length && previous === lastKey) {
+          if (k === end) {
             found = tallies.get(period.firstKey);
             if (found === undefined) {
               let status: PeriodStatus;
@@ -196,13 +206,22 @@ export function periodReader(
         const { status } = found;
         if (status === 'met' || status === 'missed') {
           const share = 1 / found.counted;
+          const met = status === 'met';
+          const every = inside && skips === undefined;
           for (let k = d; k < end; k += 1) {
-            const key = days[k].key;
-            if (key < fromKey || key > todayKey || (skips !== undefined && skipped(key) === true)) {
-              continue;
+            if (!every) {
+              const key = days[k].key;
+              if (
+                key < fromKey ||
+                key > todayKey ||
+                (skips !== undefined && skipped(key) === true)
+              ) {
+                continue;
+              }
             }
-            due[from + k] += share;
-            if (status === 'met') done[from + k] += share;
+            const to = at === undefined ? from + k : at[k];
+            due[to] += share;
+            if (met) done[to] += share;
           }
         }
         d = end;

@@ -47,7 +47,7 @@ export interface Tally {
   readonly context: ReadContext;
 }
 
-// Two arrays reused by every report for a per-period goal's shares per day, zeroed each use.
+// Two arrays reused by every report for a per-period goal's shares per bucket, zeroed each use.
 const scratches: Float64Array[] = [new Float64Array(0), new Float64Array(0)];
 
 function scratch(which: 0 | 1, length: number): Float64Array {
@@ -63,12 +63,6 @@ export function tidy(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
-function sum(values: Float64Array, from: number, to: number): number {
-  let total = 0;
-  for (let i = from; i < to; i += 1) total += values[i];
-  return total;
-}
-
 // The pass behind each report, so the figures drawn from the same report and state (the rest of one
 // display) reuse its days and marks instead of working them out again.
 const passes = new WeakMap<Report, Tally>();
@@ -80,6 +74,8 @@ interface Calendar {
   readonly anchorIndex: number;
   /** As many zeros (NOT_DUE) as days: each item's marks start as a copy. */
   readonly zeros: readonly 0[];
+  /** The bucket of each of `days`, by position. */
+  readonly cutAt: readonly number[];
 }
 
 // Working out a year of days (their keys and weekdays) costs a tenth of a display on the phone,
@@ -98,7 +94,8 @@ function calendarOf(period: string, anchorDay: Date, locale: string | undefined)
   const days = parts.flatMap((cut) => cut.days);
   const anchorKey = localKey(anchorDay);
   const anchorIndex = days.findIndex((day) => day.key === anchorKey);
-  const calendar = { cuts: parts, days, anchorIndex, zeros: zeros(days.length) };
+  const cutAt = parts.flatMap((cut, c) => cut.days.map(() => c));
+  const calendar = { cuts: parts, days, anchorIndex, zeros: zeros(days.length), cutAt };
   if (calendars.size >= CALENDARS) calendars.delete(calendars.keys().next().value as string);
   calendars.set(key, calendar);
   return calendar;
@@ -178,22 +175,19 @@ export function tallyReport(
   const cutDone = new Float64Array(parts.length);
   readings.forEach((reading, i) => {
     if (reading.periods === undefined) return;
-    const due = scratch(0, days.length);
-    const done = scratch(1, days.length);
-    reading.periods.weigh(days, due, done, 0);
-    let at = 0;
+    // Each day's share goes straight into its bucket's sum, in day order, as adding up the
+    // days' shares bucket by bucket would.
+    const due = scratch(0, parts.length);
+    const done = scratch(1, parts.length);
+    reading.periods.weigh(days, due, done, 0, calendar.cutAt);
     let itemDue = 0;
     let itemDone = 0;
-    parts.forEach((cut, c) => {
-      const end = at + cut.days.length;
-      const cutItemDue = sum(due, at, end);
-      const cutItemDone = sum(done, at, end);
-      cutDue[c] += cutItemDue;
-      cutDone[c] += cutItemDone;
-      itemDue += cutItemDue;
-      itemDone += cutItemDone;
-      at = end;
-    });
+    for (let c = 0; c < parts.length; c += 1) {
+      cutDue[c] += due[c];
+      cutDone[c] += done[c];
+      itemDue += due[c];
+      itemDone += done[c];
+    }
     // The item's own figures, worked out once here like the other items' counts.
     counts[i] = { due: tidy(itemDue), done: tidy(itemDone) };
   });
