@@ -63,6 +63,46 @@ interface Context {
   readonly weekStart: WeekStart;
 }
 
+/** A run of days in a row that sit in one period, at positions start to end - 1. */
+interface Segment {
+  readonly period: Period;
+  readonly start: number;
+  readonly end: number;
+  /** Whether the run is all of the period's days, in order. */
+  readonly whole: boolean;
+}
+
+// The runs of a list of days, per kind of period: they depend on the days and the week's first
+// day alone, and a report's days are kept, so every per-period item of every display shares them.
+const segments = new WeakMap<readonly Day[], Map<string, readonly Segment[]>>();
+
+function segmentsOf(days: readonly Day[], item: Item, weekStart: WeekStart): readonly Segment[] {
+  const kind = periodGoalOf(item)?.kind === 'perWeek' ? `w${weekStart}` : 'm';
+  let byKind = segments.get(days);
+  if (byKind === undefined) segments.set(days, (byKind = new Map()));
+  const known = byKind.get(kind);
+  if (known !== undefined) return known;
+  const found: Segment[] = [];
+  let d = 0;
+  while (d < days.length) {
+    const period = periodOf(item, days[d].date, weekStart, days[d].key);
+    let end = d;
+    let whole = days[d].key === period.firstKey;
+    while (
+      end < days.length &&
+      days[end].key >= period.firstKey &&
+      days[end].key <= period.lastKey
+    ) {
+      if (days[end].key !== period.keys[end - d]) whole = false;
+      end += 1;
+    }
+    found.push({ period, start: d, end, whole: whole && end - d === period.keys.length });
+    d = end;
+  }
+  byKind.set(kind, found);
+  return found;
+}
+
 export function periodReader(
   state: TrackerState,
   item: Item,
@@ -138,30 +178,23 @@ export function periodReader(
       // it goes (the day maps read a month at a time, completeness worked out inline for the usual
       // values), and only one reaching past them is read by its own keys. This runs over every
       // day of a report.
-      const n = days.length;
       let runMonth: string | undefined;
       let record: Readonly<Record<string, core.CheckInValue>> | undefined;
-      let d = 0;
-      while (d < n) {
-        const first = days[d];
-        const period = periodOf(item, first.date, weekStart, first.key);
+      const runs = segmentsOf(days, item, weekStart);
+      for (let r = 0; r < runs.length; r += 1) {
+        const { period, start: d, end, whole } = runs[r];
         const lastKey = period.lastKey;
-        const keys = period.keys;
-        const count = keys.length;
         // Whether every day of the period counts but for skips: none before the start or after
         // today, so no day needs the check.
         const inside = period.firstKey >= fromKey && lastKey <= todayKey;
-        let end = d + count;
-        let found: PeriodTally | undefined;
-        if (first.key === period.firstKey && end <= n && days[end - 1].key === lastKey) {
-          // The period's days here, in order: tallied from them.
+        let found = tallies.get(period.firstKey);
+        if (found === undefined && whole) {
+          // The period's days are all here, in order: tallied from them.
           let marked = 0;
           let counted = 0;
-          let k = d;
-          for (; k < end; k += 1) {
+          for (let k = d; k < end; k += 1) {
             const day = days[k];
             const key = day.key;
-            if (key !== keys[k - d]) break;
             if (day.month !== runMonth) {
               runMonth = day.month;
               record = monthOf(runMonth);
@@ -184,25 +217,14 @@ export function periodReader(
               counted += 1;
             }
           }
-          if (k === end) {
-            found = tallies.get(period.firstKey);
-            if (found === undefined) {
-              let status: PeriodStatus;
-              if (counted === 0) status = 'none';
-              else if (marked >= times) status = 'met';
-              else status = lastKey >= todayKey ? 'open' : 'missed';
-              found = { period, status, counted };
-              tallies.set(period.firstKey, found);
-            }
-          }
+          let status: PeriodStatus;
+          if (counted === 0) status = 'none';
+          else if (marked >= times) status = 'met';
+          else status = lastKey >= todayKey ? 'open' : 'missed';
+          found = { period, status, counted };
+          tallies.set(period.firstKey, found);
         }
-        if (found === undefined) {
-          found = tally(period);
-          end = d;
-          while (end < n && days[end].key >= period.firstKey && days[end].key <= lastKey) {
-            end += 1;
-          }
-        }
+        if (found === undefined) found = tally(period);
         const { status } = found;
         if (status === 'met' || status === 'missed') {
           const share = 1 / found.counted;
@@ -224,7 +246,6 @@ export function periodReader(
             if (met) done[to] += share;
           }
         }
-        d = end;
       }
     },
     weighDay(day, into) {
