@@ -22,13 +22,17 @@ export const MAX_PERIOD_TIMES = 31;
 const NO_DAYS: ItemDays<boolean> = Object.freeze({});
 // Stands in for a day map an item does not have, as a key of the caches below.
 const NONE = Object.freeze({});
+// Per day map of marks, of skips and item, by week start (0–6) and then by day.
 const progressMemo = new WeakMap<
   object,
-  WeakMap<object, WeakMap<Item, Map<string, PeriodProgress>>>
+  WeakMap<object, WeakMap<Item, Map<string, PeriodProgress>[]>>
 >();
 const stateMemo = new WeakMap<
   TrackerState,
-  Map<Item, { readonly day: string; readonly progress: PeriodProgress }>
+  Map<
+    Item,
+    { readonly key: DateKey; readonly weekStart: WeekStart; readonly progress: PeriodProgress }
+  >
 >();
 
 export function isAmountItem(item: Item): boolean {
@@ -304,11 +308,13 @@ export function periodProgress(
   // The rows and the progress line of one display ask for the same item and day.
   let asked = stateMemo.get(state);
   if (asked === undefined) stateMemo.set(state, (asked = new Map()));
-  const dayId = `${localKey(date)} ${weekStart}`;
+  const key = localKey(date);
   const byItem = asked.get(item);
-  if (byItem !== undefined && byItem.day === dayId) return byItem.progress;
-  const progress = workedOutProgress(state, item, goal, date, weekStart);
-  asked.set(item, { day: dayId, progress });
+  if (byItem !== undefined && byItem.key === key && byItem.weekStart === weekStart) {
+    return byItem.progress;
+  }
+  const progress = workedOutProgress(state, item, goal, date, weekStartOr(weekStart), key);
+  asked.set(item, { key, weekStart, progress });
   return progress;
 }
 
@@ -318,6 +324,7 @@ function workedOutProgress(
   goal: PeriodGoal,
   date: Date,
   weekStart: WeekStart,
+  key: DateKey,
 ): PeriodProgress {
   const marks = own(state.checkIns, item.id);
   const skips = own(state.skipped ?? NO_DAYS, item.id);
@@ -327,11 +334,11 @@ function workedOutProgress(
   if (bySkips === undefined) progressMemo.set(marks ?? NONE, (bySkips = new WeakMap()));
   let byItem = bySkips.get(skips ?? NONE);
   if (byItem === undefined) bySkips.set(skips ?? NONE, (byItem = new WeakMap()));
-  let known = byItem.get(item);
-  if (known === undefined) byItem.set(item, (known = new Map()));
-  const key = localKey(date);
-  const id = `${key} ${weekStart}`;
-  const found = known.get(id);
+  let byWeekStart = byItem.get(item);
+  if (byWeekStart === undefined) byItem.set(item, (byWeekStart = []));
+  let known = byWeekStart[weekStart];
+  if (known === undefined) byWeekStart[weekStart] = known = new Map();
+  const found = known.get(key);
   if (found !== undefined) return found;
   const period = periodOf(item, date, weekStart, key);
   const from = trackedFromKey(state, item);
@@ -351,7 +358,7 @@ function workedOutProgress(
   }
   const target = tracked > 0 && skippedDays === tracked ? 0 : goal.times;
   const progress = { goal, period, done, target, met: target > 0 && done >= target };
-  known.set(id, progress);
+  known.set(key, progress);
   return progress;
 }
 
@@ -375,11 +382,10 @@ export function isDoneOn(
   weekStart: WeekStart = DEFAULT_WEEK_START,
   dayOver = false,
 ): boolean {
-  const value = dayValue(own(state.checkIns, item.id), localKey(date));
   if (periodGoalOf(item) !== undefined) {
     return periodProgress(state, item, date, weekStart)?.met === true;
   }
-  return isDayComplete(item, value, dayOver);
+  return isDayComplete(item, dayValue(own(state.checkIns, item.id), localKey(date)), dayOver);
 }
 
 /** The value a tap writes: done (true or the target) or back to not done. */
