@@ -11,14 +11,14 @@ const root = path.resolve(__dirname, '../..');
 const SUFFIXES = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.ts', '/index.tsx'];
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 
-function resolve(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, request: string): string | null {
+  if (!request.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), request);
   for (const suffix of ['', ...SUFFIXES]) {
     const file = base + suffix;
     if (fs.existsSync(file) && fs.statSync(file).isFile()) return file;
   }
-  throw new Error(`${path.relative(root, from)} imports ${spec}, which was not found`);
+  throw new Error(`${path.relative(root, from)} imports ${request}, which was not found`);
 }
 
 /** The app's modules the web's first load holds, from the entry on. */
@@ -36,8 +36,8 @@ function startModules(): Map<string, string> {
       ),
       ...source.matchAll(/require\(\s*['"]([^'"]+)['"]\s*\)/g),
     ];
-    for (const [, spec] of imports) {
-      const next = resolve(file, spec);
+    for (const [, request] of imports) {
+      const next = resolve(file, request);
       if (next !== null && !found.has(next)) queue.push(next);
     }
   }
