@@ -14,6 +14,7 @@ import path from 'node:path';
 import { initialState, type Item, type TrackerState } from '../src/core';
 import { createStorage } from '../src/storage/node';
 import { openNodeDatabase } from '../src/storage/nodeDatabase';
+import { snapshotLayout } from '../src/storage/testSupport';
 
 function item(id: string, index: number, n: number): Item {
   return {
@@ -105,16 +106,7 @@ interface Outcome {
 }
 
 // The start snapshot of the layout before the month packs, which the upgrade drops.
-const SNAPSHOT_LAYOUT = [
-  'CREATE TABLE start_snapshot (id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1), body TEXT NOT NULL);',
-  ...['check_ins', 'check_in_amounts', 'notes'].flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map(
-      (event) =>
-        `CREATE TRIGGER start_snapshot_after_${event.toLowerCase()}_on_${table} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END;`,
-    ),
-  ),
-  "INSERT INTO start_snapshot VALUES (1, '{}');",
-].join('\n');
+const SNAPSHOT_LAYOUT = snapshotLayout('{}');
 
 // Files as earlier versions left them: tables of version 4, the one-document first layout over
 // older rows, which its import replaces (keeping them aside), and version 5 with a start

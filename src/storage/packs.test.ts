@@ -10,7 +10,16 @@ import { firstReadSteps, readSteps, type Read } from './read';
 import { createStorage } from './storage';
 import { rewriteAll } from './write';
 import { driveAsync, driveSync } from './steps';
-import { closeAll, dump, openFile, packs, removeTempFiles, reopen, tempPath } from './testSupport';
+import {
+  closeAll,
+  dump,
+  openFile,
+  packs,
+  removeTempFiles,
+  reopen,
+  snapshotLayout,
+  tempPath,
+} from './testSupport';
 
 afterEach(closeAll);
 afterAll(removeTempFiles);
@@ -367,16 +376,7 @@ describe('a pack never outlives a change to its rows', () => {
 });
 
 // The layout before this one: a start snapshot, deleted by triggers at every change.
-const SNAPSHOT_LAYOUT = [
-  'CREATE TABLE start_snapshot (id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1), body TEXT NOT NULL);',
-  ...['check_ins', 'check_in_amounts', 'notes'].flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map(
-      (event) =>
-        `CREATE TRIGGER start_snapshot_after_${event.toLowerCase()}_on_${table} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END;`,
-    ),
-  ),
-  'INSERT INTO start_snapshot VALUES (1, \'{"checkIns": {}}\');',
-].join('\n');
+const SNAPSHOT_LAYOUT = snapshotLayout('{"checkIns": {}}');
 
 /** A file as the layout before this one left it: its rows, the snapshot, no packs. */
 async function snapshotLayoutFile() {

@@ -155,3 +155,20 @@ export async function saveAndRestart(state: TrackerState, now: number): Promise<
   again.close();
   return loaded;
 }
+
+/**
+ * The layout before the month packs: a start snapshot holding `body`, emptied by triggers at
+ * every change of the day tables. Old files are made with it to test their upgrade.
+ */
+export function snapshotLayout(body: string): string {
+  return [
+    'CREATE TABLE start_snapshot (id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1), body TEXT NOT NULL);',
+    ...['check_ins', 'check_in_amounts', 'notes'].flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (event) =>
+          `CREATE TRIGGER start_snapshot_after_${event.toLowerCase()}_on_${table} AFTER ${event} ON ${table} BEGIN DELETE FROM start_snapshot; END;`,
+      ),
+    ),
+    `INSERT INTO start_snapshot VALUES (1, '${body.replace(/'/g, "''")}');`,
+  ].join('\n');
+}
