@@ -1,8 +1,14 @@
 // The lines the shell shows for what the lower layers report as kinds: they know no language.
 import type { TooLong } from '../core';
 import { appLocale, t, type TextKey } from '../i18n';
-import type { AlertService, FileService, ShareService } from '../platform';
-import { BACKUP_MIME_TYPE, NotLoopFileError, TextTooLongError, type LoopRefusal } from '../storage';
+import {
+  NotLoopFileError,
+  TextTooLongError,
+  writeBackupFile,
+  type ExportLines,
+  type LoopRefusal,
+  type WriteBackupDeps,
+} from '../storage';
 
 const LONG: Readonly<Record<TooLong['what'], TextKey>> = {
   name: 'long.name',
@@ -46,31 +52,12 @@ export function loopFailureText(error: unknown): string {
   return error.reason === 'too-long' ? t('loop.unreadable') : t(LOOP[error.reason]);
 }
 
-export interface ExportFileDeps {
-  readonly files: FileService;
-  readonly alerts: AlertService;
-  readonly sharing?: ShareService;
-}
+const EXPORT_LINES: ExportLines = {
+  failed: () => [t('recovery.exportFailed'), t('recovery.exportFailedText')],
+  saved: (location) => [t('backup.saved'), t('backup.savedAt', { location })],
+};
 
-/**
- * Writes a backup text into the documents directory under `name`, offers it to the share sheet
- * where files can travel, and says how it went. A cancelled or failed share leaves the written
- * file, so it is not a failure of the export.
- */
-export async function exportFile(
-  deps: ExportFileDeps,
-  name: string,
-  text: () => string,
-): Promise<void> {
-  let location: string;
-  try {
-    location = await deps.files.writeText(deps.files.documentsDirectory() + name, text());
-  } catch {
-    deps.alerts.show(t('recovery.exportFailed'), t('recovery.exportFailedText'));
-    return;
-  }
-  if (deps.sharing?.available === true) {
-    await deps.sharing.shareFile(location, BACKUP_MIME_TYPE).catch(() => undefined);
-  }
-  deps.alerts.show(t('backup.saved'), t('backup.savedAt', { location }));
+/** Writes and offers a backup file as the storage does, saying how it went in the shown language. */
+export function exportFile(deps: WriteBackupDeps, name: string, text: () => string): Promise<void> {
+  return writeBackupFile(deps, name, text, EXPORT_LINES);
 }

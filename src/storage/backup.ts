@@ -116,27 +116,39 @@ export interface WriteBackupDeps {
   readonly sharing?: ShareService;
 }
 
+/** The export's two outcomes as an alert's title and message, in the caller's language. */
+export interface ExportLines {
+  failed(): readonly [title: string, message: string];
+  saved(location: string): readonly [title: string, message: string];
+}
+
+const ENGLISH_EXPORT: ExportLines = {
+  failed: () => ['Export failed', 'Quorvel could not create the backup file.'],
+  saved: (location) => ['Backup saved', `Saved locally at ${location}`],
+};
+
 /**
  * Writes a backup text into the documents directory under `name`, offers it to the share sheet
- * where files can travel, and reports in the export's alerts. A cancelled or failed share
- * leaves the written file, so it is not a failure of the export.
+ * where files can travel, and says how it went. A cancelled or failed share leaves the written
+ * file, so it is not a failure of the export.
  */
 export async function writeBackupFile(
   deps: WriteBackupDeps,
   name: string,
   text: () => string,
+  lines: ExportLines = ENGLISH_EXPORT,
 ): Promise<void> {
   let location: string;
   try {
     location = await deps.files.writeText(deps.files.documentsDirectory() + name, text());
   } catch {
-    deps.alerts.show('Export failed', 'Quorvel could not create the backup file.');
+    deps.alerts.show(...lines.failed());
     return;
   }
   if (deps.sharing?.available === true) {
     await deps.sharing.shareFile(location, BACKUP_MIME_TYPE).catch(() => undefined);
   }
-  deps.alerts.show('Backup saved', `Saved locally at ${location}`);
+  deps.alerts.show(...lines.saved(location));
 }
 
 export async function exportBackup(deps: ExportDeps): Promise<void> {
